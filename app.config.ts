@@ -1,0 +1,33 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Deployment settings are fixed at build time. The defaults point at the local dev stack (devstack/).
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const deployment = {
+  portalOrigin: setting('BRIVANA_PORTAL_ORIGIN', 'http://portal.brivana.localhost:8480'),
+  filesOrigin: setting('BRIVANA_FILES_ORIGIN', 'http://files.brivana.localhost:8480'),
+  mailUrl: setting('BRIVANA_MAIL_URL', 'http://mail.brivana.localhost:8480/?iam_sso=1'),
+  identityHost: setting('BRIVANA_IDENTITY_HOST', 'id.brivana.localhost'),
+  supportEmail: setting('BRIVANA_SUPPORT_EMAIL', 'support@brivana.localhost'),
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Brivana',
+  slug: 'brivana',
+  version: '1.13.1',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/brand/brivana-mark.png',
+  android: {
+    package: 'com.brivana.collab',
+    versionCode: 11301,
+    edgeToEdgeEnabled: true,
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Brivana' },
+  plugins: ['expo-font', 'expo-secure-store'],
+  extra: { deployment },
+});

@@ -1,0 +1,58 @@
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+const reactHooks = require('eslint-plugin-react-hooks');
+
+// Libraries that reach the platform; only src/platform/ may import them.
+const platformLibraries = [
+  'expo-*',
+  '!expo-status-bar',
+  '@react-native-async-storage/*',
+  'react-native-webview',
+  'react-native-webrtc',
+  'react-native-callkeep',
+  'react-native-incall-manager',
+  'jssip',
+  '@react-native-cookies/*',
+  '@preeternal/*',
+  'react-native-file-viewer',
+  '@supersami/*',
+];
+
+module.exports = tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'devstack/.venv/**', 'devstack/state/**', '.expo/**', 'android/**', 'devstack/public/**'] },
+  ...expoConfig,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import/no-unresolved': 'off',
+      // Secrets never reach a log line.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] Identifier[name=/^(accessToken|password|sipPassword|token)$/]",
+          message: 'Do not log secrets.',
+        },
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] MemberExpression[property.name=/^(accessToken|password|sipPassword|token)$/]",
+          message: 'Do not log secrets.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: platformLibraries, message: 'Reach the platform through src/platform/.' }] },
+      ],
+    },
+  },
+);

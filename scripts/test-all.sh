@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Every check and every test: types (native and web module suffixes), lint, unit and view tests, then the
+# integration and browser tests against the dev stack, which this script starts and stops.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+npm run typecheck
+npm run lint
+npx jest --selectProjects logic views
+
+npm run build:web
+bash devstack/up --background
+trap 'bash devstack/down' EXIT
+npx jest --selectProjects integration e2e --runInBand

@@ -1,0 +1,53 @@
+import type {
+  AppLifecycle,
+  BuildConfig,
+  Appearance,
+  DeviceInfo,
+  ErrorHooks,
+  ExternalLinks,
+  PrefStore,
+  SecureRandom,
+  SecureStore,
+  SystemBars,
+  WebCookies,
+} from './types';
+
+export type * from './types';
+
+/** Every facility the app reaches the platform through. */
+export interface Platform {
+  prefs: PrefStore;
+  secureStore: SecureStore;
+  appearance: Appearance;
+  systemBars: SystemBars;
+  links: ExternalLinks;
+  device: DeviceInfo;
+  random: SecureRandom;
+  lifecycle: AppLifecycle;
+  errorHooks: ErrorHooks;
+  cookies: WebCookies;
+  buildConfig: BuildConfig;
+}
+
+const installed: Partial<Platform> = {};
+let defaults: Platform | undefined;
+
+// The real implementations load on first use, so tests that install in-memory facilities never load
+// native modules.
+function real(): Platform {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  defaults ??= (require('./defaults') as { defaultPlatform(): Platform }).defaultPlatform();
+  return defaults;
+}
+
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, key: string | symbol) {
+    const name = key as keyof Platform;
+    return installed[name] ?? real()[name];
+  },
+});
+
+/** Replaces some facilities (tests, the demo). */
+export function installPlatform(partial: Partial<Platform>): void {
+  Object.assign(installed, partial);
+}
