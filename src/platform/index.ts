@@ -2,9 +2,11 @@ import type {
   AppLifecycle,
   BuildConfig,
   Appearance,
+  AppPermissions,
   DeviceInfo,
   ErrorHooks,
   ExternalLinks,
+  ForegroundService,
   PrefStore,
   SecureRandom,
   SecureStore,
@@ -27,6 +29,8 @@ export interface Platform {
   errorHooks: ErrorHooks;
   cookies: WebCookies;
   buildConfig: BuildConfig;
+  foregroundService: ForegroundService;
+  permissions: AppPermissions;
 }
 
 const installed: Partial<Platform> = {};

@@ -82,3 +82,6 @@ export interface DeploymentSettings {
 export interface BuildConfig {
   deployment(): DeploymentSettings;
 }
+
+export type * from './foregroundService/types';
+export type * from './permissions/types';

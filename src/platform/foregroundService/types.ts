@@ -1,0 +1,30 @@
+/** The notification channel of the foreground service: quiet (low importance, no sound or vibration). */
+export interface ForegroundChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+/** The permanent notification of the running service. */
+export interface ForegroundNotice {
+  /** Identifies the service's notification. */
+  serviceId: number;
+  title: string;
+  text: string;
+  /** Tint of the notification icon, #RRGGBB. */
+  color: string;
+}
+
+/**
+ * A foreground service that keeps the process alive while the phone line is ready. Its own task does
+ * nothing; the notification is low priority, public on the lock screen and alerts only once.
+ */
+export interface ForegroundService {
+  /** Creates the channel and registers the idle task. */
+  configure(channel: ForegroundChannel): Promise<void>;
+  isRunning(): Promise<boolean>;
+  start(notice: ForegroundNotice): Promise<void>;
+  /** Changes the notification of the running service. */
+  update(notice: ForegroundNotice): Promise<void>;
+  stop(): Promise<void>;
+}

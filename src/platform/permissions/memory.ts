@@ -1,0 +1,45 @@
+import type { AppPermissions } from './types';
+
+export type PermissionRequest = 'notifications' | 'microphone' | 'fullScreenIntent' | 'batteryOptimizations';
+
+/** Records every request; the answers are fields a test sets. */
+export class MemoryPermissions implements AppPermissions {
+  readonly requests: PermissionRequest[] = [];
+  notificationsGranted = true;
+  microphoneGranted = true;
+  fullScreenIntentAllowed = true;
+  batteryExempt = true;
+  /** The request that rejects, if any. */
+  failing: PermissionRequest | undefined;
+
+  async requestNotifications(): Promise<boolean> {
+    this.record('notifications');
+    return this.notificationsGranted;
+  }
+
+  async requestMicrophone(): Promise<boolean> {
+    this.record('microphone');
+    return this.microphoneGranted;
+  }
+
+  async canUseFullScreenIntent(): Promise<boolean> {
+    return this.fullScreenIntentAllowed;
+  }
+
+  async requestFullScreenIntent(): Promise<void> {
+    this.record('fullScreenIntent');
+  }
+
+  async isIgnoringBatteryOptimizations(): Promise<boolean> {
+    return this.batteryExempt;
+  }
+
+  async requestIgnoreBatteryOptimizations(): Promise<void> {
+    this.record('batteryOptimizations');
+  }
+
+  private record(request: PermissionRequest): void {
+    this.requests.push(request);
+    if (this.failing === request) throw new Error(`${request} request failed`);
+  }
+}

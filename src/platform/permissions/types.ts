@@ -1,0 +1,14 @@
+/** Runtime permissions and system exemptions a voice line needs. Requests resolve once answered. */
+export interface AppPermissions {
+  /** Whether granted. */
+  requestNotifications(): Promise<boolean>;
+  /** Whether granted. */
+  requestMicrophone(): Promise<boolean>;
+  /** Full-screen notifications show the incoming-call screen over the lock screen. */
+  canUseFullScreenIntent(): Promise<boolean>;
+  /** Opens the system's page for the full-screen notification permission. */
+  requestFullScreenIntent(): Promise<void>;
+  isIgnoringBatteryOptimizations(): Promise<boolean>;
+  /** Opens the system's request for the battery-optimisation exemption. */
+  requestIgnoreBatteryOptimizations(): Promise<void>;
+}
