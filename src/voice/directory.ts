@@ -1,0 +1,166 @@
+import type { Observable } from '../observable';
+import { jsonObject, portalRequest } from '../portal';
+import type { Session } from '../session';
+
+const reloadMs = 600_000;
+const contactsTimeoutMs = 20_000;
+
+/** One colleague of the company directory. */
+export class Person {
+  constructor(
+    readonly username: string,
+    readonly name: string,
+    /** Matrix localpart, without "@" and server. */
+    readonly matrixUser: string,
+    /** Undefined for a person reachable by chat only. */
+    readonly extension: string | undefined,
+    /** The signed-in user's own entry. */
+    readonly me: boolean,
+  ) {}
+
+  get initials(): string {
+    const pieces = this.name.trim().split(/\s+/).filter((piece) => piece !== '');
+    const first = (piece: string | undefined): string => Array.from(piece ?? '')[0] ?? '';
+    if (pieces.length === 0) return '?';
+    if (pieces.length === 1) return first(pieces[0]).toUpperCase();
+    return (first(pieces[0]) + first(pieces[1])).toUpperCase();
+  }
+}
+
+const bad = Symbol('bad');
+
+// Absent or null counts as not given; any other non-text value spoils the whole answer.
+function optionalText(entry: Record<string, unknown>, key: string): string | undefined | typeof bad {
+  const value = entry[key];
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : bad;
+}
+
+/** A person, undefined for an element to skip, or `bad` for one that spoils the answer. */
+function personOf(element: unknown): Person | undefined | typeof bad {
+  if (element === null || typeof element !== 'object' || Array.isArray(element)) return undefined;
+  const entry = element as Record<string, unknown>;
+  const username = entry.username;
+  if (typeof username !== 'string') return undefined;
+  const name = optionalText(entry, 'name');
+  const matrix = optionalText(entry, 'matrix');
+  const extension = optionalText(entry, 'extension');
+  if (name === bad || matrix === bad || extension === bad) return bad;
+  return new Person(username, name ?? username, matrix ?? username, extension, entry.me === true);
+}
+
+/** The people of a contacts answer, or undefined when the answer is unusable. */
+export function parseContacts(text: string): Person[] | undefined {
+  const document = jsonObject(text);
+  if (document === undefined) return undefined;
+  const list = document.people ?? document.contacts ?? [];
+  if (!Array.isArray(list)) return undefined;
+  const people: Person[] = [];
+  for (const element of list) {
+    const person = personOf(element);
+    if (person === bad) return undefined;
+    if (person !== undefined) people.push(person);
+  }
+  return people;
+}
+
+export interface DirectoryState {
+  /** In the order the portal sent them. */
+  readonly people: readonly Person[];
+  /** True once a contacts answer has been applied; never returns to false. */
+  readonly loaded: boolean;
+}
+
+/** The company directory of the signed-in account, reloaded every ten minutes. */
+export class Directory implements Observable<DirectoryState> {
+  private state: DirectoryState = { people: [], loaded: false };
+  private listeners: ((state: DirectoryState) => void)[] = [];
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+
+  constructor(readonly session: Session) {}
+
+  get value(): DirectoryState {
+    return this.state;
+  }
+
+  get people(): readonly Person[] {
+    return this.state.people;
+  }
+
+  get loaded(): boolean {
+    return this.state.loaded;
+  }
+
+  subscribe(listener: (state: DirectoryState) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** First load, then a reload every 600 s until `dispose`. */
+  async start(): Promise<void> {
+    await this.load();
+    // Disposed while the first load was running: no timer may outlive the session.
+    if (this.disposed || this.refreshTimer !== undefined) return;
+    this.refreshTimer = setInterval(() => void this.load(), reloadMs);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+    this.listeners = [];
+  }
+
+  /** Failures keep the previous list and are retried by the next periodic reload. */
+  async load(): Promise<void> {
+    const result = await portalRequest({
+      path: '/api/voice/contacts',
+      token: this.session.accessToken,
+      timeoutMs: contactsTimeoutMs,
+    });
+    if (this.disposed || !result.ok || result.status !== 200) return;
+    const people = parseContacts(result.text);
+    if (people === undefined) return;
+    this.state = { people, loaded: true };
+    for (const listener of this.listeners.slice()) listener(this.state);
+  }
+
+  byExtension(extension: string): Person | undefined {
+    return this.state.people.find((person) => person.extension === extension);
+  }
+
+  /** Matches the localpart only: @b:s1, b:s2 and b all find the person whose Matrix localpart is b. */
+  byMatrixId(userId: string): Person | undefined {
+    const bare = userId.startsWith('@') ? userId.slice(1) : userId;
+    const colon = bare.indexOf(':');
+    const localpart = colon < 0 ? bare : bare.slice(0, colon);
+    return this.state.people.find((person) => person.matrixUser === localpart);
+  }
+
+  matrixIdOf(person: Person): string {
+    return `@${person.matrixUser}:${this.server}`;
+  }
+
+  /** The server part of the signed-in user's Matrix id (the whole id when it has no ":"). */
+  get server(): string {
+    const userId = this.session.userId;
+    const colon = userId.indexOf(':');
+    return colon < 0 ? userId : userId.slice(colon + 1);
+  }
+
+  /** Everyone but the own entry whose name, username or extension contains the query. */
+  search(query: string): Person[] {
+    const needle = query.trim().toLowerCase();
+    if (needle === '') return [];
+    return this.state.people.filter(
+      (person) =>
+        !person.me &&
+        (person.name.toLowerCase().includes(needle) ||
+          person.username.toLowerCase().includes(needle) ||
+          (person.extension?.includes(needle) ?? false)),
+    );
+  }
+}
