@@ -1,0 +1,117 @@
+import { installPlatform } from '../platform';
+import { MemoryForegroundService } from '../platform/foregroundService/memory';
+import { MemoryPermissions, type PermissionRequest } from '../platform/permissions/memory';
+import { MemoryPrefs } from '../platform/prefs/memory';
+import { PhoneService } from './phoneService';
+
+const key = 'tavrin.phone.permissions.v2';
+let service: MemoryForegroundService;
+let permissions: MemoryPermissions;
+let prefs: MemoryPrefs;
+let phoneService: PhoneService;
+
+beforeEach(() => {
+  service = new MemoryForegroundService();
+  permissions = new MemoryPermissions();
+  prefs = new MemoryPrefs();
+  installPlatform({ foregroundService: service, permissions, prefs });
+  phoneService = PhoneService.resetForTests();
+});
+
+const notice = (extension: string) => ({
+  serviceId: 4101,
+  title: 'Brivana Voice',
+  text: `Ready for calls on ${extension}`,
+  color: '#0284C7',
+});
+
+describe('start and stop', () => {
+  it('configures the channel once, starts the service, then only updates its text', async () => {
+    await phoneService.start('1001');
+    await phoneService.start('1002');
+    expect(service.events).toEqual([
+      {
+        op: 'configure',
+        channel: {
+          id: 'tavrin_voice_line',
+          name: 'Brivana Voice line',
+          description: 'Shown while Brivana Voice is ready to receive calls.',
+        },
+      },
+      { op: 'start', notice: notice('1001') },
+      { op: 'update', notice: notice('1002') },
+    ]);
+  });
+
+  it('stops the service it started', async () => {
+    await phoneService.start('1001');
+    await phoneService.stop();
+    expect(service.events.map((e) => e.op)).toEqual(['configure', 'start', 'stop']);
+    expect(service.running).toBe(false);
+  });
+
+  it('leaves alone a service from an earlier process when start never ran', async () => {
+    service.running = true;
+    await phoneService.stop();
+    expect(service.events).toEqual([]);
+    expect(service.running).toBe(true);
+  });
+
+  it('ignores failures of the service and configures again on the next start', async () => {
+    service.failing = true;
+    await expect(phoneService.start('1001')).resolves.toBeUndefined();
+    service.failing = false;
+    await phoneService.start('1001');
+    expect(service.events.map((e) => e.op)).toEqual(['configure', 'configure', 'start']);
+  });
+});
+
+describe('askOnce', () => {
+  it('asks for everything a voice line needs and marks it done', async () => {
+    permissions.fullScreenIntentAllowed = false;
+    permissions.batteryExempt = false;
+    permissions.microphoneGranted = false;
+    await phoneService.askOnce();
+    expect(permissions.requests).toEqual([
+      'notifications',
+      'microphone',
+      'fullScreenIntent',
+      'batteryOptimizations',
+    ]);
+    expect(await prefs.getBool(key)).toBe(true);
+  });
+
+  it('opens no system page for what is already allowed', async () => {
+    await phoneService.askOnce();
+    expect(permissions.requests).toEqual(['notifications', 'microphone']);
+  });
+
+  it('asks nothing once marked', async () => {
+    await prefs.setBool(key, true);
+    permissions.fullScreenIntentAllowed = false;
+    await phoneService.askOnce();
+    await PhoneService.resetForTests().askOnce();
+    expect(permissions.requests).toEqual([]);
+  });
+
+  it.each<PermissionRequest>(['notifications', 'microphone', 'fullScreenIntent', 'batteryOptimizations'])(
+    'asks again next time when the %s request fails',
+    async (failing) => {
+      permissions.fullScreenIntentAllowed = false;
+      permissions.batteryExempt = false;
+      permissions.failing = failing;
+      await expect(phoneService.askOnce()).resolves.toBeUndefined();
+      expect(await prefs.getBool(key)).toBeNull();
+      expect(permissions.requests[permissions.requests.length - 1]).toBe(failing);
+    },
+  );
+
+  it('asks again next time when the marker cannot be written', async () => {
+    jest.spyOn(prefs, 'setBool').mockRejectedValueOnce(new Error('disk full'));
+    await phoneService.askOnce();
+    expect(await prefs.getBool(key)).toBeNull();
+    await phoneService.askOnce();
+    expect(permissions.requests).toEqual(['notifications', 'microphone', 'notifications', 'microphone']);
+    expect(await prefs.getBool(key)).toBe(true);
+  });
+});
