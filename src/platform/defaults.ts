@@ -1,6 +1,42 @@
+import { createAppearance } from './appearance';
+import { createBuildConfig } from './buildConfig';
+import { createCallScreen } from './callScreen';
+import { createCookies } from './cookies';
+import { createDevice } from './device';
+import { createErrorHooks } from './errorHooks';
+import { createForegroundService } from './foregroundService';
 import type { Platform } from './index';
+import { createLifecycle } from './lifecycle';
+import { createLinks } from './links';
+import { createMedia } from './media';
+import { createPermissions } from './permissions';
+import { createPrefs } from './prefs';
+import { createRandom } from './random';
+import { createSecureStore } from './secureStore';
+import { createSip } from './sip';
+import { createSystemBars } from './systemBars';
+import { createHostWindow } from './window';
 
-// Filled by each facility's folder; Metro and the type checks pick index.native.ts or index.ts per target.
+// Metro and the type checks resolve each folder to index.native.ts or index.ts per target.
 export function defaultPlatform(): Platform {
-  throw new Error('platform defaults are not wired yet');
+  const buildConfig = createBuildConfig();
+  return {
+    prefs: createPrefs(),
+    secureStore: createSecureStore(),
+    appearance: createAppearance(),
+    systemBars: createSystemBars(),
+    links: createLinks(),
+    device: createDevice(),
+    random: createRandom(),
+    lifecycle: createLifecycle(),
+    errorHooks: createErrorHooks(),
+    cookies: createCookies(() => buildConfig.deployment()),
+    buildConfig,
+    foregroundService: createForegroundService(),
+    permissions: createPermissions(),
+    sip: createSip(),
+    media: createMedia(),
+    callScreen: createCallScreen(),
+    window: createHostWindow(),
+  };
 }

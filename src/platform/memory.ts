@@ -1,0 +1,62 @@
+import { MemoryAppearance } from './appearance/memory';
+import { MemoryBuildConfig } from './buildConfig/memory';
+import { MemoryCallScreen } from './callScreen/memory';
+import { MemoryCookies } from './cookies/memory';
+import { MemoryDevice } from './device/memory';
+import { MemoryErrorHooks } from './errorHooks/memory';
+import { MemoryForegroundService } from './foregroundService/memory';
+import type { Platform } from './index';
+import { MemoryLifecycle } from './lifecycle/memory';
+import { MemoryLinks } from './links/memory';
+import { MemoryMedia } from './media/memory';
+import { MemoryPermissions } from './permissions/memory';
+import { MemoryPrefs } from './prefs/memory';
+import { MemoryRandom } from './random/memory';
+import { MemorySecureStore } from './secureStore/memory';
+import { MemorySip } from './sip/memory';
+import { MemorySystemBars } from './systemBars/memory';
+import { MemoryHostWindow } from './window/memory';
+
+/** The in-memory platform, typed so tests reach each facility's controls. */
+export interface MemoryPlatform extends Platform {
+  prefs: MemoryPrefs;
+  secureStore: MemorySecureStore;
+  appearance: MemoryAppearance;
+  systemBars: MemorySystemBars;
+  links: MemoryLinks;
+  device: MemoryDevice;
+  random: MemoryRandom;
+  lifecycle: MemoryLifecycle;
+  errorHooks: MemoryErrorHooks;
+  cookies: MemoryCookies;
+  buildConfig: MemoryBuildConfig;
+  foregroundService: MemoryForegroundService;
+  permissions: MemoryPermissions;
+  sip: MemorySip;
+  media: MemoryMedia;
+  callScreen: MemoryCallScreen;
+  window: MemoryHostWindow;
+}
+
+/** Fresh in-memory instances of every facility. */
+export function memoryPlatform(): MemoryPlatform {
+  return {
+    prefs: new MemoryPrefs(),
+    secureStore: new MemorySecureStore(),
+    appearance: new MemoryAppearance(),
+    systemBars: new MemorySystemBars(),
+    links: new MemoryLinks(),
+    device: new MemoryDevice(),
+    random: new MemoryRandom(),
+    lifecycle: new MemoryLifecycle(),
+    errorHooks: new MemoryErrorHooks(),
+    cookies: new MemoryCookies(),
+    buildConfig: new MemoryBuildConfig(),
+    foregroundService: new MemoryForegroundService(),
+    permissions: new MemoryPermissions(),
+    sip: new MemorySip(),
+    media: new MemoryMedia(),
+    callScreen: new MemoryCallScreen(),
+    window: new MemoryHostWindow(),
+  };
+}
