@@ -1,0 +1,277 @@
+import { Emitter, Value } from './observable';
+import { RootController, type RootDeps } from './root';
+import type { LineState, ServiceSet, TavrinServices } from './services';
+import { Session } from './session';
+
+// Every fake writes what happens to it into one log, so the tests read the order of operations.
+let log: string[];
+
+class FakeClient {
+  readonly expiredEvents = new Emitter<void>();
+  readonly expired = { subscribe: (l: () => void) => this.expiredEvents.subscribe(l) };
+  constructor(readonly user: string) {}
+  start(): void {
+    log.push(`client.start ${this.user}`);
+  }
+  dispose(): void {
+    log.push(`client.dispose ${this.user}`);
+  }
+}
+
+class FakeDirectory {
+  start(): void {
+    log.push('directory.start');
+  }
+  dispose(): void {
+    log.push('directory.dispose');
+  }
+}
+
+class FakeRecents {
+  load(): void {
+    log.push('recents.load');
+  }
+}
+
+class FakePhone {
+  state: LineState = 'starting';
+  extension: string | undefined;
+  listeners: (() => void)[] = [];
+  constructor(
+    readonly directory: FakeDirectory,
+    readonly recents: FakeRecents,
+  ) {}
+  start(): void {
+    log.push('phone.start');
+  }
+  dispose(): void {
+    log.push('phone.dispose');
+  }
+  addListener(l: () => void): void {
+    log.push('phone.addListener');
+    this.listeners.push(l);
+  }
+  removeListener(l: () => void): void {
+    log.push('phone.removeListener');
+    this.listeners = this.listeners.filter((x) => x !== l);
+  }
+  change(state: LineState, extension?: string): void {
+    this.state = state;
+    this.extension = extension;
+    for (const l of this.listeners) l();
+  }
+}
+
+interface Fakes extends ServiceSet {
+  client: FakeClient;
+  directory: FakeDirectory;
+  recents: FakeRecents;
+  phone: FakePhone;
+}
+
+function deferred<T = void>(): { promise: Promise<T>; resolve(value: T): void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const ana = new Session('https://hs.example', '@ana:example.org', 'D1', 'tok-a');
+const bob = new Session('https://hs.example', '@bob:example.org', 'D2', 'tok-b');
+
+let stored: Session | undefined;
+let clients: FakeClient[];
+let phones: FakePhone[];
+let published: Value<TavrinServices<Fakes> | undefined>;
+let deps: RootDeps<Fakes>;
+
+beforeEach(() => {
+  log = [];
+  stored = undefined;
+  clients = [];
+  phones = [];
+  published = new Value<TavrinServices<Fakes> | undefined>(undefined);
+  published.subscribe((s) => log.push(s === undefined ? 'services withdrawn' : 'services published'));
+  deps = {
+    services: {
+      client: (session) => {
+        const client = new FakeClient(session.localpart);
+        clients.push(client);
+        return client;
+      },
+      directory: () => new FakeDirectory(),
+      recents: () => new FakeRecents(),
+      phone: (directory, recents) => {
+        const phone = new FakePhone(directory, recents);
+        phones.push(phone);
+        return phone;
+      },
+    },
+    store: {
+      read: async () => stored,
+      write: async (s) => void log.push(`store.write ${s.localpart}`),
+      clear: async () => void log.push('store.clear'),
+    },
+    cookies: { clearAll: async () => void log.push('cookies.clearAll') },
+    phoneService: {
+      start: (ext) => log.push(`phoneService.start ${ext}`),
+      stop: () => log.push('phoneService.stop'),
+    },
+    alerts: {
+      attach: (c) => log.push(`alerts.attach ${c.user}`),
+      detach: () => log.push('alerts.detach'),
+    },
+    brand: { fetch: async (s, force) => void log.push(`brand.fetch ${s.localpart} force=${force}`) },
+    published,
+  };
+});
+
+function signedInRoot(): RootController<Fakes> {
+  const root = new RootController(deps);
+  root.adopt(ana);
+  phones[0]!.change('ready', '201');
+  log = [];
+  return root;
+}
+
+const teardownOrder = [
+  'alerts.detach',
+  'services withdrawn',
+  'phone.removeListener',
+  'phone.dispose',
+  'directory.dispose',
+  'client.dispose ana',
+  'phoneService.stop',
+];
+
+describe('adopt', () => {
+  it('starts, stores and publishes in order', () => {
+    const root = new RootController(deps);
+    root.adopt(ana);
+    expect(log).toEqual([
+      'alerts.detach',
+      'client.start ana',
+      'directory.start',
+      'recents.load',
+      'phone.addListener',
+      'phone.start',
+      'store.write ana',
+      'services published',
+      'alerts.attach ana',
+      'brand.fetch ana force=true',
+    ]);
+    expect(root.screen.value).toMatchObject({ kind: 'signedIn', session: ana, client: clients[0] });
+    expect(published.value?.phone).toBe(phones[0]);
+    expect(phones[0]!.directory).toBe(published.value?.directory);
+  });
+
+  it('tears the previous session down first', () => {
+    const root = signedInRoot();
+    root.adopt(bob);
+    expect(log.slice(0, teardownOrder.length)).toEqual(teardownOrder);
+    expect(log[teardownOrder.length]).toBe('client.start bob');
+    expect(published.value?.client).toBe(clients[1]);
+  });
+});
+
+describe('teardown', () => {
+  it('withdraws the services before disposing them, then stops the phone service', () => {
+    const root = signedInRoot();
+    root.destroy();
+    expect(log).toEqual(teardownOrder);
+    expect(published.value).toBeUndefined();
+  });
+});
+
+describe('restore', () => {
+  it('shows the sign-in screen when nothing is stored, writing nothing', async () => {
+    const root = new RootController(deps);
+    expect(root.screen.value.kind).toBe('restoring');
+    await root.restore();
+    expect(root.screen.value.kind).toBe('signedOut');
+    expect(log).toEqual([]);
+  });
+
+  it('adopts a stored session without writing it again', async () => {
+    stored = ana;
+    const root = new RootController(deps);
+    await root.restore();
+    expect(root.screen.value.kind).toBe('signedIn');
+    expect(log).toContain('brand.fetch ana force=true');
+    expect(log.filter((l) => l.startsWith('store.'))).toEqual([]);
+  });
+
+  it('drops a session read after the root was destroyed', async () => {
+    const read = deferred<Session | undefined>();
+    deps.store.read = () => read.promise;
+    const root = new RootController(deps);
+    const restoring = root.restore();
+    root.destroy();
+    read.resolve(ana);
+    await restoring;
+    expect(clients).toEqual([]);
+    expect(root.screen.value.kind).toBe('restoring');
+  });
+});
+
+describe('signOut', () => {
+  it('clears the session, then the cookies, then tears down', async () => {
+    const cleared = deferred();
+    deps.cookies.clearAll = async () => {
+      log.push('cookies.clearAll');
+      await cleared.promise;
+    };
+    const root = signedInRoot();
+    const signingOut = root.signOut();
+    await Promise.resolve();
+    expect(log).toEqual(['store.clear', 'cookies.clearAll']);
+
+    cleared.resolve();
+    await signingOut;
+    expect(log).toEqual(['store.clear', 'cookies.clearAll', ...teardownOrder]);
+    expect(root.screen.value.kind).toBe('signedOut');
+  });
+
+  it('changes nothing when the root went away meanwhile', async () => {
+    const root = signedInRoot();
+    const signingOut = root.signOut();
+    root.destroy();
+    log = [];
+    await signingOut;
+    expect(log).toEqual(['cookies.clearAll']);
+  });
+});
+
+describe('expiry', () => {
+  it('clears the session and tears down, keeping the cookies', async () => {
+    const root = signedInRoot();
+    clients[0]!.expiredEvents.emit();
+    await new Promise((r) => setImmediate(r));
+    expect(log).toEqual(['store.clear', ...teardownOrder]);
+    expect(root.screen.value.kind).toBe('signedOut');
+  });
+
+  it('ignores a late event of a replaced client', async () => {
+    const root = signedInRoot();
+    root.adopt(bob);
+    log = [];
+    clients[0]!.expiredEvents.emit();
+    await new Promise((r) => setImmediate(r));
+    expect(log).toEqual([]);
+    expect(root.screen.value).toMatchObject({ kind: 'signedIn', session: bob });
+  });
+});
+
+describe('lineChanged', () => {
+  it('starts the phone service once per extension and never stops it on its own', () => {
+    const root = new RootController(deps);
+    root.adopt(ana);
+    const phone = phones[0]!;
+    log = [];
+    phone.change('connecting', '201');
+    phone.change('ready', '201');
+    phone.change('connecting', '201');
+    phone.change('ready', '201');
+    phone.change('ready', '202');
+    expect(log).toEqual(['phoneService.start 201', 'phoneService.start 202']);
+  });
+});

@@ -1,0 +1,161 @@
+import { Value, type Observable } from './observable';
+import type { Session } from './session';
+import { TavrinServices, type ServiceFactory, type ServiceSet, type SignedInServices } from './services';
+
+/** What the root shows, the update gate aside. */
+export type RootScreen<S extends ServiceSet = SignedInServices> =
+  | { kind: 'restoring' }
+  | { kind: 'signedOut' }
+  | { kind: 'signedIn'; session: Session; client: S['client']; phone: S['phone'] };
+
+/** Everything the root works with besides its own state. */
+export interface RootDeps<S extends ServiceSet = SignedInServices> {
+  services: ServiceFactory<S>;
+  store: {
+    read(): Promise<Session | undefined>;
+    write(session: Session): Promise<void>;
+    clear(): Promise<void>;
+  };
+  cookies: { clearAll(): Promise<void> };
+  phoneService: { start(extension: string): unknown; stop(): unknown };
+  alerts: { attach(client: S['client']): void; detach(): void };
+  brand: { fetch(session: Session, force: boolean): Promise<void> };
+  published: Value<TavrinServices<S> | undefined>;
+}
+
+/**
+ * The root's state machine: restoring, signed out, signed in. It owns the signed-in services of one session
+ * from `adopt` to `teardown`.
+ */
+export class RootController<S extends ServiceSet = SignedInServices> {
+  private readonly screenValue = new Value<RootScreen<S>>({ kind: 'restoring' });
+  private session: Session | undefined;
+  private client: S['client'] | undefined;
+  private directory: S['directory'] | undefined;
+  private recents: S['recents'] | undefined;
+  private phone: S['phone'] | undefined;
+  private serviceExtension: string | undefined;
+  private stopExpired: (() => void) | undefined;
+  private restoring = true;
+  private destroyed = false;
+
+  constructor(private readonly deps: RootDeps<S>) {}
+
+  get screen(): Observable<RootScreen<S>> {
+    return this.screenValue;
+  }
+
+  async restore(): Promise<void> {
+    const session = await this.deps.store.read();
+    if (this.destroyed) return;
+    if (session === undefined) {
+      this.restoring = false;
+      this.rebuild();
+      return;
+    }
+    this.adopt(session, { persist: false });
+  }
+
+  /** The sign-in screen's session callback; runs to its end without waiting. */
+  readonly adopt = (session: Session, { persist = true }: { persist?: boolean } = {}): void => {
+    if (this.destroyed) return;
+    this.teardown();
+    const { services } = this.deps;
+
+    const client = services.client(session);
+    client.start();
+    const directory = services.directory(session);
+    void directory.start();
+    const recents = services.recents();
+    void recents.load();
+    const phone = services.phone(directory, recents, session);
+    phone.addListener(this.lineChanged);
+    void phone.start();
+    this.stopExpired = client.expired.subscribe(() => void this.onExpired(client));
+
+    if (persist) void this.deps.store.write(session);
+
+    this.session = session;
+    this.client = client;
+    this.directory = directory;
+    this.recents = recents;
+    this.phone = phone;
+    this.restoring = false;
+    this.rebuild();
+
+    this.deps.published.set(new TavrinServices<S>(client, phone, directory, recents));
+    this.deps.alerts.attach(client);
+    void this.deps.brand.fetch(session, true);
+  };
+
+  /** Stops every service of the session; the stored session is the callers' business. */
+  teardown(): void {
+    this.deps.alerts.detach();
+    this.deps.published.set(undefined);
+    if (this.phone !== undefined) {
+      this.phone.removeListener(this.lineChanged);
+      this.phone.dispose();
+    }
+    this.directory?.dispose();
+    if (this.client !== undefined) {
+      this.stopExpired?.();
+      this.client.dispose();
+    }
+    if (this.serviceExtension !== undefined) void this.deps.phoneService.stop();
+    this.stopExpired = undefined;
+    this.serviceExtension = undefined;
+    this.session = undefined;
+    this.client = undefined;
+    this.directory = undefined;
+    this.recents = undefined;
+    this.phone = undefined;
+  }
+
+  /** Forgets the session and the web views' sign-in, then shows the sign-in screen. */
+  readonly signOut = async (): Promise<void> => {
+    await this.deps.store.clear();
+    try {
+      await this.deps.cookies.clearAll();
+    } catch {
+      // The session is gone all the same; the portal may then sign in again without asking.
+    }
+    if (this.destroyed) return;
+    this.teardown();
+    this.rebuild();
+  };
+
+  /** Starts the phone service once per extension the line becomes ready with. */
+  readonly lineChanged = (): void => {
+    const phone = this.phone;
+    if (phone === undefined || phone.state !== 'ready') return;
+    const extension = phone.extension;
+    if (extension === undefined || extension === '' || extension === this.serviceExtension) return;
+    this.serviceExtension = extension;
+    void this.deps.phoneService.start(extension);
+  };
+
+  /** Run when the root goes away. */
+  destroy(): void {
+    this.destroyed = true;
+    this.teardown();
+  }
+
+  // The homeserver rejected the token. Web cookies stay, so the portal can sign the user in again unasked.
+  private async onExpired(client: S['client']): Promise<void> {
+    await this.deps.store.clear();
+    if (this.destroyed || this.client !== client) return;
+    this.teardown();
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    const { session, client, phone } = this;
+    if (this.restoring) {
+      this.screenValue.set({ kind: 'restoring' });
+    } else if (session && client && phone && this.directory && this.recents) {
+      this.screenValue.set({ kind: 'signedIn', session, client, phone });
+    } else {
+      this.screenValue.set({ kind: 'signedOut' });
+    }
+  }
+}
