@@ -1,0 +1,190 @@
+import {
+  Palette,
+  Tavrin,
+  composite,
+  cssColor,
+  font,
+  mix,
+  relativeLuminance,
+  withOpacity,
+} from './theme';
+
+afterEach(() => Tavrin.use('light', undefined));
+
+describe('cssColor', () => {
+  it.each([
+    [0xff050b1a, '#050b1a'],
+    [0xffffffff, '#ffffff'],
+    [0x0bffffff, '#ffffff0b'],
+    [0x2994a3b8, '#94a3b829'],
+    [0x7300b0f0, '#00b0f073'],
+    [0x00000000, '#00000000'],
+  ])('writes %s as %s', (argb, text) => {
+    expect(cssColor(argb)).toBe(text);
+  });
+});
+
+describe('colour arithmetic', () => {
+  it.each([
+    [0xff000000, 0xffffffff, 0.5, 0xff808080],
+    [0xff00b0f0, 0xffffffff, 0.15, 0xff26bcf2],
+    [0xff00b0f0, 0xff000000, 0.25, 0xff0084b4],
+    [0x00000000, 0xffffffff, 1, 0xffffffff],
+  ])('mix(%s, %s, %s) = %s', (x, y, t, expected) => {
+    expect(mix(x, y, t)).toBe(expected);
+  });
+
+  it.each([
+    [0.45, 0x7300b0f0],
+    [0.18, 0x2e00b0f0],
+    [1, 0xff00b0f0],
+    [0, 0x0000b0f0],
+  ])('opacity %s of the dark accent = %s', (opacity, expected) => {
+    expect(withOpacity(0xff00b0f0, opacity)).toBe(expected);
+  });
+
+  it('composites a translucent tint over an opaque background', () => {
+    expect(composite(0x2400b0f0, 0xff050b1a)).toBe(0xff042238);
+    expect(composite(0x00ff0000, 0xff123456)).toBe(0xff123456);
+  });
+
+  it.each([
+    [0xffffffff, 1],
+    [0xff000000, 0],
+    [0xffff0000, 0.2126],
+  ])('relative luminance of %s is %s', (c, expected) => {
+    expect(relativeLuminance(c)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('Palette.withAccent', () => {
+  const kept = ['bg', 'bg2', 'bg3', 'glass', 'glass2', 'line', 'text', 'muted', 'muted2', 'dangerText'] as const;
+
+  it.each([
+    ['dark', Palette.dark, true],
+    ['light', Palette.light, false],
+  ] as const)('keeps the background, line and text roles of the %s palette', (_name, base, dark) => {
+    const tinted = base.withAccent(0xffff6600, dark);
+    for (const role of kept) expect(tinted[role]).toBe(base[role]);
+  });
+
+  it('derives the dark roles from the accent', () => {
+    const p = Palette.dark.withAccent(0xff00b0f0, true);
+    expect(p).toMatchObject({
+      cyan: 0xff00b0f0,
+      sky: 0xff26bcf2,
+      sky2: mix(0xff00b0f0, 0xffffffff, 0.45),
+      line2: 0x7300b0f0,
+      mine: 0x2e00b0f0,
+      gradient: [0xff0084b4, 0xff00b0f0],
+    });
+  });
+
+  it('derives the light roles from the accent', () => {
+    const p = Palette.light.withAccent(0xff0ea5e9, false);
+    expect(p).toMatchObject({
+      cyan: 0xff0ea5e9,
+      sky: 0xff2bb0ec,
+      sky2: 0xff0ea5e9,
+      line2: 0xff87d2f4,
+      mine: 0xffddf2fc,
+      gradient: [0xff56c0f0, 0xff26aeeb, 0xff0ea5e9],
+    });
+  });
+
+  it.each([
+    ['light yellow', 0xfffef08a, 0xff0f172a],
+    ['dark blue', 0xff1e3a8a, 0xffffffff],
+    ['grey just above 0.45', 0xffb3b3b3, 0xff0f172a],
+    ['grey just below 0.45', 0xffb2b2b2, 0xffffffff],
+  ])('a %s accent is drawn on with %s', (_name, accent, onCyan) => {
+    expect(Palette.dark.withAccent(accent, true).onCyan).toBe(onCyan);
+    expect(Palette.light.withAccent(accent, false).onCyan).toBe(onCyan);
+  });
+});
+
+describe('Tavrin', () => {
+  it('starts with the light palette', () => {
+    expect(Tavrin._p).toBe(Palette.light);
+    expect(Tavrin.isDark).toBe(false);
+  });
+
+  it('uses the built-in palette without an accent and a tinted one with it', () => {
+    Tavrin.use('dark', undefined);
+    expect(Tavrin._p).toBe(Palette.dark);
+    expect(Tavrin.bg).toBe('#050b1a');
+    expect(Tavrin.cyan).toBe('#00b0f0');
+    expect(Tavrin.gradient).toEqual(['#0b5fd0', '#00b0f0']);
+
+    Tavrin.use('light', 0xffff6600);
+    expect(Tavrin.isDark).toBe(false);
+    expect(Tavrin.cyan).toBe('#ff6600');
+    expect(Tavrin.sky2).toBe('#ff6600');
+    expect(Tavrin.bg).toBe('#ffffff');
+  });
+
+  it.each([
+    ['dark', { statusBarColor: '#00000000', navigationBarColor: '#050b1a', lightIcons: true }],
+    ['light', { statusBarColor: '#00000000', navigationBarColor: '#ffffff', lightIcons: false }],
+  ] as const)('styles the system bars for the %s palette', (brightness, style) => {
+    Tavrin.use(brightness, undefined);
+    expect(Tavrin.overlay).toEqual(style);
+  });
+
+  it.each([
+    ['dark', '#042238', '#050b1a'],
+    ['light', '#eef9fd', '#ffffff'],
+  ] as const)('washes the %s ground from the tinted background to bg', (brightness, from, to) => {
+    Tavrin.use(brightness, undefined);
+    const ground = Tavrin.ground;
+    expect(ground.center).toEqual({ x: -0.6, y: -1.0 });
+    expect(ground.stops).toEqual([
+      { offset: 0, color: from },
+      { offset: 1, color: to },
+    ]);
+    expect(ground.css(400, 800)).toBe(`radial-gradient(circle 560px at 20% 0%, ${from} 0%, ${to} 100%)`);
+  });
+
+  it('styles sheet headings in sky2', () => {
+    Tavrin.use('dark', undefined);
+    expect(Tavrin.sheetHeading).toEqual({ ...font(700), fontSize: 10.5, letterSpacing: 2, color: '#7dd3fc' });
+  });
+
+  it('builds the toolkit themes from the palette and rebuilds them when it changes', () => {
+    Tavrin.use('dark', 0xff22c55e);
+    const first = Tavrin.theme;
+    expect(Tavrin.theme).toBe(first);
+    const { colors, fonts, dark } = first.paperTheme;
+    expect(dark).toBe(true);
+    expect(colors).toMatchObject({
+      primary: '#22c55e',
+      onPrimary: Tavrin.onCyan,
+      secondary: Tavrin.sky,
+      onSecondary: Tavrin.onCyan,
+      surface: '#081226',
+      onSurface: '#e8eefb',
+      background: '#050b1a',
+      error: '#dc2626',
+      inverseSurface: '#0b1730',
+      inversePrimary: '#7dd3fc',
+    });
+    expect(Object.values(fonts).every((f) => f.fontFamily.startsWith('Montserrat_'))).toBe(true);
+    expect(fonts.titleLarge).toMatchObject({ fontFamily: 'Montserrat_800ExtraBold', letterSpacing: -0.5 });
+    expect(first.navigationTheme.colors).toMatchObject({ background: '#050b1a', border: '#94a3b829' });
+
+    Tavrin.use('light', undefined);
+    const second = Tavrin.theme;
+    expect(second).not.toBe(first);
+    expect(second.paperTheme.colors.inverseSurface).toBe('#0f172a');
+    expect(second.navigationTheme.colors.border).toBe('#f1f5f9');
+    expect(second.components.filledButton.style.elevation).toBe(3);
+  });
+
+  it.each([
+    [400, 'Montserrat_400Regular'],
+    [600, 'Montserrat_600SemiBold'],
+    [800, 'Montserrat_800ExtraBold'],
+  ] as const)('maps weight %s to %s', (weight, family) => {
+    expect(font(weight).fontFamily).toBe(family);
+  });
+});
