@@ -28,6 +28,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     edgeToEdgeEnabled: true,
   },
   web: { bundler: 'metro', output: 'single', name: 'Brivana' },
-  plugins: ['expo-font', 'expo-secure-store'],
+  plugins: ['expo-font', 'expo-secure-store', './plugins/withVoiceLine'],
   extra: { deployment },
 });
