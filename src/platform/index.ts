@@ -3,13 +3,17 @@ import type {
   BuildConfig,
   Appearance,
   AppPermissions,
+  CallScreen,
   DeviceInfo,
   ErrorHooks,
   ExternalLinks,
   ForegroundService,
+  HostWindow,
+  Media,
   PrefStore,
   SecureRandom,
   SecureStore,
+  Sip,
   SystemBars,
   WebCookies,
 } from './types';
@@ -31,6 +35,10 @@ export interface Platform {
   buildConfig: BuildConfig;
   foregroundService: ForegroundService;
   permissions: AppPermissions;
+  sip: Sip;
+  media: Media;
+  callScreen: CallScreen;
+  window: HostWindow;
 }
 
 const installed: Partial<Platform> = {};

@@ -1,0 +1,1 @@
+export { RecordingCallScreen as MemoryCallScreen, type CallScreenRequest } from './recording';

@@ -1,0 +1,47 @@
+import type { CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
+
+export type CallScreenRequest =
+  | { op: 'show'; id: string; call: IncomingCallScreen }
+  | { op: 'hide' | 'markConnected' | 'end'; id: string };
+
+/** A call screen that only records what it was asked; `emit` plays a user's action on it. */
+export class RecordingCallScreen implements CallScreen {
+  readonly asked: CallScreenRequest[] = [];
+  private listeners: ((event: SystemCallEvent) => void)[] = [];
+
+  async show(call: IncomingCallScreen): Promise<void> {
+    this.asked.push({ op: 'show', id: call.id, call });
+  }
+
+  async hide(id: string): Promise<void> {
+    this.asked.push({ op: 'hide', id });
+  }
+
+  async markConnected(id: string): Promise<void> {
+    this.asked.push({ op: 'markConnected', id });
+  }
+
+  async end(id: string): Promise<void> {
+    this.asked.push({ op: 'end', id });
+  }
+
+  subscribe(listener: (event: SystemCallEvent) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  emit(event: SystemCallEvent): void {
+    for (const listener of this.listeners.slice()) listener(event);
+  }
+
+  /** The operations asked for one call id, in order. */
+  opsFor(id: string): string[] {
+    return this.asked.filter((request) => request.id === id).map((request) => request.op);
+  }
+}

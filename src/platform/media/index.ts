@@ -1,0 +1,26 @@
+import { stopAllTracks } from './tracks';
+import type { AudioStream, Media } from './types';
+
+export type * from './types';
+
+/** The browser's microphone; the page has no speakerphone to switch. */
+export function createMedia(): Media {
+  return {
+    async requestMicrophone() {
+      if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined) return false;
+      try {
+        const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+        return status.state !== 'denied';
+      } catch {
+        // Browsers that cannot be asked answer when the stream is requested.
+        return true;
+      }
+    },
+    async audioStream(): Promise<AudioStream> {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
+      return { id: stream.id, native: stream };
+    },
+    stopTracks: stopAllTracks,
+    async setSpeakerphone() {},
+  };
+}

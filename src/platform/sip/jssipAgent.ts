@@ -1,0 +1,233 @@
+import type * as JsSIPModule from 'jssip';
+import type { EndEvent, RTCSession } from 'jssip/lib/RTCSession';
+import type { Socket } from 'jssip/lib/Socket';
+import type { RTCSessionEvent, UA } from 'jssip/lib/UA';
+
+import type { AudioStream } from '../media/types';
+import type {
+  RegistrationState,
+  SipCall,
+  SipCallState,
+  SipCallStateName,
+  SipListener,
+  SipSettings,
+  SipUserAgent,
+  TransportState,
+} from './types';
+
+type JsSIP = typeof JsSIPModule;
+
+/** What differs between the targets: loading JsSIP, the WebSocket, the media objects. */
+export interface JsSipTarget {
+  load(): JsSIP;
+  socket(jssip: JsSIP, url: string, origin: string): Socket;
+  mediaStream(stream: AudioStream): MediaStream;
+  stopTracks(stream: AudioStream): void;
+  /** Plays the far end's audio where the platform does not do it by itself. */
+  playRemote?(connection: RTCPeerConnection): () => void;
+}
+
+const AUDIO_ONLY = { audio: true, video: false } as const;
+
+/** The line's user agent on JsSIP; events of a user agent that was stopped are dropped. */
+export class JsSipUserAgent implements SipUserAgent {
+  private listeners: SipListener[] = [];
+  private ua: UA | undefined;
+  private iceServers: RTCIceServer[] = [];
+  /** The stream of the call being placed, taken by the session that `call` creates. */
+  private placing: AudioStream | undefined;
+
+  constructor(private readonly target: JsSipTarget) {}
+
+  addListener(listener: SipListener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  // Synchronous inside: nothing can run between dropping the old user agent and starting the new one.
+  async start(settings: SipSettings): Promise<void> {
+    this.drop();
+    const jssip = this.target.load();
+    this.iceServers = settings.iceServers.map((server) => ({ urls: server.urls }));
+    const ua = new jssip.UA({
+      sockets: [this.target.socket(jssip, settings.websocketUrl, settings.origin)],
+      uri: settings.uri,
+      authorization_user: settings.authorizationUser,
+      password: settings.password,
+      display_name: settings.displayName,
+      user_agent: settings.userAgent,
+      register: settings.register,
+      register_expires: settings.registerExpires,
+      session_timers: settings.sessionTimers,
+    });
+    this.ua = ua;
+    const current = () => this.ua === ua;
+    const registration = (state: RegistrationState) => () => {
+      if (current()) this.each((l) => l.registrationStateChanged(state));
+    };
+    const transport = (state: TransportState) => () => {
+      if (current()) this.each((l) => l.transportStateChanged(state));
+    };
+    ua.on('registered', registration('registered'));
+    ua.on('unregistered', registration('unregistered'));
+    ua.on('registrationFailed', registration('registrationFailed'));
+    ua.on('connecting', transport('connecting'));
+    ua.on('connected', transport('connected'));
+    ua.on('disconnected', transport('disconnected'));
+    ua.on('newRTCSession', (event: RTCSessionEvent) => {
+      if (current()) this.follow(jssip, event.session, event.originator === 'local' ? this.placing : undefined);
+    });
+    ua.start();
+  }
+
+  async stop(): Promise<void> {
+    this.drop();
+  }
+
+  private drop(): void {
+    const ua = this.ua;
+    this.ua = undefined;
+    ua?.stop();
+  }
+
+  async unregister(): Promise<void> {
+    this.ua?.unregister();
+  }
+
+  async call(target: string, stream: AudioStream): Promise<boolean> {
+    const ua = this.ua;
+    if (ua === undefined) return false;
+    this.placing = stream;
+    try {
+      ua.call(target, {
+        mediaConstraints: AUDIO_ONLY,
+        mediaStream: this.target.mediaStream(stream),
+        pcConfig: { iceServers: this.iceServers },
+      });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.placing = undefined;
+    }
+  }
+
+  private each(deliver: (listener: SipListener) => void): void {
+    for (const listener of this.listeners.slice()) deliver(listener);
+  }
+
+  private follow(jssip: JsSIP, session: RTCSession, stream: AudioStream | undefined): void {
+    const call = new JsSipCall(jssip, session, this.target, () => this.iceServers, stream);
+    const report = (state: SipCallState) => this.each((l) => l.callStateChanged(call, state));
+    const simple = (state: SipCallStateName) => () => report({ state });
+    const finished = (state: 'ended' | 'failed') => (event: EndEvent) => {
+      call.release();
+      const statusCode = (event.message as { status_code?: unknown } | undefined)?.status_code;
+      report({
+        state,
+        cause: { statusCode: typeof statusCode === 'number' ? statusCode : undefined, name: event.cause },
+        originator: event.originator,
+      });
+    };
+    session.on('connecting', simple('connecting'));
+    session.on('progress', simple('progress'));
+    session.on('accepted', simple('accepted'));
+    session.on('confirmed', simple('confirmed'));
+    session.on('hold', simple('hold'));
+    session.on('unhold', simple('unhold'));
+    session.on('muted', simple('muted'));
+    session.on('unmuted', simple('unmuted'));
+    session.on('ended', finished('ended'));
+    session.on('failed', finished('failed'));
+    session.on('peerconnection', ({ peerconnection }) => {
+      peerconnection.addEventListener('track', () => report({ state: 'stream' }));
+      call.playRemote(peerconnection);
+    });
+    // A blind transfer asked by the far end is always followed: the user agent calls the new target.
+    session.on('refer', ({ accept }) => {
+      report({ state: 'refer' });
+      accept(undefined, { mediaConstraints: AUDIO_ONLY, pcConfig: { iceServers: this.iceServers } });
+    });
+    report({ state: 'initiation' });
+  }
+}
+
+class JsSipCall implements SipCall {
+  private stopPlaying: (() => void) | undefined;
+
+  constructor(
+    private readonly jssip: JsSIP,
+    private readonly session: RTCSession,
+    private readonly target: JsSipTarget,
+    private readonly iceServers: () => RTCIceServer[],
+    private stream: AudioStream | undefined,
+  ) {}
+
+  get id(): string {
+    return this.session.id;
+  }
+
+  get direction() {
+    return this.session.direction;
+  }
+
+  get remoteIdentity(): string | undefined {
+    return this.session.remote_identity?.uri?.toString();
+  }
+
+  get remoteDisplayName(): string | undefined {
+    return this.session.remote_identity?.display_name || undefined;
+  }
+
+  answer(stream: AudioStream): void {
+    this.stream = stream;
+    this.session.answer({
+      mediaConstraints: AUDIO_ONLY,
+      mediaStream: this.target.mediaStream(stream),
+      pcConfig: { iceServers: this.iceServers() },
+    });
+  }
+
+  hangup(statusCode?: number): void {
+    this.session.terminate(statusCode === undefined ? undefined : { status_code: statusCode });
+  }
+
+  mute(): void {
+    this.session.mute({ audio: true });
+  }
+
+  unmute(): void {
+    this.session.unmute({ audio: true });
+  }
+
+  hold(): void {
+    this.session.hold();
+  }
+
+  unhold(): void {
+    this.session.unhold();
+  }
+
+  sendDtmf(digit: string): void {
+    this.session.sendDTMF(digit, { transportType: this.jssip.C.DTMF_TRANSPORT.RFC2833 });
+  }
+
+  refer(target: string): void {
+    this.session.refer(target);
+  }
+
+  playRemote(connection: RTCPeerConnection): void {
+    this.stopPlaying?.();
+    this.stopPlaying = this.target.playRemote?.(connection);
+  }
+
+  /** The call is over: the microphone we gave it and the far end's audio are released. */
+  release(): void {
+    this.stopPlaying?.();
+    this.stopPlaying = undefined;
+    if (this.stream !== undefined) this.target.stopTracks(this.stream);
+    this.stream = undefined;
+  }
+}

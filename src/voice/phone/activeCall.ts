@@ -1,0 +1,42 @@
+import type { SipCall, SipCallStateName } from '../../platform';
+
+/** The one call of the line, from its first event to its end; the `Phone` updates it in place. */
+export class ActiveCall {
+  sipState: SipCallStateName;
+  /** Start of talk time (ms since the epoch); unset until the call connects. */
+  connectedAt: number | undefined;
+  muted = false;
+  speaker = false;
+  held = false;
+  /** Answering has been requested. */
+  answered = false;
+
+  constructor(
+    readonly sipCall: SipCall,
+    /** The remote party's number (SIP user part), or empty text. */
+    readonly number: string,
+    readonly incoming: boolean,
+    /** Shared with the system incoming-call screen. */
+    readonly id: string,
+    /** The remote SIP display name, for incoming calls only. */
+    readonly displayName: string | undefined,
+    sipState: SipCallStateName,
+  ) {
+    this.sipState = sipState;
+  }
+
+  get ringing(): boolean {
+    return this.incoming && !this.answered && this.connectedAt === undefined;
+  }
+
+  get connected(): boolean {
+    return this.connectedAt !== undefined;
+  }
+}
+
+/** The last outgoing call that failed before connecting. */
+export interface CallFailure {
+  at: number;
+  number: string;
+  reason: string;
+}

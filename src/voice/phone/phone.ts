@@ -1,0 +1,510 @@
+import { Deployment } from '../../deployment';
+import {
+  platform,
+  type AudioStream,
+  type RegistrationState,
+  type SipCall,
+  type SipCallState,
+  type SipUserAgent,
+  type SystemCallEvent,
+  type TransportState,
+} from '../../platform';
+import { jsonObject, portalRequest } from '../../portal';
+import type { LineState } from '../../services';
+import type { Session } from '../../session';
+import type { Person } from '../directory';
+import { CallRecord, type CallKind } from '../recents';
+import { ActiveCall, type CallFailure } from './activeCall';
+import { _uuid } from './callId';
+import { _numberFrom, _reason } from './callText';
+import { lineSettings, readCredentials } from './credentials';
+import { incomingCallScreen } from './ring';
+
+export type { LineState };
+
+/** What the line needs of the directory and the call history. */
+export interface PhoneDirectory {
+  byExtension(extension: string): Person | undefined;
+}
+
+export interface PhoneRecents {
+  add(record: CallRecord): Promise<void>;
+  countMissed(): void;
+}
+
+export const lineTexts = {
+  noLine: 'This account has no Brivana Voice line yet.',
+  unreachable: 'Brivana Voice could not be reached.',
+  cannotConnect: 'Brivana Voice could not connect.',
+  refused: 'Brivana Voice refused the line.',
+} as const;
+
+const requestTimeoutMs = 20000;
+const transferHangupMs = 1500;
+const busyHere = 486;
+const decline = 603;
+
+function log(line: string): void {
+  console.info(`Brivana Voice: ${line}`);
+}
+
+/** Ignores the outcome of a platform operation the line does not wait for. */
+function quietly(operation: () => Promise<unknown>): void {
+  try {
+    operation().catch(() => undefined);
+  } catch {
+    // The platform refused at once; nothing to do.
+  }
+}
+
+/**
+ * The account's business phone line: keeps it registered, retrying with a bounded back-off, and drives
+ * its one call. Listeners are told after every change and re-read the fields.
+ */
+export class Phone {
+  readonly userAgent: SipUserAgent;
+  state: LineState = 'starting';
+  extension: string | undefined;
+  /** Explains `failed` and `noLine`. */
+  message: string | undefined;
+  realm = '';
+  call: ActiveCall | undefined;
+  lastFailure: CallFailure | undefined;
+  private systemCalls: (() => void) | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retries = 0;
+  private disposed = false;
+  private started = false;
+  private listeners: (() => void)[] = [];
+  private agentSubscription: (() => void) | undefined;
+  private transferTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly directory: PhoneDirectory,
+    readonly recents: PhoneRecents,
+    readonly session: Session,
+  ) {
+    this.userAgent = platform.sip.createUserAgent();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners = this.listeners.filter((l) => l !== listener);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners.slice()) listener();
+  }
+
+  /** Acts once; completes when the first attempt has ended. */
+  async start(): Promise<void> {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.agentSubscription = this.userAgent.addListener({
+      registrationStateChanged: (state) => this.registrationStateChanged(state),
+      transportStateChanged: (state) => this.transportStateChanged(state),
+      callStateChanged: (call, state) => this.callStateChanged(call, state),
+    });
+    this.systemCalls = platform.callScreen.subscribe((event) => this.onSystemCallEvent(event));
+    await this._connect();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    if (this.transferTimer !== undefined) clearTimeout(this.transferTimer);
+    this.retryTimer = undefined;
+    this.transferTimer = undefined;
+    this.systemCalls?.();
+    this.systemCalls = undefined;
+    const call = this.call;
+    if (call !== undefined) {
+      try {
+        call.sipCall.hangup();
+      } catch {
+        // Ending the user agent below ends the call too.
+      }
+      quietly(() => platform.callScreen.end(call.id));
+      if (call.connected) quietly(() => platform.window.inCall(false));
+    }
+    const agent = this.userAgent;
+    void (async () => {
+      try {
+        await agent.unregister();
+      } catch {
+        // Stopping below drops the registration anyway.
+      }
+      try {
+        await agent.stop();
+      } catch {
+        // Nothing more can be done for a line that is going away.
+      }
+    })();
+    this.agentSubscription?.();
+    this.agentSubscription = undefined;
+    this.listeners = [];
+  }
+
+  private _set(next: LineState): void {
+    if (next === 'ready') {
+      this.message = undefined;
+      this.retries = 0;
+    }
+    if (next !== this.state) {
+      log(`line ${this.state} -> ${next}${this.message !== undefined ? ` (${this.message})` : ''}`);
+    }
+    this.state = next;
+    this.notify();
+  }
+
+  private _fail(message: string): void {
+    this.message = message;
+    this._set('failed');
+    this._later();
+  }
+
+  private async _connect(): Promise<void> {
+    if (this.disposed) return;
+    this._set('connecting');
+    const result = await portalRequest({
+      path: '/api/voice/credentials',
+      token: this.session.accessToken,
+      timeoutMs: requestTimeoutMs,
+    });
+    // A line disposed while the portal answered never starts its user agent.
+    if (this.disposed) return;
+    if (!result.ok || (result.status !== 200 && result.status !== 404)) return this._fail(lineTexts.unreachable);
+    const doc = jsonObject(result.text);
+    if (doc === undefined) return this._fail(lineTexts.unreachable);
+    if (result.status === 404) {
+      const text = doc.message;
+      if (text !== undefined && text !== null && typeof text !== 'string') return this._fail(lineTexts.unreachable);
+      this.message = typeof text === 'string' ? text : lineTexts.noLine;
+      this._set('noLine');
+      return;
+    }
+    const credentials = readCredentials(doc);
+    if (credentials === undefined) return this._fail(lineTexts.cannotConnect);
+    this.extension = credentials.extension;
+    this.realm = credentials.realm;
+    try {
+      await this.userAgent.start(lineSettings(credentials, Deployment.portalOrigin));
+    } catch {
+      if (!this.disposed) this._fail(lineTexts.cannotConnect);
+      return;
+    }
+    if (this.disposed) quietly(() => this.userAgent.stop());
+  }
+
+  /** Schedules the next attempt: 2, 4, 8, 16 s, then every 30 s; at most one is ever pending. */
+  private _later(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    if (this.disposed) return;
+    const seconds = Math.min(30, 2 << Math.min(this.retries, 4));
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.retry();
+    }, seconds * 1000);
+  }
+
+  private async retry(): Promise<void> {
+    try {
+      await this.userAgent.stop();
+    } catch {
+      // A user agent that cannot stop is replaced all the same.
+    }
+    await this._connect();
+  }
+
+  registrationStateChanged(state: RegistrationState): void {
+    if (state === 'registered') {
+      this._set('ready');
+    } else if (state === 'registrationFailed') {
+      this._fail(lineTexts.refused);
+    } else if (state === 'unregistered' && !this.disposed) {
+      this._set('connecting');
+      this._later();
+    }
+  }
+
+  transportStateChanged(state: TransportState): void {
+    log(`transport ${state}`);
+    // The user agent reconnects by itself; what follows comes through the registration events.
+    if (state === 'disconnected' && this.state === 'ready' && !this.disposed) this._set('connecting');
+  }
+
+  // Calls
+
+  /** Places a call to the digits of `number`; false when it could not be placed. */
+  async dial(number: string): Promise<boolean> {
+    const digits = number.replace(/[^0-9*#+]/g, '');
+    if (digits === '' || this.state !== 'ready' || this.call !== undefined) return false;
+    const stream = await this._microphone();
+    if (stream === undefined) return false;
+    try {
+      if (await this.userAgent.call(`sip:${digits}@${this.realm}`, stream)) return true;
+    } catch {
+      // Released below like a refused call.
+    }
+    platform.media.stopTracks(stream);
+    return false;
+  }
+
+  private async _microphone(): Promise<AudioStream | undefined> {
+    try {
+      if (!(await platform.media.requestMicrophone())) return undefined;
+      return await platform.media.audioStream();
+    } catch {
+      return undefined;
+    }
+  }
+
+  callStateChanged(sipCall: SipCall, event: SipCallState): void {
+    const cause = event.cause;
+    log(
+      `${event.state} ${sipCall.direction ?? ''} ` +
+        `${cause !== undefined ? `${cause.statusCode ?? ''} ${cause.name ?? ''}` : ''} ${event.originator ?? ''}`,
+    );
+    if (event.state === 'initiation') return this.begin(sipCall);
+    const call = this.call;
+    if (call === undefined || call.sipCall.id !== sipCall.id) return;
+    call.sipState = event.state;
+    switch (event.state) {
+      case 'hold':
+      case 'unhold':
+        call.held = event.state === 'hold';
+        break;
+      case 'muted':
+      case 'unmuted':
+        call.muted = event.state === 'muted';
+        break;
+      case 'accepted':
+      case 'confirmed':
+        if (call.connectedAt === undefined) {
+          call.connectedAt = Date.now();
+          if (call.incoming) quietly(() => platform.callScreen.markConnected(call.id));
+          quietly(() => platform.window.inCall(true));
+        }
+        break;
+      case 'failed':
+        if (!call.incoming && call.connectedAt === undefined) this.noteFailure(call, event);
+        return this._finish(call);
+      case 'ended':
+        return this._finish(call);
+      default:
+        break;
+    }
+    this.notify();
+  }
+
+  private begin(sipCall: SipCall): void {
+    const current = this.call;
+    if (current !== undefined && current.sipCall.id !== sipCall.id) {
+      if (sipCall.direction === 'incoming') {
+        try {
+          sipCall.hangup(busyHere);
+        } catch {
+          // The caller's side gives up by itself.
+        }
+        return;
+      }
+      // The line never dials during a call: this is the user agent following a transfer of the
+      // current call by the far end, so the new call takes its place on the screen.
+      this._finish(current);
+    }
+    this.lastFailure = undefined;
+    const incoming = sipCall.direction === 'incoming';
+    const remote = sipCall.remoteIdentity ?? '';
+    const identity = incoming ? remote : (_numberFrom(remote) ?? '');
+    const number = _numberFrom(identity) ?? identity;
+    const displayName = incoming ? sipCall.remoteDisplayName : undefined;
+    const call = new ActiveCall(sipCall, number, incoming, _uuid(platform.random), displayName, 'initiation');
+    this.call = call;
+    if (incoming) this._ring(call, sipCall.remoteDisplayName);
+    this.notify();
+  }
+
+  private noteFailure(call: ActiveCall, event: SipCallState): void {
+    let reason = _reason(event.cause?.name, event.cause?.statusCode);
+    // A colleague's extension that is not registered right now.
+    if (reason === 'Number not found' && this.directory.byExtension(call.number) !== undefined) {
+      reason = 'Not available';
+    }
+    this.lastFailure = { at: Date.now(), number: call.number, reason };
+  }
+
+  private _ring(call: ActiveCall, displayName: string | undefined): void {
+    const person = this.directory.byExtension(call.number);
+    const callerName = person?.name ?? (displayName !== undefined && displayName !== '' ? displayName : call.number);
+    quietly(() => platform.callScreen.show(incomingCallScreen(call.id, callerName, call.number)));
+  }
+
+  onSystemCallEvent(event: SystemCallEvent | undefined): void {
+    const call = this.call;
+    if (event === undefined || call === undefined || event.id !== call.id) return;
+    switch (event.kind) {
+      case 'accept':
+        void this.answer();
+        break;
+      case 'decline':
+      case 'ended':
+        this.hangup();
+        break;
+      case 'toggleMute':
+        if (event.muted !== call.muted) this.toggleMute();
+        break;
+    }
+  }
+
+  async answer(): Promise<void> {
+    const call = this.call;
+    if (call === undefined || !call.ringing) return;
+    const stream = await this._microphone();
+    if (this.call !== call || !call.ringing) {
+      if (stream !== undefined) platform.media.stopTracks(stream);
+      return;
+    }
+    if (stream === undefined) return this.hangup();
+    call.answered = true;
+    try {
+      call.sipCall.answer(stream);
+    } catch {
+      platform.media.stopTracks(stream);
+      return this._finish(call);
+    }
+    quietly(() => platform.callScreen.hide(call.id));
+    this.notify();
+  }
+
+  hangup(): void {
+    const call = this.call;
+    if (call === undefined) return;
+    try {
+      if (call.ringing) call.sipCall.hangup(decline);
+      else call.sipCall.hangup();
+    } catch {
+      // The screen must not stay on a call the user agent cannot end.
+      this._finish(call);
+    }
+  }
+
+  /** The flag changes when the user agent reports the new state. */
+  toggleMute(): void {
+    const call = this.call;
+    if (call === undefined || !call.connected) return;
+    try {
+      if (call.muted) call.sipCall.unmute();
+      else call.sipCall.mute();
+    } catch {
+      // The flag stays as it is.
+    }
+  }
+
+  toggleHold(): void {
+    const call = this.call;
+    if (call === undefined || !call.connected) return;
+    try {
+      if (call.held) call.sipCall.unhold();
+      else call.sipCall.hold();
+    } catch {
+      // The flag stays as it is.
+    }
+  }
+
+  async toggleSpeaker(): Promise<void> {
+    const call = this.call;
+    if (call === undefined) return;
+    call.speaker = !call.speaker;
+    try {
+      await platform.media.setSpeakerphone(call.speaker);
+    } catch {
+      // The audio stays where it was; the flag shows what was asked.
+    }
+    if (!this.disposed) this.notify();
+  }
+
+  /** One DTMF digit as an RFC 2833 telephone event. */
+  sendDigit(digit: string): void {
+    try {
+      this.call?.sipCall.sendDtmf(digit);
+    } catch {
+      // A lost tone is not worth a message.
+    }
+  }
+
+  /** Blind transfer of a connected call; the call is ended 1.5 s after the request. */
+  transfer(number: string): boolean {
+    const digits = number.replace(/[^0-9]/g, '');
+    const call = this.call;
+    if (call === undefined || !call.connected || digits === '') return false;
+    try {
+      call.sipCall.refer(`sip:${digits}@${this.realm}`);
+    } catch {
+      return false;
+    }
+    if (this.transferTimer !== undefined) clearTimeout(this.transferTimer);
+    this.transferTimer = setTimeout(() => {
+      this.transferTimer = undefined;
+      if (!this.disposed && this.call === call) this.hangup();
+    }, transferHangupMs);
+    return true;
+  }
+
+  /** Asks the portal to ring `number` into the call; a user text on failure, nothing on success. */
+  async addToCall(number: string): Promise<string | undefined> {
+    const digits = number.replace(/[^0-9]/g, '');
+    if (this.call === undefined || digits === '') return 'Enter a number.';
+    const unreachable = 'The phone system could not be reached.';
+    const result = await portalRequest({
+      method: 'POST',
+      path: '/api/voice/add-to-call',
+      token: this.session.accessToken,
+      body: { target: digits },
+      timeoutMs: requestTimeoutMs,
+    });
+    if (!result.ok) return unreachable;
+    if (result.status === 200) return undefined;
+    const doc = jsonObject(result.text);
+    if (doc === undefined) return unreachable;
+    const { error, message } = doc;
+    for (const value of [error, message]) {
+      if (value !== undefined && value !== null && typeof value !== 'string') return unreachable;
+    }
+    if (typeof error === 'string' && error !== '') return error;
+    if (typeof message === 'string' && message !== '') return message;
+    return 'That did not work.';
+  }
+
+  private _finish(call: ActiveCall): void {
+    if (call !== this.call) return;
+    this.call = undefined;
+    const now = Date.now();
+    const seconds = call.connectedAt === undefined ? 0 : Math.trunc((now - call.connectedAt) / 1000);
+    const kind: CallKind = call.incoming ? (call.connected ? 'incoming' : 'missed') : 'outgoing';
+    void this.recents.add(new CallRecord(call.number, kind, now, seconds));
+    if (kind === 'missed') this.recents.countMissed();
+    quietly(() => platform.callScreen.end(call.id));
+    quietly(() => platform.window.inCall(false));
+    quietly(() => platform.media.setSpeakerphone(false));
+    this.notify();
+  }
+
+  /** The name to show for a call: the directory's, else the caller's own, else the number. */
+  nameOf(call: ActiveCall): string {
+    const person = this.directory.byExtension(call.number);
+    if (person !== undefined) return person.name;
+    const displayName = call.displayName?.trim();
+    if (displayName !== undefined && displayName !== '' && displayName !== call.number) return displayName;
+    return call.number;
+  }
+}
