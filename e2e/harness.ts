@@ -1,0 +1,160 @@
+// Browser tests: Chromium (headless, through playwright-core) against the web build served by the dev stack.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+
+import { readStack, type Stack, type StackAccount } from '../devstack/stack';
+
+export { readStack, account } from '../devstack/stack';
+export type { Stack, StackAccount } from '../devstack/stack';
+
+/** CHROMIUM_PATH, else `chromium` on PATH (scripts/ensure-chromium.sh installs it). */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist.`);
+    return configured;
+  }
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium is missing: run `bash scripts/ensure-chromium.sh` or set CHROMIUM_PATH.');
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A fresh profile (new context: no cookies, no storage) with the app opened. */
+export async function openApp(browser: Browser, stack: Stack = readStack()): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.grantPermissions(['microphone', 'camera'], { origin: stack.appOrigin });
+  const page = await context.newPage();
+  await page.goto(stack.appOrigin);
+  return { context, page };
+}
+
+/** Polls `probe` until it gives a value other than undefined/false, or fails after `timeoutMs`. */
+export async function until<T>(probe: () => T | undefined | false | Promise<T | undefined | false>, what: string, timeoutMs = 20000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const value = await probe();
+      if (value !== undefined && value !== false) return value;
+    } catch {
+      // the page may be between documents
+    }
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** The first frame of the page whose document is on `host`. */
+export function frameOn(page: Page, host: string): Frame | undefined {
+  return page.frames().find((frame) => frame !== page.mainFrame() && hostOf(frame.url()) === host);
+}
+
+/** Waits for the identity provider's login form inside the app's frame. */
+export async function loginFrame(page: Page, stack: Stack = readStack()): Promise<Frame> {
+  return until(async () => {
+    const frame = frameOn(page, stack.identityHost);
+    if (frame === undefined) return undefined;
+    return (await frame.locator('#kc-form-login').isVisible()) ? frame : undefined;
+  }, 'the identity provider login form');
+}
+
+/** Fills and submits the identity provider's form shown in the app's frame. */
+export async function signIn(page: Page, user: Pick<StackAccount, 'username' | 'password'>, stack: Stack = readStack()): Promise<void> {
+  const frame = await loginFrame(page, stack);
+  await frame.locator('#username').fill(user.username);
+  await frame.locator('#password').fill(user.password);
+  await frame.locator('#kc-login').click();
+}
+
+/**
+ * What the app keeps under `key`: the preference (localStorage) text, else the encrypted store's
+ * IndexedDB record as JSON with its binary parts decoded as UTF-8 (so a value kept in the clear shows).
+ */
+export async function stored(page: Page, key: string): Promise<string | undefined> {
+  const value = await page.evaluate(async (name) => {
+    const pref = localStorage.getItem(name);
+    if (pref !== null) return pref;
+    const known = await indexedDB.databases();
+    if (!known.some((d) => d.name === 'tavrin.secure')) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tavrin.secure');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('entries')) return null;
+      const record = await new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('entries', 'readonly').objectStore('entries').get(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      if (record === undefined) return null;
+      const decoder = new TextDecoder();
+      return JSON.stringify(record, (_k, v: unknown) => {
+        if (v instanceof ArrayBuffer) return decoder.decode(v);
+        if (ArrayBuffer.isView(v)) return decoder.decode(v);
+        return v;
+      });
+    } finally {
+      db.close();
+    }
+  }, key);
+  return value ?? undefined;
+}
+
+/** One call of the dev stack's control API (under the portal origin). */
+export async function control(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown, stack: Stack = readStack()): Promise<unknown> {
+  const response = await fetch(`${stack.portalOrigin}/_dev/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} /_dev/${path} answered ${response.status}: ${text}`);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** Back to the stack's defaults (brand, chat, faults, outages). */
+export async function resetStack(stack: Stack = readStack()): Promise<void> {
+  await control('POST', 'reset', {}, stack);
+}
+
+/** True once the page shows `text` somewhere in the app (outside frames). */
+export async function showsText(page: Page, text: string): Promise<boolean> {
+  return page.getByText(text, { exact: true }).first().isVisible();
+}
