@@ -4,6 +4,7 @@ import { createCallScreen } from './callScreen';
 import { createCookies } from './cookies';
 import { createDevice } from './device';
 import { createErrorHooks } from './errorHooks';
+import { createFonts } from './fonts';
 import { createForegroundService } from './foregroundService';
 import type { Platform } from './index';
 import { createLifecycle } from './lifecycle';
@@ -16,6 +17,7 @@ import { createSecureStore } from './secureStore';
 import { createSip } from './sip';
 import { createSystemBars } from './systemBars';
 import { createHostWindow } from './window';
+import { createWindowTitle } from './windowTitle';
 
 // Metro and the type checks resolve each folder to index.native.ts or index.ts per target.
 export function defaultPlatform(): Platform {
@@ -38,5 +40,7 @@ export function defaultPlatform(): Platform {
     media: createMedia(),
     callScreen: createCallScreen(),
     window: createHostWindow(),
+    fonts: createFonts(),
+    windowTitle: createWindowTitle(),
   };
 }

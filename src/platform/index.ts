@@ -7,6 +7,7 @@ import type {
   DeviceInfo,
   ErrorHooks,
   ExternalLinks,
+  FontLoader,
   ForegroundService,
   HostWindow,
   Media,
@@ -16,6 +17,7 @@ import type {
   Sip,
   SystemBars,
   WebCookies,
+  WindowTitle,
 } from './types';
 
 export type * from './types';
@@ -39,6 +41,8 @@ export interface Platform {
   media: Media;
   callScreen: CallScreen;
   window: HostWindow;
+  fonts: FontLoader;
+  windowTitle: WindowTitle;
 }
 
 const installed: Partial<Platform> = {};

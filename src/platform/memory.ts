@@ -4,6 +4,7 @@ import { MemoryCallScreen } from './callScreen/memory';
 import { MemoryCookies } from './cookies/memory';
 import { MemoryDevice } from './device/memory';
 import { MemoryErrorHooks } from './errorHooks/memory';
+import { MemoryFonts } from './fonts/memory';
 import { MemoryForegroundService } from './foregroundService/memory';
 import type { Platform } from './index';
 import { MemoryLifecycle } from './lifecycle/memory';
@@ -16,6 +17,7 @@ import { MemorySecureStore } from './secureStore/memory';
 import { MemorySip } from './sip/memory';
 import { MemorySystemBars } from './systemBars/memory';
 import { MemoryHostWindow } from './window/memory';
+import { MemoryWindowTitle } from './windowTitle/memory';
 
 /** The in-memory platform, typed so tests reach each facility's controls. */
 export interface MemoryPlatform extends Platform {
@@ -36,6 +38,8 @@ export interface MemoryPlatform extends Platform {
   media: MemoryMedia;
   callScreen: MemoryCallScreen;
   window: MemoryHostWindow;
+  fonts: MemoryFonts;
+  windowTitle: MemoryWindowTitle;
 }
 
 /** Fresh in-memory instances of every facility. */
@@ -58,5 +62,7 @@ export function memoryPlatform(): MemoryPlatform {
     media: new MemoryMedia(),
     callScreen: new MemoryCallScreen(),
     window: new MemoryHostWindow(),
+    fonts: new MemoryFonts(),
+    windowTitle: new MemoryWindowTitle(),
   };
 }

@@ -89,3 +89,5 @@ export type * from './sip/types';
 export type * from './media/types';
 export type * from './callScreen/types';
 export type * from './window/types';
+export type * from './fonts/types';
+export type * from './windowTitle/types';
