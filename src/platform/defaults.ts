@@ -16,6 +16,7 @@ import { createRandom } from './random';
 import { createSecureStore } from './secureStore';
 import { createSip } from './sip';
 import { createSystemBars } from './systemBars';
+import { createWebViews } from './webView';
 import { createHostWindow } from './window';
 import { createWindowTitle } from './windowTitle';
 
@@ -42,5 +43,6 @@ export function defaultPlatform(): Platform {
     window: createHostWindow(),
     fonts: createFonts(),
     windowTitle: createWindowTitle(),
+    webViews: createWebViews(),
   };
 }

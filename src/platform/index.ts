@@ -17,6 +17,7 @@ import type {
   Sip,
   SystemBars,
   WebCookies,
+  WebViews,
   WindowTitle,
 } from './types';
 
@@ -43,6 +44,7 @@ export interface Platform {
   window: HostWindow;
   fonts: FontLoader;
   windowTitle: WindowTitle;
+  webViews: WebViews;
 }
 
 const installed: Partial<Platform> = {};

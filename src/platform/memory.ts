@@ -16,6 +16,7 @@ import { MemoryRandom } from './random/memory';
 import { MemorySecureStore } from './secureStore/memory';
 import { MemorySip } from './sip/memory';
 import { MemorySystemBars } from './systemBars/memory';
+import { MemoryWebViews } from './webView/memory';
 import { MemoryHostWindow } from './window/memory';
 import { MemoryWindowTitle } from './windowTitle/memory';
 
@@ -40,6 +41,7 @@ export interface MemoryPlatform extends Platform {
   window: MemoryHostWindow;
   fonts: MemoryFonts;
   windowTitle: MemoryWindowTitle;
+  webViews: MemoryWebViews;
 }
 
 /** Fresh in-memory instances of every facility. */
@@ -64,5 +66,6 @@ export function memoryPlatform(): MemoryPlatform {
     window: new MemoryHostWindow(),
     fonts: new MemoryFonts(),
     windowTitle: new MemoryWindowTitle(),
+    webViews: new MemoryWebViews(),
   };
 }

@@ -85,6 +85,7 @@ export interface BuildConfig {
 
 export type * from './foregroundService/types';
 export type * from './permissions/types';
+export type * from './webView/types';
 export type * from './sip/types';
 export type * from './media/types';
 export type * from './callScreen/types';

@@ -1,5 +1,5 @@
 import { Value, type Observable } from '../observable';
-import type { WebViewController } from '../platform/webView/types';
+import type { WebViewController } from '../platform';
 import { Session } from '../session';
 
 export const signInTexts = {

@@ -101,7 +101,9 @@ function NativeWebView({ controller, backgroundColor, mediaWithoutGesture, testI
   );
 }
 
-export const webViews: WebViews = {
-  createController: (origins): WebViewController => new EngineController(origins),
-  View: NativeWebView,
-};
+export function createWebViews(): WebViews {
+  return {
+    createController: (origins): WebViewController => new EngineController(origins),
+    View: NativeWebView,
+  };
+}

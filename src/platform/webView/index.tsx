@@ -38,7 +38,9 @@ function FrameWebView({ controller, backgroundColor, mediaWithoutGesture, testID
   );
 }
 
-export const webViews: WebViews = {
-  createController: (origins): WebViewController => new EngineController(origins),
-  View: FrameWebView,
-};
+export function createWebViews(): WebViews {
+  return {
+    createController: (origins): WebViewController => new EngineController(origins),
+    View: FrameWebView,
+  };
+}

@@ -92,7 +92,3 @@ export class MemoryWebViews implements WebViews {
     return createElement(View, { testID: testID ?? 'web-view' });
   };
 }
-
-export function memoryWebViews(): MemoryWebViews {
-  return new MemoryWebViews();
-}
