@@ -25,7 +25,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.brivana.collab',
     versionCode: 11301,
-    edgeToEdgeEnabled: true,
   },
   web: { bundler: 'metro', output: 'single', name: 'Brivana' },
   plugins: ['expo-font', 'expo-secure-store', './plugins/withVoiceLine'],
