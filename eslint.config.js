@@ -19,7 +19,7 @@ const platformLibraries = [
 ];
 
 module.exports = tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'devstack/.venv/**', 'devstack/state/**', '.expo/**', 'android/**', 'devstack/public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'devstack/.venv/**', 'devstack/state/**', '.expo/**', 'android/**', 'devstack/public/**', '**/*.json'] },
   ...expoConfig,
   ...tseslint.configs.recommended,
   {
@@ -29,6 +29,7 @@ module.exports = tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-unresolved': 'off',
+      'import/no-named-as-default-member': 'off',
       // Secrets never reach a log line.
       'no-restricted-syntax': [
         'error',
@@ -44,6 +45,11 @@ module.exports = tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Build-time configuration runs in node.
+    files: ['*.js', 'app.config.ts', 'plugins/**/*.js', 'scripts/**/*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off', 'expo/no-dynamic-env-var': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
