@@ -23,7 +23,11 @@ module.exports = {
     {
       ...node,
       displayName: 'integration',
-      testMatch: ['<rootDir>/src/**/*.int.test.ts', '<rootDir>/devstack/**/*.int.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.int.test.ts',
+        '<rootDir>/devstack/**/*.int.test.ts',
+        '<rootDir>/scripts/**/*.int.test.ts',
+      ],
       testTimeout: 60000,
     },
     {

@@ -60,7 +60,10 @@ describe('load', () => {
       expect.objectContaining({
         method: 'GET',
         url: '/api/voice/contacts',
-        headers: expect.objectContaining({ authorization: 'Bearer secret-token', accept: 'application/json' }),
+        headers: expect.objectContaining({
+          authorization: 'Bearer secret-token',
+          accept: 'application/json',
+        }),
       }),
     ]);
     expect(directory.loaded).toBe(true);
@@ -209,7 +212,9 @@ describe('reloading', () => {
 
   it('starts no timer when disposed during the first load', async () => {
     let finish = (): void => {};
-    jest.spyOn(directory, 'load').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    jest
+      .spyOn(directory, 'load')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     const started = directory.start();
     directory.dispose();
     finish();

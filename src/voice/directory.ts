@@ -19,7 +19,10 @@ export class Person {
   ) {}
 
   get initials(): string {
-    const pieces = this.name.trim().split(/\s+/).filter((piece) => piece !== '');
+    const pieces = this.name
+      .trim()
+      .split(/\s+/)
+      .filter((piece) => piece !== '');
     const first = (piece: string | undefined): string => Array.from(piece ?? '')[0] ?? '';
     if (pieces.length === 0) return '?';
     if (pieces.length === 1) return first(pieces[0]).toUpperCase();

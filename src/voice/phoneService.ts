@@ -9,7 +9,12 @@ const channel: ForegroundChannel = {
 };
 
 function notice(extension: string): ForegroundNotice {
-  return { serviceId: 4101, title: 'Brivana Voice', text: `Ready for calls on ${extension}`, color: '#0284C7' };
+  return {
+    serviceId: 4101,
+    title: 'Brivana Voice',
+    text: `Ready for calls on ${extension}`,
+    color: '#0284C7',
+  };
 }
 
 /**

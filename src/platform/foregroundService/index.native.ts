@@ -24,8 +24,12 @@ export function createForegroundService(): ForegroundService {
   let running: ForegroundNotice | undefined;
 
   async function show(notice: ForegroundNotice): Promise<void> {
-    const { default: notifee, AndroidForegroundServiceType, AndroidImportance, AndroidVisibility } =
-      notifeeLibrary();
+    const {
+      default: notifee,
+      AndroidForegroundServiceType,
+      AndroidImportance,
+      AndroidVisibility,
+    } = notifeeLibrary();
     if (channelId === undefined) throw new Error('foreground service is not configured');
     await notifee.displayNotification({
       id: String(notice.serviceId),

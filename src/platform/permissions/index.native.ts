@@ -14,8 +14,7 @@ type NotifeeLibrary = typeof import('@notifee/react-native');
 const notifications = (): Notifications => require('expo-notifications') as Notifications;
 const intentLauncher = (): IntentLauncher => require('expo-intent-launcher') as IntentLauncher;
 const application = (): Application => require('expo-application') as Application;
-const notifee = (): NotifeeLibrary['default'] =>
-  (require('@notifee/react-native') as NotifeeLibrary).default;
+const notifee = (): NotifeeLibrary['default'] => (require('@notifee/react-native') as NotifeeLibrary).default;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Android 14 made full-screen notifications a permission the user can withdraw.
