@@ -49,7 +49,7 @@ export function page(options: PageOptions): string {
 ${options.body}
 </main>
 <div id="toast" role="status"></div>
-${options.script ? `<script>${options.script}</script>` : ''}
+${options.script ? `<script>(function () {${options.script}})();</script>` : ''}
 </body>
 </html>
 `;

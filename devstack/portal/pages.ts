@@ -69,7 +69,7 @@ export function meeting(req: Request, res: ServerResponse): void {
 var room = ${scriptValue(room)};
 var invite = ${scriptValue(invite)};
 var stream = null;
-var status = document.getElementById('media-status');
+var mediaStatus = document.getElementById('media-status');
 document.body.dataset.media = 'starting';
 function stopMedia() { if (stream) stream.getTracks().forEach(function (t) { t.stop(); }); stream = null; }
 if (navigator.mediaDevices && navigator.mediaDevices.getUserMedia) {
@@ -77,21 +77,21 @@ if (navigator.mediaDevices && navigator.mediaDevices.getUserMedia) {
     stream = s;
     document.getElementById('local-video').srcObject = s;
     document.body.dataset.media = 'live';
-    status.textContent = 'Camera and microphone are on.';
+    mediaStatus.textContent = 'Camera and microphone are on.';
   }).catch(function (e) {
     document.body.dataset.media = 'denied';
-    status.textContent = 'No camera or microphone (' + (e && e.name || 'error') + ').';
+    mediaStatus.textContent = 'No camera or microphone (' + (e && e.name || 'error') + ').';
   });
 } else {
   document.body.dataset.media = 'unavailable';
-  status.textContent = 'This browser offers no camera or microphone here.';
+  mediaStatus.textContent = 'This browser offers no camera or microphone here.';
 }
 document.getElementById('meet-ring').onclick = function () { tavrinPost('ring:' + room); };
 document.getElementById('meet-invite').onclick = function () { tavrinPost('invite:' + invite); };
 document.getElementById('meet-leave').onclick = function () {
   stopMedia();
   document.body.dataset.media = 'left';
-  status.textContent = 'You left the meeting.';
+  mediaStatus.textContent = 'You left the meeting.';
   tavrinPost('meeting-left');
 };
 `,

@@ -95,6 +95,11 @@ export function createPortal(accounts: readonly Account[], isRegistered: (extens
 
   async function route(req: Request, res: ServerResponse): Promise<void> {
     if (req.path === '/__bridge.js') return bridge(res);
+    if (req.path === '/favicon.ico' && req.host !== hosts.app) {
+      res.writeHead(204, { 'Cache-Control': 'max-age=3600' });
+      res.end();
+      return;
+    }
     if (req.host === hosts.portal && req.path.startsWith('/_dev/')) {
       return control({ state, signIns, isRegistered }, req, res);
     }
