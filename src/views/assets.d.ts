@@ -1,0 +1,7 @@
+// Images bundled with the app resolve to an image source.
+declare module '*.png' {
+  import type { ImageSourcePropType } from 'react-native';
+
+  const source: ImageSourcePropType;
+  export default source;
+}
