@@ -1,7 +1,7 @@
 import { MatrixClient } from './matrixClient';
-import { PlaceholderPhone } from './placeholderPhone';
 import type { ServiceFactory } from './services';
 import { Directory } from './voice/directory';
+import { Phone } from './voice/phone';
 import { Recents } from './voice/recents';
 
 /** The services the app runs for a signed-in session. */
@@ -9,5 +9,5 @@ export const realServices: ServiceFactory = {
   client: (session) => new MatrixClient(session),
   directory: (session) => new Directory(session),
   recents: () => new Recents(),
-  phone: () => new PlaceholderPhone(),
+  phone: (directory, recents, session) => new Phone(directory, recents, session),
 };

@@ -1,10 +1,11 @@
 import type { MatrixClient } from './matrixClient';
 import { TavrinScope, type ScreenView } from './scope';
-import { TavrinServices, type LineState, type PhoneLine } from './services';
+import { TavrinServices, type LineState } from './services';
 import type { Directory } from './voice/directory';
+import type { Phone } from './voice/phone';
 import type { Recents } from './voice/recents';
 
-class FakePhone implements PhoneLine {
+class FakePhone {
   state: LineState = 'ready';
   extension: string | undefined = '201';
   message: string | undefined;
@@ -25,7 +26,7 @@ function viewWith(phone: FakePhone | undefined): ScreenView & { shown: string[];
   const services =
     phone === undefined
       ? undefined
-      : new TavrinServices({} as MatrixClient, phone, {} as Directory, {} as Recents);
+      : new TavrinServices({} as MatrixClient, phone as unknown as Phone, {} as Directory, {} as Recents);
   const shown: string[] = [];
   const view = {
     shown,

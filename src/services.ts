@@ -2,6 +2,7 @@ import type { MatrixClient } from './matrixClient';
 import { Value } from './observable';
 import type { Session } from './session';
 import type { Directory } from './voice/directory';
+import type { Phone } from './voice/phone';
 import type { Recents } from './voice/recents';
 
 /** The phone line's state; the names also appear in the voice line's log. */
@@ -34,16 +35,6 @@ export interface PhoneControl {
   readonly extension: string | undefined;
 }
 
-/** What screens need of the phone line besides what the root needs. */
-export interface PhoneLine extends PhoneControl {
-  /** Explains the states `failed` and `noLine`. */
-  readonly message: string | undefined;
-  /** The call in progress. */
-  readonly call: object | undefined;
-  /** True when the user agent accepted to place the call. */
-  dial(number: string): Promise<boolean>;
-}
-
 /** The four services of one session, as one set of types. */
 export interface ServiceSet {
   client: ClientControl;
@@ -57,7 +48,7 @@ export interface SignedInServices extends ServiceSet {
   client: MatrixClient;
   directory: Directory;
   recents: Recents;
-  phone: PhoneLine;
+  phone: Phone;
 }
 
 /** Builds the services of one session; the root starts them. */

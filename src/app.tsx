@@ -1,0 +1,59 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Brand } from './brand';
+import { AppErrorBoundary } from './errorBoundary';
+import { TavrinLook } from './look';
+import { tavrinNavigator } from './notifications';
+import { platform } from './platform';
+import { Root, RootScreen } from './rootScreen';
+import { TavrinScopeHost } from './scope';
+import type { ServiceFactory } from './services';
+import { Tavrin } from './theme';
+import { useObservable } from './useObservable';
+
+const Stack = createNativeStackNavigator();
+
+// The navigator's state, kept across the redraws of a look change so the user stays where they were.
+const navigation: { state?: NavigationState } = {};
+
+/**
+ * The application object: window title, toolkit themes of the look in force, the navigator with its handle,
+ * and the root as its first screen.
+ */
+export function TavrinCollabApp({ services }: { services: ServiceFactory }) {
+  const revision = useObservable(TavrinLook.instance.revision);
+  const product = useObservable(Brand.instance.current).product;
+  const theme = Tavrin.theme;
+
+  useEffect(() => platform.windowTitle.set(product), [product]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme.paperTheme}>
+        <Root services={services}>
+          <TavrinScopeHost>
+            <AppErrorBoundary>
+              {/* A new look redraws every screen: views read palette colours while they are built. */}
+              <NavigationContainer
+                key={revision}
+                ref={tavrinNavigator}
+                theme={theme.navigationTheme}
+                initialState={navigation.state}
+                onStateChange={(state) => (navigation.state = state)}
+                documentTitle={{ enabled: false }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="root" component={RootScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </AppErrorBoundary>
+          </TavrinScopeHost>
+        </Root>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

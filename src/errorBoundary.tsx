@@ -1,0 +1,46 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { frameworkErrors } from './frameworkErrors';
+import { Tavrin } from './theme';
+
+// The first frames of the component stack: enough to tell where it happened.
+function placeOf(info: ErrorInfo): string | undefined {
+  const frames = (info.componentStack ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  return frames.length === 0 ? undefined : frames.slice(0, 5).join('\n');
+}
+
+/** Catches render errors below it, hands them to the framework error handler and offers a fresh try. */
+export class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    frameworkErrors.report(error, placeOf(info));
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={[styles.fill, { backgroundColor: Tavrin.bg }]}>
+        <Text variant="titleMedium" style={{ color: Tavrin.text }}>
+          Something went wrong.
+        </Text>
+        <Button mode="contained" onPress={() => this.setState({ failed: false })}>
+          Try again
+        </Button>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 28 },
+});

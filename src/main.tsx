@@ -1,0 +1,22 @@
+import { registerRootComponent } from 'expo';
+
+import { TavrinCollabApp } from './app';
+import { Value } from './observable';
+import { realServices } from './realServices';
+import { startUp } from './startup';
+import { useObservable } from './useObservable';
+
+const started = new Value(false);
+
+// Nothing is drawn until the start-up sequence is done, so the first frame already has the cached brand,
+// the stored look and the fonts.
+function App() {
+  const ready = useObservable(started);
+  return ready ? <TavrinCollabApp services={realServices} /> : null;
+}
+
+/** The process entry. */
+export function main(): void {
+  registerRootComponent(App);
+  void startUp().finally(() => started.set(true));
+}

@@ -1,0 +1,64 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import { Brand } from './brand';
+import { MessageAlerts } from './notifications';
+import { Value } from './observable';
+import { HomePlaceholder, SignInPlaceholder } from './placeholderScreens';
+import { platform } from './platform';
+import { ProgressScreen } from './progressScreen';
+import { RootController } from './root';
+import { UpdateRequiredScreen } from './screens/update';
+import { tavrinServices, type ServiceFactory } from './services';
+import { SessionStore } from './session';
+import { useObservable } from './useObservable';
+import { PhoneService } from './voice/phoneService';
+
+const RootContext = createContext<RootController | undefined>(undefined);
+
+/**
+ * Owns the root's state machine for the life of the app. It sits above the navigator, so redrawing the
+ * screens (a look change, a caught render error) never tears down the signed-in services.
+ */
+export function Root({ services, children }: { services: ServiceFactory; children: ReactNode }) {
+  const [current] = useState(() => new Value<RootController | undefined>(undefined));
+  const controller = useObservable(current);
+  useEffect(() => {
+    const root = new RootController({
+      services,
+      store: new SessionStore(),
+      cookies: platform.cookies,
+      phoneService: PhoneService.instance,
+      alerts: MessageAlerts.instance,
+      brand: Brand.instance,
+      published: tavrinServices,
+    });
+    current.set(root);
+    void root.restore();
+    return () => {
+      root.destroy();
+      current.set(undefined);
+    };
+  }, [current, services]);
+  return <RootContext.Provider value={controller}>{children}</RootContext.Provider>;
+}
+
+/** The navigator's first screen: the update gate, else the progress screen, the sign-in or the home. */
+export function RootScreen() {
+  const controller = useContext(RootContext);
+  const brand = useObservable(Brand.instance.current);
+  if (brand.updateRequired) return <UpdateRequiredScreen brand={brand} />;
+  if (controller === undefined) return <ProgressScreen />;
+  return <RootState controller={controller} />;
+}
+
+function RootState({ controller }: { controller: RootController }) {
+  const screen = useObservable(controller.screen);
+  switch (screen.kind) {
+    case 'restoring':
+      return <ProgressScreen />;
+    case 'signedOut':
+      return <SignInPlaceholder />;
+    case 'signedIn':
+      return <HomePlaceholder session={screen.session} onSignOut={controller.signOut} />;
+  }
+}
