@@ -28,8 +28,9 @@ export function createSecureStore(): SecureStore {
       queue.run(async () => {
         const value = await read(key);
         if (value !== null && !rewritten.has(key)) {
-          await ExpoSecureStore.setItemAsync(key, value, options);
           rewritten.add(key);
+          // A failed rewrite leaves the readable old form in place.
+          await ExpoSecureStore.setItemAsync(key, value, options).catch(() => {});
         }
         return value;
       }),
