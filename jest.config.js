@@ -1,5 +1,6 @@
 // Four projects: logic (plain node), views (jest-expo, Android), integration (needs the dev stack's
-// servers) and e2e (Chromium against the web build and the dev stack).
+// servers) and e2e (Chromium against the web build and the dev stack); the last two get a longer time
+// limit from the test command (--testTimeout).
 const node = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -28,13 +29,11 @@ module.exports = {
         '<rootDir>/devstack/**/*.int.test.ts',
         '<rootDir>/scripts/**/*.int.test.ts',
       ],
-      testTimeout: 60000,
     },
     {
       ...node,
       displayName: 'e2e',
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
-      testTimeout: 120000,
     },
   ],
 };

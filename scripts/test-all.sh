@@ -11,4 +11,4 @@ npx jest --selectProjects logic views
 npm run build:web
 bash devstack/up --background
 trap 'bash devstack/down' EXIT
-npx jest --selectProjects integration e2e --runInBand
+npx jest --selectProjects integration e2e --runInBand --testTimeout=120000
