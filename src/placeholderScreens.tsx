@@ -4,17 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import type { Session } from './session';
 import { Tavrin } from './theme';
 
-// Temporary stand-ins for the sign-in screen and the home shell until those screens land.
-
-export function SignInPlaceholder() {
-  return (
-    <View style={[styles.fill, { backgroundColor: Tavrin.bg }]}>
-      <Text variant="titleMedium" style={{ color: Tavrin.text }}>
-        Sign-in comes next
-      </Text>
-    </View>
-  );
-}
+// Temporary stand-in for the home shell until that screen lands.
 
 export function HomePlaceholder({ session, onSignOut }: { session: Session; onSignOut: () => Promise<void> }) {
   return (

@@ -3,10 +3,11 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { Brand } from './brand';
 import { MessageAlerts } from './notifications';
 import { Value } from './observable';
-import { HomePlaceholder, SignInPlaceholder } from './placeholderScreens';
+import { HomePlaceholder } from './placeholderScreens';
 import { platform } from './platform';
 import { ProgressScreen } from './progressScreen';
 import { RootController } from './root';
+import { SignInScreen } from './screens/signIn';
 import { UpdateRequiredScreen } from './screens/update';
 import { tavrinServices, type ServiceFactory } from './services';
 import { SessionStore } from './session';
@@ -57,7 +58,7 @@ function RootState({ controller }: { controller: RootController }) {
     case 'restoring':
       return <ProgressScreen />;
     case 'signedOut':
-      return <SignInPlaceholder />;
+      return <SignInScreen onSession={controller.adopt} />;
     case 'signedIn':
       return <HomePlaceholder session={screen.session} onSignOut={controller.signOut} />;
   }
