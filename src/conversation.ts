@@ -1,0 +1,279 @@
+import { signedInDirectory } from './chatDirectory';
+
+/** The fields a `Message` is built from; the optional ones are absent when the event gave none. */
+export interface MessageFields {
+  eventId: string;
+  sender: string;
+  body: string;
+  ts: number;
+  msgtype: string;
+  url?: string;
+  mimetype?: string;
+  size?: number;
+  w?: number;
+  h?: number;
+  pending?: boolean;
+  failed?: boolean;
+}
+
+/** One timeline message. Replaced whole when the server's copy arrives; only `pending` and `failed` change. */
+export class Message {
+  readonly eventId: string;
+  readonly sender: string;
+  readonly body: string;
+  readonly ts: number;
+  readonly msgtype: string;
+  readonly url: string | undefined;
+  readonly mimetype: string | undefined;
+  readonly size: number | undefined;
+  readonly w: number | undefined;
+  readonly h: number | undefined;
+  pending: boolean;
+  failed: boolean;
+
+  constructor(fields: MessageFields) {
+    this.eventId = fields.eventId;
+    this.sender = fields.sender;
+    this.body = fields.body;
+    this.ts = fields.ts;
+    this.msgtype = fields.msgtype;
+    this.url = fields.url;
+    this.mimetype = fields.mimetype;
+    this.size = fields.size;
+    this.w = fields.w;
+    this.h = fields.h;
+    this.pending = fields.pending ?? false;
+    this.failed = fields.failed ?? false;
+  }
+
+  get isImage(): boolean {
+    return this.msgtype === 'm.image' && this.url !== undefined;
+  }
+
+  get isFile(): boolean {
+    if (this.msgtype === 'm.text' || this.msgtype === 'm.notice' || this.msgtype === 'm.emote') return false;
+    return this.url !== undefined && !this.isImage;
+  }
+
+  get preview(): string {
+    if (this.isImage) return 'Photo';
+    if (this.isFile) return `File: ${this.body}`;
+    return this.body;
+  }
+}
+
+/** A newly arrived message from someone else, or a new invitation; handed to message alerts. */
+export interface Arrival {
+  readonly conversation: Conversation;
+  readonly sender: string;
+  readonly text: string;
+  readonly isInvite: boolean;
+}
+
+/** Empty names and room-id-like names are treated as no name at all. */
+export function countsAsName(name: string | undefined): name is string {
+  return name !== undefined && name !== '' && !name.startsWith('!');
+}
+
+/**
+ * One room as the app models it. The Matrix client owns it and is the only writer; screens read it after
+ * each `changes` event. Messages stay in `ts` order after every sync; an echo is appended unsorted.
+ */
+export class Conversation {
+  readonly roomId: string;
+  name: string | undefined = undefined;
+  /** Other users whose membership is "join" or "invite", in the order first seen. */
+  readonly members = new Set<string>();
+  readonly membership = new Map<string, string>();
+  readonly names = new Map<string, string>();
+  readonly avatars = new Map<string, string>();
+  lastTs = 0;
+  unread = 0;
+  isInvite = false;
+
+  private readonly list: Message[] = [];
+  // Event id -> message, so that a long history does not make every incoming event a linear search.
+  private readonly byId = new Map<string, Message>();
+  // Set when an append or replacement may have broken the `ts` order; the next sync sorts then.
+  private disordered = false;
+
+  constructor(roomId: string) {
+    this.roomId = roomId;
+  }
+
+  get messages(): readonly Message[] {
+    return this.list;
+  }
+
+  get lastMessage(): Message | undefined {
+    return this.list[this.list.length - 1];
+  }
+
+  get isGroup(): boolean {
+    return countsAsName(this.name) || this.members.size >= 2;
+  }
+
+  get avatar(): string | undefined {
+    if (this.isGroup || this.members.size !== 1) return undefined;
+    return this.avatars.get(this.onlyMember());
+  }
+
+  get title(): string {
+    if (countsAsName(this.name)) return this.name;
+    if (this.members.size === 0) return 'Conversation';
+    return [...this.members].map((id) => this.names.get(id) ?? id).join(', ');
+  }
+
+  /** The single other member; only meaningful when `members` holds exactly one user. */
+  onlyMember(): string {
+    return this.members.values().next().value ?? '';
+  }
+
+  /** Appends at the end without sorting (local echoes, and new messages from the sync). */
+  _append(message: Message): void {
+    const last = this.list[this.list.length - 1];
+    if (last !== undefined && last.ts > message.ts) this.disordered = true;
+    this.list.push(message);
+    this.byId.set(message.eventId, message);
+  }
+
+  /**
+   * Puts a message from the sync in place of the first one carrying its event id or `txnId` (an echo),
+   * or appends it. Answers whether one was replaced. A second message with the same id never stays.
+   */
+  _put(message: Message, txnId: string | undefined): boolean {
+    const byEvent = this.indexOf(message.eventId);
+    const byTxn = txnId === undefined ? -1 : this.indexOf(txnId);
+    if (byEvent === -1 && byTxn === -1) {
+      this._append(message);
+      return false;
+    }
+    const first = byEvent === -1 ? byTxn : byTxn === -1 ? byEvent : Math.min(byEvent, byTxn);
+    // Taking an echo's place while the event itself is further down would list its id twice.
+    if (byEvent > first) this.removeAt(byEvent);
+    const old = this.list[first] as Message;
+    this.byId.delete(old.eventId);
+    this.list[first] = message;
+    this.byId.set(message.eventId, message);
+    const before = this.list[first - 1];
+    const after = this.list[first + 1];
+    if ((before !== undefined && before.ts > message.ts) || (after !== undefined && after.ts < message.ts)) {
+      this.disordered = true;
+    }
+    return true;
+  }
+
+  /** Removes the message with this event id (a redaction). */
+  _redact(eventId: string): void {
+    const index = this.indexOf(eventId);
+    if (index !== -1) this.removeAt(index);
+  }
+
+  /** Restores the `ts` order when something may have broken it. */
+  _settle(): void {
+    if (!this.disordered) return;
+    this.list.sort((a, b) => a.ts - b.ts);
+    this.disordered = false;
+  }
+
+  private indexOf(eventId: string): number {
+    const message = this.byId.get(eventId);
+    // Recent messages sit at the end, where replacements happen.
+    return message === undefined ? -1 : this.list.lastIndexOf(message);
+  }
+
+  private removeAt(index: number): void {
+    const [removed] = this.list.splice(index, 1);
+    if (removed !== undefined) this.byId.delete(removed.eventId);
+  }
+}
+
+/** The conversation's title, preferring a real display name, then the directory, for a direct one. */
+export function titleOf(conversation: Conversation): string {
+  if (!conversation.isGroup && conversation.members.size === 1) {
+    const userId = conversation.onlyMember();
+    const name = conversation.names.get(userId);
+    if (name !== undefined && !name.startsWith('@')) return name;
+    const person = signedInDirectory()?.byMatrixId(userId);
+    if (person !== undefined) return person.name;
+  }
+  return conversation.title;
+}
+
+/** The name shown for a sender in this conversation. */
+export function senderName(conversation: Conversation, userId: string): string {
+  const name = conversation.names.get(userId);
+  if (name !== undefined && !name.startsWith('@')) return name;
+  const person = signedInDirectory()?.byMatrixId(userId);
+  if (person !== undefined) return person.name;
+  return name ?? userId;
+}
+
+/** "512 B", "2 KB", "1.0 MB"; empty for nothing or a size of 0 or less. */
+export function sizeLabel(bytes: number | undefined): string {
+  if (bytes === undefined || !(bytes > 0)) return '';
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1048576) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / 1048576).toFixed(1)} MB`;
+}
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** "09:05": 24-hour local time. */
+export function _clock(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export function _sameDay(a: number, b: number): boolean {
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+}
+
+/** The short stamp of the conversation lists: clock today, "Yesterday", else "7 Mar". */
+export function _stamp(ms: number, now: number = Date.now()): string {
+  if (ms === 0) return '';
+  if (_sameDay(ms, now)) return _clock(ms);
+  if (_sameDay(ms, now - DAY_MS)) return 'Yesterday';
+  const d = new Date(ms);
+  return `${d.getDate()} ${SHORT_MONTHS[d.getMonth()]}`;
+}
+
+/** The day separator's label: "Today", "Yesterday", else "7 March 2025". */
+export function _day(ms: number, now: number = Date.now()): string {
+  if (_sameDay(ms, now)) return 'Today';
+  if (_sameDay(ms, now - DAY_MS)) return 'Yesterday';
+  const d = new Date(ms);
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+/** Up to two upper-case initials: "@anna.smith:server" gives "AS". */
+export function initialsOf(name: string): string {
+  const rest = /^[@#!]/.test(name) ? name.slice(1) : name;
+  return rest
+    .split(/[\s._-]+/)
+    .filter((piece) => piece !== '')
+    .slice(0, 2)
+    .map((piece) => (Array.from(piece)[0] ?? '').toUpperCase())
+    .join('');
+}

@@ -1,0 +1,2 @@
+export { MatrixClient } from './operations';
+export type { ClientStream } from './stream';

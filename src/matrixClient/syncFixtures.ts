@@ -1,0 +1,68 @@
+/** Small builders of sync responses and room events, shared by the client's tests and the chat benchmark. */
+
+type Json = Record<string, unknown>;
+
+export function textEvent(
+  eventId: string,
+  sender: string,
+  body: string,
+  ts: number,
+  extra: { txn?: string; content?: Json } = {},
+): Json {
+  const event: Json = {
+    type: 'm.room.message',
+    event_id: eventId,
+    sender,
+    origin_server_ts: ts,
+    content: { msgtype: 'm.text', body, ...extra.content },
+  };
+  if (extra.txn !== undefined) event.unsigned = { transaction_id: extra.txn };
+  return event;
+}
+
+export function memberEvent(user: string, membership: string, content: Json = {}, sender = user): Json {
+  return { type: 'm.room.member', state_key: user, sender, content: { membership, ...content } };
+}
+
+export function nameEvent(name: unknown): Json {
+  return { type: 'm.room.name', state_key: '', content: { name } };
+}
+
+export function redactionEvent(target: string, inContent = false): Json {
+  return inContent
+    ? { type: 'm.room.redaction', event_id: `$r-${target}`, content: { redacts: target } }
+    : { type: 'm.room.redaction', event_id: `$r-${target}`, redacts: target, content: {} };
+}
+
+export interface JoinedRoom {
+  state?: Json[];
+  timeline?: Json[];
+  unread?: number;
+}
+
+export function joined(room: JoinedRoom): Json {
+  const value: Json = {};
+  if (room.state !== undefined) value.state = { events: room.state };
+  if (room.timeline !== undefined) value.timeline = { events: room.timeline, limited: false };
+  if (room.unread !== undefined) value.unread_notifications = { notification_count: room.unread };
+  return value;
+}
+
+export function syncResponse(
+  next: string,
+  rooms: { join?: Record<string, JoinedRoom>; invite?: Record<string, Json[]>; leave?: string[] },
+): Json {
+  const body: Json = { next_batch: next };
+  const all: Json = {};
+  if (rooms.join !== undefined) {
+    all.join = Object.fromEntries(Object.entries(rooms.join).map(([id, room]) => [id, joined(room)]));
+  }
+  if (rooms.invite !== undefined) {
+    all.invite = Object.fromEntries(
+      Object.entries(rooms.invite).map(([id, events]) => [id, { invite_state: { events } }]),
+    );
+  }
+  if (rooms.leave !== undefined) all.leave = Object.fromEntries(rooms.leave.map((id) => [id, {}]));
+  body.rooms = all;
+  return body;
+}
