@@ -1,7 +1,6 @@
 // Android manifest entries of the phone line: the permissions of calls, notifications and the foreground
 // service, the notifee foreground service typed phoneCall, and the telecom connection service of the
 // system call screen.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- config plugins are loaded as CommonJS
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const permissions = [
