@@ -16,7 +16,8 @@ export function createCallScreen(): CallScreen {
       ios: { appName: 'Brivana Voice' },
       android: {
         alertTitle: 'Allow Brivana Voice calls',
-        alertDescription: 'Brivana Voice shows incoming calls on the phone screen. Turn on its calling account.',
+        alertDescription:
+          'Brivana Voice shows incoming calls on the phone screen. Turn on its calling account.',
         cancelButton: 'Not now',
         okButton: 'Open settings',
         additionalPermissions: [],
@@ -43,7 +44,9 @@ export function createCallScreen(): CallScreen {
     subscribe(listener: (event: SystemCallEvent) => void) {
       void setUp().catch(() => undefined);
       const subscriptions = [
-        RNCallKeep.addEventListener('answerCall', ({ callUUID }) => listener({ kind: 'accept', id: callUUID })),
+        RNCallKeep.addEventListener('answerCall', ({ callUUID }) =>
+          listener({ kind: 'accept', id: callUUID }),
+        ),
         RNCallKeep.addEventListener('endCall', ({ callUUID }) => listener({ kind: 'ended', id: callUUID })),
         RNCallKeep.addEventListener('didPerformSetMutedCallAction', ({ callUUID, muted }) =>
           listener({ kind: 'toggleMute', id: callUUID, muted }),

@@ -1,8 +1,7 @@
 import type { CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
 
 export type CallScreenRequest =
-  | { op: 'show'; id: string; call: IncomingCallScreen }
-  | { op: 'hide' | 'markConnected' | 'end'; id: string };
+  { op: 'show'; id: string; call: IncomingCallScreen } | { op: 'hide' | 'markConnected' | 'end'; id: string };
 
 /** A call screen that only records what it was asked; `emit` plays a user's action on it. */
 export class RecordingCallScreen implements CallScreen {

@@ -7,7 +7,8 @@ export type * from './types';
 export function createMedia(): Media {
   return {
     async requestMicrophone() {
-      if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined) return false;
+      if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined)
+        return false;
       try {
         const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
         return status.state !== 'denied';

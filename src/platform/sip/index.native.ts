@@ -26,7 +26,8 @@ export function createSip(): Sip {
       new JsSipUserAgent({
         load: loadJsSip,
         // React Native's WebSocket takes handshake headers as its third argument.
-        socket: (_jssip, url, origin) => new OriginSocket(url, origin, WebSocket as unknown as HeaderSocketClass),
+        socket: (_jssip, url, origin) =>
+          new OriginSocket(url, origin, WebSocket as unknown as HeaderSocketClass),
         mediaStream: (stream) => stream.native as MediaStream,
         stopTracks: stopAllTracks,
       }),

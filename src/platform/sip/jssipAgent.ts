@@ -77,7 +77,8 @@ export class JsSipUserAgent implements SipUserAgent {
     ua.on('connected', transport('connected'));
     ua.on('disconnected', transport('disconnected'));
     ua.on('newRTCSession', (event: RTCSessionEvent) => {
-      if (current()) this.follow(jssip, event.session, event.originator === 'local' ? this.placing : undefined);
+      if (current())
+        this.follow(jssip, event.session, event.originator === 'local' ? this.placing : undefined);
     });
     ua.start();
   }

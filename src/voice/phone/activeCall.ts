@@ -4,7 +4,7 @@ import type { SipCall, SipCallStateName } from '../../platform';
 export class ActiveCall {
   sipState: SipCallStateName;
   /** Start of talk time (ms since the epoch); unset until the call connects. */
-  connectedAt: number | undefined;
+  connectedAt: number | undefined = undefined;
   muted = false;
   speaker = false;
   held = false;

@@ -24,7 +24,8 @@ const statusTexts: Record<number, string> = {
 /** The user text for an outgoing call that failed: the cause name first, then the status code. */
 export function _reason(cause: string | undefined, statusCode: number | undefined): string {
   if (cause !== undefined && Object.hasOwn(causeTexts, cause)) return causeTexts[cause] as string;
-  if (statusCode !== undefined && Object.hasOwn(statusTexts, statusCode)) return statusTexts[statusCode] as string;
+  if (statusCode !== undefined && Object.hasOwn(statusTexts, statusCode))
+    return statusTexts[statusCode] as string;
   return 'The call could not be completed';
 }
 

@@ -181,12 +181,14 @@ export class Phone {
     });
     // A line disposed while the portal answered never starts its user agent.
     if (this.disposed) return;
-    if (!result.ok || (result.status !== 200 && result.status !== 404)) return this._fail(lineTexts.unreachable);
+    if (!result.ok || (result.status !== 200 && result.status !== 404))
+      return this._fail(lineTexts.unreachable);
     const doc = jsonObject(result.text);
     if (doc === undefined) return this._fail(lineTexts.unreachable);
     if (result.status === 404) {
       const text = doc.message;
-      if (text !== undefined && text !== null && typeof text !== 'string') return this._fail(lineTexts.unreachable);
+      if (text !== undefined && text !== null && typeof text !== 'string')
+        return this._fail(lineTexts.unreachable);
       this.message = typeof text === 'string' ? text : lineTexts.noLine;
       this._set('noLine');
       return;
@@ -345,7 +347,8 @@ export class Phone {
 
   private _ring(call: ActiveCall, displayName: string | undefined): void {
     const person = this.directory.byExtension(call.number);
-    const callerName = person?.name ?? (displayName !== undefined && displayName !== '' ? displayName : call.number);
+    const callerName =
+      person?.name ?? (displayName !== undefined && displayName !== '' ? displayName : call.number);
     quietly(() => platform.callScreen.show(incomingCallScreen(call.id, callerName, call.number)));
   }
 

@@ -1,0 +1,183 @@
+import { EventEmitter } from 'events';
+
+import type { AudioStream } from '../media/types';
+import { JsSipUserAgent, type JsSipTarget } from './jssipAgent';
+import type { SipCall, SipCallState, SipListener } from './types';
+
+// A stand-in for JsSIP: user agents and sessions are event emitters that record what they were asked.
+class FakeSession extends EventEmitter {
+  asked: unknown[][] = [];
+  constructor(
+    readonly id: string,
+    readonly direction: 'incoming' | 'outgoing',
+  ) {
+    super();
+  }
+  remote_identity = { uri: { toString: () => 'sip:1002@brivana.localhost' }, display_name: 'Bob' };
+  answer(options: unknown) {
+    this.asked.push(['answer', options]);
+  }
+  terminate(options: unknown) {
+    this.asked.push(['terminate', options]);
+  }
+  sendDTMF(tone: string, options: unknown) {
+    this.asked.push(['dtmf', tone, options]);
+  }
+}
+
+class FakeUA extends EventEmitter {
+  static made: FakeUA[] = [];
+  stopped = false;
+  placed: unknown[][] = [];
+  sessions: FakeSession[] = [];
+  constructor(readonly config: Record<string, unknown>) {
+    super();
+    FakeUA.made.push(this);
+  }
+  start() {}
+  stop() {
+    this.stopped = true;
+  }
+  call(target: string, options: unknown) {
+    this.placed.push([target, options]);
+    const session = new FakeSession('out-1', 'outgoing');
+    this.sessions.push(session);
+    this.emit('newRTCSession', { originator: 'local', session });
+    return session;
+  }
+}
+
+const fakeJsSip = { UA: FakeUA, C: { DTMF_TRANSPORT: { RFC2833: 'RFC2833', INFO: 'INFO' } } };
+const settings = {
+  websocketUrl: 'ws://127.0.0.1:8090',
+  origin: 'http://portal.example',
+  uri: 'sip:1001@brivana.localhost',
+  authorizationUser: '1001',
+  password: 'pw',
+  displayName: 'Alice',
+  userAgent: 'Brivana for Android',
+  register: true,
+  registerExpires: 300,
+  sessionTimers: false,
+  dtmf: 'rfc2833' as const,
+  iceServers: [{ urls: 'stun:a' }],
+};
+
+let stopped: AudioStream[];
+let events: string[];
+let calls: SipCall[];
+let agent: JsSipUserAgent;
+
+beforeEach(() => {
+  FakeUA.made = [];
+  stopped = [];
+  events = [];
+  calls = [];
+  const target: JsSipTarget = {
+    load: () => fakeJsSip as never,
+    socket: () => ({ url: 'ws://127.0.0.1:8090' }) as never,
+    mediaStream: (stream) => stream.native as MediaStream,
+    stopTracks: (stream) => stopped.push(stream),
+  };
+  agent = new JsSipUserAgent(target);
+  const listener: SipListener = {
+    registrationStateChanged: (state) => events.push(state),
+    transportStateChanged: (state) => events.push(`transport ${state}`),
+    callStateChanged: (call: SipCall, state: SipCallState) => {
+      calls.push(call);
+      events.push(
+        `${call.id} ${state.state} ${state.cause?.statusCode ?? ''} ${state.cause?.name ?? ''}`.trim(),
+      );
+    },
+  };
+  agent.addListener(listener);
+});
+
+const ua = () => FakeUA.made[FakeUA.made.length - 1] as FakeUA;
+
+it('configures JsSIP with the line settings and reports its registration and transport events', async () => {
+  await agent.start(settings);
+  expect(ua().config).toMatchObject({
+    uri: 'sip:1001@brivana.localhost',
+    authorization_user: '1001',
+    password: 'pw',
+    display_name: 'Alice',
+    user_agent: 'Brivana for Android',
+    register: true,
+    register_expires: 300,
+    session_timers: false,
+  });
+  ua().emit('connected', {});
+  ua().emit('registered', {});
+  ua().emit('disconnected', {});
+  ua().emit('unregistered', {});
+  expect(events).toEqual(['transport connected', 'registered', 'transport disconnected', 'unregistered']);
+});
+
+it('drops the events of a user agent that was stopped or replaced', async () => {
+  await agent.start(settings);
+  const first = ua();
+  await agent.start(settings);
+  expect(first.stopped).toBe(true);
+  first.emit('registrationFailed', {});
+  await agent.stop();
+  ua().emit('registered', {});
+  expect(events).toEqual([]);
+});
+
+it('places an audio-only call with the stream and releases it when the call ends', async () => {
+  await agent.start(settings);
+  const stream = { id: 's1', native: { tag: 'mic' } };
+  expect(await agent.call('sip:1002@brivana.localhost', stream)).toBe(true);
+  expect(ua().placed[0]).toEqual([
+    'sip:1002@brivana.localhost',
+    {
+      mediaConstraints: { audio: true, video: false },
+      mediaStream: stream.native,
+      pcConfig: { iceServers: [{ urls: 'stun:a' }] },
+    },
+  ]);
+  expect(calls[0]).toMatchObject({
+    id: 'out-1',
+    direction: 'outgoing',
+    remoteIdentity: 'sip:1002@brivana.localhost',
+  });
+  expect(stopped).toEqual([]);
+  ua().sessions[0]?.emit('ended', { originator: 'remote', cause: 'Terminated', message: {} });
+  expect(events).toEqual(['out-1 initiation', 'out-1 ended  Terminated']);
+  expect(stopped).toEqual([stream]);
+});
+
+it('answers audio-only, sends RFC 2833 digits and releases the stream when the call ends', async () => {
+  await agent.start(settings);
+  const session = new FakeSession('in-1', 'incoming');
+  ua().emit('newRTCSession', { originator: 'remote', session });
+  const call = calls[0] as SipCall;
+  const stream = { id: 's2', native: { tag: 'mic' } };
+  call.answer(stream);
+  call.sendDtmf('7');
+  call.hangup(486);
+  session.emit('failed', { originator: 'remote', cause: 'Busy', message: { status_code: 486 } });
+  expect(session.asked).toEqual([
+    [
+      'answer',
+      {
+        mediaConstraints: { audio: true, video: false },
+        mediaStream: stream.native,
+        pcConfig: { iceServers: [{ urls: 'stun:a' }] },
+      },
+    ],
+    ['dtmf', '7', { transportType: 'RFC2833' }],
+    ['terminate', { status_code: 486 }],
+  ]);
+  expect(events).toEqual(['in-1 initiation', 'in-1 failed 486 Busy']);
+  expect(stopped).toEqual([stream]);
+});
+
+it('yields false when JsSIP refuses to place the call', async () => {
+  await agent.start(settings);
+  ua().call = () => {
+    throw new TypeError('Invalid target');
+  };
+  expect(await agent.call('sip:??', { id: 's', native: null })).toBe(false);
+});

@@ -1,0 +1,41 @@
+import { _numberFrom, _reason } from './callText';
+
+describe('_reason', () => {
+  it.each([
+    ['Busy', 603, 'Busy'],
+    ['Rejected', undefined, 'Declined'],
+    ['Unavailable', 486, 'Not available'],
+    ['Not Found', undefined, 'Number not found'],
+    ['Address Incomplete', 484, 'Incomplete number'],
+    ['No Answer', 408, 'No answer'],
+    ['Canceled', 487, 'Cancelled'],
+    ['SIP Failure Code', 404, 'Number not found'],
+    [undefined, 484, 'Number not found'],
+    [undefined, 408, 'Not available'],
+    ['Request Timeout', 480, 'Not available'],
+    [undefined, 503, 'Not available'],
+    [undefined, 486, 'Busy'],
+    ['busy', 600, 'Busy'],
+    [undefined, 603, 'Declined'],
+    ['Connection Error', 500, 'The call could not be completed'],
+    [undefined, undefined, 'The call could not be completed'],
+    ['toString', undefined, 'The call could not be completed'],
+  ])('cause %s with status %s reads "%s"', (cause, status, text) => {
+    expect(_reason(cause, status)).toBe(text);
+  });
+});
+
+describe('_numberFrom', () => {
+  it.each([
+    ['"Ann Lee" <sip:2041@pbx.example>', '2041'],
+    ['sips:+331@pbx.example;user=phone', '+331'],
+    ['sip:1002@brivana.localhost', '1002'],
+    ['1002', '1002'],
+    ['<sip:a@x> <sip:7@y>', '7'],
+    ['@host', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('takes the user part of %j', (identity, number) => {
+    expect(_numberFrom(identity)).toBe(number);
+  });
+});
