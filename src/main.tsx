@@ -6,6 +6,8 @@ import { realServices } from './realServices';
 import { startUp } from './startup';
 import { useObservable } from './useObservable';
 
+if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') require('./testHooks'); // eslint-disable-line @typescript-eslint/no-require-imports
+
 const started = new Value(false);
 
 // Nothing is drawn until the start-up sequence is done, so the first frame already has the cached brand,
