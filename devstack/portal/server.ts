@@ -100,6 +100,12 @@ export function createPortal(accounts: readonly Account[], isRegistered: (extens
       res.end();
       return;
     }
+    // The web build's way to clear every web view cookie at sign-out: the browser drops the site's cookies.
+    if (req.path === '/auth/clear-cookies' && req.host !== hosts.app) {
+      res.writeHead(204, { 'Clear-Site-Data': '"cookies"', 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
     if (req.host === hosts.portal && req.path.startsWith('/_dev/')) {
       return control({ state, signIns, isRegistered }, req, res);
     }
