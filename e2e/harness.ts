@@ -102,34 +102,31 @@ export async function signIn(page: Page, user: Pick<StackAccount, 'username' | '
  * IndexedDB record as JSON with its binary parts decoded as UTF-8 (so a value kept in the clear shows).
  */
 export async function stored(page: Page, key: string): Promise<string | undefined> {
-  const value = await page.evaluate(async (name) => {
+  // Passed as text: the test transform would rewrite an async function into helpers the page lacks.
+  const value = (await page.evaluate(`(async (name) => {
     const pref = localStorage.getItem(name);
     if (pref !== null) return pref;
     const known = await indexedDB.databases();
     if (!known.some((d) => d.name === 'tavrin.secure')) return null;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const db = await new Promise((resolve, reject) => {
       const request = indexedDB.open('tavrin.secure');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
     try {
       if (!db.objectStoreNames.contains('entries')) return null;
-      const record = await new Promise<unknown>((resolve, reject) => {
+      const record = await new Promise((resolve, reject) => {
         const request = db.transaction('entries', 'readonly').objectStore('entries').get(name);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
       if (record === undefined) return null;
       const decoder = new TextDecoder();
-      return JSON.stringify(record, (_k, v: unknown) => {
-        if (v instanceof ArrayBuffer) return decoder.decode(v);
-        if (ArrayBuffer.isView(v)) return decoder.decode(v);
-        return v;
-      });
+      return JSON.stringify(record, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? decoder.decode(v) : v));
     } finally {
       db.close();
     }
-  }, key);
+  })(${JSON.stringify(key)})`)) as string | null;
   return value ?? undefined;
 }
 
