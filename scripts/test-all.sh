@@ -8,7 +8,9 @@ npm run typecheck
 npm run lint
 npx jest --selectProjects logic views
 
-npm run build:web
+# The build under test carries the test hooks; the browser tests need Chromium.
+EXPO_PUBLIC_TEST_HOOKS=1 npm run build:web
+bash scripts/ensure-chromium.sh
 bash devstack/up --background
 trap 'bash devstack/down' EXIT
 npx jest --selectProjects integration e2e --runInBand --testTimeout=120000
