@@ -1,0 +1,5 @@
+/** The system clipboard. Operations may reject; callers catch. */
+export interface Clipboard {
+  /** False when the system refused the text. */
+  setText(text: string): Promise<boolean>;
+}
