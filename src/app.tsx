@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Brand } from './brand';
 import { AppErrorBoundary } from './errorBoundary';
 import { TavrinLook } from './look';
+import { pageScreens } from './navigation';
 import { tavrinNavigator } from './notifications';
 import { platform } from './platform';
 import { Root, RootScreen } from './rootScreen';
@@ -48,6 +49,7 @@ export function TavrinCollabApp({ services }: { services: ServiceFactory }) {
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="root" component={RootScreen} />
+                  {pageScreens(Stack)}
                 </Stack.Navigator>
               </NavigationContainer>
             </AppErrorBoundary>

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { font, Tavrin } from '../theme';
+import type { Close, Overlays } from './overlays';
+
+function Message({ text }: { text: string }) {
+  return <Text style={[styles.message, { color: Tavrin.text }]}>{text}</Text>;
+}
+
+function TextAction({ label, onPress }: { label: string; onPress: () => void }) {
+  const b = Tavrin.theme.components.textButton;
+  return (
+    <Button mode={b.mode} textColor={b.textColor} style={b.style} labelStyle={b.labelStyle} onPress={onPress}>
+      {label}
+    </Button>
+  );
+}
+
+function FilledAction({ label, onPress }: { label: string; onPress: () => void }) {
+  const b = Tavrin.theme.components.filledButton;
+  return (
+    <Button mode={b.mode} buttonColor={b.buttonColor} textColor={b.textColor} style={b.style} onPress={onPress}>
+      {label}
+    </Button>
+  );
+}
+
+/** A message and "OK". */
+export function alertDialog(overlays: Overlays, message: string): Promise<void> {
+  return overlays.dialog<void>(
+    (close) => (
+      <>
+        <Message text={message} />
+        <View style={styles.actions}>
+          <TextAction label="OK" onPress={() => close()} />
+        </View>
+      </>
+    ),
+    undefined,
+  );
+}
+
+/** "Cancel" (false) and "OK" (true); any other way out is false. */
+export function confirmDialog(overlays: Overlays, message: string): Promise<boolean> {
+  return overlays.dialog<boolean>(
+    (close) => (
+      <>
+        <Message text={message} />
+        <View style={styles.actions}>
+          <TextAction label="Cancel" onPress={() => close(false)} />
+          <FilledAction label="OK" onPress={() => close(true)} />
+        </View>
+      </>
+    ),
+    false,
+  );
+}
+
+/** A one-line field with the default text; "Cancel" or any other way out gives "". */
+export function promptDialog(overlays: Overlays, message: string, defaultText: string): Promise<string> {
+  return overlays.dialog<string>((close) => <Prompt message={message} initial={defaultText} close={close} />, '');
+}
+
+function Prompt({ message, initial, close }: { message: string; initial: string; close: Close<string> }) {
+  const [text, setText] = useState(initial);
+  const field = Tavrin.theme.components.textField;
+  return (
+    <>
+      <Message text={message} />
+      <TextInput
+        testID="prompt-field"
+        autoFocus
+        mode={field.mode}
+        outlineColor={field.outlineColor}
+        activeOutlineColor={field.activeOutlineColor}
+        outlineStyle={field.outlineStyle}
+        style={field.style}
+        textColor={Tavrin.text}
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={(event) => close(event.nativeEvent.text)}
+        returnKeyType="done"
+      />
+      <View style={styles.actions}>
+        <TextAction label="Cancel" onPress={() => close('')} />
+        <FilledAction label="OK" onPress={() => close(text)} />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { ...font(400), fontSize: 15, lineHeight: 15 * 1.45 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});
