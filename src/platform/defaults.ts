@@ -10,6 +10,7 @@ import type { Platform } from './index';
 import { createLifecycle } from './lifecycle';
 import { createLinks } from './links';
 import { createMedia } from './media';
+import { createNotifications } from './notifications';
 import { createPermissions } from './permissions';
 import { createPrefs } from './prefs';
 import { createRandom } from './random';
@@ -44,5 +45,6 @@ export function defaultPlatform(): Platform {
     fonts: createFonts(),
     windowTitle: createWindowTitle(),
     webViews: createWebViews(),
+    notifications: createNotifications(),
   };
 }

@@ -10,6 +10,7 @@ import type {
   FontLoader,
   ForegroundService,
   HostWindow,
+  LocalNotifications,
   Media,
   PrefStore,
   SecureRandom,
@@ -45,6 +46,7 @@ export interface Platform {
   fonts: FontLoader;
   windowTitle: WindowTitle;
   webViews: WebViews;
+  notifications: LocalNotifications;
 }
 
 const installed: Partial<Platform> = {};

@@ -10,6 +10,7 @@ import type { Platform } from './index';
 import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryLinks } from './links/memory';
 import { MemoryMedia } from './media/memory';
+import { MemoryNotifications } from './notifications/memory';
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPrefs } from './prefs/memory';
 import { MemoryRandom } from './random/memory';
@@ -42,6 +43,7 @@ export interface MemoryPlatform extends Platform {
   fonts: MemoryFonts;
   windowTitle: MemoryWindowTitle;
   webViews: MemoryWebViews;
+  notifications: MemoryNotifications;
 }
 
 /** Fresh in-memory instances of every facility. */
@@ -67,5 +69,6 @@ export function memoryPlatform(): MemoryPlatform {
     fonts: new MemoryFonts(),
     windowTitle: new MemoryWindowTitle(),
     webViews: new MemoryWebViews(),
+    notifications: new MemoryNotifications(),
   };
 }

@@ -92,3 +92,4 @@ export type * from './callScreen/types';
 export type * from './window/types';
 export type * from './fonts/types';
 export type * from './windowTitle/types';
+export type * from './notifications/types';
