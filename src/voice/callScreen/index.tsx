@@ -1,0 +1,157 @@
+import { usePreventRemove } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { PageHandle } from '../../navigation';
+import { TavrinScope } from '../../scope';
+import { cssColor, font, Tavrin } from '../../theme';
+import { GroundView } from '../../views/ground';
+import { useEvent } from '../../views/hooks';
+import { useVoiceView } from '../voiceScreen/voiceView';
+import type { Person } from '../directory';
+import { askNumber, type AskFor } from './askNumber';
+import { CallControls } from './callControls';
+import { _status, callSubtitle, freshFailure } from './callTexts';
+import { DtmfPad } from './dtmfPad';
+import { Avatar } from './avatar';
+import { callGreen, callRed, RoundButton } from './roundButton';
+
+const failureShownMs = 2200;
+
+/**
+ * The full-screen view of the current call. It closes itself once the call is over: at once, or after
+ * showing why a fresh outgoing call failed.
+ */
+export function CallScreen({ page }: { page: PageHandle<unknown> }) {
+  const { view, services } = useVoiceView();
+  const { phone, directory } = services;
+  // Redrawn every second and on every change of the phone, with the time of that redraw.
+  const [now, setNow] = useState(Date.now);
+  useEvent<void>(phone, () => setNow(Date.now()));
+  const [showPad, setShowPad] = useState(false);
+  const [padDigits, setPadDigits] = useState('');
+  const closing = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    const clock = setInterval(() => setNow(Date.now()), 1000);
+    return () => {
+      clearInterval(clock);
+      if (closeTimer.current !== undefined) clearTimeout(closeTimer.current);
+    };
+  }, []);
+
+  const call = phone.call;
+  const failure = freshFailure(phone.lastFailure, now) ? phone.lastFailure : undefined;
+
+  useEffect(() => {
+    if (call !== undefined || closing.current) return;
+    closing.current = true;
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = undefined;
+      if (view.mounted()) page.close();
+    }, failure !== undefined ? failureShownMs : 0);
+  });
+
+  // While it rings, the call is answered or declined here, not sent away with the back gesture.
+  usePreventRemove(call?.ringing === true, () => undefined);
+
+  const ask = async (kind: AskFor) => {
+    const overlays = view.overlays;
+    if (overlays === undefined) return;
+    const text = await askNumber(overlays, kind);
+    if (text === undefined || text.trim() === '' || !view.mounted()) return;
+    if (kind === 'transfer') {
+      view.showMessage(phone.transfer(text) ? 'Call transferred' : 'The call could not be transferred.');
+      return;
+    }
+    const refusal = await phone.addToCall(text);
+    if (view.mounted()) view.showMessage(refusal ?? `Ringing ${text} into the call`);
+  };
+
+  const sendDigit = (key: string) => {
+    phone.sendDigit(key);
+    setPadDigits((digits) => digits + key);
+  };
+
+  if (call === undefined) {
+    if (failure === undefined) return <GroundView testID="call-screen-closing" />;
+    const person = directory.byExtension(failure.number);
+    return (
+      <GroundView testID="call-failure">
+        <SafeAreaView style={styles.screen}>
+          <View style={styles.head}>
+            <Avatar initials={person?.initials ?? '#'} glow={false} />
+            <Text numberOfLines={1} style={[styles.name, { color: Tavrin.text }]}>
+              {person?.name ?? failure.number}
+            </Text>
+            <Text style={[styles.reason, { color: Tavrin.dangerText }]}>{failure.reason}</Text>
+          </View>
+        </SafeAreaView>
+      </GroundView>
+    );
+  }
+
+  const person: Person | undefined = directory.byExtension(call.number);
+  const name = phone.nameOf(call);
+  return (
+    <GroundView testID="call-screen">
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.head}>
+          <Text
+            testID="call-status"
+            style={[styles.status, { color: call.connected ? cssColor(callGreen) : Tavrin.muted }]}
+          >
+            {_status(call, now)}
+          </Text>
+          <Avatar initials={person?.initials ?? '#'} glow={!call.connected} />
+          <Text testID="call-name" numberOfLines={1} style={[styles.name, { color: Tavrin.text }]}>
+            {name}
+          </Text>
+          <Text style={[styles.subtitle, { color: Tavrin.muted }]}>
+            {callSubtitle(call.number, person !== undefined, name)}
+          </Text>
+        </View>
+        <View style={styles.controls}>
+          {call.ringing ? (
+            <View style={styles.ringing}>
+              <RoundButton icon="phone-hangup" label="Decline" color={callRed} size={72} onPress={() => phone.hangup()} />
+              <RoundButton icon="phone" label="Answer" color={callGreen} size={72} onPress={() => void phone.answer()} />
+            </View>
+          ) : (
+            <>
+              {showPad ? (
+                <DtmfPad digits={padDigits} onKey={sendDigit} onHide={() => setShowPad(false)} />
+              ) : (
+                <CallControls
+                  call={call}
+                  person={person}
+                  onMute={() => phone.toggleMute()}
+                  onKeypad={() => setShowPad(true)}
+                  onSpeaker={() => void phone.toggleSpeaker()}
+                  onHold={() => phone.toggleHold()}
+                  onTransfer={() => void ask('transfer')}
+                  onAdd={() => void ask('add')}
+                  onMessage={(someone) => void TavrinScope.message(view, someone)}
+                />
+              )}
+              <RoundButton icon="phone-hangup" label="End" color={callRed} size={72} onPress={() => phone.hangup()} />
+            </>
+          )}
+        </View>
+      </SafeAreaView>
+    </GroundView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 28 },
+  head: { alignItems: 'center', gap: 14, paddingTop: 24 },
+  status: { ...font(600), fontSize: 14, letterSpacing: 1 },
+  name: { ...font(700), fontSize: 26, marginTop: 6 },
+  subtitle: { ...font(400), fontSize: 14 },
+  reason: { ...font(600), fontSize: 17 },
+  controls: { alignItems: 'center', gap: 26 },
+  ringing: { flexDirection: 'row', justifyContent: 'space-around', width: '100%', maxWidth: 320 },
+});

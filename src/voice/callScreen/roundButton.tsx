@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { cssColor, font, Tavrin } from '../../theme';
+
+export const callRed = 0xffdc2626;
+export const callGreen = 0xff16a34a;
+
+interface RoundButtonProps {
+  icon: string;
+  label: string;
+  /** Without one the button is dimmed and inert. */
+  onPress?: () => void;
+  /** Its own colour (ending, answering); else the palette's, inverted while active. */
+  color?: number;
+  active?: boolean;
+  size?: number;
+}
+
+/** A circular call button with its label under it. */
+export function RoundButton({ icon, label, onPress, color, active = false, size = 64 }: RoundButtonProps) {
+  const enabled = onPress !== undefined;
+  const fill = color !== undefined ? cssColor(color) : active ? Tavrin.text : Tavrin.glass2;
+  const ink = color !== undefined ? cssColor(0xffffffff) : active ? Tavrin.bg : Tavrin.text;
+  return (
+    <View style={[styles.cell, { opacity: enabled ? 1 : 0.4 }]} testID={`round-${label}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled, selected: active }}
+        disabled={!enabled}
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.disc,
+          { width: size, height: size, borderRadius: size / 2, backgroundColor: fill, borderColor: Tavrin.line },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Icon source={icon} size={Math.round(size * 0.42)} color={ink} />
+      </Pressable>
+      <Text numberOfLines={1} style={[styles.label, { color: Tavrin.muted }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { alignItems: 'center', gap: 6, width: 84 },
+  disc: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  pressed: { transform: [{ scale: 0.95 }] },
+  label: { ...font(500), fontSize: 12 },
+});

@@ -1,0 +1,60 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useObservable } from '../../views/hooks';
+import { ContactsList } from './contactsList';
+import { Keypad } from './keypad';
+import { LineStatus } from './lineStatus';
+import { RecentsList } from './recentsList';
+import { Segments } from './segments';
+import { useVoiceView } from './voiceView';
+
+/** A segment of the section: its tab label and its view, built once and kept. */
+export interface VoiceSegment {
+  label: string;
+  view: ReactNode;
+  badge?: number;
+}
+
+const recentsIndex = 1;
+
+/**
+ * The phone section: segments, the line pill and the selected segment. Every segment stays mounted
+ * (hidden while another is shown), so each keeps its typed number, scroll and search.
+ */
+export function VoiceSection({ more = [] }: { more?: readonly VoiceSegment[] }) {
+  const { services } = useVoiceView();
+  const { missedCount } = useObservable(services.recents);
+  const [selected, setSelected] = useState(0);
+  const segments: readonly VoiceSegment[] = [
+    { label: 'Keypad', view: <Keypad /> },
+    { label: 'Recents', view: <RecentsList />, badge: missedCount },
+    { label: 'Contacts', view: <ContactsList /> },
+    ...more,
+  ];
+
+  const select = (index: number) => {
+    setSelected(index);
+    if (index === recentsIndex) services.recents.markSeen();
+  };
+
+  return (
+    <View style={styles.fill} testID="voice-section">
+      <View style={styles.top}>
+        <Segments tabs={segments} selected={selected} onSelect={select} />
+        <LineStatus phone={services.phone} />
+      </View>
+      {segments.map((segment, index) => (
+        <View key={segment.label} style={[styles.fill, index !== selected && styles.hidden]}>
+          {segment.view}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6, gap: 10 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, Tooltip } from 'react-native-paper';
+
+import { TavrinScope } from '../../scope';
+import { cssColor, font, Tavrin } from '../../theme';
+import { useObservable } from '../../views/hooks';
+import { dialKeys, keyHeight } from './keypadKeys';
+import { useVoiceView } from './voiceView';
+
+const green = cssColor(0xff16a34a);
+
+/** The dial pad: the typed number, the name it belongs to, the keys, call and delete. */
+export function Keypad() {
+  const { view, services } = useVoiceView();
+  const [number, setNumber] = useState('');
+  const [height, setHeight] = useState(0);
+  useObservable(services.directory);
+  const person = number === '' ? undefined : services.directory.byExtension(number);
+  const rowHeight = keyHeight(height);
+  const type = (character: string) => setNumber((typed) => typed + character);
+
+  return (
+    <View style={styles.fill} onLayout={(event) => setHeight(event.nativeEvent.layout.height)} testID="keypad">
+      <View style={styles.display}>
+        <Text testID="keypad-number" numberOfLines={1} adjustsFontSizeToFit style={[styles.number, { color: Tavrin.text }]}>
+          {number === '' ? ' ' : number}
+        </Text>
+        <Text testID="keypad-name" numberOfLines={1} style={[styles.name, { color: Tavrin.sky2 }]}>
+          {person?.name ?? ''}
+        </Text>
+      </View>
+      <View style={styles.keys}>
+        {dialKeys.map((row) => (
+          <View key={row.map((k) => k.key).join('')} style={styles.row}>
+            {row.map(({ key, letters }) => (
+              <Pressable
+                key={key}
+                testID={`dial-${key}`}
+                accessibilityRole="button"
+                accessibilityLabel={key}
+                onPress={() => type(key)}
+                onLongPress={key === '0' ? () => type('+') : undefined}
+                style={({ pressed }) => [
+                  styles.key,
+                  { height: rowHeight, backgroundColor: pressed ? Tavrin.glass2 : Tavrin.glass, borderColor: Tavrin.line },
+                ]}
+              >
+                <Text style={[styles.keyText, { color: Tavrin.text }]}>{key}</Text>
+                {letters !== undefined && <Text style={[styles.letters, { color: Tavrin.muted2 }]}>{letters}</Text>}
+              </Pressable>
+            ))}
+          </View>
+        ))}
+      </View>
+      <View style={styles.row}>
+        <View style={styles.side} />
+        <Pressable
+          testID="keypad-call"
+          accessibilityRole="button"
+          accessibilityLabel="Call"
+          accessibilityState={{ disabled: number === '' }}
+          disabled={number === ''}
+          onPress={() => void TavrinScope.call(view, number)}
+          style={[styles.call, { backgroundColor: green, opacity: number === '' ? 0.4 : 1 }]}
+        >
+          <Icon source="phone" size={28} color={cssColor(0xffffffff)} />
+        </Pressable>
+        <View style={styles.side}>
+          {number !== '' && (
+            <Tooltip title="Delete">
+              <IconButton
+                icon="backspace-outline"
+                accessibilityLabel="Delete"
+                iconColor={Tavrin.muted}
+                onPress={() => setNumber((typed) => typed.slice(0, -1))}
+              />
+            </Tooltip>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, paddingHorizontal: 24, paddingBottom: 12 },
+  display: { alignItems: 'center', justifyContent: 'flex-end', minHeight: 78, paddingBottom: 6 },
+  number: { ...font(600), fontSize: 34, letterSpacing: 1.5 },
+  name: { ...font(500), fontSize: 13.5, minHeight: 18 },
+  keys: { gap: 10, marginBottom: 12 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 14 },
+  key: { flex: 1, maxWidth: 110, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  keyText: { ...font(600), fontSize: 24 },
+  letters: { ...font(600), fontSize: 9.5, letterSpacing: 1.5 },
+  side: { flex: 1, maxWidth: 110, alignItems: 'center' },
+  call: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+});

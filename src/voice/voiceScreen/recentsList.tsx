@@ -1,0 +1,75 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { TavrinScope } from '../../scope';
+import { cssColor, Tavrin } from '../../theme';
+import { useObservable } from '../../views/hooks';
+import { Empty } from '../../views/empty';
+import { ActionIcon, PersonTile } from '../../views/personTile';
+import type { CallKind, CallRecord } from '../recents';
+import { Voicemails } from './voicemails';
+import { useVoiceView } from './voiceView';
+import { _when } from './when';
+
+const kinds: Record<CallKind, { text: string; icon: string; color: () => string }> = {
+  missed: { text: 'Missed', icon: 'phone-missed', color: () => cssColor(0xffdc2626) },
+  incoming: { text: 'Incoming', icon: 'phone-incoming', color: () => cssColor(0xff16a34a) },
+  outgoing: { text: 'Outgoing', icon: 'phone-outgoing', color: () => Tavrin.cyan },
+};
+
+/** The call history, newest first, under the voicemail box. */
+export function RecentsList() {
+  const { services } = useVoiceView();
+  const { records } = useObservable(services.recents);
+  useObservable(services.directory);
+
+  if (records.length === 0) {
+    return (
+      <View style={styles.fill}>
+        <Voicemails />
+        <Empty icon="history" title="No calls yet" text="Calls you make and receive will appear here." />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.fill}
+      data={records}
+      keyExtractor={(record, index) => `${record.at}-${index}`}
+      ListHeaderComponent={<Voicemails />}
+      renderItem={({ item, index }) => <RecentRow record={item} index={index} />}
+    />
+  );
+}
+
+function RecentRow({ record, index }: { record: CallRecord; index: number }) {
+  const { view, services } = useVoiceView();
+  const person = services.directory.byExtension(record.number);
+  const kind = kinds[record.kind];
+  const call = () => void TavrinScope.call(view, record.number);
+  return (
+    <PersonTile
+      testID={`recent-${index}`}
+      initials={person?.initials ?? '#'}
+      title={person?.name ?? record.number}
+      titleColor={record.kind === 'missed' ? Tavrin.dangerText : undefined}
+      subtitle={
+        <>
+          <Icon source={kind.icon} size={15} color={kind.color()} />
+          <Text style={{ color: Tavrin.muted, fontSize: 12.5 }}>{`${kind.text} · ${_when(record.at)}`}</Text>
+        </>
+      }
+      onPress={call}
+      actions={
+        <>
+          {person !== undefined && (
+            <ActionIcon icon="message-text-outline" tooltip="Message" onPress={() => void TavrinScope.message(view, person)} />
+          )}
+          <ActionIcon icon="phone" tooltip="Call" onPress={call} />
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

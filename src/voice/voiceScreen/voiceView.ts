@@ -1,0 +1,19 @@
+import { useReducer } from 'react';
+
+import { TavrinScope } from '../../scope';
+import type { SignedInServices, TavrinServices } from '../../services';
+import { useEvent } from '../../views/hooks';
+import { useView, type ScreenHandle } from '../../views/page';
+import type { Phone } from '../phone';
+
+/** The view's handle (message bar, dialogs, the shared entry points) and the signed-in services. */
+export function useVoiceView(): { view: ScreenHandle; services: TavrinServices<SignedInServices> } {
+  const view = useView();
+  return { view, services: TavrinScope.of(view).services };
+}
+
+/** Redraws the view on every change notification of the phone; the fields are read while drawing. */
+export function usePhoneChanges(phone: Phone): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEvent<void>(phone, () => redraw());
+}
