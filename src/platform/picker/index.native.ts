@@ -26,12 +26,23 @@ function decodeSize(uri: string): Promise<{ w: number; h: number } | undefined> 
   });
 }
 
-function picked(uri: string, name: string, size: number | undefined, known?: { w: number; h: number }): PickedFile {
+function picked(
+  uri: string,
+  name: string,
+  size: number | undefined,
+  known?: { w: number; h: number },
+): PickedFile {
   return {
     name,
+    uri,
     size,
-    read: () => new File(uri).bytes().then((bytes) => new Uint8Array(bytes), () => undefined),
-    imageSize: () => (known !== undefined && known.w > 0 && known.h > 0 ? Promise.resolve(known) : decodeSize(uri)),
+    read: () =>
+      new File(uri).bytes().then(
+        (bytes) => new Uint8Array(bytes),
+        () => undefined,
+      ),
+    imageSize: () =>
+      known !== undefined && known.w > 0 && known.h > 0 ? Promise.resolve(known) : decodeSize(uri),
   };
 }
 
@@ -39,7 +50,10 @@ export function createFilePicker(): FilePicker {
   return {
     async pick(kind: PickKind) {
       if (kind === 'image') {
-        const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true });
+        const result = await launchImageLibraryAsync({
+          mediaTypes: ['images'],
+          allowsMultipleSelection: true,
+        });
         if (result.canceled) return [];
         return result.assets.map((a) =>
           picked(a.uri, a.fileName ?? lastSegment(a.uri), a.fileSize, { w: a.width, h: a.height }),

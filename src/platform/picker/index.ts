@@ -18,7 +18,11 @@ function picked(file: File): PickedFile {
   return {
     name: file.name,
     size: file.size,
-    read: () => file.arrayBuffer().then((buffer) => new Uint8Array(buffer), () => undefined),
+    read: () =>
+      file.arrayBuffer().then(
+        (buffer) => new Uint8Array(buffer),
+        () => undefined,
+      ),
     imageSize: () => decodeSize(file),
   };
 }
@@ -37,7 +41,9 @@ export function createFilePicker(): FilePicker {
           input.remove();
           resolve(files);
         };
-        input.addEventListener('change', () => finish(Array.from(input.files ?? []).map(picked)), { once: true });
+        input.addEventListener('change', () => finish(Array.from(input.files ?? []).map(picked)), {
+          once: true,
+        });
         input.addEventListener('cancel', () => finish([]), { once: true });
         document.body.appendChild(input);
         input.click();

@@ -1,6 +1,8 @@
 /** One file the user picked. Reading may fail (the file went away); that gives undefined. */
 export interface PickedFile {
   readonly name: string;
+  /** The file's address on the device, where the picker gives one. */
+  readonly uri?: string;
   /** Bytes, when the picker reports it without reading the file. */
   readonly size: number | undefined;
   read(): Promise<Uint8Array | undefined>;
