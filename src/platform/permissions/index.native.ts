@@ -32,6 +32,8 @@ export function createPermissions(): AppPermissions {
     requestMicrophone: async () =>
       (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO)) ===
       PermissionsAndroid.RESULTS.GRANTED,
+    requestCamera: async () =>
+      (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA)) === PermissionsAndroid.RESULTS.GRANTED,
     // No installed library reads the grant on Android 14 and later, so there it counts as not given and
     // the one-time request opens the system page.
     canUseFullScreenIntent: async () =>

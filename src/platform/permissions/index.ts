@@ -20,6 +20,16 @@ export function createPermissions(): AppPermissions {
         return false;
       }
     },
+    requestCamera: async () => {
+      if (typeof navigator === 'undefined' || navigator.mediaDevices === undefined) return false;
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+        for (const track of stream.getTracks()) track.stop();
+        return true;
+      } catch {
+        return false;
+      }
+    },
     canUseFullScreenIntent: async () => true,
     requestFullScreenIntent: async () => {},
     isIgnoringBatteryOptimizations: async () => true,

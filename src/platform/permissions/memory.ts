@@ -1,12 +1,13 @@
 import type { AppPermissions } from './types';
 
-export type PermissionRequest = 'notifications' | 'microphone' | 'fullScreenIntent' | 'batteryOptimizations';
+export type PermissionRequest = 'notifications' | 'microphone' | 'camera' | 'fullScreenIntent' | 'batteryOptimizations';
 
 /** Records every request; the answers are fields a test sets. */
 export class MemoryPermissions implements AppPermissions {
   readonly requests: PermissionRequest[] = [];
   notificationsGranted = true;
   microphoneGranted = true;
+  cameraGranted = true;
   fullScreenIntentAllowed = true;
   batteryExempt = true;
   /** The request that rejects, if any. */
@@ -20,6 +21,11 @@ export class MemoryPermissions implements AppPermissions {
   async requestMicrophone(): Promise<boolean> {
     this.record('microphone');
     return this.microphoneGranted;
+  }
+
+  async requestCamera(): Promise<boolean> {
+    this.record('camera');
+    return this.cameraGranted;
   }
 
   async canUseFullScreenIntent(): Promise<boolean> {

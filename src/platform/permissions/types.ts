@@ -4,6 +4,8 @@ export interface AppPermissions {
   requestNotifications(): Promise<boolean>;
   /** Whether granted. */
   requestMicrophone(): Promise<boolean>;
+  /** Whether granted. */
+  requestCamera(): Promise<boolean>;
   /** Full-screen notifications show the incoming-call screen over the lock screen. */
   canUseFullScreenIntent(): Promise<boolean>;
   /** Opens the system's page for the full-screen notification permission. */
