@@ -1,17 +1,21 @@
 import { createAppearance } from './appearance';
 import { createBuildConfig } from './buildConfig';
 import { createCallScreen } from './callScreen';
+import { createClipboard } from './clipboard';
 import { createCookies } from './cookies';
 import { createDevice } from './device';
 import { createErrorHooks } from './errorHooks';
+import { createFiles } from './files';
 import { createFonts } from './fonts';
 import { createForegroundService } from './foregroundService';
+import { createHaptics } from './haptics';
 import type { Platform } from './index';
 import { createLifecycle } from './lifecycle';
 import { createLinks } from './links';
 import { createMedia } from './media';
 import { createNotifications } from './notifications';
 import { createPermissions } from './permissions';
+import { createFilePicker } from './picker';
 import { createPrefs } from './prefs';
 import { createRandom } from './random';
 import { createSecureStore } from './secureStore';
@@ -45,6 +49,10 @@ export function defaultPlatform(): Platform {
     fonts: createFonts(),
     windowTitle: createWindowTitle(),
     webViews: createWebViews(),
+    picker: createFilePicker(),
+    clipboard: createClipboard(),
+    haptics: createHaptics(),
+    files: createFiles(),
     notifications: createNotifications(),
   };
 }

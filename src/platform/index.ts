@@ -4,11 +4,15 @@ import type {
   Appearance,
   AppPermissions,
   CallScreen,
+  Clipboard,
   DeviceInfo,
   ErrorHooks,
   ExternalLinks,
+  FilePicker,
+  Files,
   FontLoader,
   ForegroundService,
+  Haptics,
   HostWindow,
   LocalNotifications,
   Media,
@@ -46,6 +50,10 @@ export interface Platform {
   fonts: FontLoader;
   windowTitle: WindowTitle;
   webViews: WebViews;
+  picker: FilePicker;
+  clipboard: Clipboard;
+  haptics: Haptics;
+  files: Files;
   notifications: LocalNotifications;
 }
 

@@ -1,17 +1,21 @@
 import { MemoryAppearance } from './appearance/memory';
 import { MemoryBuildConfig } from './buildConfig/memory';
 import { MemoryCallScreen } from './callScreen/memory';
+import { MemoryClipboard } from './clipboard/memory';
 import { MemoryCookies } from './cookies/memory';
 import { MemoryDevice } from './device/memory';
 import { MemoryErrorHooks } from './errorHooks/memory';
+import { MemoryFiles } from './files/memory';
 import { MemoryFonts } from './fonts/memory';
 import { MemoryForegroundService } from './foregroundService/memory';
+import { MemoryHaptics } from './haptics/memory';
 import type { Platform } from './index';
 import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryLinks } from './links/memory';
 import { MemoryMedia } from './media/memory';
 import { MemoryNotifications } from './notifications/memory';
 import { MemoryPermissions } from './permissions/memory';
+import { MemoryFilePicker } from './picker/memory';
 import { MemoryPrefs } from './prefs/memory';
 import { MemoryRandom } from './random/memory';
 import { MemorySecureStore } from './secureStore/memory';
@@ -43,6 +47,10 @@ export interface MemoryPlatform extends Platform {
   fonts: MemoryFonts;
   windowTitle: MemoryWindowTitle;
   webViews: MemoryWebViews;
+  picker: MemoryFilePicker;
+  clipboard: MemoryClipboard;
+  haptics: MemoryHaptics;
+  files: MemoryFiles;
   notifications: MemoryNotifications;
 }
 
@@ -69,6 +77,10 @@ export function memoryPlatform(): MemoryPlatform {
     fonts: new MemoryFonts(),
     windowTitle: new MemoryWindowTitle(),
     webViews: new MemoryWebViews(),
+    picker: new MemoryFilePicker(),
+    clipboard: new MemoryClipboard(),
+    haptics: new MemoryHaptics(),
+    files: new MemoryFiles(),
     notifications: new MemoryNotifications(),
   };
 }

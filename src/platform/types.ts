@@ -92,4 +92,8 @@ export type * from './callScreen/types';
 export type * from './window/types';
 export type * from './fonts/types';
 export type * from './windowTitle/types';
+export type * from './files/types';
 export type * from './notifications/types';
+export type * from './picker/types';
+export type * from './clipboard/types';
+export type * from './haptics/types';
