@@ -11,6 +11,8 @@ export interface MessageOptions {
   durationMs?: number;
   /** Removes the bar shown (and any waiting) before showing this one. */
   replace?: boolean;
+  /** A button on the bar; pressing it also closes the bar. */
+  action?: { label: string; onPress: () => void };
 }
 
 /** The transient message bar of one page. */
@@ -22,6 +24,7 @@ interface Shown {
   id: number;
   text: string;
   durationMs: number;
+  action?: { label: string; onPress: () => void };
 }
 
 const MessageContext = createContext<MessageBar | undefined>(undefined);
@@ -49,7 +52,12 @@ export function MessageHost({ children }: { children: ReactNode }) {
 
   const show = useCallback((text: string, options: MessageOptions = {}) => {
     if (!live.current) return;
-    const message = { id: next.current++, text, durationMs: options.durationMs ?? defaultMessageMs };
+    const message = {
+      id: next.current++,
+      text,
+      durationMs: options.durationMs ?? defaultMessageMs,
+      action: options.action,
+    };
     if (options.replace === true) queue.current = [];
     else if (current.current !== undefined) {
       queue.current.push(message);
@@ -79,6 +87,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
           onDismiss={dismiss}
           duration={shown?.durationMs ?? defaultMessageMs}
           style={style.style}
+          action={shown?.action === undefined ? undefined : { ...shown.action, textColor: style.actionTextColor }}
           theme={{ colors: { inverseOnSurface: style.textStyle.color as string } }}
         >
           {shown?.text ?? ''}
