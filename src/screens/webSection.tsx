@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
@@ -37,17 +37,12 @@ async function pickFiles(multiple: boolean): Promise<string[]> {
  */
 export function WebSection(props: WebSectionConfig & { testID?: string }) {
   const overlays = useOverlays();
-  const overlaysRef = useRef(overlays);
-  useEffect(() => {
-    overlaysRef.current = overlays;
-  });
   const [model] = useState(() => {
     const web = platform.webViews.createController(webOrigins());
     return new WebSectionModel(props, {
       web,
       identityHost: Deployment.identityHost,
       trustedOrigins: webOrigins(),
-      dialogs: () => dialogsOf(overlaysRef.current),
       pickFiles,
       requestMicrophone: () => platform.permissions.requestMicrophone(),
       requestCamera: () => platform.permissions.requestCamera(),
@@ -61,6 +56,7 @@ export function WebSection(props: WebSectionConfig & { testID?: string }) {
       model.web.dispose();
     };
   }, [model]);
+  useEffect(() => model.setDialogs(dialogsOf(overlays)), [model, overlays]);
 
   const { loading, failed, shown } = useObservable(model.view);
   const WebView = platform.webViews.View;

@@ -21,7 +21,6 @@ function setup(overrides: Partial<WebSectionConfig> = {}, deps: Partial<WebSecti
     web,
     identityHost: 'id.test',
     trustedOrigins: ['http://portal.test', 'http://files.test'],
-    dialogs: () => undefined,
     pickFiles: async () => [],
     requestMicrophone: async () => true,
     requestCamera: async () => true,

@@ -98,8 +98,6 @@ export interface WebSectionDeps {
   identityHost: string;
   /** Origins of this deployment; only their pages get the camera and microphone. */
   trustedOrigins: readonly string[];
-  /** The view's dialogs, when it has a place for them. */
-  dialogs(): PageDialogs | undefined;
   /** Addresses of the picked files; several only when `multiple`. */
   pickFiles(multiple: boolean): Promise<string[]>;
   requestMicrophone(): Promise<boolean>;
@@ -128,6 +126,7 @@ export class WebSectionModel {
   private retryTimer: Timer;
   private stopReloads: (() => void) | undefined;
   private live = false;
+  private dialogs: PageDialogs | undefined;
 
   constructor(
     private readonly config: WebSectionConfig,
@@ -159,9 +158,9 @@ export class WebSectionModel {
         this._failedNow();
       },
       navigationRequest: (url) => this.navigationRequest(url),
-      alert: (message) => deps.dialogs()?.alert(message) ?? Promise.resolve(),
-      confirm: (message) => deps.dialogs()?.confirm(message) ?? Promise.resolve(false),
-      prompt: (message, defaultText) => deps.dialogs()?.prompt(message, defaultText) ?? Promise.resolve(''),
+      alert: (message) => this.dialogs?.alert(message) ?? Promise.resolve(),
+      confirm: (message) => this.dialogs?.confirm(message) ?? Promise.resolve(false),
+      prompt: (message, defaultText) => this.dialogs?.prompt(message, defaultText) ?? Promise.resolve(''),
       chooseFiles: (request) => this._chooseFiles(request),
       ...(config.onMessage === undefined ? {} : { channel: (text: string) => this.message(text) }),
       ...(config.media ? { permissionRequest: (request: WebPermissionRequest) => this._onPermission(request) } : {}),
@@ -170,6 +169,11 @@ export class WebSectionModel {
     this._coverFor();
     this.stopReloads = config.reloads.subscribe(() => this._reload());
     config.controller?._attach(this);
+  }
+
+  /** The view's dialogs, when it has a place for them; without, dialogs are answered as dismissed. */
+  setDialogs(dialogs: PageDialogs | undefined): void {
+    this.dialogs = dialogs;
   }
 
   dispose(): void {
