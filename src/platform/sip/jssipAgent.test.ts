@@ -13,6 +13,7 @@ class FakeSession extends EventEmitter {
   ) {
     super();
   }
+  connection: EventTarget | undefined;
   remote_identity = { uri: { toString: () => 'sip:1002@brivana.localhost' }, display_name: 'Bob' };
   answer(options: unknown) {
     this.asked.push(['answer', options]);
@@ -41,6 +42,8 @@ class FakeUA extends EventEmitter {
   call(target: string, options: unknown) {
     this.placed.push([target, options]);
     const session = new FakeSession('out-1', 'outgoing');
+    // JsSIP makes the peer connection of an outgoing call before announcing the session.
+    session.connection = new EventTarget();
     this.sessions.push(session);
     this.emit('newRTCSession', { originator: 'local', session });
     return session;
@@ -64,6 +67,7 @@ const settings = {
 };
 
 let stopped: AudioStream[];
+let playing: unknown[];
 let events: string[];
 let calls: SipCall[];
 let agent: JsSipUserAgent;
@@ -71,6 +75,7 @@ let agent: JsSipUserAgent;
 beforeEach(() => {
   FakeUA.made = [];
   stopped = [];
+  playing = [];
   events = [];
   calls = [];
   const target: JsSipTarget = {
@@ -78,6 +83,10 @@ beforeEach(() => {
     socket: () => ({ url: 'ws://127.0.0.1:8090' }) as never,
     mediaStream: (stream) => stream.native as MediaStream,
     stopTracks: (stream) => stopped.push(stream),
+    playRemote: (connection) => {
+      playing.push(connection);
+      return () => (playing = playing.filter((c) => c !== connection));
+    },
   };
   agent = new JsSipUserAgent(target);
   const listener: SipListener = {
@@ -143,9 +152,13 @@ it('places an audio-only call with the stream and releases it when the call ends
     remoteIdentity: 'sip:1002@brivana.localhost',
   });
   expect(stopped).toEqual([]);
+  const connection = ua().sessions[0]?.connection as EventTarget;
+  expect(playing).toEqual([connection]);
+  connection.dispatchEvent(new Event('track'));
   ua().sessions[0]?.emit('ended', { originator: 'remote', cause: 'Terminated', message: {} });
-  expect(events).toEqual(['out-1 initiation', 'out-1 ended  Terminated']);
+  expect(events).toEqual(['out-1 initiation', 'out-1 stream', 'out-1 ended  Terminated']);
   expect(stopped).toEqual([stream]);
+  expect(playing).toEqual([]);
 });
 
 it('answers audio-only, sends RFC 2833 digits and releases the stream when the call ends', async () => {

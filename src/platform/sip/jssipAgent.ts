@@ -142,10 +142,13 @@ export class JsSipUserAgent implements SipUserAgent {
     session.on('unmuted', simple('unmuted'));
     session.on('ended', finished('ended'));
     session.on('failed', finished('failed'));
-    session.on('peerconnection', ({ peerconnection }) => {
-      peerconnection.addEventListener('track', () => report({ state: 'stream' }));
-      call.playRemote(peerconnection);
-    });
+    const media = (connection: RTCPeerConnection) => {
+      connection.addEventListener('track', () => report({ state: 'stream' }));
+      call.playRemote(connection);
+    };
+    // An outgoing session has its connection before it is announced; an incoming one gets it on answer.
+    if (session.connection) media(session.connection);
+    else session.on('peerconnection', ({ peerconnection }) => media(peerconnection));
     // A blind transfer asked by the far end is always followed: the user agent calls the new target.
     session.on('refer', ({ accept }) => {
       report({ state: 'refer' });
