@@ -40,10 +40,11 @@ function NumberDialog({ kind, close }: { kind: AskFor; close: Close<string | und
         returnKeyType="done"
       />
       <View style={styles.actions}>
-        <Button mode={cancel.mode} textColor={cancel.textColor} labelStyle={cancel.labelStyle} onPress={() => close(undefined)}>
+        <Button testID="ask-number-cancel" mode={cancel.mode} textColor={cancel.textColor} labelStyle={cancel.labelStyle} onPress={() => close(undefined)}>
           Cancel
         </Button>
         <Button
+          testID="ask-number-submit"
           mode={filled.mode}
           buttonColor={filled.buttonColor}
           textColor={filled.textColor}

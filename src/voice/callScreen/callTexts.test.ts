@@ -17,8 +17,15 @@ describe('_clock', () => {
 });
 
 describe('_status', () => {
-  const base = { held: false, incoming: false, answered: false, connectedAt: undefined, sipState: 'initiation' as SipCallStateName };
-  it.each<[string, Partial<typeof base> & { connectedAt?: number }, string]>([
+  interface Fields {
+    held: boolean;
+    incoming: boolean;
+    answered: boolean;
+    connectedAt: number | undefined;
+    sipState: SipCallStateName;
+  }
+  const base: Fields = { held: false, incoming: false, answered: false, connectedAt: undefined, sipState: 'initiation' };
+  it.each<[string, Partial<Fields>, string]>([
     ['a held call', { held: true, connectedAt: 0 }, 'On hold'],
     ['a ringing incoming call', { incoming: true }, 'Incoming call'],
     ['an answered incoming call not yet connected', { incoming: true, answered: true }, 'Connecting'],

@@ -27,15 +27,16 @@ export function CallScreen({ page }: { page: PageHandle<unknown> }) {
   const { view, services } = useVoiceView();
   const { phone, directory } = services;
   // Redrawn every second and on every change of the phone, with the time of that redraw.
-  const [now, setNow] = useState(Date.now);
-  useEvent<void>(phone, () => setNow(Date.now()));
+  // A new frame object each time, so two changes within one millisecond still redraw.
+  const [{ now }, setFrame] = useState(() => ({ now: Date.now() }));
+  useEvent<void>(phone, () => setFrame({ now: Date.now() }));
   const [showPad, setShowPad] = useState(false);
   const [padDigits, setPadDigits] = useState('');
   const closing = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    const clock = setInterval(() => setNow(Date.now()), 1000);
+    const clock = setInterval(() => setFrame({ now: Date.now() }), 1000);
     return () => {
       clearInterval(clock);
       if (closeTimer.current !== undefined) clearTimeout(closeTimer.current);

@@ -123,6 +123,13 @@ export async function voiceKit({
   return { platform, portal, agent: platform.sip.agent, phone, directory, recents, services };
 }
 
+/** Stops the line and the directory so no timer outlives the test. */
+export function disposeKit(kit: VoiceKit | undefined): void {
+  tavrinServices.set(undefined);
+  kit?.phone.dispose();
+  kit?.directory.dispose();
+}
+
 /** Lets pending requests and the paper icons' font settle. */
 export async function settle(): Promise<void> {
   await act(async () => {});

@@ -1,0 +1,223 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { tavrinNavigator } from '../../notifications';
+import type { MemorySipCall } from '../../platform/sip/memory';
+import { disposeKit, openCallScreen, settle, voiceKit, type VoiceKit } from '../voiceScreen/voiceFixture';
+
+let kit: VoiceKit;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2026, 6, 9, 10, 0, 0));
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  disposeKit(kit);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function ringing(identity = 'sip:1002@brivana.localhost', displayName?: string): Promise<MemorySipCall> {
+  kit = await voiceKit();
+  return kit.agent.incoming(identity, displayName);
+}
+
+async function outgoing(number = '1002'): Promise<MemorySipCall> {
+  kit = await voiceKit();
+  expect(await kit.phone.dial(number)).toBe(true);
+  const placed = kit.agent.placed.at(-1);
+  if (placed === undefined) throw new Error('nothing placed');
+  return placed.call;
+}
+
+async function connected(): Promise<MemorySipCall> {
+  const call = await outgoing();
+  kit.agent.report(call, { state: 'confirmed' });
+  return call;
+}
+
+const status = () => screen.getByTestId('call-status').props.children as string;
+const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('call view', () => {
+  it('rings with the directory name, Decline and Answer, and a glowing avatar', async () => {
+    await ringing();
+    await openCallScreen();
+    expect(status()).toBe('Incoming call');
+    expect(screen.getByTestId('call-name').props.children).toBe('Bob Durand');
+    expect(screen.getByText('Extension 1002')).toBeTruthy();
+    expect(screen.getByTestId('avatar-glowing')).toBeTruthy();
+    expect(screen.getByLabelText('Decline')).toBeTruthy();
+    expect(screen.queryByLabelText('End')).toBeNull();
+    expect(screen.queryByLabelText('Mute')).toBeNull();
+  });
+
+  it('declines a ringing call', async () => {
+    const call = await ringing();
+    await openCallScreen();
+    fireEvent.press(screen.getByLabelText('Decline'));
+    expect(call.operations).toEqual(['hangup 603']);
+  });
+
+  it('answers, then shows the talk time in green without the glow', async () => {
+    const call = await ringing();
+    await openCallScreen();
+    fireEvent.press(screen.getByLabelText('Answer'));
+    await settle();
+    expect(status()).toBe('Connecting');
+    act(() => kit.agent.report(call, { state: 'confirmed' }));
+    expect(status()).toBe('00:00');
+    expect(screen.getByTestId('avatar')).toBeTruthy();
+    expect(screen.getByTestId('call-status')).toHaveStyle({ color: '#16a34a' });
+  });
+
+  it.each<[string, number, string]>([
+    ['just under a minute', 59_000, '00:59'],
+    ['one minute', 60_000, '01:00'],
+    ['one hour', 3_600_000, '1:00:00'],
+  ])('counts the talk time after %s', async (_name, ms, text) => {
+    await connected();
+    await openCallScreen();
+    later(ms);
+    expect(status()).toBe(text);
+  });
+
+  it('shows Ringing once the far end rings, and a stranger meeting by its name', async () => {
+    const call = await outgoing('9000');
+    await openCallScreen();
+    expect(status()).toBe('Calling');
+    act(() => kit.agent.report(call, { state: 'progress' }));
+    expect(status()).toBe('Ringing');
+    expect(screen.getByText('Brivana Voice')).toBeTruthy();
+  });
+
+  it('names a meeting calling this phone', async () => {
+    await ringing('sip:9000@brivana.localhost', 'Team sync (Brivana Visio)');
+    await openCallScreen();
+    expect(screen.getByText('Answer to join the meeting by voice')).toBeTruthy();
+  });
+
+  it('dims the controls that need a connected call; Speaker works at once', async () => {
+    await outgoing();
+    await openCallScreen();
+    for (const label of ['Mute', 'Keypad', 'Hold', 'Transfer', 'Add person'])
+      expect(screen.getByLabelText(label)).toBeDisabled();
+    expect(screen.getByLabelText('Message')).toBeEnabled();
+    fireEvent.press(screen.getByLabelText('Speaker'));
+    await settle();
+    expect(kit.phone.call?.speaker).toBe(true);
+    expect(kit.platform.media.speakerphone).toBe(true);
+    expect(screen.getByLabelText('Speaker')).toBeSelected();
+  });
+
+  it('mutes and holds a connected call, with the labels following the flags', async () => {
+    const call = await connected();
+    await openCallScreen();
+    fireEvent.press(screen.getByLabelText('Mute'));
+    fireEvent.press(screen.getByLabelText('Hold'));
+    expect(call.operations).toEqual(['mute', 'hold']);
+    act(() => {
+      kit.agent.report(call, { state: 'muted' });
+      kit.agent.report(call, { state: 'hold' });
+    });
+    expect(screen.getByLabelText('Unmute')).toBeSelected();
+    expect(screen.getByLabelText('Resume')).toBeSelected();
+    expect(status()).toBe('On hold');
+  });
+
+  it('sends tones from the pad and keeps the digits while it is hidden', async () => {
+    const call = await connected();
+    await openCallScreen();
+    fireEvent.press(screen.getByLabelText('Keypad'));
+    fireEvent.press(screen.getByTestId('tone-1'));
+    fireEvent.press(screen.getByTestId('tone-#'));
+    expect(screen.getByTestId('dtmf-digits').props.children).toBe('1#');
+    fireEvent.press(screen.getByText('Hide keypad'));
+    expect(screen.queryByTestId('dtmf-pad')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Keypad'));
+    expect(screen.getByTestId('dtmf-digits').props.children).toBe('1#');
+    expect(call.operations).toEqual(['dtmf 1', 'dtmf #']);
+  });
+});
+
+describe('transfer and add', () => {
+  async function askFor(label: string, title: string, text: string): Promise<void> {
+    fireEvent.press(screen.getByLabelText(label));
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('ask-number-field'), text);
+    fireEvent.press(screen.getByTestId('ask-number-submit'));
+    await settle();
+  }
+
+  it('transfers to the extension entered', async () => {
+    const call = await connected();
+    await openCallScreen();
+    await askFor('Transfer', 'Transfer the call', '1003');
+    expect(call.operations).toContain('refer sip:1003@brivana.localhost');
+    expect(screen.getByText('Call transferred')).toBeTruthy();
+  });
+
+  it('does nothing for a blank extension', async () => {
+    const call = await connected();
+    await openCallScreen();
+    await askFor('Transfer', 'Transfer the call', '   ');
+    expect(call.operations).toEqual([]);
+    expect(screen.queryByText('The call could not be transferred.')).toBeNull();
+  });
+
+  it.each<[string, { status: number; body: object }, string]>([
+    ['rings the person in', { status: 200, body: { ok: true } }, 'Ringing 1003 into the call'],
+    ['shows the portal refusal', { status: 409, body: { error: 'Carol has no phone connected right now.' } }, 'Carol has no phone connected right now.'],
+  ])('adds a person: %s', async (_name, answer, text) => {
+    await connected();
+    kit.portal.addToCall = answer;
+    await openCallScreen();
+    await askFor('Add person', 'Add a person', '1003');
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('closing', () => {
+  it('shows why an outgoing call failed for 2.2 seconds, then closes', async () => {
+    const call = await outgoing();
+    const page = await openCallScreen();
+    act(() => kit.agent.report(call, { state: 'failed', cause: { statusCode: 486, name: 'Busy' } }));
+    expect(screen.getByTestId('call-failure')).toBeTruthy();
+    expect(screen.getByText('Bob Durand')).toBeTruthy();
+    expect(screen.getByText('Busy')).toBeTruthy();
+    later(2199);
+    await settle();
+    expect(page.closed()).toBe(false);
+    later(1);
+    await settle();
+    expect(page.closed()).toBe(true);
+  });
+
+  it('closes at once when an incoming call ends, without a failure view', async () => {
+    const call = await ringing();
+    const page = await openCallScreen();
+    act(() => kit.agent.report(call, { state: 'failed', cause: { statusCode: 487, name: 'Canceled' } }));
+    expect(screen.queryByTestId('call-failure')).toBeNull();
+    later(0);
+    await settle();
+    expect(page.closed()).toBe(true);
+  });
+
+  it('refuses the back gesture while ringing and allows it once answered', async () => {
+    const call = await ringing();
+    const page = await openCallScreen();
+    act(() => tavrinNavigator.goBack());
+    await settle();
+    expect(page.closed()).toBe(false);
+    expect(screen.getByTestId('call-screen')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Answer'));
+    await settle();
+    act(() => kit.agent.report(call, { state: 'confirmed' }));
+    act(() => tavrinNavigator.goBack());
+    await settle();
+    expect(page.closed()).toBe(true);
+    expect(kit.phone.call).toBeDefined();
+  });
+});
