@@ -70,8 +70,44 @@ async function main(): Promise<void> {
   status({ state: 'starting' });
   const children: Child[] = [];
   const secrets = loadSecrets();
-  const portal = createPortal(secrets.accounts, isRegistered);
   let stopping = false;
+  const restarting = new Set<string>();
+  const launchers = {
+    synapse: { start: () => startSynapse(writeSynapseConfig(secrets)), answers: synapseAnswers, seconds: 180 },
+    kamailio: { start: () => startKamailio(writeKamailioConfig(secrets)), answers: kamailioAnswers, seconds: 30 },
+  };
+  const writePids = () => {
+    const pid = (name: string) => children.find((c) => c.name === name)?.process.pid;
+    writeFileSync(pidsFile, `${JSON.stringify({ supervisor: process.pid, synapse: pid('synapse'), kamailio: pid('kamailio') })}\n`);
+  };
+  // A child that ends on its own takes the stack down with it; one being restarted does not.
+  const watch = (child: Child) => {
+    child.process.on('exit', () => {
+      if (stopping || restarting.has(child.name)) return;
+      console.error(`devstack: ${child.name} ended unexpectedly; stopping (see ${child.log})`);
+      status({ state: 'failed', message: `${child.name} ended unexpectedly` });
+      void stop(1);
+    });
+  };
+  // Outage tests stop one server for a while and bring it back.
+  const restart = async (name: keyof typeof launchers, downMs: number) => {
+    const index = children.findIndex((c) => c.name === name);
+    const old = children[index];
+    if (!old || restarting.has(name)) throw new Error(`${name} is not running`);
+    restarting.add(name);
+    try {
+      await stopChild(old);
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      const next = launchers[name].start();
+      children[index] = next;
+      writePids();
+      await waitUntil(next, launchers[name].answers, launchers[name].seconds);
+      watch(next);
+    } finally {
+      restarting.delete(name);
+    }
+  };
+  const portal = createPortal(secrets.accounts, isRegistered, restart);
 
   const stop = async (code: number) => {
     if (stopping) return;
@@ -89,10 +125,10 @@ async function main(): Promise<void> {
   process.on('SIGHUP', () => void stop(0));
 
   try {
-    const synapse = startSynapse(writeSynapseConfig(secrets));
-    const kamailio = startKamailio(writeKamailioConfig(secrets));
+    const synapse = launchers.synapse.start();
+    const kamailio = launchers.kamailio.start();
     children.push(synapse, kamailio);
-    writeFileSync(pidsFile, `${JSON.stringify({ supervisor: process.pid, synapse: synapse.process.pid, kamailio: kamailio.process.pid })}\n`);
+    writePids();
     await listen(portal.server);
     await Promise.all([waitUntil(kamailio, kamailioAnswers, 30), waitUntil(synapse, synapseAnswers, 180)]);
     await registerDemoUsers(secrets);
@@ -101,17 +137,11 @@ async function main(): Promise<void> {
     status({ state: 'ready' });
     console.log(`devstack ready: app ${appOrigin}  portal ${portalOrigin}  homeserver ${homeserver}  SIP ${sipWebsocket}`);
     for (const a of stack.accounts) {
-      console.log(`  ${a.username.padEnd(6)} ${a.extension ?? 'chat only'}  sign-in password in devstack/state/stack.json`);
+      // The demo prints its generated local accounts so that a person can sign in with them.
+      // eslint-disable-next-line no-restricted-syntax
+      console.log(`  ${a.username.padEnd(6)} password ${a.password}  ${a.extension ? `line ${a.extension}` : 'chat only'}`);
     }
-    // A child that ends on its own takes the stack down with it.
-    for (const child of children) {
-      child.process.on('exit', () => {
-        if (stopping) return;
-        console.error(`devstack: ${child.name} ended unexpectedly; stopping (see ${child.log})`);
-        status({ state: 'failed', message: `${child.name} ended unexpectedly` });
-        void stop(1);
-      });
-    }
+    for (const child of children) watch(child);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     console.error(`devstack: could not start: ${message}`);

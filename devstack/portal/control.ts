@@ -9,6 +9,8 @@ export type ControlContext = {
   state: DevState;
   signIns: SignIns;
   isRegistered: (extension: string) => Promise<boolean>;
+  /** Stops one server, waits `downMs`, starts it again and resolves once it answers. */
+  restart?: (service: 'kamailio' | 'synapse', downMs: number) => Promise<void>;
 };
 
 /** A short name ("files") or a full host name; absent means `fallback`. */
@@ -104,6 +106,19 @@ export async function control(ctx: ControlContext, req: Request, res: ServerResp
     case 'GET /_dev/sip': {
       const extension = req.url.searchParams.get('extension') ?? '';
       return json(res, 200, { extension, registered: await ctx.isRegistered(extension) });
+    }
+    case 'POST /_dev/restart': {
+      const { service, downMs } = body;
+      if ((service !== 'kamailio' && service !== 'synapse') || (downMs !== undefined && !isCount(downMs))) {
+        return json(res, 400, { error: 'Expected {"service": "kamailio" | "synapse", "downMs"?: n}.' });
+      }
+      if (!ctx.restart) return json(res, 501, { error: 'Restarting is not available here.' });
+      try {
+        await ctx.restart(service, (downMs as number | undefined) ?? 0);
+        return json(res, 200, { restarted: service });
+      } catch (error) {
+        return json(res, 500, { error: error instanceof Error ? error.message : String(error) });
+      }
     }
     default:
       return json(res, 404, { error: `No control endpoint ${route}.` });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { appOrigin, devstackDir, hosts, portalPort } from '../lib/config';
 import type { Account } from '../lib/secrets';
 import { api } from './api';
-import { control } from './control';
+import { control, type ControlContext } from './control';
 import { Drive } from './drive';
 import { html, json, parseCookies, readBody, redirect, type Request } from './http';
 import { SignIns } from './identity';
@@ -65,7 +65,11 @@ function bridge(res: ServerResponse): void {
   res.end(script);
 }
 
-export function createPortal(accounts: readonly Account[], isRegistered: (extension: string) => Promise<boolean>): Portal {
+export function createPortal(
+  accounts: readonly Account[],
+  isRegistered: (extension: string) => Promise<boolean>,
+  restart?: ControlContext['restart'],
+): Portal {
   const state = initialState();
   const signIns = new SignIns(accounts);
   const matrix = new MatrixGate();
@@ -107,7 +111,7 @@ export function createPortal(accounts: readonly Account[], isRegistered: (extens
       return;
     }
     if (req.host === hosts.portal && req.path.startsWith('/_dev/')) {
-      return control({ state, signIns, isRegistered }, req, res);
+      return control({ state, signIns, isRegistered, restart }, req, res);
     }
     switch (req.host) {
       case hosts.app:
