@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { Brand } from './brand';
+import { HomeShell } from './homeShell';
 import { MessageAlerts } from './notifications';
 import { Value } from './observable';
-import { HomePlaceholder } from './placeholderScreens';
 import { platform } from './platform';
 import { ProgressScreen } from './progressScreen';
 import { RootController } from './root';
@@ -60,6 +60,6 @@ function RootState({ controller }: { controller: RootController }) {
     case 'signedOut':
       return <SignInScreen onSession={controller.adopt} />;
     case 'signedIn':
-      return <HomePlaceholder session={screen.session} onSignOut={controller.signOut} />;
+      return <HomeShell client={screen.client} phone={screen.phone} onSignOut={controller.signOut} />;
   }
 }

@@ -1,0 +1,316 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Brand, Deployment, type AppBrand } from '../brand';
+import { openLink } from '../links';
+import type { MatrixClient } from '../matrixClient';
+import { appPages, type Pages } from '../navigation';
+import { platform } from '../platform';
+import { SignInScreen } from '../screens/signIn';
+import { WebSection } from '../screens/webSection';
+import { font, Tavrin } from '../theme';
+import type { Phone } from '../voice/phone';
+import { PhoneService } from '../voice/phoneService';
+import { BrandImage } from '../views/brandImage';
+import { GroundView } from '../views/ground';
+import { useEvent, useMounted, useObservable } from '../views/hooks';
+import { InitialsAvatar } from '../views/initialsAvatar';
+import { useLinkContext } from '../views/links';
+import type { MessageBar } from '../views/messages';
+import { PageFrame, useView } from '../views/page';
+import { AppsGrid } from './appsSheet';
+import { CallBanner, callBannerText, NoticeBanner } from './banners';
+import { PillBar } from './pillBar';
+import {
+  CallScreenPlaceholder,
+  ChatSectionPlaceholder,
+  SettingsPlaceholder,
+  VisioSectionPlaceholder,
+  VoiceSectionPlaceholder,
+} from './placeholders';
+import { copyLinkScript, driveCss, portalApps, tabIndex, visibleTabs, type Tab } from './sections';
+import { HomeShellModel } from './shellModel';
+
+export interface HomeShellProps {
+  client: MatrixClient;
+  phone: Phone;
+  onSignOut: () => Promise<void>;
+  /** The navigator's pages; the app's own unless a test gives others. */
+  pages?: Pages;
+}
+
+const updateBody = 'Download it from the home page to get the latest fixes.';
+
+/** Until the link actions sheet lands, a link to send is put on the clipboard. */
+async function showLinkActionsPlaceholder(messages: MessageBar | undefined, link: string): Promise<void> {
+  let copied = false;
+  try {
+    copied = await platform.clipboard.setText(link);
+  } catch {
+    copied = false;
+  }
+  messages?.show(copied ? 'Link copied. Paste it in a chat to send it.' : 'The link could not be copied.');
+}
+
+/** The signed-in main screen: sections, top bar, banners and the section switcher. */
+export function HomeShell(props: HomeShellProps) {
+  return (
+    <PageFrame>
+      <Shell {...props} />
+    </PageFrame>
+  );
+}
+
+function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
+  const view = useView();
+  const [model] = useState(
+    () =>
+      new HomeShellModel({
+        phone,
+        session: client.session,
+        brand: Brand.instance,
+        screens: {
+          callScreen: async () => {
+            await pages.push(
+              (page) => {
+                const call = phone.call;
+                return <CallScreenPlaceholder name={call === undefined ? '' : phone.nameOf(call)} onClose={() => page.close()} />;
+              },
+              { fullScreen: true },
+            );
+          },
+          signInPage: async () => {
+            await pages.push((page) => <SignInScreen onSession={() => undefined} onSignedIn={() => page.close()} />, {
+              fullScreen: true,
+            });
+          },
+          linkActions: (link) => showLinkActionsPlaceholder(view.messages, link),
+        },
+        copyText: (text) => platform.clipboard.setText(text),
+        filesOrigin: () => Deployment.filesOrigin,
+        now: () => Date.now(),
+      }),
+  );
+  useEffect(() => {
+    model.start();
+    // Asked once the first frame is on screen, so the permission prompts come over the shell.
+    const frame = requestAnimationFrame(() => void PhoneService.instance.askOnce());
+    return () => {
+      cancelAnimationFrame(frame);
+      model.dispose();
+    };
+  }, [model]);
+
+  useObservable(model.revision);
+  useObservable(Brand.instance.dismissals);
+  const brand = useObservable(Brand.instance.current);
+  const section = useObservable(model.section);
+  const visible = visibleTabs(brand);
+  const tab = tabIndex(visible, section);
+  const shown = visible[tab];
+  const call = phone.call;
+
+  const openPage = (id: string, address: string) => {
+    void pages.push(() => <PortalPage address={address} id={id} model={model} />, { title: () => <PageTitle id={id} /> });
+  };
+  const openApps = () => {
+    const overlays = view.overlays;
+    if (overlays === undefined) return;
+    const apps = portalApps(brand, Deployment.portalOrigin, Deployment.skin);
+    void overlays.sheet<void>(
+      (close) => (
+        <AppsGrid
+          tabs={visible}
+          apps={apps}
+          onSection={(id) => {
+            close();
+            model.show(id);
+          }}
+          onPage={(id, address) => {
+            close();
+            openPage(id, address);
+          }}
+        />
+      ),
+      undefined,
+    );
+  };
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: Tavrin.bg }]} edges={['top', 'bottom']}>
+      <TopBar
+        brand={brand}
+        label={shown?.label ?? ''}
+        drive={shown?.id === 'drive'}
+        client={client}
+        onSign={() => openPage('sign', `${Deployment.portalOrigin}/sign/drive?embedded=1${Deployment.skin}`)}
+        onShare={() => void model.shareFromDrive()}
+        onApps={openApps}
+        onSettings={() => void pages.push(() => <SettingsPlaceholder onSignOut={onSignOut} />, { title: () => <PageTitle id="settings" /> })}
+      />
+      <GroundView>
+        <Banners brand={brand} />
+        {call !== undefined && !model.isCallOpen && (
+          <CallBanner text={callBannerText(call, phone.nameOf(call))} onPress={() => void model.showCall()} />
+        )}
+        <View style={styles.fill}>
+          {visible.map((entry, i) => (
+            <View key={entry.id} testID={`section-${entry.id}`} style={[styles.fill, i !== tab && styles.hidden]}>
+              <Section tab={entry} model={model} />
+            </View>
+          ))}
+        </View>
+        {visible.length >= 2 && <View style={styles.pillSpace} />}
+      </GroundView>
+      {visible.length >= 2 && <PillBar tabs={visible} selected={tab} onSelect={(id) => model.show(id)} />}
+    </SafeAreaView>
+  );
+}
+
+function Section({ tab, model }: { tab: Tab; model: HomeShellModel }) {
+  const room = useObservable(model.meetingRequest);
+  switch (tab.id) {
+    case 'voice':
+      return <VoiceSectionPlaceholder />;
+    case 'chat':
+      return <ChatSectionPlaceholder />;
+    case 'visio':
+      return <VisioSectionPlaceholder room={room} />;
+    case 'drive':
+      return (
+        <WebSection
+          url={Deployment.filesOrigin}
+          title={tab.label}
+          media={false}
+          onMessage={model.fromDrive}
+          css={driveCss}
+          script={copyLinkScript}
+          controller={model.driveController}
+          onSignInNeeded={() => void model.renew()}
+          reloads={model.reloads}
+        />
+      );
+    case 'mail':
+      return (
+        <WebSection url={Deployment.mailUrl} title={tab.label} media={false} onSignInNeeded={() => void model.renew()} reloads={model.reloads} />
+      );
+    default:
+      return null;
+  }
+}
+
+/** A portal web app on a page of its own; its "open:" messages open links. */
+function PortalPage({ address, id, model }: { address: string; id: string; model: HomeShellModel }) {
+  const context = useLinkContext();
+  const brand = useObservable(Brand.instance.current);
+  const mounted = useMounted();
+  const onMessage = (message: string) => {
+    if (message.startsWith('open:') && mounted()) void openLink(context, message.slice('open:'.length));
+  };
+  return (
+    <WebSection
+      url={address}
+      title={brand.label(id)}
+      media={false}
+      onMessage={onMessage}
+      onSignInNeeded={() => void model.renew()}
+      reloads={model.reloads}
+    />
+  );
+}
+
+function Heading({ product, label }: { product: string; label: string }) {
+  return (
+    <Text numberOfLines={1} style={styles.heading}>
+      <Text style={[font(800), { color: Tavrin.text }]}>{`${product} `}</Text>
+      <Text testID="heading-label" style={[font(500), { color: Tavrin.muted }]}>
+        {label}
+      </Text>
+    </Text>
+  );
+}
+
+function PageTitle({ id }: { id: string }) {
+  const brand = useObservable(Brand.instance.current);
+  return <Heading product={brand.product} label={id === 'settings' ? 'Settings' : brand.label(id)} />;
+}
+
+interface TopBarProps {
+  brand: AppBrand;
+  label: string;
+  drive: boolean;
+  client: MatrixClient;
+  onSign: () => void;
+  onShare: () => void;
+  onApps: () => void;
+  onSettings: () => void;
+}
+
+function TopBar({ brand, label, drive, client, onSign, onShare, onApps, onSettings }: TopBarProps) {
+  const [, setProfile] = useState(0);
+  useEvent(client.profileChanges, () => setProfile((n) => n + 1));
+  const bar = Tavrin.theme.components.topBar;
+  const textButton = Tavrin.theme.components.textButton;
+  return (
+    <View testID="top-bar" style={[styles.bar, bar.style]}>
+      <BrandImage url={brand.symbolUrl} height={22} />
+      <View style={styles.fill}>
+        <Heading product={brand.product} label={label} />
+      </View>
+      {drive && (
+        <>
+          <Button icon="draw-pen" mode="text" compact textColor={textButton.textColor} labelStyle={textButton.labelStyle} onPress={onSign}>
+            Sign
+          </Button>
+          <IconButton icon="send-outline" iconColor={Tavrin.text} accessibilityLabel="Send to a chat" onPress={onShare} />
+        </>
+      )}
+      <IconButton icon="apps" iconColor={Tavrin.text} accessibilityLabel="Apps" onPress={onApps} />
+      <TouchableRipple accessibilityLabel="Settings" accessibilityRole="button" borderless style={styles.profile} onPress={onSettings}>
+        <InitialsAvatar name={client.profileName ?? client.session.localpart} size={32} url={client.profileAvatar} />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function Banners({ brand }: { brand: AppBrand }) {
+  const announcement = brand.announcement;
+  const updateId = `update-${brand.latestVersion ?? ''}`;
+  return (
+    <>
+      {announcement !== undefined && !Brand.instance.dismissed(announcement.id) && (
+        <NoticeBanner
+          testID="announcement-banner"
+          title={announcement.title}
+          body={announcement.body}
+          level={announcement.level}
+          onClose={() => void Brand.instance.dismiss(announcement.id)}
+        />
+      )}
+      {brand.updateAvailable && !Brand.instance.dismissed(updateId) && (
+        <NoticeBanner
+          testID="update-banner"
+          title={`Version ${brand.latestVersion ?? ''} is available`}
+          body={brand.message || updateBody}
+          level="info"
+          action={{
+            label: 'Download',
+            onPress: () => void platform.links.open(brand.downloadUrl || Deployment.portalOrigin).catch(() => false),
+          }}
+          onClose={() => void Brand.instance.dismiss(updateId)}
+        />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 16, paddingRight: 8, height: 56 },
+  heading: { fontSize: 16 },
+  profile: { borderRadius: 16, marginLeft: 4 },
+  pillSpace: { height: 94 },
+});

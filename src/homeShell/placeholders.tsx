@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { font, Tavrin } from '../theme';
+
+// Stand-ins for the sections and pages that land later; each says what it stands for.
+
+function Placeholder({ title, testID, children }: { title: string; testID: string; children?: ReactNode }) {
+  return (
+    <View testID={testID} style={styles.fill}>
+      <Text style={[styles.title, { color: Tavrin.text }]}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function VoiceSectionPlaceholder() {
+  return <Placeholder title="Voice" testID="voice-section-placeholder" />;
+}
+
+export function ChatSectionPlaceholder() {
+  return <Placeholder title="Chat" testID="chat-section-placeholder" />;
+}
+
+export function VisioSectionPlaceholder({ room }: { room: string | undefined }) {
+  return (
+    <Placeholder title="Visio" testID="visio-section-placeholder">
+      {room !== undefined && <Text style={{ color: Tavrin.muted }}>{`Room ${room}`}</Text>}
+    </Placeholder>
+  );
+}
+
+export function CallScreenPlaceholder({ name, onClose }: { name: string; onClose: () => void }) {
+  return (
+    <View testID="call-screen-placeholder" style={[styles.fill, { backgroundColor: Tavrin.bg }]}>
+      <Text style={[styles.title, { color: Tavrin.text }]}>{name}</Text>
+      <Button mode="outlined" onPress={onClose}>
+        Back
+      </Button>
+    </View>
+  );
+}
+
+export function SettingsPlaceholder({ onSignOut }: { onSignOut: () => Promise<void> }) {
+  return (
+    <Placeholder title="Settings" testID="settings-placeholder">
+      <Button mode="contained" onPress={() => void onSignOut()}>
+        Sign out
+      </Button>
+    </Placeholder>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 28 },
+  title: { ...font(700), fontSize: 18 },
+});
