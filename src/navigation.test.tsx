@@ -38,7 +38,7 @@ describe('pages', () => {
     });
     fireEvent.press(await screen.findByText('pick'));
     await expect(result).resolves.toBe('picked');
-    expect(tavrinNavigator.getRootState().routes).toHaveLength(1);
+    expect(tavrinNavigator.getRootState()?.routes).toHaveLength(1);
   });
 
   it('resolves every open page with nothing when popping back to the first route', async () => {

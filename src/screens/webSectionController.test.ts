@@ -207,8 +207,14 @@ describe('permissions and files', () => {
     const { web } = setup(
       { media: true },
       {
-        requestMicrophone: async () => void asked.push('microphone') ?? false,
-        requestCamera: async () => void asked.push('camera') ?? true,
+        requestMicrophone: async () => {
+          asked.push('microphone');
+          return false;
+        },
+        requestCamera: async () => {
+          asked.push('camera');
+          return true;
+        },
       },
     );
     const ask = web.events.permissionRequest!;
