@@ -8,7 +8,9 @@ import { openLink } from '../links';
 import type { MatrixClient } from '../matrixClient';
 import { appPages, type Pages } from '../navigation';
 import { platform } from '../platform';
+import { openSettings } from '../screens/settings';
 import { SignInScreen } from '../screens/signIn';
+import { VisioSection } from '../screens/visio';
 import { WebSection } from '../screens/webSection';
 import { font, Tavrin } from '../theme';
 import type { Phone } from '../voice/phone';
@@ -23,13 +25,7 @@ import { PageFrame, useView } from '../views/page';
 import { AppsGrid } from './appsSheet';
 import { CallBanner, callBannerText, NoticeBanner } from './banners';
 import { PillBar } from './pillBar';
-import {
-  CallScreenPlaceholder,
-  ChatSectionPlaceholder,
-  SettingsPlaceholder,
-  VisioSectionPlaceholder,
-  VoiceSectionPlaceholder,
-} from './placeholders';
+import { CallScreenPlaceholder, ChatSectionPlaceholder, VoiceSectionPlaceholder } from './placeholders';
 import { copyLinkScript, driveCss, portalApps, tabIndex, visibleTabs, type Tab } from './sections';
 import { HomeShellModel } from './shellModel';
 
@@ -148,7 +144,7 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
         onSign={() => openPage('sign', `${Deployment.portalOrigin}/sign/drive?embedded=1${Deployment.skin}`)}
         onShare={() => void model.shareFromDrive()}
         onApps={openApps}
-        onSettings={() => void pages.push(() => <SettingsPlaceholder onSignOut={onSignOut} />, { title: () => <PageTitle id="settings" /> })}
+        onSettings={() => void openSettings({ client, phone, onSignOut }, pages)}
       />
       <GroundView>
         <Banners brand={brand} />
@@ -170,14 +166,13 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
 }
 
 function Section({ tab, model }: { tab: Tab; model: HomeShellModel }) {
-  const room = useObservable(model.meetingRequest);
   switch (tab.id) {
     case 'voice':
       return <VoiceSectionPlaceholder />;
     case 'chat':
       return <ChatSectionPlaceholder />;
     case 'visio':
-      return <VisioSectionPlaceholder room={room} />;
+      return <VisioSection onSignInNeeded={() => void model.renew()} reloads={model.reloads} meetingRequest={model.meetingRequest} />;
     case 'drive':
       return (
         <WebSection

@@ -23,14 +23,6 @@ export function ChatSectionPlaceholder() {
   return <Placeholder title="Chat" testID="chat-section-placeholder" />;
 }
 
-export function VisioSectionPlaceholder({ room }: { room: string | undefined }) {
-  return (
-    <Placeholder title="Visio" testID="visio-section-placeholder">
-      {room !== undefined && <Text style={{ color: Tavrin.muted }}>{`Room ${room}`}</Text>}
-    </Placeholder>
-  );
-}
-
 export function CallScreenPlaceholder({ name, onClose }: { name: string; onClose: () => void }) {
   return (
     <View testID="call-screen-placeholder" style={[styles.fill, { backgroundColor: Tavrin.bg }]}>
@@ -39,16 +31,6 @@ export function CallScreenPlaceholder({ name, onClose }: { name: string; onClose
         Back
       </Button>
     </View>
-  );
-}
-
-export function SettingsPlaceholder({ onSignOut }: { onSignOut: () => Promise<void> }) {
-  return (
-    <Placeholder title="Settings" testID="settings-placeholder">
-      <Button mode="contained" onPress={() => void onSignOut()}>
-        Sign out
-      </Button>
-    </Placeholder>
   );
 }
 
