@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { Image, Platform, type ImageStyle, type StyleProp } from 'react-native';
+
+export type MediaState = 'loading' | 'loaded' | 'failed';
+
+interface MediaImageProps {
+  uri: string;
+  /** Request headers (the homeserver's media needs its bearer token). */
+  headers: Record<string, string>;
+  style: StyleProp<ImageStyle>;
+  resizeMode?: 'cover' | 'contain';
+  onState: (state: MediaState) => void;
+  testID?: string;
+}
+
+// A page's image element cannot send headers: fetch the bytes once and show them from a blob address.
+// Recent addresses are kept so that rows scrolled back into a list do not download again.
+const blobs = new Map<string, Promise<string | undefined>>();
+const keptBlobs = 300;
+
+function blobOf(uri: string, headers: Record<string, string>): Promise<string | undefined> {
+  const known = blobs.get(uri);
+  if (known !== undefined) {
+    blobs.delete(uri);
+    blobs.set(uri, known);
+    return known;
+  }
+  const loading = fetch(uri, { headers })
+    .then(async (response) => (response.ok ? URL.createObjectURL(await response.blob()) : undefined))
+    .catch(() => undefined);
+  blobs.set(uri, loading);
+  loading.then((url) => {
+    if (url === undefined) blobs.delete(uri);
+  });
+  if (blobs.size > keptBlobs) {
+    const [oldest, address] = blobs.entries().next().value as [string, Promise<string | undefined>];
+    blobs.delete(oldest);
+    void address.then((url) => url !== undefined && URL.revokeObjectURL(url));
+  }
+  return loading;
+}
+
+function WebMediaImage({ uri, headers, style, resizeMode, onState, testID }: MediaImageProps) {
+  const [source, setSource] = useState<{ for: string; url: string } | undefined>(undefined);
+  const token = headers.Authorization ?? '';
+  useEffect(() => {
+    let live = true;
+    void blobOf(uri, token === '' ? {} : { Authorization: token }).then((url) => {
+      if (!live) return;
+      if (url === undefined) onState('failed');
+      else setSource({ for: uri, url });
+    });
+    return () => {
+      live = false;
+    };
+    // onState is the caller's setter; the image only follows the address and the token.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uri, token]);
+  if (source === undefined || source.for !== uri) return null;
+  return (
+    <Image
+      testID={testID}
+      source={{ uri: source.url }}
+      style={style}
+      resizeMode={resizeMode ?? 'cover'}
+      onLoad={() => onState('loaded')}
+      onError={() => onState('failed')}
+    />
+  );
+}
+
+/** A network image loaded with request headers; reports whether it is loading, shown or failed. */
+export function MediaImage(props: MediaImageProps) {
+  if (Platform.OS === 'web') return <WebMediaImage {...props} />;
+  const { uri, headers, style, resizeMode, onState, testID } = props;
+  return (
+    <Image
+      testID={testID}
+      source={{ uri, headers }}
+      style={style}
+      resizeMode={resizeMode ?? 'cover'}
+      onLoad={() => onState('loaded')}
+      onError={() => onState('failed')}
+    />
+  );
+}
