@@ -13,8 +13,10 @@ import { SignInScreen } from '../screens/signIn';
 import { VisioSection } from '../screens/visio';
 import { WebSection } from '../screens/webSection';
 import { font, Tavrin } from '../theme';
+import { CallScreen } from '../voice/callScreen';
 import type { Phone } from '../voice/phone';
 import { PhoneService } from '../voice/phoneService';
+import { VoiceSection } from '../voice/voiceScreen';
 import { BrandImage } from '../views/brandImage';
 import { GroundView } from '../views/ground';
 import { useEvent, useMounted, useObservable } from '../views/hooks';
@@ -25,7 +27,7 @@ import { PageFrame, useView } from '../views/page';
 import { AppsGrid } from './appsSheet';
 import { CallBanner, callBannerText, NoticeBanner } from './banners';
 import { PillBar } from './pillBar';
-import { CallScreenPlaceholder, ChatSectionPlaceholder, VoiceSectionPlaceholder } from './placeholders';
+import { ChatSectionPlaceholder } from './placeholders';
 import { copyLinkScript, driveCss, portalApps, tabIndex, visibleTabs, type Tab } from './sections';
 import { HomeShellModel } from './shellModel';
 
@@ -70,10 +72,7 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
         screens: {
           callScreen: async () => {
             await pages.push(
-              (page) => {
-                const call = phone.call;
-                return <CallScreenPlaceholder name={call === undefined ? '' : phone.nameOf(call)} onClose={() => page.close()} />;
-              },
+              (page) => <CallScreen page={page} />,
               { fullScreen: true },
             );
           },
@@ -168,7 +167,7 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
 function Section({ tab, model }: { tab: Tab; model: HomeShellModel }) {
   switch (tab.id) {
     case 'voice':
-      return <VoiceSectionPlaceholder />;
+      return <VoiceSection />;
     case 'chat':
       return <ChatSectionPlaceholder />;
     case 'visio':

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { font, Tavrin } from '../theme';
 
@@ -15,23 +14,8 @@ function Placeholder({ title, testID, children }: { title: string; testID: strin
   );
 }
 
-export function VoiceSectionPlaceholder() {
-  return <Placeholder title="Voice" testID="voice-section-placeholder" />;
-}
-
 export function ChatSectionPlaceholder() {
   return <Placeholder title="Chat" testID="chat-section-placeholder" />;
-}
-
-export function CallScreenPlaceholder({ name, onClose }: { name: string; onClose: () => void }) {
-  return (
-    <View testID="call-screen-placeholder" style={[styles.fill, { backgroundColor: Tavrin.bg }]}>
-      <Text style={[styles.title, { color: Tavrin.text }]}>{name}</Text>
-      <Button mode="outlined" onPress={onClose}>
-        Back
-      </Button>
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({

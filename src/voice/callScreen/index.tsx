@@ -7,8 +7,9 @@ import type { PageHandle } from '../../navigation';
 import { TavrinScope } from '../../scope';
 import { cssColor, font, Tavrin } from '../../theme';
 import { GroundView } from '../../views/ground';
+import type { SignedInServices, TavrinServices } from '../../services';
 import { useEvent } from '../../views/hooks';
-import { useVoiceView } from '../voiceScreen/voiceView';
+import { useView, type ScreenHandle } from '../../views/page';
 import type { Person } from '../directory';
 import { askNumber, type AskFor } from './askNumber';
 import { CallControls } from './callControls';
@@ -24,7 +25,25 @@ const failureShownMs = 2200;
  * showing why a fresh outgoing call failed.
  */
 export function CallScreen({ page }: { page: PageHandle<unknown> }) {
-  const { view, services } = useVoiceView();
+  const view = useView();
+  const services = TavrinScope.maybeOf(view)?.services;
+  if (services === undefined) return <Gone page={page} />;
+  return <CallView page={page} view={view} services={services} />;
+}
+
+// Signed out under the call: nothing left to show.
+function Gone({ page }: { page: PageHandle<unknown> }) {
+  useEffect(() => page.close(), [page]);
+  return <GroundView testID="call-screen-closing" />;
+}
+
+interface CallViewProps {
+  page: PageHandle<unknown>;
+  view: ScreenHandle;
+  services: TavrinServices<SignedInServices>;
+}
+
+function CallView({ page, view, services }: CallViewProps) {
   const { phone, directory } = services;
   // Redrawn every second and on every change of the phone, with the time of that redraw.
   // A new frame object each time, so two changes within one millisecond still redraw.

@@ -1,13 +1,15 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TavrinScope } from '../../scope';
+import type { SignedInServices, TavrinServices } from '../../services';
 import { useObservable } from '../../views/hooks';
+import { useView } from '../../views/page';
 import { ContactsList } from './contactsList';
 import { Keypad } from './keypad';
 import { LineStatus } from './lineStatus';
 import { RecentsList } from './recentsList';
 import { Segments } from './segments';
-import { useVoiceView } from './voiceView';
 
 /** A segment of the section: its tab label and its view, built once and kept. */
 export interface VoiceSegment {
@@ -23,7 +25,13 @@ const recentsIndex = 1;
  * (hidden while another is shown), so each keeps its typed number, scroll and search.
  */
 export function VoiceSection({ more = [] }: { more?: readonly VoiceSegment[] }) {
-  const { services } = useVoiceView();
+  const services = TavrinScope.maybeOf(useView())?.services;
+  // The shell may draw a frame before the session's services are published.
+  if (services === undefined) return <View style={styles.fill} testID="voice-section" />;
+  return <SignedInSection services={services} more={more} />;
+}
+
+function SignedInSection({ services, more }: { services: TavrinServices<SignedInServices>; more: readonly VoiceSegment[] }) {
   const { missedCount } = useObservable(services.recents);
   const [selected, setSelected] = useState(0);
   const segments: readonly VoiceSegment[] = [
