@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Brand } from './brand';
+import './chatWiring';
 import { AppErrorBoundary } from './errorBoundary';
 import { TavrinLook } from './look';
 import { pageScreens } from './navigation';

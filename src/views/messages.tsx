@@ -29,6 +29,14 @@ interface Shown {
 
 const MessageContext = createContext<MessageBar | undefined>(undefined);
 
+// Live hosts in the order they appeared: the first one belongs to the lowest page.
+const liveHosts: MessageBar[] = [];
+
+/** The message bar of the lowest page (the home), for flows that end by going back to it. */
+export function firstMessages(): MessageBar | undefined {
+  return liveHosts[0];
+}
+
 /** The message bar host of the nearest page, or undefined where there is none. */
 export function useMessages(): MessageBar | undefined {
   return useContext(MessageContext);
@@ -74,6 +82,12 @@ export function MessageHost({ children }: { children: ReactNode }) {
   }, []);
 
   const bar = useMemo<MessageBar>(() => ({ show }), [show]);
+  useEffect(() => {
+    liveHosts.push(bar);
+    return () => {
+      liveHosts.splice(liveHosts.indexOf(bar), 1);
+    };
+  }, [bar]);
   const style = Tavrin.theme.components.snackbar;
 
   return (

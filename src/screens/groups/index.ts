@@ -1,0 +1,3 @@
+export { addMembers } from './addMembersFlow';
+export { GroupInfoScreen, showGroupInfo } from './groupInfo';
+export { newGroup } from './newGroup';

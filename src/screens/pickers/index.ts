@@ -1,0 +1,3 @@
+export { pickPeople, type PickPeopleOptions } from './peoplePicker';
+export { PeopleSelector } from './peopleSelector';
+export { pickConversation, sendToChat, showLinkActions } from './sharing';
