@@ -1,4 +1,5 @@
 import { createAppearance } from './appearance';
+import { createBackButton } from './backButton';
 import { createBuildConfig } from './buildConfig';
 import { createCallScreen } from './callScreen';
 import { createClipboard } from './clipboard';
@@ -54,5 +55,6 @@ export function defaultPlatform(): Platform {
     haptics: createHaptics(),
     files: createFiles(),
     notifications: createNotifications(),
+    backButton: createBackButton(),
   };
 }

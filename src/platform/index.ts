@@ -3,6 +3,7 @@ import type {
   BuildConfig,
   Appearance,
   AppPermissions,
+  BackButton,
   CallScreen,
   Clipboard,
   DeviceInfo,
@@ -55,6 +56,7 @@ export interface Platform {
   haptics: Haptics;
   files: Files;
   notifications: LocalNotifications;
+  backButton: BackButton;
 }
 
 const installed: Partial<Platform> = {};

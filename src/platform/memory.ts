@@ -1,4 +1,5 @@
 import { MemoryAppearance } from './appearance/memory';
+import { MemoryBackButton } from './backButton/memory';
 import { MemoryBuildConfig } from './buildConfig/memory';
 import { MemoryCallScreen } from './callScreen/memory';
 import { MemoryClipboard } from './clipboard/memory';
@@ -52,6 +53,7 @@ export interface MemoryPlatform extends Platform {
   haptics: MemoryHaptics;
   files: MemoryFiles;
   notifications: MemoryNotifications;
+  backButton: MemoryBackButton;
 }
 
 /** Fresh in-memory instances of every facility. */
@@ -82,5 +84,6 @@ export function memoryPlatform(): MemoryPlatform {
     haptics: new MemoryHaptics(),
     files: new MemoryFiles(),
     notifications: new MemoryNotifications(),
+    backButton: new MemoryBackButton(),
   };
 }

@@ -97,3 +97,4 @@ export type * from './notifications/types';
 export type * from './picker/types';
 export type * from './clipboard/types';
 export type * from './haptics/types';
+export type * from './backButton/types';

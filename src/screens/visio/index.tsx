@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { Deployment } from '../../deployment';
 import { freshMeetingRoom } from '../../links';
@@ -101,13 +101,12 @@ export function VisioSection({ onSignInNeeded, reloads, meetingRequest }: VisioS
 
   useEffect(() => {
     if (room === undefined) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return platform.backButton.subscribe(() => {
       // A page above the home shell takes the back action itself.
       if (tavrinNavigator.isReady() && tavrinNavigator.canGoBack()) return false;
       void _confirmLeave();
       return true;
     });
-    return () => subscription.remove();
   }, [room, _confirmLeave]);
 
   const _fromPage = (message: string) => {

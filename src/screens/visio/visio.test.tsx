@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { configureDeployment, Deployment } from '../../deployment';
@@ -21,7 +20,6 @@ jest.mock('../pickers', () => ({ pickPeople: jest.fn(), showLinkActions: jest.fn
 const portal = 'http://portal.test';
 let fake: MemoryPlatform;
 let request: Value<string | undefined>;
-let back: (() => boolean | null | undefined) | undefined;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -37,11 +35,6 @@ beforeEach(() => {
   const session = new Session('http://matrix.test', '@alice:brivana.localhost', 'DEV', 'token-1');
   tavrinServices.set(new TavrinServices({ session } as MatrixClient, {} as never, {} as never, {} as never));
   request = new Value<string | undefined>(undefined);
-  back = undefined;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    back = handler;
-    return { remove: () => (back = undefined) };
-  });
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
@@ -119,18 +112,19 @@ describe('VisioSection', () => {
     renderSection();
     await join('team-sync');
     const first = web();
+    expect(fake.backButton.listening).toBe(1);
     await act(async () => {
-      expect(back?.()).toBe(true);
+      expect(fake.backButton.press()).toBe(true);
     });
     expect(screen.getByText('Leave the meeting?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Stay')));
     expect(screen.getByTestId('visio-meeting')).toBeTruthy();
 
-    await act(async () => void back?.());
+    await act(async () => void fake.backButton.press());
     await act(async () => fireEvent.press(screen.getByText('Leave')));
     expect(screen.getByTestId('visio-home')).toBeTruthy();
     expect(first.disposed).toBe(true);
-    expect(back).toBeUndefined();
+    expect(fake.backButton.listening).toBe(0);
   });
 
   it('joins a requested room, ignores a request for the room in progress, and asks before switching', async () => {
