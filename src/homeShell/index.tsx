@@ -8,6 +8,7 @@ import { openLink } from '../links';
 import type { MatrixClient } from '../matrixClient';
 import { appPages, type Pages } from '../navigation';
 import { platform } from '../platform';
+import { showLinkActions } from '../screens/pickers';
 import { openSettings } from '../screens/settings';
 import { SignInScreen } from '../screens/signIn';
 import { VisioSection } from '../screens/visio';
@@ -22,7 +23,6 @@ import { GroundView } from '../views/ground';
 import { useEvent, useMounted, useObservable } from '../views/hooks';
 import { InitialsAvatar } from '../views/initialsAvatar';
 import { useLinkContext } from '../views/links';
-import type { MessageBar } from '../views/messages';
 import { PageFrame, useView } from '../views/page';
 import { AppsGrid } from './appsSheet';
 import { CallBanner, callBannerText, NoticeBanner } from './banners';
@@ -40,17 +40,6 @@ export interface HomeShellProps {
 }
 
 const updateBody = 'Download it from the home page to get the latest fixes.';
-
-/** Until the link actions sheet lands, a link to send is put on the clipboard. */
-async function showLinkActionsPlaceholder(messages: MessageBar | undefined, link: string): Promise<void> {
-  let copied = false;
-  try {
-    copied = await platform.clipboard.setText(link);
-  } catch {
-    copied = false;
-  }
-  messages?.show(copied ? 'Link copied. Paste it in a chat to send it.' : 'The link could not be copied.');
-}
 
 /** The signed-in main screen: sections, top bar, banners and the section switcher. */
 export function HomeShell(props: HomeShellProps) {
@@ -81,7 +70,7 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
               fullScreen: true,
             });
           },
-          linkActions: (link) => showLinkActionsPlaceholder(view.messages, link),
+          linkActions: (link, message, note, title) => showLinkActions(view, link, message, note, title, pages),
         },
         copyText: (text) => platform.clipboard.setText(text),
         filesOrigin: () => Deployment.filesOrigin,
