@@ -64,6 +64,9 @@ function renderShell(phone = fakePhone()) {
     profileName: 'Alice Martin',
     profileAvatar: undefined,
     profileChanges: new ClientStream(),
+    changes: new ClientStream(),
+    sorted: [],
+    rooms: new Map(),
   } as unknown as MatrixClient;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -155,6 +158,12 @@ describe('HomeShell call banner', () => {
       profileName: undefined,
       profileAvatar: undefined,
       profileChanges: new ClientStream(),
+      changes: new ClientStream(),
+      sorted: [],
+      rooms: new Map(),
+    changes: new ClientStream(),
+    sorted: [],
+    rooms: new Map(),
     } as unknown as MatrixClient;
     render(
       <SafeAreaProvider initialMetrics={metrics}>

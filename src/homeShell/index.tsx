@@ -8,6 +8,7 @@ import { openLink } from '../links';
 import type { MatrixClient } from '../matrixClient';
 import { appPages, type Pages } from '../navigation';
 import { platform } from '../platform';
+import { ChatSection } from '../screens/chat';
 import { showLinkActions } from '../screens/pickers';
 import { openSettings } from '../screens/settings';
 import { SignInScreen } from '../screens/signIn';
@@ -17,7 +18,8 @@ import { font, Tavrin } from '../theme';
 import { CallScreen } from '../voice/callScreen';
 import type { Phone } from '../voice/phone';
 import { PhoneService } from '../voice/phoneService';
-import { VoiceSection } from '../voice/voiceScreen';
+import { MessagesSegment } from '../voice/messagesSegment';
+import { VoiceSection, type VoiceSegment } from '../voice/voiceScreen';
 import { BrandImage } from '../views/brandImage';
 import { GroundView } from '../views/ground';
 import { useEvent, useMounted, useObservable } from '../views/hooks';
@@ -27,7 +29,6 @@ import { PageFrame, useView } from '../views/page';
 import { AppsGrid } from './appsSheet';
 import { CallBanner, callBannerText, NoticeBanner } from './banners';
 import { PillBar } from './pillBar';
-import { ChatSectionPlaceholder } from './placeholders';
 import { copyLinkScript, driveCss, portalApps, tabIndex, visibleTabs, type Tab } from './sections';
 import { HomeShellModel } from './shellModel';
 
@@ -142,7 +143,7 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
         <View style={styles.fill}>
           {visible.map((entry, i) => (
             <View key={entry.id} testID={`section-${entry.id}`} style={[styles.fill, i !== tab && styles.hidden]}>
-              <Section tab={entry} model={model} />
+              <Section tab={entry} model={model} client={client} />
             </View>
           ))}
         </View>
@@ -153,12 +154,14 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
   );
 }
 
-function Section({ tab, model }: { tab: Tab; model: HomeShellModel }) {
+const messagesSegment: readonly VoiceSegment[] = [{ label: 'Messages', view: <MessagesSegment /> }];
+
+function Section({ tab, model, client }: { tab: Tab; model: HomeShellModel; client: MatrixClient }) {
   switch (tab.id) {
     case 'voice':
-      return <VoiceSection />;
+      return <VoiceSection more={messagesSegment} />;
     case 'chat':
-      return <ChatSectionPlaceholder />;
+      return <ChatSection client={client} />;
     case 'visio':
       return <VisioSection onSignInNeeded={() => void model.renew()} reloads={model.reloads} meetingRequest={model.meetingRequest} />;
     case 'drive':
