@@ -61,12 +61,15 @@ export function WebSection(props: WebSectionConfig & { testID?: string }) {
   const { loading, failed, shown } = useObservable(model.view);
   const WebView = platform.webViews.View;
 
-  if (failed) return <FailureView title={props.title} loading={loading} onRetry={() => model._reload()} />;
+  // While failing, the web view stays mounted out of sight so that its retries keep loading.
   return (
     <View style={styles.fill} testID={props.testID}>
-      <WebView controller={model.web} backgroundColor={Tavrin.bg} mediaWithoutGesture={props.media} testID="web-section-view" />
-      <Cover title={props.title} shown={shown} />
-      {loading && shown && (
+      <View style={failed ? styles.away : styles.fill}>
+        <WebView controller={model.web} backgroundColor={Tavrin.bg} mediaWithoutGesture={props.media} testID="web-section-view" />
+      </View>
+      {failed && <FailureView title={props.title} loading={loading} onRetry={() => model._reload()} />}
+      {!failed && <Cover title={props.title} shown={shown} />}
+      {!failed && loading && shown && (
         <ProgressBar testID="web-section-progress" indeterminate color={Tavrin.cyan} style={[styles.line, { backgroundColor: 'transparent' }]} />
       )}
     </View>
@@ -96,7 +99,7 @@ function FailureView({ title, loading, onRetry }: { title: string; loading: bool
   const brand = useObservable(Brand.instance.current);
   const button = Tavrin.theme.components.filledButton;
   return (
-    <View testID="web-section-failed" style={[styles.fill, styles.centre, { backgroundColor: Tavrin.bg }]}>
+    <View testID="web-section-failed" style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: Tavrin.bg }]}>
       <Text style={[styles.heading, { color: Tavrin.text }]}>{`${brand.product} ${title}`}</Text>
       <Text style={[styles.note, { color: Tavrin.muted }]}>Could not be reached. Trying again on its own.</Text>
       <Button
@@ -117,6 +120,7 @@ function FailureView({ title, loading, onRetry }: { title: string; loading: bool
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  away: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 28, gap: 14 },
   heading: { ...font(700), fontSize: 17, textAlign: 'center' },
   note: { ...font(400), fontSize: 14, textAlign: 'center' },
