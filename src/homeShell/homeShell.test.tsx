@@ -161,9 +161,6 @@ describe('HomeShell call banner', () => {
       changes: new ClientStream(),
       sorted: [],
       rooms: new Map(),
-    changes: new ClientStream(),
-    sorted: [],
-    rooms: new Map(),
     } as unknown as MatrixClient;
     render(
       <SafeAreaProvider initialMetrics={metrics}>
