@@ -11,7 +11,7 @@ import { TavrinLook } from './look';
 import { pageScreens } from './navigation';
 import { tavrinNavigator } from './notifications';
 import { platform } from './platform';
-import { Root, RootScreen } from './rootScreen';
+import { Root, RootScreen, UpdateGate } from './rootScreen';
 import { TavrinScopeHost } from './scope';
 import type { ServiceFactory } from './services';
 import { Tavrin } from './theme';
@@ -53,6 +53,7 @@ export function TavrinCollabApp({ services }: { services: ServiceFactory }) {
                   {pageScreens(Stack)}
                 </Stack.Navigator>
               </NavigationContainer>
+              <UpdateGate />
             </AppErrorBoundary>
           </TavrinScopeHost>
         </Root>

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Brand } from './brand';
 import { HomeShell } from './homeShell';
@@ -43,13 +44,27 @@ export function Root({ services, children }: { services: ServiceFactory; childre
   return <RootContext.Provider value={controller}>{children}</RootContext.Provider>;
 }
 
-/** The navigator's first screen: the update gate, else the progress screen, the sign-in or the home. */
+/** The navigator's first screen: the progress screen, the sign-in or the home. */
 export function RootScreen() {
   const controller = useContext(RootContext);
-  const brand = useObservable(Brand.instance.current);
-  if (brand.updateRequired) return <UpdateRequiredScreen brand={brand} />;
   if (controller === undefined) return <ProgressScreen />;
   return <RootState controller={controller} />;
+}
+
+/**
+ * While the brand document requires an update, the update screen covers everything, pushed pages included,
+ * and takes the back action; the screens and services underneath keep running.
+ */
+export function UpdateGate() {
+  const brand = useObservable(Brand.instance.current);
+  const required = brand.updateRequired;
+  useEffect(() => (required ? platform.backButton.subscribe(() => true) : undefined), [required]);
+  if (!required) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <UpdateRequiredScreen brand={brand} />
+    </View>
+  );
 }
 
 function RootState({ controller }: { controller: RootController }) {

@@ -1,0 +1,33 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Brand } from './brand';
+import { installPlatform } from './platform';
+import { memoryPlatform, type MemoryPlatform } from './platform/memory';
+import { UpdateGate } from './rootScreen';
+
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = memoryPlatform();
+  installPlatform(p);
+  Brand.resetForTests();
+});
+
+const doc = (minVersion: string) => JSON.stringify({ brand: { product: 'Acme Talk' }, update: { min_version: minVersion } });
+
+describe('UpdateGate', () => {
+  it('covers everything and takes the back action only while an update is required', async () => {
+    render(<UpdateGate />);
+    await act(async () => {});
+    expect(screen.queryByText('Update Acme Talk')).toBeNull();
+    expect(p.backButton.press()).toBe(false);
+
+    await act(async () => Brand.instance._take(doc('1.13.2'), false));
+    expect(screen.getByText('Update Acme Talk')).toBeTruthy();
+    expect(p.backButton.press()).toBe(true);
+
+    await act(async () => Brand.instance._take(doc('1.13.1'), false));
+    expect(screen.queryByText('Update Acme Talk')).toBeNull();
+    expect(p.backButton.press()).toBe(false);
+  });
+});
