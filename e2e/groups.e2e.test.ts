@@ -112,15 +112,18 @@ async function forgetDirectChats(username: string, other: string): Promise<void>
   const token = login.access_token as string;
   const filter = encodeURIComponent(JSON.stringify({ room: { timeline: { limit: 1 } } }));
   const sync = await homeserver('GET', `/_matrix/client/v3/sync?filter=${filter}`, token);
-  const rooms = sync.rooms as { join?: object; invite?: Record<string, { invite_state?: { events?: { type: string; sender: string }[] } }> } | undefined;
+  const rooms = sync.rooms as { invite?: Record<string, { invite_state?: { events?: { type: string; sender: string }[] } }> } | undefined;
   for (const [roomId, invite] of Object.entries(rooms?.invite ?? {})) {
     if (invite.invite_state?.events?.some((e) => e.type === 'm.room.member' && e.sender === peer)) {
       await homeserver('POST', `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/leave`, token, {});
     }
   }
-  for (const roomId of Object.keys(rooms?.join ?? {})) {
+  const joined = (await homeserver('GET', '/_matrix/client/v3/joined_rooms', token)).joined_rooms as string[];
+  for (const roomId of joined) {
     const room = `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}`;
-    const members = ((await homeserver('GET', `${room}/members`, token)).chunk as { state_key: string; content: { membership: string } }[])
+    // A room left meanwhile (other tests share these users) has nothing to forget.
+    const answer = await homeserver('GET', `${room}/members`, token).catch(() => undefined);
+    const members = ((answer?.chunk ?? []) as { state_key: string; content: { membership: string } }[])
       .filter((m) => m.content.membership === 'join' || m.content.membership === 'invite')
       .map((m) => m.state_key)
       .filter((id) => id !== user);
