@@ -21,7 +21,6 @@ const aliceVoicemail = [
 beforeAll(async () => {
   stack = readStack();
   await control('POST', 'reset', {}, stack);
-  await control('PUT', 'voicemail', { username: 'alice', items: aliceVoicemail }, stack);
   const build = hookedBuild();
   browser = await launchVoiceBrowser();
   const lines = await Promise.all(['alice', 'bob', 'carol'].map((name) => openLine(browser, stack, build, name)));
@@ -77,11 +76,16 @@ async function talk(callee: VoiceLine, caller = alice): Promise<void> {
   await expectText(callStatus(caller.page), /^\d\d:\d\d$/);
 }
 
-async function expectText(locator: Locator, text: string | RegExp): Promise<void> {
-  await until(async () => {
-    const shown = ((await locator.first().textContent()) ?? '').trim();
-    return typeof text === 'string' ? shown === text : text.test(shown);
-  }, `${String(locator)} to read ${String(text)}`);
+async function expectText(locator: Locator, text: string | RegExp, when = ''): Promise<void> {
+  let shown = '';
+  try {
+    await until(async () => {
+      shown = ((await locator.first().textContent()) ?? '').trim();
+      return typeof text === 'string' ? shown === text : text.test(shown);
+    }, `${String(locator)} to read ${String(text)} ${when}`);
+  } catch (error) {
+    throw new Error(`${(error as Error).message}(it reads "${shown}")`);
+  }
 }
 
 async function historyRow(voice: VoiceLine, index: number): Promise<string> {
@@ -103,12 +107,12 @@ describe('the voice section and the call screen', () => {
     expect(await button(alice.page, 'Hold').isDisabled()).toBe(true);
 
     await button(bob.page, 'Answer').click();
-    await expectText(callStatus(alice.page), /^\d\d:\d\d$/);
+    await expectText(callStatus(alice.page), /^\d\d:\d\d$/, 'once answered ');
 
     await button(alice.page, 'Hold').click();
     await expectText(callStatus(alice.page), 'On hold');
     await button(alice.page, 'Resume').click();
-    await expectText(callStatus(alice.page), /^\d\d:\d\d$/);
+    await expectText(callStatus(alice.page), /^\d\d:\d\d$/, 'once resumed ');
     await button(alice.page, 'Mute').click();
     await button(alice.page, 'Unmute').waitFor();
     await button(alice.page, 'Unmute').click();
@@ -152,6 +156,10 @@ describe('the voice section and the call screen', () => {
   });
 
   it('plays a voicemail and deletes another', async () => {
+    // The box loads when the history is drawn: seed it, then start the app again on the kept session.
+    await control('PUT', 'voicemail', { username: 'alice', items: aliceVoicemail }, stack);
+    await alice.page.reload();
+    await lineUntil(alice, (l) => l.state === 'ready', 'the line to be ready again', 60000);
     await tab(alice.page, 'Recents').click();
     const first = alice.page.getByTestId('voicemail-vm-1');
     await first.getByText('Bob Durand', { exact: true }).waitFor();
