@@ -2,6 +2,7 @@
 // the signed-in services until the screens do. Normal builds never run it.
 import { platform } from './platform';
 import type { CallScreenRequest } from './platform/callScreen/recording';
+import { chatHooks } from './screens/chat/testHooks';
 import { tavrinServices } from './services';
 
 function phone() {
@@ -55,4 +56,5 @@ function callScreen(): CallScreenRequest[] {
   line,
   recents,
   callScreen,
+  chat: chatHooks,
 };

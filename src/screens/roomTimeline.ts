@@ -16,9 +16,17 @@ export interface TimelineRow {
   failed: boolean;
 }
 
-function dayKey(ts: number): number {
-  const d = new Date(ts);
-  return d.getFullYear() * 512 + d.getMonth() * 32 + d.getDate();
+// Messages are immutable but for their two flags, so a message's local day is worked out once.
+const days = new WeakMap<Message, number>();
+
+function dayOf(message: Message): number {
+  let day = days.get(message);
+  if (day === undefined) {
+    const d = new Date(message.ts);
+    day = d.getFullYear() * 512 + d.getMonth() * 32 + d.getDate();
+    days.set(message, day);
+  }
+  return day;
 }
 
 /** Rows in the order of `messages`; names are looked up once per sender. */
@@ -34,7 +42,7 @@ export function timelineRows(
   let previousDay = 0;
   for (let i = 0; i < messages.length; i++) {
     const m = messages[i] as Message;
-    const day = dayKey(m.ts);
+    const day = dayOf(m);
     const dayAbove = previous === undefined || day !== previousDay;
     let name = names.get(m.sender);
     if (name === undefined) {

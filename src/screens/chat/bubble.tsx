@@ -74,7 +74,10 @@ const Bubble = memo(function Bubble(props: BubbleProps) {
             <Text style={[styles.time, { color: Tavrin.muted2 }]}>{_clock(message.ts)}</Text>
           </View>
         )}
-        <View style={pending && styles.pending}>
+        <View
+          testID={`message-${pending ? 'sending' : failed ? 'failed' : 'sent'}`}
+          style={pending && styles.pending}
+        >
           {message.isImage ? (
             <_Photo
               client={client}
