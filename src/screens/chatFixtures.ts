@@ -14,7 +14,7 @@ export function message(fields: Partial<MessageFields> = {}): Message {
   });
 }
 
-export interface RoomSpec {
+export interface RoomShape {
   id?: string;
   name?: string;
   members?: Record<string, string | undefined>;
@@ -25,17 +25,17 @@ export interface RoomSpec {
 }
 
 /** A conversation with members (user id -> display name) and messages. */
-export function room(spec: RoomSpec = {}): Conversation {
-  const c = new Conversation(spec.id ?? '!r:brivana.test');
-  c.name = spec.name;
-  for (const [id, name] of Object.entries(spec.members ?? {})) {
+export function room(shape: RoomShape = {}): Conversation {
+  const c = new Conversation(shape.id ?? '!r:brivana.test');
+  c.name = shape.name;
+  for (const [id, name] of Object.entries(shape.members ?? {})) {
     c.members.add(id);
     c.membership.set(id, 'join');
     if (name !== undefined) c.names.set(id, name);
   }
-  for (const m of spec.messages ?? []) c._append(m);
-  c.unread = spec.unread ?? 0;
-  c.isInvite = spec.invite ?? false;
-  c.lastTs = spec.lastTs ?? c.lastMessage?.ts ?? 0;
+  for (const m of shape.messages ?? []) c._append(m);
+  c.unread = shape.unread ?? 0;
+  c.isInvite = shape.invite ?? false;
+  c.lastTs = shape.lastTs ?? c.lastMessage?.ts ?? 0;
   return c;
 }

@@ -85,8 +85,8 @@ describe('the timeline', () => {
       '3 members · tap for info',
     ],
     [{ members: { [BOB]: 'Bob' } }, 'Say hello.', 'Direct message'],
-  ])('greets an empty conversation', async (spec, text, subtitle) => {
-    await show(room(spec));
+  ])('greets an empty conversation', async (shape, text, subtitle) => {
+    await show(room(shape));
     expect(screen.getByText('No messages yet')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(subtitle)).toBeTruthy();
@@ -100,8 +100,8 @@ describe('the timeline', () => {
 
   it.each([[{ members: { [ANN]: 'Ann' } }], [{ name: 'Team', members: { [BOB]: 'Bob' } }]])(
     'offers no call without a line or in a group',
-    async (spec) => {
-      await show(room(spec));
+    async (shape) => {
+      await show(room(shape));
       expect(screen.queryByLabelText('Call')).toBeNull();
       expect(screen.getByLabelText('Video meeting')).toBeTruthy();
     },
