@@ -10,9 +10,9 @@ import { account, chromiumPath, signIn, until, type Stack } from './harness';
 
 const rootDir = join(__dirname, '..');
 
-/** Builds the web app with the test hooks once per run (VOICE_WEB_DIR points at a ready build instead). */
+/** Builds the web app with the test hooks once per run (E2E_WEB_DIR points at a ready build instead). */
 export function hookedBuild(): string {
-  const given = process.env.VOICE_WEB_DIR;
+  const given = process.env.E2E_WEB_DIR?.trim();
   if (given) return given;
   const dir = join(tmpdir(), 'brivana-voice-web');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
