@@ -38,25 +38,31 @@ afterEach(() => {
 });
 
 describe('the browser back button', () => {
-  it('keeps Back in the app while a handler takes it, and drops its entry when the handler goes', () => {
+  it('keeps Back in the app while a handler takes it', () => {
     const back = createBackButton();
     const handler = jest.fn(() => true);
-    const remove = back.subscribe(handler);
+    back.subscribe(handler);
     expect(fake.entries).toHaveLength(2);
 
     fake.back();
     expect(handler).toHaveBeenCalledTimes(1);
     expect(fake.entries).toHaveLength(2);
-
-    remove();
-    expect(fake.entries).toHaveLength(1);
-    expect(fake.listeners).toHaveLength(0);
-    expect(handler).toHaveBeenCalledTimes(1);
   });
 
-  it('lets Back through when the handler declines it', () => {
+  it('lets Back through once the handler is gone or declines, and adds one entry for the next handler', () => {
     const back = createBackButton();
+    const first = jest.fn(() => true);
+    back.subscribe(first)();
+    const second = back.subscribe(() => true);
+    expect(fake.entries).toHaveLength(2);
+    second();
+
+    fake.back();
+    expect(first).not.toHaveBeenCalled();
+    expect(fake.entries).toHaveLength(1);
+
     back.subscribe(() => false);
+    expect(fake.entries).toHaveLength(2);
     fake.back();
     expect(fake.entries).toHaveLength(1);
   });

@@ -4,12 +4,18 @@ export type * from './types';
 
 const marker = 'tavrin.back';
 
+function onTop(): boolean {
+  return (history.state as Record<string, unknown> | null)?.[marker] === true;
+}
+
 /**
- * The browser's Back: while a handler is installed, one extra history entry (same address) sits on top,
- * so Back stays in the app and a handler that takes the action puts the entry back.
+ * The browser's Back: while a handler is installed, an extra history entry (same address) sits on top, so
+ * Back stays in the app; a handler that takes the action puts the entry back. The entry is not taken away
+ * when the last handler goes: a pending history traversal would land on the next handler's entry.
  */
 export function createBackButton(): BackButton {
   let handlers: (() => boolean)[] = [];
+  let listening = false;
   const onPop = () => {
     for (const handler of [...handlers].reverse()) {
       if (handler()) {
@@ -21,18 +27,14 @@ export function createBackButton(): BackButton {
   return {
     subscribe(handler) {
       if (typeof window === 'undefined' || typeof history === 'undefined') return () => undefined;
-      if (handlers.length === 0) {
+      if (!listening) {
         window.addEventListener('popstate', onPop);
-        history.pushState({ [marker]: true }, '');
+        listening = true;
       }
+      if (!onTop()) history.pushState({ [marker]: true }, '');
       handlers.push(handler);
       return () => {
-        const before = handlers.length;
         handlers = handlers.filter((h) => h !== handler);
-        if (before === 0 || handlers.length > 0) return;
-        window.removeEventListener('popstate', onPop);
-        // Drops the extra entry, unless Back already took it.
-        if ((history.state as Record<string, unknown> | null)?.[marker] === true) history.back();
       };
     },
   };

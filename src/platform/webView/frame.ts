@@ -36,6 +36,12 @@ function permissions(value: unknown): WebPermission[] {
   return value.map((v) => (v === 'camera' || v === 'microphone' ? v : 'other'));
 }
 
+function allowMedia(frame: HTMLIFrameElement): void {
+  const allowed = frame.allow.split(';').map((a) => a.trim()).filter((a) => a !== '');
+  for (const feature of ['camera', 'microphone', 'display-capture']) if (!allowed.includes(feature)) allowed.push(feature);
+  frame.allow = allowed.join('; ');
+}
+
 /**
  * Drives one iframe for its controller. Traffic is taken only from this frame's own window and only
  * while its document is of a trusted origin; commands go to that origin only.
@@ -68,6 +74,9 @@ export class FrameEngine implements WebViewEngine {
 
   load(url: string): void {
     this.leave(url);
+    // A document's permissions policy is fixed when its navigation starts, and the section's permission
+    // handler may arrive after the frame's first render.
+    if (this.owner.handlers.permissionRequest !== undefined) allowMedia(this.frame);
     this.frame.src = url;
   }
 

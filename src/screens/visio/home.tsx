@@ -56,7 +56,14 @@ export function VisioHome({ name, onNameChange, error, onNew, onJoin }: VisioHom
             returnKeyType="go"
             onSubmitEditing={onJoin}
           />
-          <Button mode={filled.mode} buttonColor={filled.buttonColor} textColor={filled.textColor} style={filled.style} onPress={onJoin}>
+          <Button
+            testID="visio-join"
+            mode={filled.mode}
+            buttonColor={filled.buttonColor}
+            textColor={filled.textColor}
+            style={filled.style}
+            onPress={onJoin}
+          >
             Join
           </Button>
         </View>
