@@ -39,7 +39,7 @@ export function _LookChoice({ label, icon, selected, onTap }: LookChoiceProps) {
       testID={`look-${label}`}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={[
         styles.tile,
