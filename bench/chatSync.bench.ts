@@ -2,7 +2,6 @@
 // Measures, on the same generated bodies: the client's sync step (JSON decoding included), JSON.parse alone
 // (the floor), and matrix-js-sdk's sync handling with its HTTP answered locally; then `sorted` over 2,000
 // conversations and the heap held after 100,000 messages.
-import { ClientEvent, createClient, SyncState } from 'matrix-js-sdk';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -13,6 +12,21 @@ import { ME, SyncBodies } from './syncBodies';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
+
+// The comparison library lives in bench/node_modules only; loading it by a name the type checker does not
+// follow keeps the app's type check independent of it. What the benchmark uses of it:
+interface SdkClient {
+  on(event: string, listener: (state: string) => void): void;
+  startClient(options: Record<string, unknown>): Promise<void>;
+  stopClient(): void;
+  getRooms(): { getLiveTimeline(): { getEvents(): unknown[] } }[];
+}
+interface Sdk {
+  createClient(options: Record<string, unknown>): SdkClient;
+  ClientEvent: { Sync: string };
+  SyncState: { Prepared: string; Syncing: string };
+}
+const sdkName = 'matrix-js-sdk';
 
 const ROOMS = 1000;
 const EVENTS = 50;
@@ -72,7 +86,8 @@ async function quietly<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** The SDK's client from start to the last batch absorbed; its homeserver is this function. */
-async function sdk(initial: string, batches: string[]): Promise<Phases> {
+async function sdk(initial: string, batches: string[], keep?: (client: unknown) => void): Promise<Phases> {
+  const { createClient, ClientEvent, SyncState } = (await import(sdkName)) as Sdk;
   let served = -1;
   const reply = (status: number, body: string): Response =>
     new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
@@ -104,8 +119,9 @@ async function sdk(initial: string, batches: string[]): Promise<Phases> {
   let prepared = 0;
   let synced = 0;
   const done = new Promise<number>((resolve) => {
-    client.on(ClientEvent.Sync, (state: SyncState) => {
+    client.on(ClientEvent.Sync, (state) => {
       if (state === SyncState.Prepared) prepared = performance.now();
+      if (state === SyncState.Prepared && batches.length === 0) resolve(prepared);
       else if (state === SyncState.Syncing && ++synced === batches.length) resolve(performance.now());
     });
   });
@@ -114,13 +130,14 @@ async function sdk(initial: string, batches: string[]): Promise<Phases> {
   client.stopClient();
   const rooms = client.getRooms();
   const events = rooms.reduce((n, room) => n + room.getLiveTimeline().getEvents().length, 0);
+  keep?.(client);
   return { initial: prepared - start, batches: end - prepared, rooms: rooms.length, events };
 }
 
-function heldAfter(build: () => unknown): { bytes: number; kept: unknown } {
+async function heldAfter(build: () => unknown): Promise<{ bytes: number; kept: unknown }> {
   gc();
   const before = process.memoryUsage().heapUsed;
-  const kept = build();
+  const kept = await build();
   gc();
   return { bytes: process.memoryUsage().heapUsed - before, kept };
 }
@@ -197,7 +214,7 @@ async function main(): Promise<void> {
 
   const bulk = new SyncBodies(5);
   const big = bulk.initial(2000, 50);
-  const held = heldAfter(() => {
+  const held = await heldAfter(() => {
     const client = new MatrixClient(session);
     client._applySync(big, true);
     return client;
@@ -206,6 +223,15 @@ async function main(): Promise<void> {
   console.log(
     `heap held after ${count.toLocaleString('en')} messages in 2,000 rooms: ${(held.bytes / 1e6).toFixed(1)} MB` +
       ` (${Math.round(held.bytes / count)} bytes per message; the bodies were ${(big.length / 1e6).toFixed(1)} MB of JSON)`,
+  );
+  const sdkHeld = await heldAfter(async () => {
+    let client: unknown;
+    await quietly(() => sdk(big, [], (c) => (client = c)));
+    return client;
+  });
+  console.log(
+    `matrix-js-sdk holding the same first sync: ${(sdkHeld.bytes / 1e6).toFixed(1)} MB` +
+      ` (${Math.round(sdkHeld.bytes / count)} bytes per message)`,
   );
 }
 
