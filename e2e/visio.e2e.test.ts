@@ -56,8 +56,6 @@ describe('meetings in the browser', () => {
     await page.getByText('New meeting', { exact: true }).click();
     const { frame, room } = await waitForMeeting(page, stack);
     expect(room).toMatch(/^tavrin-[a-hjkmnp-z2-9]{4}-[a-hjkmnp-z2-9]{4}$/);
-    await until(async () => (await mediaOf(frame)) !== 'starting', 'the camera and microphone to start');
-    console.log(await mediaOf(frame), await frame.locator('#media-status').textContent());
     await until(async () => (await mediaOf(frame)) === 'live', 'the camera and microphone to be live');
 
     await page.goBack();
