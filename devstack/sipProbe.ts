@@ -41,7 +41,7 @@ export function parseSip(raw: string): SipMessage {
 
 export const header = (message: SipMessage, name: string) => message.headers.get(name.toLowerCase())?.[0] ?? '';
 
-function digest(challenge: string, method: string, uri: string, user: string, password: string): string {
+export function digest(challenge: string, method: string, uri: string, user: string, password: string): string {
   const field = (key: string) => new RegExp(`${key}="?([^",]+)"?`).exec(challenge)?.[1] ?? '';
   const realm = field('realm');
   const nonce = field('nonce');

@@ -19,7 +19,8 @@ import {
 } from './lib/config';
 import { stopChild, waitUntil, type Child } from './lib/children';
 import { isRegistered, kamailioAnswers, startKamailio, writeKamailioConfig } from './lib/kamailio';
-import { loadSecrets, type Secrets } from './lib/secrets';
+import { loadSecrets, meetingLine, meetingLinePassword, type Secrets } from './lib/secrets';
+import { ringIntoMeeting } from './meetingCall';
 import { registerDemoUsers, startSynapse, synapseAnswers, writeSynapseConfig } from './lib/synapse';
 import { createPortal } from './portal/server';
 import type { Stack } from './stack';
@@ -107,7 +108,8 @@ async function main(): Promise<void> {
       restarting.delete(name);
     }
   };
-  const portal = createPortal(secrets.accounts, isRegistered, restart);
+  const meeting = { websocket: sipWebsocket, domain: sipDomain, line: meetingLine, password: meetingLinePassword(secrets) };
+  const portal = createPortal(secrets.accounts, isRegistered, restart, (room, extension) => ringIntoMeeting(meeting, room, extension));
 
   const stop = async (code: number) => {
     if (stopping) return;

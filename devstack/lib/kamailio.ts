@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { devstackDir, kamailioRpc, logsDir, sipDomain, sipPort, stateDir } from './config';
 import { startChild, type Child } from './children';
-import type { Secrets } from './secrets';
+import { meetingLine, meetingLinePassword, type Secrets } from './secrets';
 
 const kamailioDir = join(stateDir, 'kamailio');
 const runDir = join(kamailioDir, 'run');
@@ -16,9 +16,11 @@ const quoted = (value: string) => {
 
 export function writeKamailioConfig(secrets: Secrets): string {
   mkdirSync(runDir, { recursive: true });
-  const lines = secrets.accounts
-    .filter((a) => a.extension && a.sipPassword)
-    .map((a) => `\t$sht(lines=>${quoted(a.extension ?? '')}) = "${quoted(a.sipPassword ?? '')}";`)
+  const lines = [
+    ...secrets.accounts.filter((a) => a.extension && a.sipPassword).map((a) => [a.extension ?? '', a.sipPassword ?? '']),
+    [meetingLine, meetingLinePassword(secrets)],
+  ]
+    .map(([line = '', password = '']) => `\t$sht(lines=>${quoted(line)}) = "${quoted(password)}";`)
     .join('\n');
   const values: Record<string, string> = {
     SIP_PORT: String(sipPort),

@@ -1,5 +1,5 @@
 // Secrets of one dev stack, generated on first start and kept in devstack/state/ (never in git).
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createHmac, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoAccounts, stateDir, type DemoAccount } from './config';
@@ -61,4 +61,12 @@ export function loadSecrets(): Secrets {
   const secrets = generate();
   writeFileSync(secretsFile, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
   return secrets;
+}
+
+/** The line meetings ring phones from; not anybody's extension. */
+export const meetingLine = '8000';
+
+/** The meeting line's SIP password, derived from the stack's SIP secret so nothing new is stored. */
+export function meetingLinePassword(secrets: Pick<Secrets, 'sipAuthSecret'>): string {
+  return createHmac('sha256', secrets.sipAuthSecret).update('meeting-line').digest('hex').slice(0, 24);
 }

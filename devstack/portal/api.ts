@@ -5,6 +5,7 @@ import type { Account } from '../lib/secrets';
 import { json, jsonObject, type Request } from './http';
 import type { SignIns } from './identity';
 import type { MatrixGate } from './matrix';
+import type { RingResult } from '../meetingCall';
 import type { DevState } from './state';
 import { toneWav } from './wav';
 
@@ -14,6 +15,8 @@ export type ApiContext = {
   matrix: MatrixGate;
   accounts: readonly Account[];
   isRegistered: (extension: string) => Promise<boolean>;
+  /** Places the meeting's call to a registered phone; without it the answer only says it would ring. */
+  ringPhone?: (room: string, extension: string) => Promise<RingResult>;
 };
 
 const roomPattern = /^[a-z0-9][a-z0-9._-]{2,127}$/;
@@ -140,6 +143,9 @@ async function ring(ctx: ApiContext, req: Request, res: ServerResponse): Promise
   const person = byExtension(ctx, ext);
   if (!person?.extension) return json(res, 404, { error: `Nobody answers on ${ext}.` });
   if (!(await ctx.isRegistered(person.extension))) {
+    return json(res, 409, { error: `${person.displayName} has no phone connected right now.` });
+  }
+  if (ctx.ringPhone && (await ctx.ringPhone(room, person.extension)) !== 'ringing') {
     return json(res, 409, { error: `${person.displayName} has no phone connected right now.` });
   }
   json(res, 200, { ok: true, room, ext });

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join } from 'node:path';
 import { appOrigin, devstackDir, hosts, portalPort } from '../lib/config';
 import type { Account } from '../lib/secrets';
-import { api } from './api';
+import { api, type ApiContext } from './api';
 import { control, type ControlContext } from './control';
 import { Drive } from './drive';
 import { html, json, parseCookies, readBody, redirect, type Request } from './http';
@@ -69,12 +69,13 @@ export function createPortal(
   accounts: readonly Account[],
   isRegistered: (extension: string) => Promise<boolean>,
   restart?: ControlContext['restart'],
+  ringPhone?: ApiContext['ringPhone'],
 ): Portal {
   const state = initialState();
   const signIns = new SignIns(accounts);
   const matrix = new MatrixGate();
   const drive = new Drive(signIns);
-  const apiContext = { state, signIns, matrix, accounts, isRegistered };
+  const apiContext = { state, signIns, matrix, accounts, isRegistered, ringPhone };
 
   async function portalHost(req: Request, res: ServerResponse, client: 'portal' | 'meet'): Promise<void> {
     if (req.path.startsWith('/api/')) {
