@@ -102,6 +102,8 @@ describe('settings in the browser', () => {
     const page = await settings();
     expect(await page.getByTestId('look-Automatic').getAttribute('aria-selected')).toBe('true');
     expect(await background(page, 'settings')).toBe('rgb(255, 255, 255)');
+    // The home shell underneath is redrawn in place, not rebuilt: its elements (and so its web pages) stay.
+    await page.evaluate(`document.querySelector('[data-testid="top-bar"]').dataset.kept = 'yes'`);
 
     await page.getByTestId('look-Dark').click();
     await until(async () => (await background(page, 'settings')) === 'rgb(5, 11, 26)', 'the settings page to turn dark');
@@ -111,6 +113,7 @@ describe('settings in the browser', () => {
 
     await closeSettings(page);
     expect(await background(page, 'top-bar')).toBe('rgba(5, 11, 26, 0.95)');
+    expect(await page.evaluate(`document.querySelector('[data-testid="top-bar"]').dataset.kept`)).toBe('yes');
   });
 
   it('switches message notifications off, and the switch stays off when the page opens again', async () => {

@@ -1,4 +1,4 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Brand } from './brand';
 import './chatWiring';
 import { AppErrorBoundary } from './errorBoundary';
-import { TavrinLook } from './look';
 import { pageScreens } from './navigation';
 import { tavrinNavigator } from './notifications';
 import { platform } from './platform';
@@ -16,18 +15,17 @@ import { TavrinScopeHost } from './scope';
 import type { ServiceFactory } from './services';
 import { Tavrin } from './theme';
 import { useObservable } from './useObservable';
+import { useRepaint } from './views/hooks';
 
 const Stack = createNativeStackNavigator();
-
-// The navigator's state, kept across the redraws of a look change so the user stays where they were.
-const navigation: { state?: NavigationState } = {};
 
 /**
  * The application object: window title, toolkit themes of the look in force, the navigator with its handle,
  * and the root as its first screen.
  */
 export function TavrinCollabApp({ services }: { services: ServiceFactory }) {
-  const revision = useObservable(TavrinLook.instance.revision);
+  // The themes are rebuilt from the palette in force on every look change.
+  useRepaint();
   const product = useObservable(Brand.instance.current).product;
   const theme = Tavrin.theme;
 
@@ -39,13 +37,11 @@ export function TavrinCollabApp({ services }: { services: ServiceFactory }) {
         <Root services={services}>
           <TavrinScopeHost>
             <AppErrorBoundary>
-              {/* A new look redraws every screen: views read palette colours while they are built. */}
+              {/* A new look redraws every screen in place (see useRepaint); nothing is remounted, so web pages,
+                  meetings and calls carry on. */}
               <NavigationContainer
-                key={revision}
                 ref={tavrinNavigator}
                 theme={theme.navigationTheme}
-                initialState={navigation.state}
-                onStateChange={(state) => (navigation.state = state)}
                 documentTitle={{ enabled: false }}
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>

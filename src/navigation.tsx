@@ -4,6 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 
 import { tavrinNavigator } from './notifications';
 import { Tavrin } from './theme';
+import { useRepaint } from './views/hooks';
 import { PageFrame } from './views/page';
 
 export const pageRoute = 'tavrin.page';
@@ -127,6 +128,7 @@ export interface Pages {
 export const appPages: Pages = { push: pushPage, popToFirst };
 
 function PageRoute({ route }: { route: RouteProp<Record<string, PageParams | undefined>, string> }) {
+  useRepaint();
   const id = route.params?.pageId ?? '';
   const page = open.get(id);
   useEffect(() => {

@@ -13,6 +13,7 @@ import { UpdateRequiredScreen } from './screens/update';
 import { tavrinServices, type ServiceFactory } from './services';
 import { SessionStore } from './session';
 import { useObservable } from './useObservable';
+import { useRepaint } from './views/hooks';
 import { PhoneService } from './voice/phoneService';
 
 const RootContext = createContext<RootController | undefined>(undefined);
@@ -46,6 +47,7 @@ export function Root({ services, children }: { services: ServiceFactory; childre
 
 /** The navigator's first screen: the progress screen, the sign-in or the home. */
 export function RootScreen() {
+  useRepaint();
   const controller = useContext(RootContext);
   if (controller === undefined) return <ProgressScreen />;
   return <RootState controller={controller} />;

@@ -1,6 +1,17 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-export { useObservable } from '../useObservable';
+import { TavrinLook } from '../look';
+import { useObservable } from '../useObservable';
+
+export { useObservable };
+
+/**
+ * Redraws the view when the look changes. Views read palette colours while they are built, so the screens
+ * and every memoised view call this; the rest redraw with their screen.
+ */
+export function useRepaint(): void {
+  useObservable(TavrinLook.instance.revision);
+}
 
 /** Anything that delivers events to listeners and hands back their unsubscribe. */
 export interface EventSource<T> {

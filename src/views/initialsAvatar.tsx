@@ -5,7 +5,7 @@ import { Icon } from 'react-native-paper';
 import { initialsOf } from '../conversation';
 import { tavrinServices } from '../services';
 import { cssColor, font, Tavrin, withOpacity } from '../theme';
-import { useObservable } from './hooks';
+import { useObservable, useRepaint } from './hooks';
 import { MediaImage, type MediaState } from './mediaImage';
 
 interface InitialsAvatarProps {
@@ -23,6 +23,7 @@ export const InitialsAvatar = memo(function InitialsAvatar({
   size,
   url,
 }: InitialsAvatarProps) {
+  useRepaint();
   const client = useObservable(tavrinServices)?.client;
   const [state, setState] = useState<MediaState>('loading');
   const [shownFor, setShownFor] = useState(url);

@@ -9,7 +9,7 @@ import { newConversation } from '../screens/chat/newConversation';
 import { openConversation } from '../screens/chat/open';
 import { font, Tavrin } from '../theme';
 import { Empty } from '../views/empty';
-import { useEvent } from '../views/hooks';
+import { useEvent, useRepaint } from '../views/hooks';
 import { ActionIcon, PersonTile } from '../views/personTile';
 import { useVoiceView } from './voiceScreen/voiceView';
 
@@ -66,6 +66,7 @@ const Row = memo(function Row({
   onOpen,
   onCall,
 }: RowProps) {
+  useRepaint();
   const unseen = unread > 0;
   return (
     <PersonTile

@@ -9,6 +9,7 @@ import { font, Tavrin } from '../../theme';
 import { _LinkCard, _LinkText } from '../../views/links';
 import { _FileCard } from './fileCard';
 import { _Photo } from './photo';
+import { useRepaint } from '../../views/hooks';
 
 export interface BubbleProps {
   client: MatrixClient;
@@ -40,6 +41,7 @@ const danger = '#DC2626FF';
 
 /** One message: its header unless it continues a run, then a photo, a file card or a text bubble. */
 const Bubble = memo(function Bubble(props: BubbleProps) {
+  useRepaint();
   const { client, message, own, name, continues, pending, failed, selected, selecting } = props;
   const { onToggle, onOpenPhoto, onOpenFile } = props;
   const [tint] = useState(() => new Animated.Value(selected ? 1 : 0));

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { font, Tavrin } from '../../theme';
 import { _RoundButton } from './pieces';
+import { useRepaint } from '../../views/hooks';
 
 const lineHeight = 20;
 const maxLines = 5;
@@ -23,6 +24,7 @@ interface ComposerProps {
 
 /** Attach, the message field (one to five lines; Enter is a new line), send. */
 const Composer = memo(function Composer({ onSend, onAttach }: ComposerProps) {
+  useRepaint();
   const [text, setText] = useState('');
   const [height, setHeight] = useState(minHeight);
   const send = () => {

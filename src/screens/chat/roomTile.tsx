@@ -6,6 +6,7 @@ import { font, Tavrin } from '../../theme';
 import { InitialsAvatar } from '../../views/initialsAvatar';
 import { tileLine, unreadBadge } from '../chatText';
 import { _Pill } from './pieces';
+import { useRepaint } from '../../views/hooks';
 
 /** Everything a tile draws, as plain values, so an unchanged tile skips drawing. */
 export interface RoomTileProps {
@@ -40,6 +41,7 @@ export function roomTileProps(
 
 /** One conversation of the list: avatar, title, last message, time and badge, on one bordered card. */
 const RoomTile = memo(function RoomTile(props: RoomTileProps) {
+  useRepaint();
   const { roomId, title, line, stamp, badge, group, avatar, onTap } = props;
   return (
     <Pressable

@@ -6,6 +6,7 @@ import type { MatrixClient } from '../../matrixClient';
 import type { TimelineRow } from '../roomTimeline';
 import { _Bubble } from './bubble';
 import { _DaySeparator } from './daySeparator';
+import { useRepaint } from '../../views/hooks';
 
 interface TimelineProps {
   /** Newest first: the list is drawn upside down so that it starts at the newest message. */
@@ -60,6 +61,7 @@ const Item = memo(function Item({
   onOpenPhoto,
   onOpenFile,
 }: ItemProps) {
+  useRepaint();
   return (
     <>
       {row.dayAbove && <_DaySeparator ts={row.message.ts} />}
