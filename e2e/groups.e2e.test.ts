@@ -3,7 +3,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { account, launchBrowser, openApp, readStack, resetStack, signIn, until, type Stack } from './harness';
+import { account, openApp, signIn, until, type Stack, browserHooks } from './harness';
 
 jest.setTimeout(240000);
 
@@ -11,18 +11,9 @@ let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  stack = readStack();
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await resetStack(stack);
-});
-
-afterAll(async () => {
-  await browser?.close();
+browserHooks(contexts, (s, b) => {
+  stack = s;
+  browser = b;
 });
 
 interface Note {
@@ -51,7 +42,9 @@ const recordNotifications = `(() => {
 async function signedIn(username: string): Promise<Page> {
   const { context, page } = await openApp(browser, stack);
   contexts.push(context);
-  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], { origin: stack.appOrigin });
+  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
+    origin: stack.appOrigin,
+  });
   await context.addInitScript(recordNotifications);
   await page.reload();
   await signIn(page, account(stack, username), stack);
@@ -72,7 +65,11 @@ const unique = (text: string) => `${text} ${Date.now().toString(36)}`;
 async function openDirect(page: Page, username: string): Promise<void> {
   await page.getByLabel('New conversation or group').click();
   await page.getByTestId('directory-search').fill(username);
-  await page.getByTestId('directory-result').filter({ hasText: name(username) }).first().click();
+  await page
+    .getByTestId('directory-result')
+    .filter({ hasText: name(username) })
+    .first()
+    .click();
   await page.getByTestId('composer-field').waitFor({ timeout: 30000 });
 }
 
@@ -82,7 +79,12 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
 }
 
-async function homeserver(method: string, path: string, token: string, body?: unknown): Promise<Record<string, unknown>> {
+async function homeserver(
+  method: string,
+  path: string,
+  token: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
   const response = await fetch(stack.homeserver + path, {
     method,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
@@ -99,7 +101,9 @@ async function forgetDirectChats(username: string, other: string): Promise<void>
   const { nonce } = (await (await fetch(url)).json()) as { nonce: string };
   const admin = `e2eadmin${randomBytes(4).toString('hex')}`;
   const password = randomBytes(12).toString('hex');
-  const mac = createHmac('sha1', stack.registrationSecret).update(`${nonce}\0${admin}\0${password}\0admin`).digest('hex');
+  const mac = createHmac('sha1', stack.registrationSecret)
+    .update(`${nonce}\0${admin}\0${password}\0admin`)
+    .digest('hex');
   const registered = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -108,11 +112,18 @@ async function forgetDirectChats(username: string, other: string): Promise<void>
   const adminToken = ((await registered.json()) as { access_token: string }).access_token;
   const user = account(stack, username).matrixUser;
   const peer = account(stack, other).matrixUser;
-  const login = await homeserver('POST', `/_synapse/admin/v1/users/${encodeURIComponent(user)}/login`, adminToken, {});
+  const login = await homeserver(
+    'POST',
+    `/_synapse/admin/v1/users/${encodeURIComponent(user)}/login`,
+    adminToken,
+    {},
+  );
   const token = login.access_token as string;
   const filter = encodeURIComponent(JSON.stringify({ room: { timeline: { limit: 1 } } }));
   const sync = await homeserver('GET', `/_matrix/client/v3/sync?filter=${filter}`, token);
-  const rooms = sync.rooms as { invite?: Record<string, { invite_state?: { events?: { type: string; sender: string }[] } }> } | undefined;
+  const rooms = sync.rooms as
+    | { invite?: Record<string, { invite_state?: { events?: { type: string; sender: string }[] } }> }
+    | undefined;
   for (const [roomId, invite] of Object.entries(rooms?.invite ?? {})) {
     if (invite.invite_state?.events?.some((e) => e.type === 'm.room.member' && e.sender === peer)) {
       await homeserver('POST', `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/leave`, token, {});
@@ -127,7 +138,9 @@ async function forgetDirectChats(username: string, other: string): Promise<void>
       .filter((m) => m.content.membership === 'join' || m.content.membership === 'invite')
       .map((m) => m.state_key)
       .filter((id) => id !== user);
-    const named = await fetch(`${stack.homeserver}${room}/state/m.room.name/`, { headers: { Authorization: `Bearer ${token}` } });
+    const named = await fetch(`${stack.homeserver}${room}/state/m.room.name/`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     if (members.length === 1 && members[0] === peer && !named.ok) {
       await homeserver('POST', `${room}/leave`, token, {});
       await homeserver('POST', `${room}/forget`, token, {});
@@ -146,7 +159,11 @@ describe('chat in the browser', () => {
 
     // Bob may have an older invitation from Alice; opening the chat accepts it either way.
     await send(alice, unique('Lunch today?'));
-    await bob.getByTestId('room-tile').filter({ hasText: name('alice') }).first().click();
+    await bob
+      .getByTestId('room-tile')
+      .filter({ hasText: name('alice') })
+      .first()
+      .click();
     await bob.getByTestId('composer-field').waitFor({ timeout: 30000 });
     const onScreen = unique('Noon at the usual place');
     await send(alice, onScreen);
@@ -157,7 +174,10 @@ describe('chat in the browser', () => {
     await bob.getByTestId('chat-section').waitFor();
     const later = unique('Bring the slides');
     await send(alice, later);
-    const third = await until(async () => (await notes(bob)).find((n) => n.body === later), 'the notification of the later message');
+    const third = await until(
+      async () => (await notes(bob)).find((n) => n.body === later),
+      'the notification of the later message',
+    );
     expect(third.title).toBe(name('alice'));
   });
 
@@ -180,7 +200,10 @@ describe('chat in the browser', () => {
     await alice.getByTestId('person-dave').click();
     await alice.getByText('Add (1)').click();
     await alice.getByText(`${name('dave')} was added.`).waitFor({ timeout: 30000 });
-    await alice.getByTestId(`member-${name('dave')}`).getByText('Invited').waitFor();
+    await alice
+      .getByTestId(`member-${name('dave')}`)
+      .getByText('Invited')
+      .waitFor();
     await alice.getByText('4 members', { exact: true }).waitFor();
 
     await alice.getByText('Leave group').click();
@@ -188,7 +211,10 @@ describe('chat in the browser', () => {
     await alice.getByText('Leave', { exact: true }).click();
     await alice.getByText(`You left ${group}.`).waitFor({ timeout: 30000 });
     await alice.getByTestId('chat-section').waitFor();
-    await until(async () => (await alice.getByText(group, { exact: true }).count()) === 0, 'the group to leave the list');
+    await until(
+      async () => (await alice.getByText(group, { exact: true }).count()) === 0,
+      'the group to leave the list',
+    );
   });
 
   it('sends a drive link to a colleague without a conversation, starting one', async () => {
@@ -204,7 +230,10 @@ describe('chat in the browser', () => {
     await alice.getByText(`Sent to ${name('dave')}`).waitFor({ timeout: 30000 });
 
     await openChat(alice);
-    const tile = alice.getByTestId('room-tile').filter({ hasText: name('dave') }).first();
+    const tile = alice
+      .getByTestId('room-tile')
+      .filter({ hasText: name('dave') })
+      .first();
     await tile.click();
     await alice.getByText(link, { exact: true }).first().waitFor({ timeout: 30000 });
   });

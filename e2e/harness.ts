@@ -12,7 +12,8 @@ export type { Stack, StackAccount } from '../devstack/stack';
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH?.trim();
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist.`);
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist.`);
     return configured;
   }
   try {
@@ -22,7 +23,12 @@ export function chromiumPath(): string {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Headless Chromium with a fresh profile and fake camera and microphone. `servesBuild`: the test answers the
+ * app host's requests itself, which Chromium places outside the loopback address space, so its checks on
+ * requests into the local network are turned off.
+ */
+export async function launchBrowser(options: { servesBuild?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -34,6 +40,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--no-first-run',
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
+      ...(options.servesBuild ? ['--disable-features=LocalNetworkAccessChecks'] : []),
     ],
   });
 }
@@ -53,7 +60,11 @@ export async function openApp(browser: Browser, stack: Stack = readStack()): Pro
 }
 
 /** Polls `probe` until it gives a value other than undefined/false, or fails after `timeoutMs`. */
-export async function until<T>(probe: () => T | undefined | false | Promise<T | undefined | false>, what: string, timeoutMs = 20000): Promise<T> {
+export async function until<T>(
+  probe: () => T | undefined | false | Promise<T | undefined | false>,
+  what: string,
+  timeoutMs = 20000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -90,7 +101,11 @@ export async function loginFrame(page: Page, stack: Stack = readStack()): Promis
 }
 
 /** Fills and submits the identity provider's form shown in the app's frame. */
-export async function signIn(page: Page, user: Pick<StackAccount, 'username' | 'password'>, stack: Stack = readStack()): Promise<void> {
+export async function signIn(
+  page: Page,
+  user: Pick<StackAccount, 'username' | 'password'>,
+  stack: Stack = readStack(),
+): Promise<void> {
   const frame = await loginFrame(page, stack);
   await frame.locator('#username').fill(user.username);
   await frame.locator('#password').fill(user.password);
@@ -131,7 +146,12 @@ export async function stored(page: Page, key: string): Promise<string | undefine
 }
 
 /** One call of the dev stack's control API (under the portal origin). */
-export async function control(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown, stack: Stack = readStack()): Promise<unknown> {
+export async function control(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body?: unknown,
+  stack: Stack = readStack(),
+): Promise<unknown> {
   const response = await fetch(`${stack.portalOrigin}/_dev/${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -154,4 +174,29 @@ export async function resetStack(stack: Stack = readStack()): Promise<void> {
 /** True once the page shows `text` somewhere in the app (outside frames). */
 export async function showsText(page: Page, text: string): Promise<boolean> {
   return page.getByText(text, { exact: true }).first().isVisible();
+}
+
+/**
+ * The hooks every browser test file shares: one browser for the file (from `launch`), handed over through
+ * `ready`; after each test the profiles in `contexts` close and the dev stack is reset.
+ */
+export function browserHooks(
+  contexts: BrowserContext[],
+  ready: (stack: Stack, browser: Browser) => void,
+  launch: () => Promise<Browser> = launchBrowser,
+): void {
+  let browser: Browser | undefined;
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    stack = readStack();
+    browser = await launch();
+    ready(stack, browser);
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+    if (stack) await resetStack(stack);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
 }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { account, loginFrame, readStack, resetStack, stored, until, type Stack } from './harness';
+import { account, loginFrame, stored, until, type Stack, browserHooks } from './harness';
 import { launch, openSignedIn } from './signedIn';
 
 jest.setTimeout(180000);
@@ -15,19 +15,14 @@ const pixel = Buffer.from(
   'base64',
 );
 
-beforeAll(async () => {
-  stack = readStack();
-  browser = await launch();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await resetStack(stack);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+browserHooks(
+  contexts,
+  (s, b) => {
+    stack = s;
+    browser = b;
+  },
+  launch,
+);
 
 async function settings(username = 'alice'): Promise<Page> {
   const { context, page } = await openSignedIn(browser, stack, username);
@@ -57,7 +52,10 @@ async function saveName(page: Page, name: string): Promise<void> {
   await page.getByText('Save', { exact: true }).click();
 }
 
-async function choosePhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function choosePhoto(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
   await page.getByTestId('settings-photo').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choose a photo', { exact: true }).click();
@@ -66,7 +64,9 @@ async function choosePhoto(page: Page, file: { name: string; mimeType: string; b
 
 // Given as text: the page must not run the test's compiled helpers.
 const background = (page: Page, testId: string) =>
-  page.evaluate(`getComputedStyle(document.querySelector('[data-testid="${testId}"]')).backgroundColor`) as Promise<string>;
+  page.evaluate(
+    `getComputedStyle(document.querySelector('[data-testid="${testId}"]')).backgroundColor`,
+  ) as Promise<string>;
 
 describe('settings in the browser', () => {
   it('changes the display name and the photo, as the homeserver profile shows', async () => {
@@ -80,12 +80,16 @@ describe('settings in the browser', () => {
       await page.getByTestId('settings-name').getByText('Alice Tester', { exact: true }).waitFor();
 
       await choosePhoto(page, { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(8_388_609) });
-      await page.getByText('That photo is larger than 8 MB. Choose a smaller one.', { exact: true }).waitFor();
+      await page
+        .getByText('That photo is larger than 8 MB. Choose a smaller one.', { exact: true })
+        .waitFor();
 
       const upload = page.waitForRequest((r) => r.url().includes('/_matrix/media/v3/upload'));
       await choosePhoto(page, { name: 'me.PNG', mimeType: 'image/png', buffer: pixel });
       expect((await upload).headers()['content-type']).toBe('image/png');
-      await page.getByText('Profile photo updated. Colleagues see it in their conversations.', { exact: true }).waitFor();
+      await page
+        .getByText('Profile photo updated. Colleagues see it in their conversations.', { exact: true })
+        .waitFor();
       expect((await profile(alice.matrixUser)).avatar_url).toMatch(/^mxc:\/\//);
 
       await page.getByTestId('settings-photo').click();
@@ -94,7 +98,11 @@ describe('settings in the browser', () => {
       expect((await profile(alice.matrixUser)).avatar_url ?? '').toBe('');
     } finally {
       await saveName(page, before.displayname ?? alice.displayName);
-      await until(async () => (await profile(alice.matrixUser)).displayname === (before.displayname ?? alice.displayName), 'the name put back');
+      await until(
+        async () =>
+          (await profile(alice.matrixUser)).displayname === (before.displayname ?? alice.displayName),
+        'the name put back',
+      );
     }
   });
 
@@ -106,7 +114,10 @@ describe('settings in the browser', () => {
     await page.evaluate(`document.querySelector('[data-testid="top-bar"]').dataset.kept = 'yes'`);
 
     await page.getByTestId('look-Dark').click();
-    await until(async () => (await background(page, 'settings')) === 'rgb(5, 11, 26)', 'the settings page to turn dark');
+    await until(
+      async () => (await background(page, 'settings')) === 'rgb(5, 11, 26)',
+      'the settings page to turn dark',
+    );
     expect(await page.getByTestId('look-Dark').getAttribute('aria-selected')).toBe('true');
     expect(await page.getByTestId('look-Automatic').getAttribute('aria-selected')).toBe('false');
     expect(await stored(page, 'tavrin.look.mode')).toBe('dark');

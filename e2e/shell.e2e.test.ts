@@ -1,6 +1,16 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { account, control, frameOn, launchBrowser, openApp, readStack, resetStack, showsText, signIn, until, type Stack } from './harness';
+import {
+  account,
+  control,
+  frameOn,
+  openApp,
+  showsText,
+  signIn,
+  until,
+  type Stack,
+  browserHooks,
+} from './harness';
 
 jest.setTimeout(180000);
 
@@ -8,18 +18,9 @@ let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  stack = readStack();
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await resetStack(stack);
-});
-
-afterAll(async () => {
-  await browser?.close();
+browserHooks(contexts, (s, b) => {
+  stack = s;
+  browser = b;
 });
 
 const hostOf = (origin: string) => new URL(origin).hostname;
@@ -34,14 +35,20 @@ async function signedIn(): Promise<{ page: Page; context: BrowserContext }> {
 }
 
 function pills(page: Page): Promise<string[]> {
-  return page.locator('[data-testid^="pill-"]:not([data-testid="pill-bar"])').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return page
+    .locator('[data-testid^="pill-"]:not([data-testid="pill-bar"])')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
 }
 
 async function driveFrame(page: Page): Promise<Frame> {
-  return until(async () => {
-    const frame = frameOn(page, hostOf(stack.filesOrigin));
-    return frame !== undefined && (await frame.locator('#file-list').count()) > 0 ? frame : undefined;
-  }, 'the drive file list', 40000);
+  return until(
+    async () => {
+      const frame = frameOn(page, hostOf(stack.filesOrigin));
+      return frame !== undefined && (await frame.locator('#file-list').count()) > 0 ? frame : undefined;
+    },
+    'the drive file list',
+    40000,
+  );
 }
 
 async function brandDocument(change: Record<string, unknown>): Promise<void> {
@@ -71,11 +78,16 @@ describe('home shell in the browser', () => {
     await until(async () => (await pills(page)).join() === 'Chat,Files,Mail', 'the new sections');
     expect(await showsText(page, 'Maintenance tonight')).toBe(true);
     expect(await showsText(page, 'Version 1.20.0 is available')).toBe(true);
-    const selected = await page.getByTestId('pill-chat').evaluate((el) => getComputedStyle(el).backgroundImage);
+    const selected = await page
+      .getByTestId('pill-chat')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(selected).toContain('rgb(124, 58, 237)');
 
     await page.getByTestId('announcement-banner').getByLabel('Close').click();
-    await until(async () => (await page.getByTestId('announcement-banner').count()) === 0, 'the announcement to go');
+    await until(
+      async () => (await page.getByTestId('announcement-banner').count()) === 0,
+      'the announcement to go',
+    );
 
     await brandDocument({ update: { min_version: '1.14.0', latest_version: '1.14.0' } });
     await page.reload();
@@ -94,7 +106,10 @@ describe('home shell in the browser', () => {
     const frame = await driveFrame(page);
 
     await frame.locator('.copy-link').first().click();
-    await until(() => showsText(page, 'Send it to a chat: a tap on it opens the file in Drive.'), 'the link page');
+    await until(
+      () => showsText(page, 'Send it to a chat: a tap on it opens the file in Drive.'),
+      'the link page',
+    );
     expect(await clipboard(page)).toMatch(new RegExp(`^${stack.filesOrigin}/s/`));
     await page.reload();
 
@@ -102,12 +117,18 @@ describe('home shell in the browser', () => {
     await (await driveFrame(page)).locator('a.file-name').first().click();
     await until(async () => (await driveFrame(page)).url().includes('fileId=101'), 'the file to open');
     await page.getByLabel('Send to a chat').click();
-    await until(async () => page.getByText(`${stack.filesOrigin}/f/101`).first().isVisible(), 'the file link to send');
+    await until(
+      async () => page.getByText(`${stack.filesOrigin}/f/101`).first().isVisible(),
+      'the file link to send',
+    );
     await page.reload();
     await page.getByTestId('pill-drive').click();
 
     const before = (await driveFrame(page)).url();
-    const handed = context.waitForEvent('request', { predicate: (r) => r.url().includes('download=1'), timeout: 20000 });
+    const handed = context.waitForEvent('request', {
+      predicate: (r) => r.url().includes('download=1'),
+      timeout: 20000,
+    });
     await (await driveFrame(page)).locator('a.download').first().click();
     expect((await handed).url()).toContain('/download/');
     expect((await driveFrame(page)).url()).toBe(before);
@@ -118,11 +139,19 @@ describe('home shell in the browser', () => {
     await control('PUT', 'down', { down: true, host: 'files' }, stack);
     await page.reload();
     await page.getByTestId('pill-drive').click();
-    await until(() => showsText(page, 'Could not be reached. Trying again on its own.'), 'the failure view', 40000);
+    await until(
+      () => showsText(page, 'Could not be reached. Trying again on its own.'),
+      'the failure view',
+      40000,
+    );
     await until(() => showsText(page, 'Trying…'), 'an automatic retry', 30000);
     await control('PUT', 'down', { down: false, host: 'files' }, stack);
     await driveFrame(page);
-    await until(async () => (await page.getByTestId('web-section-failed').count()) === 0, 'the failure view to go', 60000);
+    await until(
+      async () => (await page.getByTestId('web-section-failed').count()) === 0,
+      'the failure view to go',
+      60000,
+    );
   });
 
   it('asks for the portal sign-in once when it ran out, then reloads every section', async () => {
@@ -138,21 +167,36 @@ describe('home shell in the browser', () => {
     await form.locator('#username').fill(alice.username);
     await form.locator('#password').fill(alice.password);
     await form.locator('#kc-login').click();
-    await until(async () => (await page.getByTestId('sign-in-web').count()) === 0, 'the sign-in page to close', 40000);
+    await until(
+      async () => (await page.getByTestId('sign-in-web').count()) === 0,
+      'the sign-in page to close',
+      40000,
+    );
     await driveFrame(page);
-    await until(async () => frameOn(page, hostOf(stack.mailUrl)) !== undefined, 'the mail section to reload', 40000);
+    await until(
+      async () => frameOn(page, hostOf(stack.mailUrl)) !== undefined,
+      'the mail section to reload',
+      40000,
+    );
   });
 
   it('opens calendar from the apps sheet and follows its meeting link', async () => {
     const { page } = await signedIn();
     await page.getByLabel('Apps').click();
     await page.getByTestId('app-tile-calendar').click();
-    const calendar = await until(async () => {
-      const frame = page.frames().find((f) => f.url().includes('/calendar'));
-      return frame !== undefined && (await frame.locator('#events').count()) > 0 ? frame : undefined;
-    }, 'the calendar page', 40000);
+    const calendar = await until(
+      async () => {
+        const frame = page.frames().find((f) => f.url().includes('/calendar'));
+        return frame !== undefined && (await frame.locator('#events').count()) > 0 ? frame : undefined;
+      },
+      'the calendar page',
+      40000,
+    );
     await calendar.locator('.open-link').first().click();
-    await until(() => page.frames().some((f) => f.url().includes('room=weekly-team-sync')), 'the meeting of the room');
+    await until(
+      () => page.frames().some((f) => f.url().includes('room=weekly-team-sync')),
+      'the meeting of the room',
+    );
     expect(await page.getByTestId('top-bar').getByTestId('heading-label').innerText()).toBe('Visio');
   });
 });

@@ -4,15 +4,13 @@ import {
   account,
   control,
   frameOn,
-  launchBrowser,
   loginFrame,
   openApp,
-  readStack,
-  resetStack,
   signIn,
   stored,
   until,
   type Stack,
+  browserHooks,
 } from './harness';
 
 jest.setTimeout(120000);
@@ -21,18 +19,9 @@ let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  stack = readStack();
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await resetStack(stack);
-});
-
-afterAll(async () => {
-  await browser?.close();
+browserHooks(contexts, (s, b) => {
+  stack = s;
+  browser = b;
 });
 
 async function fresh(): Promise<Page> {
@@ -46,7 +35,10 @@ const coverText = (page: Page, text: string) => page.getByTestId('sign-in-error'
 /** Resolves once the app fetches the signed-in brand document, the last step of adopting a session. */
 function adopted(page: Page) {
   return page.waitForRequest(
-    (r) => r.url().startsWith(`${stack.portalOrigin}/api/app/config`) && !r.url().includes('/public') && r.headers().authorization !== undefined,
+    (r) =>
+      r.url().startsWith(`${stack.portalOrigin}/api/app/config`) &&
+      !r.url().includes('/public') &&
+      r.headers().authorization !== undefined,
     { timeout: 60000 },
   );
 }
@@ -105,12 +97,17 @@ describe('sign-in in the browser', () => {
   it('claims the session, keeps it encrypted and restores it on reload without the sign-in screen', async () => {
     const page = await fresh();
     const alice = account(stack, 'alice');
-    const claimed = page.waitForResponse((r) => r.url() === `${stack.portalOrigin}/api/chat/session` && r.status() === 200);
+    const claimed = page.waitForResponse(
+      (r) => r.url() === `${stack.portalOrigin}/api/chat/session` && r.status() === 200,
+    );
     const done = adopted(page);
     await signIn(page, alice, stack);
     const token = ((await (await claimed).json()) as { access_token: string }).access_token;
     await done;
-    await until(async () => (await page.getByTestId('sign-in-web').count()) === 0, 'the sign-in screen to close');
+    await until(
+      async () => (await page.getByTestId('sign-in-web').count()) === 0,
+      'the sign-in screen to close',
+    );
 
     const entry = await until(() => stored(page, 'tavrin.matrix.session'), 'the stored session');
     expect(token.length).toBeGreaterThan(8);
@@ -142,14 +139,21 @@ describe('sign-in in the browser', () => {
     const page = await fresh();
     await signIn(page, account(stack, 'carol'), stack);
     await coverText(page, 'Brivana Chat could not be connected. Try again.').waitFor({ timeout: 30000 });
-    const seen = (await control('GET', 'requests?path=/api/chat/session', undefined, stack)) as { requests: unknown[] };
+    const seen = (await control('GET', 'requests?path=/api/chat/session', undefined, stack)) as {
+      requests: unknown[];
+    };
     expect(seen.requests).toHaveLength(3);
 
     const done = adopted(page);
     await page.getByText('Try again', { exact: true }).click();
     await done;
-    await until(async () => (await page.getByTestId('sign-in-web').count()) === 0, 'the sign-in screen to close');
-    const after = (await control('GET', 'requests?path=/api/chat/session', undefined, stack)) as { requests: unknown[] };
+    await until(
+      async () => (await page.getByTestId('sign-in-web').count()) === 0,
+      'the sign-in screen to close',
+    );
+    const after = (await control('GET', 'requests?path=/api/chat/session', undefined, stack)) as {
+      requests: unknown[];
+    };
     expect(after.requests).toHaveLength(5);
   });
 });

@@ -1,36 +1,10 @@
-// A signed-in app page for the meetings and settings tests. E2E_WEB_DIR may name a web build to serve in
-// place of the app host (a build of the tree under work); otherwise the dev stack's own build is used.
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+// A signed-in app page for the meetings, settings and chat tests.
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { account, launchBrowser, signIn, until, type Stack } from './harness';
-import { launchVoiceBrowser } from './voiceHarness';
+import { account, signIn, until, type Stack } from './harness';
+import { givenBuild, serveBuild } from './webBuild';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-function givenBuild(): string | undefined {
-  const dir = process.env.E2E_WEB_DIR?.trim();
-  return dir ? normalize(dir) : undefined;
-}
-
-export function launch(): Promise<Browser> {
-  return givenBuild() === undefined ? launchBrowser() : launchVoiceBrowser();
-}
-
-function fileIn(dir: string, path: string): string {
-  const file = normalize(join(dir, decodeURIComponent(path)));
-  const inside = file.startsWith(dir + sep) && existsSync(file) && extname(file) !== '';
-  return inside ? file : join(dir, 'index.html');
-}
+export { launch } from './webBuild';
 
 export interface SignedIn {
   context: BrowserContext;
@@ -44,12 +18,7 @@ export async function openSignedIn(browser: Browser, stack: Stack, username: str
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   await context.grantPermissions(['microphone', 'camera']);
   const build = givenBuild();
-  if (build !== undefined) {
-    await context.route(`${stack.appOrigin}/**`, async (route) => {
-      const file = fileIn(build, new URL(route.request().url()).pathname);
-      await route.fulfill({ status: 200, body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
-    });
-  }
+  if (build !== undefined) await serveBuild(context, stack.appOrigin, build);
   const page = await context.newPage();
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));

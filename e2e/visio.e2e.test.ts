@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { account, control, readStack, resetStack, until, type Stack } from './harness';
+import { account, control, until, type Stack, browserHooks } from './harness';
 import { launch, mediaOf, meetingFrame, openSignedIn, waitForMeeting } from './signedIn';
 
 jest.setTimeout(180000);
@@ -9,19 +9,14 @@ let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  stack = readStack();
-  browser = await launch();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await resetStack(stack);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+browserHooks(
+  contexts,
+  (s, b) => {
+    stack = s;
+    browser = b;
+  },
+  launch,
+);
 
 async function meetings(username = 'alice'): Promise<{ page: Page; console: string[] }> {
   const signedIn = await openSignedIn(browser, stack, username);
@@ -47,7 +42,11 @@ interface Seen {
 }
 
 async function seen(path: string): Promise<Seen[]> {
-  return ((await control('GET', `requests?path=${encodeURIComponent(path)}`, undefined, stack)) as { requests: Seen[] }).requests;
+  return (
+    (await control('GET', `requests?path=${encodeURIComponent(path)}`, undefined, stack)) as {
+      requests: Seen[];
+    }
+  ).requests;
 }
 
 describe('meetings in the browser', () => {
@@ -111,15 +110,23 @@ describe('meetings in the browser', () => {
     };
 
     await ring(200, 'bob');
-    await page.getByText(`Ringing ${bob.displayName}. Answering puts them in the meeting.`, { exact: true }).waitFor({ timeout: 40000 });
+    await page
+      .getByText(`Ringing ${bob.displayName}. Answering puts them in the meeting.`, { exact: true })
+      .waitFor({ timeout: 40000 });
     let rings = await seen('/api/meet/ring');
-    expect(rings.map((r) => [r.method, r.status, r.body])).toEqual([['POST', 200, { room: 'ring-test', ext: bob.extension }]]);
+    expect(rings.map((r) => [r.method, r.status, r.body])).toEqual([
+      ['POST', 200, { room: 'ring-test', ext: bob.extension }],
+    ]);
     expect(rings[0]?.headers.authorization).toBe('Bearer [redacted]');
 
     await ring(409, 'carol');
-    await page.getByText(`${carol.displayName} has no phone connected right now.`, { exact: true }).waitFor({ timeout: 40000 });
+    await page
+      .getByText(`${carol.displayName} has no phone connected right now.`, { exact: true })
+      .waitFor({ timeout: 40000 });
     rings = await seen('/api/meet/ring');
-    expect(rings.map((r) => [r.status, r.body])).toEqual([[409, { room: 'ring-test', ext: carol.extension }]]);
+    expect(rings.map((r) => [r.status, r.body])).toEqual([
+      [409, { room: 'ring-test', ext: carol.extension }],
+    ]);
     expect(console.filter((line) => line.startsWith('Brivana Visio: '))).toEqual([
       'Brivana Visio: page says ring',
       'Brivana Visio: page says ring',
@@ -139,7 +146,10 @@ describe('meetings in the browser', () => {
 
     const bob = account(stack, 'bob');
     const sent = page.waitForRequest(
-      (r) => r.method() === 'PUT' && r.url().includes('/send/m.room.message/') && (r.postData() ?? '').includes('invite-test'),
+      (r) =>
+        r.method() === 'PUT' &&
+        r.url().includes('/send/m.room.message/') &&
+        (r.postData() ?? '').includes('invite-test'),
       { timeout: 40000 },
     );
     // Bob is under PEOPLE, or under CHATS once a direct chat with him exists.

@@ -3,7 +3,6 @@ import type { Browser } from 'playwright-core';
 import { readStack, until, type Stack } from './harness';
 import {
   callScreenRequests,
-  hookedBuild,
   launchVoiceBrowser,
   line,
   lineUntil,
@@ -13,6 +12,7 @@ import {
   recentsUntil,
   type VoiceLine,
 } from './voiceHarness';
+import { givenBuild } from './webBuild';
 
 jest.setTimeout(180000);
 
@@ -28,7 +28,7 @@ let carol: VoiceLine;
 
 beforeAll(async () => {
   stack = readStack();
-  const build = hookedBuild();
+  const build = givenBuild();
   browser = await launchVoiceBrowser();
   const [a, b, c] = await Promise.all(
     ['alice', 'bob', 'carol'].map((name) => openLine(browser, stack, build, name)),

@@ -1,62 +1,12 @@
-// Browser lines for the voice tests: a web build with the test hooks, served in place of the app host,
-// signed-in pages and their SIP WebSockets passed through a switch that can cut the SIP server off.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type WebSocketRoute } from 'playwright-core';
+// Browser lines for the voice tests: signed-in pages of the build with the test hooks, their SIP WebSockets
+// passed through a switch that can cut the SIP server off.
+import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
-import { account, chromiumPath, signIn, until, type Stack } from './harness';
+import { account, signIn, until, type Stack } from './harness';
+import { launch, serveBuild } from './webBuild';
 
-const rootDir = join(__dirname, '..');
-
-/** Builds the web app with the test hooks once per run (E2E_WEB_DIR points at a ready build instead). */
-export function hookedBuild(): string {
-  const given = process.env.E2E_WEB_DIR?.trim();
-  if (given) return given;
-  const dir = join(tmpdir(), 'brivana-voice-web');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: rootDir,
-    env: { ...process.env, EXPO_PUBLIC_TEST_HOOKS: '1', EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'ignore',
-    timeout: 600000,
-  });
-  return dir;
-}
-
-/**
- * Chromium with fake media devices. The app host's answers come from the test (route.fulfill), which
- * Chromium would place outside the loopback address space and then block its requests to the portal.
- */
-export async function launchVoiceBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--disable-features=LocalNetworkAccessChecks',
-    ],
-  });
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-function fileIn(dir: string, path: string): string {
-  const file = normalize(join(dir, decodeURIComponent(path)));
-  const inside = file.startsWith(dir + sep) && existsSync(file) && !file.endsWith(sep);
-  return inside && extname(file) !== '' ? file : join(dir, 'index.html');
-}
+/** Chromium for the voice tests (the build they serve, if any, is `givenBuild()`). */
+export const launchVoiceBrowser = launch;
 
 /** The page's line as the test hook copies it. */
 export interface LineSnapshot {
@@ -128,24 +78,17 @@ export interface VoiceLine {
   console: string[];
 }
 
-/** A fresh browser profile with the hooked build in place of the app host, signed in as `username`. */
+/** A fresh browser profile signed in as `username`; `build`, when given, is served in place of the app host. */
 export async function openLine(
   browser: Browser,
   stack: Stack,
-  build: string,
+  build: string | undefined,
   username: string,
 ): Promise<VoiceLine> {
   const user = account(stack, username);
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   await context.grantPermissions(['microphone'], { origin: stack.appOrigin });
-  await context.route(`${stack.appOrigin}/**`, async (route) => {
-    const file = fileIn(build, new URL(route.request().url()).pathname);
-    await route.fulfill({
-      status: 200,
-      body: readFileSync(file),
-      contentType: types[extname(file)] ?? 'application/octet-stream',
-    });
-  });
+  if (build !== undefined) await serveBuild(context, stack.appOrigin, build);
   const page = await context.newPage();
   const sip = new SipSwitch(page, stack.sipWebsocket);
   const requests: string[] = [];

@@ -3,7 +3,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { account, control, readStack, until, type Stack } from './harness';
-import { hookedBuild, launchVoiceBrowser, line, lineUntil, openLine, phone, type VoiceLine } from './voiceHarness';
+import { launchVoiceBrowser, line, lineUntil, openLine, phone, type VoiceLine } from './voiceHarness';
+import { givenBuild } from './webBuild';
 
 jest.setTimeout(180000);
 
@@ -21,7 +22,7 @@ const aliceVoicemail = [
 beforeAll(async () => {
   stack = readStack();
   await control('POST', 'reset', {}, stack);
-  const build = hookedBuild();
+  const build = givenBuild();
   browser = await launchVoiceBrowser();
   const lines = await Promise.all(['alice', 'bob', 'carol'].map((name) => openLine(browser, stack, build, name)));
   const [a, b, c] = lines;

@@ -13,6 +13,4 @@ EXPO_PUBLIC_TEST_HOOKS=1 npm run build:web
 bash scripts/ensure-chromium.sh
 bash devstack/up --background
 trap 'bash devstack/down' EXIT
-# Browser tests that serve the build themselves use this same one instead of making their own.
-export E2E_WEB_DIR="$PWD/dist"
 npx jest --selectProjects integration e2e --runInBand --testTimeout=120000
