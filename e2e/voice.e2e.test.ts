@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { readStack, until, type Stack } from './harness';
+import { control, readStack, until, type Stack } from './harness';
 import {
   callScreenRequests,
   launchVoiceBrowser,
@@ -168,27 +168,20 @@ describe('the phone line in the browser', () => {
     expect(ended.lastFailure).toMatchObject({ number: '1999', reason: 'Number not found' });
   });
 
-  it('loses the line while the SIP server is away, retries on its back-off and comes back by itself', async () => {
+  it('loses the line while the SIP server is stopped, retries on its back-off and comes back by itself', async () => {
     const attempts = () => alice.requests.filter((p) => p === '/api/voice/credentials').length;
     const before = attempts();
-    alice.sip.cut();
+    // The dev stack stops Kamailio, keeps it down for a while, then starts it again.
+    const restarted = control('POST', 'restart', { service: 'kamailio', downMs: 8000 }, stack);
     await lineUntil(alice, (l) => l.state !== 'ready', 'the line to leave ready');
-    // The line's own retry comes 2 s after the registration is lost and fetches the credentials anew;
-    // from then on the user agent keeps reconnecting its transport by itself.
-    const states = new Set<string>();
-    await until(
-      async () => {
-        states.add((await line(alice))?.state ?? '');
-        return attempts() > before && alice.sip.dropped >= 2;
-      },
-      'a new attempt of the line and reconnections of its user agent',
-      60000,
-    );
-    expect(states).not.toContain('ready');
-    alice.sip.restore();
-    await lineUntil(alice, (l) => l.state === 'ready', 'the line back', 90000);
+    // The line's own retry comes 2 s after the registration is lost and fetches the credentials anew.
+    await until(() => attempts() > before, 'a new attempt of the line', 30000);
+    await restarted;
+    await Promise.all([alice, bob].map((l) => lineUntil(l, (s) => s.state === 'ready', `${l.name}'s line back`, 90000)));
     expect(await phone(alice, 'dial', '1002')).toBe(true);
     await lineUntil(bob, (l) => l.call?.ringing === true, 'a call over the restored line');
+    await phone(alice, 'hangup');
+    await lineUntil(alice, (l) => l.call === undefined, 'the call ended');
   });
 
   it('reads "Not available" for a directory extension that is not registered', async () => {

@@ -1,6 +1,5 @@
-// Browser lines for the voice tests: signed-in pages of the build with the test hooks, their SIP WebSockets
-// passed through a switch that can cut the SIP server off.
-import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+// Browser lines for the voice tests: signed-in pages of the build with the test hooks.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { account, signIn, until, type Stack } from './harness';
 import { launch, serveBuild } from './webBuild';
@@ -34,44 +33,11 @@ export interface Recents {
   missedCount: number;
 }
 
-/** Cuts the page's SIP WebSockets off (open ones are closed, new ones are dropped) until restored. */
-export class SipSwitch {
-  down = false;
-  /** Connections dropped at once because the server was down. */
-  dropped = 0;
-  private open: WebSocketRoute[] = [];
-
-  constructor(page: Page, url: string) {
-    void page.routeWebSocket(url, (ws) => {
-      if (this.down) {
-        this.dropped += 1;
-        void ws.close({ code: 1011, reason: 'SIP server down' });
-        return;
-      }
-      ws.connectToServer();
-      this.open.push(ws);
-      ws.onClose(() => {
-        this.open = this.open.filter((w) => w !== ws);
-      });
-    });
-  }
-
-  cut(): void {
-    this.down = true;
-    for (const ws of this.open.splice(0)) void ws.close({ code: 1011, reason: 'SIP server down' });
-  }
-
-  restore(): void {
-    this.down = false;
-  }
-}
-
 export interface VoiceLine {
   name: string;
   extension: string;
   context: BrowserContext;
   page: Page;
-  sip: SipSwitch;
   /** Paths of the portal requests the page made, in order. */
   requests: string[];
   /** Everything the page wrote to its console. */
@@ -90,7 +56,6 @@ export async function openLine(
   await context.grantPermissions(['microphone'], { origin: stack.appOrigin });
   if (build !== undefined) await serveBuild(context, stack.appOrigin, build);
   const page = await context.newPage();
-  const sip = new SipSwitch(page, stack.sipWebsocket);
   const requests: string[] = [];
   const console: string[] = [];
   page.on('console', (message) => console.push(message.text()));
@@ -104,7 +69,6 @@ export async function openLine(
     extension: user.extension ?? '',
     context,
     page,
-    sip,
     requests,
     console,
   };
