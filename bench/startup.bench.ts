@@ -1,0 +1,209 @@
+// Benchmark (not a test) of the web build's start in Chromium, against the dev stack (which serves ./dist on
+// the app origin; build it with `EXPO_PUBLIC_TEST_HOOKS=1 npm run build:web`):
+//   1. start with a cached brand document and no session, up to the sign-in screen;
+//   2. start with a stored session and a cached brand document, up to the home shell, and from the first
+//      frame to a filled conversations list;
+//   3. the size of the web bundle: gzip and brotli of the JS in dist/_expo, and all of dist/.
+// "First frame" is given two ways: the browser's first-contentful-paint, and the paint of the frame that
+// first shows an element of the app's own (see startupMarks.ts).
+//
+//   npx tsx bench/startup.bench.ts            (RUNS=n for another number of runs per case)
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { account, launchBrowser, readStack, signIn, until, type Stack } from '../e2e/harness';
+import { recordStartup, type StartupMarks } from './startupMarks';
+
+const runs = Number(process.env.RUNS ?? 9);
+const distDir = join(__dirname, '..', 'dist');
+/** The account whose start is measured: no phone line, so no other test's call rings this page. */
+const username = 'dave';
+/** Conversations the account has at least, so the list has something to fill with. */
+const conversations = 6;
+
+const ms = (n: number | undefined) => (n === undefined ? '-' : `${n.toFixed(0)} ms`);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function median(values: number[]): number | undefined {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+function range(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? '' : `  (min ${ms(sorted[0])}, max ${ms(sorted[sorted.length - 1])}, n=${sorted.length})`;
+}
+
+const marksOf = (page: Page) => page.evaluate('window.__startup') as Promise<StartupMarks>;
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.addInitScript(recordStartup);
+  return context;
+}
+
+/** Opens the app on a fresh page of `context` and waits until `done` holds for its marks. */
+async function start(context: BrowserContext, stack: Stack, done: (m: StartupMarks) => boolean, what: string): Promise<StartupMarks> {
+  for (const old of context.pages()) await old.close();
+  const page = await context.newPage();
+  await page.goto(stack.appOrigin);
+  return until(async () => {
+    const marks = await marksOf(page);
+    return done(marks) ? marks : undefined;
+  }, what, 60000);
+}
+
+/** The tile count settled (unchanged for two seconds): when it was first painted at that count. */
+async function filled(page: Page): Promise<{ at: number; count: number }> {
+  let last = '';
+  let since = Date.now();
+  return until(async () => {
+    const { tiles } = await marksOf(page);
+    const key = JSON.stringify(tiles);
+    if (key !== last) {
+      last = key;
+      since = Date.now();
+    }
+    const latest = tiles[tiles.length - 1];
+    if (latest === undefined || latest[1] === 0 || Date.now() - since < 2000) return undefined;
+    const first = tiles.find(([, count]) => count === latest[1]);
+    return { at: first?.[0] ?? latest[0], count: latest[1] };
+  }, 'the conversations list to fill', 60000);
+}
+
+interface Row {
+  fcp: number[];
+  appElement: number[];
+  screen: number[];
+  list: number[];
+}
+
+const emptyRow = (): Row => ({ fcp: [], appElement: [], screen: [], list: [] });
+
+function note(row: Row, marks: StartupMarks, screen: 'signIn' | 'home'): void {
+  if (marks.firstContentfulPaint !== undefined) row.fcp.push(marks.firstContentfulPaint);
+  if (marks.appElement?.painted) row.appElement.push(marks.appElement.painted);
+  const shown = marks[screen]?.painted;
+  if (shown) row.screen.push(shown);
+}
+
+async function withoutSession(browser: Browser, stack: Stack): Promise<{ cold: Row; warm: Row }> {
+  const cold = emptyRow();
+  const warm = emptyRow();
+  const context = await newContext(browser);
+  // The first start fetches the public brand document and caches it; the HTTP cache is empty then.
+  const first = await start(context, stack, (m) => Boolean(m.signIn?.painted), 'the sign-in screen');
+  note(cold, first, 'signIn');
+  const page = context.pages()[0] as Page;
+  await until(() => page.evaluate("localStorage.getItem('tavrin.brand.v1') !== null"), 'the cached brand document');
+  for (let i = 0; i < runs; i++) {
+    note(warm, await start(context, stack, (m) => Boolean(m.signIn?.painted), 'the sign-in screen'), 'signIn');
+  }
+  await context.close();
+  return { cold, warm };
+}
+
+async function matrix(stack: Stack, token: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${stack.homeserver}/_matrix/client/v3${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  return response.json();
+}
+
+/** Gives the account its conversations (rooms of its own with one message each) when it has too few. */
+async function seedConversations(stack: Stack, token: string): Promise<void> {
+  const joined = ((await matrix(stack, token, 'GET', '/joined_rooms')) as { joined_rooms: string[] }).joined_rooms;
+  for (let i = joined.length; i < conversations; i++) {
+    const { room_id: room } = (await matrix(stack, token, 'POST', '/createRoom', { name: `Startup bench ${i + 1}`, preset: 'private_chat' })) as {
+      room_id: string;
+    };
+    await matrix(stack, token, 'PUT', `/rooms/${encodeURIComponent(room)}/send/m.room.message/bench${Date.now()}`, {
+      msgtype: 'm.text',
+      body: `Notes of week ${i + 1}`,
+    });
+  }
+}
+
+async function withSession(browser: Browser, stack: Stack): Promise<Row> {
+  const row = emptyRow();
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(stack.appOrigin);
+  const claimed = page.waitForResponse((r) => r.url() === `${stack.portalOrigin}/api/chat/session` && r.status() === 200, { timeout: 60000 });
+  await signIn(page, account(stack, username), stack);
+  const token = ((await (await claimed).json()) as { access_token: string }).access_token;
+  await page.getByTestId('top-bar').waitFor({ timeout: 60000 });
+  await seedConversations(stack, token);
+  await filled(page);
+  for (let i = 0; i < runs; i++) {
+    const marks = await start(context, stack, (m) => Boolean(m.home?.painted), 'the home shell');
+    note(row, marks, 'home');
+    const list = await filled(context.pages()[0] as Page);
+    const firstFrame = marks.appElement?.painted;
+    if (firstFrame !== undefined) row.list.push(list.at - firstFrame);
+  }
+  await context.close();
+  // The benchmark's sessions end with it: the device is signed out of the chat server.
+  await matrix(stack, token, 'POST', '/logout', {}).catch(() => undefined);
+  return row;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+function bundleSizes(): string[] {
+  const all = filesUnder(distDir);
+  const scripts = all.filter((f) => f.includes(`${join(distDir, '_expo')}`) && f.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const file of scripts) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }).length;
+  }
+  const total = all.reduce((sum, f) => sum + statSync(f).size, 0);
+  return [
+    `JS bundle (${scripts.length} file${scripts.length === 1 ? '' : 's'} in dist/_expo): ${kb(raw)} raw, ${kb(gzip)} gzip -9, ${kb(brotli)} brotli q11`,
+    `dist/ in all: ${kb(total)} in ${all.length} files`,
+  ];
+}
+
+function report(title: string, row: Row, screen: string): void {
+  console.log(title);
+  console.log(`  first-contentful-paint        ${ms(median(row.fcp))}${range(row.fcp)}`);
+  console.log(`  first app element painted     ${ms(median(row.appElement))}${range(row.appElement)}`);
+  console.log(`  ${screen.padEnd(30)}${ms(median(row.screen))}${range(row.screen)}`);
+  if (row.list.length > 0) console.log(`  first frame -> list filled    ${ms(median(row.list))}${range(row.list)}`);
+}
+
+async function main(): Promise<void> {
+  const stack = readStack();
+  const browser = await launchBrowser();
+  try {
+    const { cold, warm } = await withoutSession(browser, stack);
+    report('No session, first start (empty HTTP cache, no brand document yet):', cold, 'sign-in screen painted');
+    report(`No session, cached brand document (median of ${runs}):`, warm, 'sign-in screen painted');
+    report(`Stored session, cached brand document (median of ${runs}):`, await withSession(browser, stack), 'home shell painted');
+  } finally {
+    await browser.close();
+  }
+  for (const line of bundleSizes()) console.log(line);
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
