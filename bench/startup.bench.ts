@@ -38,7 +38,14 @@ function range(values: number[]): string {
   return sorted.length === 0 ? '' : `  (min ${ms(sorted[0])}, max ${ms(sorted[sorted.length - 1])}, n=${sorted.length})`;
 }
 
-const marksOf = (page: Page) => page.evaluate('window.__startup') as Promise<StartupMarks>;
+// The paint entry reaches observers late; the timeline has it as soon as it happened.
+const marksOf = (page: Page) =>
+  page.evaluate(`(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    if (fcp) window.__startup.firstContentfulPaint = fcp.startTime;
+    return window.__startup;
+  })()`) as Promise<StartupMarks>;
+const painted = (m: StartupMarks, screen: 'signIn' | 'home') => Boolean(m[screen]?.painted) && m.firstContentfulPaint !== undefined;
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
@@ -96,12 +103,12 @@ async function withoutSession(browser: Browser, stack: Stack): Promise<{ cold: R
   const warm = emptyRow();
   const context = await newContext(browser);
   // The first start fetches the public brand document and caches it; the HTTP cache is empty then.
-  const first = await start(context, stack, (m) => Boolean(m.signIn?.painted), 'the sign-in screen');
+  const first = await start(context, stack, (m) => painted(m, 'signIn'), 'the sign-in screen');
   note(cold, first, 'signIn');
   const page = context.pages()[0] as Page;
   await until(() => page.evaluate("localStorage.getItem('tavrin.brand.v1') !== null"), 'the cached brand document');
   for (let i = 0; i < runs; i++) {
-    note(warm, await start(context, stack, (m) => Boolean(m.signIn?.painted), 'the sign-in screen'), 'signIn');
+    note(warm, await start(context, stack, (m) => painted(m, 'signIn'), 'the sign-in screen'), 'signIn');
   }
   await context.close();
   return { cold, warm };
@@ -143,7 +150,7 @@ async function withSession(browser: Browser, stack: Stack): Promise<Row> {
   await seedConversations(stack, token);
   await filled(page);
   for (let i = 0; i < runs; i++) {
-    const marks = await start(context, stack, (m) => Boolean(m.home?.painted), 'the home shell');
+    const marks = await start(context, stack, (m) => painted(m, 'home'), 'the home shell');
     note(row, marks, 'home');
     const list = await filled(context.pages()[0] as Page);
     const firstFrame = marks.appElement?.painted;

@@ -14,6 +14,7 @@ export interface Mark {
 }
 
 export interface StartupMarks {
+  /** The browser's first-contentful-paint (Paint Timing), filled in by the reader. */
   firstContentfulPaint?: number;
   appElement?: Mark;
   signIn?: Mark;
@@ -50,9 +51,4 @@ export const recordStartup = `(() => {
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.name === 'first-contentful-paint') marks.firstContentfulPaint = entry.startTime;
-    }
-  }).observe({ type: 'paint', buffered: true });
 })();`;
