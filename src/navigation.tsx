@@ -160,6 +160,8 @@ function normalOptions({ route }: { route: RouteProp<Record<string, PageParams |
     headerTitleAlign: bar.headerTitleAlign,
     headerTitleStyle: { fontFamily: bar.headerTitleStyle.fontFamily, color: bar.headerTintColor },
     headerBackButtonDisplayMode: 'minimal',
+    // The back button is read out as "Back", never as the name of the route below.
+    headerBackTitle: 'Back',
     ...(title === undefined ? { title: '' } : { headerTitle: title }),
   };
 }

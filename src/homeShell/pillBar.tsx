@@ -33,7 +33,7 @@ function PillItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onP
       testID={`pill-${tab.id}`}
       accessibilityRole="button"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.item, selected && [styles.selected, gradient(Tavrin.gradient)]]}
     >

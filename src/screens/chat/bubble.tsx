@@ -63,7 +63,7 @@ const Bubble = memo(function Bubble(props: BubbleProps) {
       />
       <Pressable
         testID="bubble"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={selecting ? toggle : undefined}
         onLongPress={longPress}
         style={[styles.column, own ? styles.own : styles.theirs]}

@@ -86,7 +86,7 @@ function PersonRow({ person, chosen, onPress }: { person: Person; chosen: boolea
     <Pressable
       testID={`person-${person.username}`}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={person.name}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: Tavrin.glass }]}

@@ -136,7 +136,8 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
             testID="settings-photo"
             accessibilityRole="button"
             accessibilityLabel="Profile photo"
-            accessibilityState={{ busy, disabled: busy }}
+            aria-busy={busy}
+            aria-disabled={busy}
             disabled={busy}
             onPress={() => void _photoMenu()}
           >

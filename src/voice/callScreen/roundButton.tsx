@@ -27,7 +27,8 @@ export function RoundButton({ icon, label, onPress, color, active = false, size 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, selected: active }}
+        aria-disabled={!enabled}
+        aria-selected={active}
         disabled={!enabled}
         onPress={onPress}
         style={({ pressed }) => [

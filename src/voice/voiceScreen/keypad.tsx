@@ -59,7 +59,7 @@ export function Keypad() {
           testID="keypad-call"
           accessibilityRole="button"
           accessibilityLabel="Call"
-          accessibilityState={{ disabled: number === '' }}
+          aria-disabled={number === ''}
           disabled={number === ''}
           onPress={() => void TavrinScope.call(view, number)}
           style={[styles.call, { backgroundColor: green, opacity: number === '' ? 0.4 : 1 }]}

@@ -25,7 +25,7 @@ export function Segments({ tabs, selected, onSelect }: SegmentsProps) {
           <Pressable
             key={tab.label}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={tab.label}
             onPress={() => onSelect(index)}
             style={[styles.tab, active && { backgroundColor: Tavrin.cyan }]}
