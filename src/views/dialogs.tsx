@@ -1,27 +1,30 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { font, Tavrin } from '../theme';
 import type { Close, Overlays } from './overlays';
+import { AppTextField } from './textField';
 
 function Message({ text }: { text: string }) {
   return <Text style={[styles.message, { color: Tavrin.text }]}>{text}</Text>;
 }
 
-function TextAction({ label, onPress }: { label: string; onPress: () => void }) {
+/** A dialog's quiet action ("Cancel"). */
+export function TextAction({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
   const b = Tavrin.theme.components.textButton;
   return (
-    <Button mode={b.mode} textColor={b.textColor} style={b.style} labelStyle={b.labelStyle} onPress={onPress}>
+    <Button testID={testID} mode={b.mode} textColor={b.textColor} style={b.style} labelStyle={b.labelStyle} onPress={onPress}>
       {label}
     </Button>
   );
 }
 
-function FilledAction({ label, onPress }: { label: string; onPress: () => void }) {
+/** A dialog's main action. */
+export function FilledAction({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
   const b = Tavrin.theme.components.filledButton;
   return (
-    <Button mode={b.mode} buttonColor={b.buttonColor} textColor={b.textColor} style={b.style} onPress={onPress}>
+    <Button testID={testID} mode={b.mode} buttonColor={b.buttonColor} textColor={b.textColor} style={b.style} onPress={onPress}>
       {label}
     </Button>
   );
@@ -65,19 +68,12 @@ export function promptDialog(overlays: Overlays, message: string, defaultText: s
 
 function Prompt({ message, initial, close }: { message: string; initial: string; close: Close<string> }) {
   const [text, setText] = useState(initial);
-  const field = Tavrin.theme.components.textField;
   return (
     <>
       <Message text={message} />
-      <TextInput
+      <AppTextField
         testID="prompt-field"
         autoFocus
-        mode={field.mode}
-        outlineColor={field.outlineColor}
-        activeOutlineColor={field.activeOutlineColor}
-        outlineStyle={field.outlineStyle}
-        style={field.style}
-        textColor={Tavrin.text}
         value={text}
         onChangeText={setText}
         onSubmitEditing={(event) => close(event.nativeEvent.text)}

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, TextInput } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { font, Tavrin } from '../../theme';
+import { FilledAction, TextAction } from '../../views/dialogs';
 import type { Close, Overlays } from '../../views/overlays';
+import { AppTextField } from '../../views/textField';
 
 /** "Your name" with the field filled; Save or the keyboard gives the text, anything else nothing. */
 export function askName(overlays: Overlays, name: string): Promise<string | undefined> {
@@ -12,23 +14,13 @@ export function askName(overlays: Overlays, name: string): Promise<string | unde
 
 function NameDialog({ initial, close }: { initial: string; close: Close<string | undefined> }) {
   const [text, setText] = useState(initial);
-  const field = Tavrin.theme.components.textField;
-  const textButton = Tavrin.theme.components.textButton;
-  const filled = Tavrin.theme.components.filledButton;
   return (
     <>
       <Text style={[styles.title, { color: Tavrin.text }]}>Your name</Text>
-      <TextInput
+      <AppTextField
         testID="name-field"
         autoFocus
-        mode={field.mode}
-        outlineColor={field.outlineColor}
-        activeOutlineColor={field.activeOutlineColor}
-        outlineStyle={field.outlineStyle}
-        style={field.style}
-        textColor={Tavrin.text}
         placeholder="First and last name"
-        placeholderTextColor={field.placeholderTextColor}
         autoCapitalize="words"
         value={text}
         onChangeText={setText}
@@ -36,12 +28,8 @@ function NameDialog({ initial, close }: { initial: string; close: Close<string |
         returnKeyType="done"
       />
       <View style={styles.actions}>
-        <Button mode={textButton.mode} textColor={textButton.textColor} style={textButton.style} onPress={() => close(undefined)}>
-          Cancel
-        </Button>
-        <Button mode={filled.mode} buttonColor={filled.buttonColor} textColor={filled.textColor} style={filled.style} onPress={() => close(text)}>
-          Save
-        </Button>
+        <TextAction label="Cancel" onPress={() => close(undefined)} />
+        <FilledAction label="Save" onPress={() => close(text)} />
       </View>
     </>
   );

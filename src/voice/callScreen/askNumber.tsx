@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 
 import { font, Tavrin } from '../../theme';
+import { FilledAction, TextAction } from '../../views/dialogs';
 import type { Close, Overlays } from '../../views/overlays';
+import { AppTextField } from '../../views/textField';
 
 export type AskFor = 'transfer' | 'add';
 
@@ -19,40 +20,22 @@ export function askNumber(overlays: Overlays, kind: AskFor): Promise<string | un
 
 function NumberDialog({ kind, close }: { kind: AskFor; close: Close<string | undefined> }) {
   const [text, setText] = useState('');
-  const field = Tavrin.theme.components.textField;
-  const cancel = Tavrin.theme.components.textButton;
-  const filled = Tavrin.theme.components.filledButton;
   return (
     <>
       <Text style={[styles.title, { color: Tavrin.text }]}>{texts[kind].title}</Text>
-      <TextInput
+      <AppTextField
         testID="ask-number-field"
         label="Extension"
         autoFocus
         keyboardType="phone-pad"
-        mode={field.mode}
-        outlineColor={field.outlineColor}
-        activeOutlineColor={field.activeOutlineColor}
-        textColor={Tavrin.text}
         value={text}
         onChangeText={setText}
         onSubmitEditing={(event) => close(event.nativeEvent.text)}
         returnKeyType="done"
       />
       <View style={styles.actions}>
-        <Button testID="ask-number-cancel" mode={cancel.mode} textColor={cancel.textColor} labelStyle={cancel.labelStyle} onPress={() => close(undefined)}>
-          Cancel
-        </Button>
-        <Button
-          testID="ask-number-submit"
-          mode={filled.mode}
-          buttonColor={filled.buttonColor}
-          textColor={filled.textColor}
-          style={filled.style}
-          onPress={() => close(text)}
-        >
-          {texts[kind].action}
-        </Button>
+        <TextAction testID="ask-number-cancel" label="Cancel" onPress={() => close(undefined)} />
+        <FilledAction testID="ask-number-submit" label={texts[kind].action} onPress={() => close(text)} />
       </View>
     </>
   );
