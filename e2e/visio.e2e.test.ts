@@ -41,12 +41,12 @@ interface Seen {
   headers: Record<string, string>;
 }
 
+/** The app's requests to `path`, without the browser's CORS preflights (which it may or may not have cached). */
 async function seen(path: string): Promise<Seen[]> {
-  return (
-    (await control('GET', `requests?path=${encodeURIComponent(path)}`, undefined, stack)) as {
-      requests: Seen[];
-    }
-  ).requests;
+  const { requests } = (await control('GET', `requests?path=${encodeURIComponent(path)}`, undefined, stack)) as {
+    requests: Seen[];
+  };
+  return requests.filter((r) => r.method !== 'OPTIONS');
 }
 
 describe('meetings in the browser', () => {

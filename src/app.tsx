@@ -39,17 +39,18 @@ export function TavrinCollabApp({ services }: { services: ServiceFactory }) {
             <AppErrorBoundary>
               {/* A new look redraws every screen in place (see useRepaint); nothing is remounted, so web pages,
                   meetings and calls carry on. */}
-              <NavigationContainer
-                ref={tavrinNavigator}
-                theme={theme.navigationTheme}
-                documentTitle={{ enabled: false }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="root" component={RootScreen} />
-                  {pageScreens(Stack)}
-                </Stack.Navigator>
-              </NavigationContainer>
-              <UpdateGate />
+              <UpdateGate>
+                <NavigationContainer
+                  ref={tavrinNavigator}
+                  theme={theme.navigationTheme}
+                  documentTitle={{ enabled: false }}
+                >
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="root" component={RootScreen} />
+                    {pageScreens(Stack)}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </UpdateGate>
             </AppErrorBoundary>
           </TavrinScopeHost>
         </Root>

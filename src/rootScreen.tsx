@@ -12,6 +12,7 @@ import { SignInScreen } from './screens/signIn';
 import { UpdateRequiredScreen } from './screens/update';
 import { tavrinServices, type ServiceFactory } from './services';
 import { SessionStore } from './session';
+import { Tavrin } from './theme';
 import { useObservable } from './useObservable';
 import { useRepaint } from './views/hooks';
 import { PhoneService } from './voice/phoneService';
@@ -49,24 +50,11 @@ export function Root({ services, children }: { services: ServiceFactory; childre
 export function RootScreen() {
   useRepaint();
   const controller = useContext(RootContext);
+  const brand = useObservable(Brand.instance.current);
+  // Under the update screen nothing is drawn; the signed-in services keep running in the root.
+  if (brand.updateRequired) return <View style={[styles.fill, { backgroundColor: Tavrin.bg }]} />;
   if (controller === undefined) return <ProgressScreen />;
   return <RootState controller={controller} />;
-}
-
-/**
- * While the brand document requires an update, the update screen covers everything, pushed pages included,
- * and takes the back action; the screens and services underneath keep running.
- */
-export function UpdateGate() {
-  const brand = useObservable(Brand.instance.current);
-  const required = brand.updateRequired;
-  useEffect(() => (required ? platform.backButton.subscribe(() => true) : undefined), [required]);
-  if (!required) return null;
-  return (
-    <View style={StyleSheet.absoluteFill}>
-      <UpdateRequiredScreen brand={brand} />
-    </View>
-  );
 }
 
 function RootState({ controller }: { controller: RootController }) {
@@ -80,3 +68,27 @@ function RootState({ controller }: { controller: RootController }) {
       return <HomeShell client={screen.client} phone={screen.phone} onSignOut={controller.signOut} />;
   }
 }
+
+/**
+ * While the brand document requires an update, the update screen covers everything, pushed pages included,
+ * and takes the back action; what lies underneath is hidden from assistive technology.
+ */
+export function UpdateGate({ children }: { children: ReactNode }) {
+  const brand = useObservable(Brand.instance.current);
+  const required = brand.updateRequired;
+  useEffect(() => (required ? platform.backButton.subscribe(() => true) : undefined), [required]);
+  return (
+    <>
+      <View style={styles.fill} aria-hidden={required}>
+        {children}
+      </View>
+      {required ? (
+        <View style={StyleSheet.absoluteFill}>
+          <UpdateRequiredScreen brand={brand} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
