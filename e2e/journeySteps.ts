@@ -10,7 +10,7 @@ export const shownSection = (page: Page): Promise<string> => page.getByTestId('t
 export async function toHome(page: Page): Promise<void> {
   await until(async () => {
     if (await page.getByTestId('pill-bar').isVisible()) return true;
-    const back = page.getByLabel(/^(Back|Close|.*, back)$/).last();
+    const back = page.getByLabel(/^(Go back|Back|Close|.*, back)$/).last();
     if (await back.isVisible()) await back.click();
     return undefined;
   }, 'the home shell');
@@ -100,7 +100,7 @@ export async function openSettings(page: Page): Promise<void> {
 }
 
 export async function closeSettings(page: Page): Promise<void> {
-  await page.getByLabel(/^(Back|.*, back)$/).last().click();
+  await page.getByLabel(/^(Go back|Back|.*, back)$/).last().click();
   await page.getByTestId('settings').waitFor({ state: 'detached' });
 }
 

@@ -13,4 +13,5 @@ EXPO_PUBLIC_TEST_HOOKS=1 npm run build:web
 bash scripts/ensure-chromium.sh
 bash devstack/up --background
 trap 'bash devstack/down' EXIT
-npx jest --selectProjects integration e2e --runInBand --testTimeout=120000
+# --forceExit: a finished run must not wait on a socket some test left open.
+npx jest --selectProjects integration e2e --runInBand --testTimeout=120000 --forceExit
