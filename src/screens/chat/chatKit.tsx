@@ -1,22 +1,17 @@
 // Test kit of the chat screens: the in-memory platform, a homeserver and portal stand-in on fetch, a real
 // client and directory, and the screens rendered on the app's navigator under the scope and a page frame.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { configureDeployment } from '../../brand';
 import { MatrixClient } from '../../matrixClient';
 import { fakeFetch, json, type Answer, type Exchange, type FakeFetch } from '../../matrixClient/fakeFetch';
-import { pageScreens } from '../../navigation';
-import { tavrinNavigator } from '../../notifications';
 import { installPlatform } from '../../platform';
 import { devStackDeployment } from '../../platform/buildConfig/devStack';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { TavrinScopeHost } from '../../scope';
 import { tavrinServices, TavrinServices } from '../../services';
 import { Session } from '../../session';
+import { appNavigator } from '../../views/navigatorFixture';
 import { PageFrame } from '../../views/page';
 import { Directory } from '../../voice/directory';
 import type { Phone } from '../../voice/phone';
@@ -80,22 +75,9 @@ export async function settle(): Promise<void> {
   await act(async () => {});
 }
 
-const Stack = createNativeStackNavigator();
-
 /** Renders a view as the first screen of the app's navigator, inside a page frame. */
 export async function renderOnNavigator(node: ReactNode): Promise<void> {
   const Home = () => <PageFrame>{node}</PageFrame>;
-  render(
-    <PaperProvider>
-      <TavrinScopeHost>
-        <NavigationContainer ref={tavrinNavigator}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="root" component={Home} />
-            {pageScreens(Stack)}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </TavrinScopeHost>
-    </PaperProvider>,
-  );
+  render(appNavigator(Home));
   await settle();
 }

@@ -1,7 +1,5 @@
 // Test kit of the voice screens: a portal stand-in on fetch, the in-memory platform, real voice services
 // on top, and the screens rendered under the scope and a page frame.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -9,8 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { configureDeployment } from '../../brand';
 import type { MatrixClient } from '../../matrixClient';
-import { pageScreens, pushPage } from '../../navigation';
-import { tavrinNavigator } from '../../notifications';
+import { pushPage } from '../../navigation';
 import { installPlatform } from '../../platform';
 import { devStackDeployment } from '../../platform/buildConfig/devStack';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -18,6 +15,7 @@ import type { MemoryUserAgent } from '../../platform/sip/memory';
 import { TavrinScopeHost } from '../../scope';
 import { tavrinServices, TavrinServices } from '../../services';
 import { Session } from '../../session';
+import { appNavigator } from '../../views/navigatorFixture';
 import { PageFrame } from '../../views/page';
 import { CallScreen } from '../callScreen';
 import { Directory } from '../directory';
@@ -147,26 +145,13 @@ export async function renderSection(node: ReactNode): Promise<void> {
   await settle();
 }
 
-const Stack = createNativeStackNavigator();
-
 function Home() {
   return <Text>home</Text>;
 }
 
 /** The app's navigator with the call screen pushed as a full-screen page; resolves when it closes. */
 export async function openCallScreen(): Promise<{ closed: () => boolean }> {
-  render(
-    <PaperProvider>
-      <TavrinScopeHost>
-        <NavigationContainer ref={tavrinNavigator}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="root" component={Home} />
-            {pageScreens(Stack)}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </TavrinScopeHost>
-    </PaperProvider>,
-  );
+  render(appNavigator(Home));
   let closed = false;
   act(() => {
     void pushPage((page) => <CallScreen page={page} />, { fullScreen: true }).then(() => (closed = true));
