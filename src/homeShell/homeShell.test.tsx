@@ -58,10 +58,10 @@ const pages: Pages = {
   popToFirst: () => undefined,
 };
 
-function renderShell(phone = fakePhone()) {
+function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' as string | undefined, shellPages = pages } = {}) {
   const client = {
     session: { localpart: 'alice', accessToken: 'secret' },
-    profileName: 'Alice Martin',
+    profileName,
     profileAvatar: undefined,
     profileChanges: new ClientStream(),
     changes: new ClientStream(),
@@ -71,7 +71,7 @@ function renderShell(phone = fakePhone()) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <HomeShell client={client} phone={phone as unknown as Phone} onSignOut={async () => undefined} pages={pages} />
+        <HomeShell client={client} phone={phone as unknown as Phone} onSignOut={async () => undefined} pages={shellPages} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -152,23 +152,7 @@ describe('HomeShell call banner', () => {
       push: () => new Promise((resolve) => (closeCall = () => resolve(undefined))),
       popToFirst: () => undefined,
     };
-    const phone = fakePhone();
-    const client = {
-      session: { localpart: 'alice', accessToken: 'secret' },
-      profileName: undefined,
-      profileAvatar: undefined,
-      profileChanges: new ClientStream(),
-      changes: new ClientStream(),
-      sorted: [],
-      rooms: new Map(),
-    } as unknown as MatrixClient;
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider>
-          <HomeShell client={client} phone={phone as unknown as Phone} onSignOut={async () => undefined} pages={closing} />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    const phone = renderShell(fakePhone(), { profileName: undefined, shellPages: closing });
     phone.call = { incoming: true, answered: false, connectedAt: undefined };
     phone.changed();
     await act(async () => closeCall());
