@@ -7,8 +7,6 @@ import { pdf, png, TempFiles } from './chatFiles';
 import { account, readStack, resetStack, until, type Stack } from './harness';
 import { launch, openSignedIn } from './signedIn';
 
-jest.setTimeout(240000);
-
 let stack: Stack;
 let browser: Browser;
 let files: TempFiles;

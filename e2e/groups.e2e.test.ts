@@ -5,8 +5,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { account, openApp, signIn, until, type Stack, browserHooks } from './harness';
 
-jest.setTimeout(240000);
-
 let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];

@@ -30,8 +30,6 @@ import { waitForMeeting } from './signedIn';
 import { lineUntil, openLine, type VoiceLine } from './voiceHarness';
 import { givenBuild, launch } from './webBuild';
 
-jest.setTimeout(120000);
-
 let stack: Stack;
 let browser: Browser;
 let files: TempFiles;
@@ -74,7 +72,7 @@ beforeAll(async () => {
   stack = readStack();
   files = new TempFiles();
   browser = await launch();
-}, 60000);
+});
 
 afterAll(async () => {
   // Alice's profile goes back to the demo one even when a step failed half-way.

@@ -3,8 +3,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { account, loginFrame, stored, until, type Stack, browserHooks } from './harness';
 import { launch, openSignedIn } from './signedIn';
 
-jest.setTimeout(180000);
-
 let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];

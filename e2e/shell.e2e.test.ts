@@ -12,8 +12,6 @@ import {
   browserHooks,
 } from './harness';
 
-jest.setTimeout(180000);
-
 let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];

@@ -13,8 +13,6 @@ import {
   browserHooks,
 } from './harness';
 
-jest.setTimeout(120000);
-
 let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];

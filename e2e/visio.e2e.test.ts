@@ -3,8 +3,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { account, control, until, type Stack, browserHooks } from './harness';
 import { launch, mediaOf, meetingFrame, openSignedIn, waitForMeeting } from './signedIn';
 
-jest.setTimeout(180000);
-
 let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];

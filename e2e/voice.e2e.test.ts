@@ -14,8 +14,6 @@ import {
 } from './voiceHarness';
 import { givenBuild } from './webBuild';
 
-jest.setTimeout(180000);
-
 const outgoing = 0;
 const incoming = 1;
 const missed = 2;

@@ -6,8 +6,6 @@ import { account, control, readStack, until, type Stack } from './harness';
 import { launchVoiceBrowser, line, lineUntil, openLine, phone, type VoiceLine } from './voiceHarness';
 import { givenBuild } from './webBuild';
 
-jest.setTimeout(180000);
-
 let stack: Stack;
 let browser: Browser;
 let alice: VoiceLine;

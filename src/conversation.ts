@@ -90,6 +90,8 @@ export class Conversation {
   lastTs = 0;
   unread = 0;
   isInvite = false;
+  /** The event that the signed-in user's read receipt points at, once known. */
+  readUpTo: string | undefined = undefined;
 
   private readonly list: Message[] = [];
   // Event id -> message, so that a long history does not make every incoming event a linear search.
@@ -127,6 +129,26 @@ export class Conversation {
   /** The single other member; only meaningful when `members` holds exactly one user. */
   onlyMember(): string {
     return this.members.values().next().value ?? '';
+  }
+
+  /**
+   * Takes the homeserver's unread count, capped at the messages of others after the user's read receipt:
+   * the homeserver counts a receipt in only a moment after accepting it, and a badge for messages the user
+   * has read would be wrong. Without the receipt's message at hand, the homeserver's count stands.
+   */
+  _countUnread(count: number, userId: string): void {
+    let unread = Math.max(0, count);
+    const read = this.readUpTo;
+    if (unread > 0 && read !== undefined && this.byId.has(read)) {
+      let after = 0;
+      for (let i = this.list.length - 1; i >= 0; i--) {
+        const message = this.list[i] as Message;
+        if (message.eventId === read) break;
+        if (message.sender !== userId) after += 1;
+      }
+      unread = Math.min(unread, after);
+    }
+    this.unread = unread;
   }
 
   /** Appends at the end without sorting (local echoes, and new messages from the sync). */

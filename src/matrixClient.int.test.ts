@@ -15,8 +15,6 @@ import {
 import { directWith } from './screens/directChat';
 import { Session } from './session';
 
-jest.setTimeout(60_000);
-
 const stack = readStack();
 const homeserver = stack.homeserver;
 

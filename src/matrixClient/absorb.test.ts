@@ -1,7 +1,14 @@
 import { Message } from '../conversation';
 import { Session } from '../session';
 import { MatrixClient } from './index';
-import { memberEvent, nameEvent, redactionEvent, syncResponse, textEvent } from './syncFixtures';
+import {
+  memberEvent,
+  nameEvent,
+  receiptEvent,
+  redactionEvent,
+  syncResponse,
+  textEvent,
+} from './syncFixtures';
 
 const ME = '@me:s';
 const NOW = 1_750_000_000_000;
@@ -163,6 +170,47 @@ describe('later batches', () => {
     expect(c.rooms.get('!a:s')?.unread).toBe(4);
     c._absorb(syncResponse('b3', { join: { '!a:s': {} } }), false);
     expect(c.rooms.get('!a:s')?.unread).toBe(0);
+  });
+
+  // The homeserver counts a receipt in a moment after accepting it, so its count may still include
+  // messages the user has read.
+  it.each<[string, Record<string, unknown>[], number]>([
+    ['read up to the last message', [receiptEvent({ $3: [ME] })], 0],
+    ['read up to the second message', [receiptEvent({ $2: [ME] })], 1],
+    ['read by someone else only', [receiptEvent({ $3: ['@bob:s'] })], 9],
+    ['read privately up to the last message', [receiptEvent({ $3: [ME] }, 'm.read.private')], 9],
+    ['read up to a message not held', [receiptEvent({ $0: [ME] })], 9],
+    ['a mistyped receipt', [{ type: 'm.receipt', content: { $3: 'm.read' } }], 9],
+  ])('caps a lagging count by the user’s read receipt: %s', (_label, ephemeral, unread) => {
+    const c = started();
+    const timeline = [
+      textEvent('$1', '@bob:s', 'one', NOW - 3000),
+      textEvent('$2', '@bob:s', 'two', NOW - 2000),
+      textEvent('$m', ME, 'mine', NOW - 1500),
+      textEvent('$3', '@bob:s', 'three', NOW - 1000),
+    ];
+    c._absorb(syncResponse('b2', { join: { '!a:s': { timeline, ephemeral, unread: 9 } } }), false);
+    expect(c.rooms.get('!a:s')?.unread).toBe(unread);
+  });
+
+  it('keeps the count at zero after reading while the homeserver still counts the old messages', async () => {
+    const c = started();
+    const timeline = [textEvent('$1', '@bob:s', 'one', NOW - 2000)];
+    c._absorb(syncResponse('b2', { join: { '!a:s': { timeline, unread: 1 } } }), false);
+    const room = c.rooms.get('!a:s');
+    if (room === undefined) throw new Error('no room');
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
+    void c.markRead(room);
+    c._absorb(syncResponse('b3', { join: { '!a:s': { unread: 1 } } }), false);
+    expect(room.unread).toBe(0);
+    c._absorb(
+      syncResponse('b4', {
+        join: { '!a:s': { timeline: [textEvent('$2', '@bob:s', 'two', NOW)], unread: 2 } },
+      }),
+      false,
+    );
+    expect(room.unread).toBe(1);
+    jest.restoreAllMocks();
   });
 
   it('keeps the name when a name event carries none', () => {

@@ -69,8 +69,10 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
       try {
         step.apply(conversation, optObject(room.state)?.events, false);
         step.apply(conversation, optObject(room.timeline)?.events, true);
+        const read = ownReadReceipt(optObject(room.ephemeral)?.events, target.userId);
+        if (read !== undefined) conversation.readUpTo = read;
         const count = optInt(optObject(room.unread_notifications)?.notification_count) ?? 0;
-        conversation.unread = Math.max(0, count);
+        conversation._countUnread(count, target.userId);
       } finally {
         // What a faulty response applied still leaves the messages in order.
         conversation._settle();
@@ -107,6 +109,20 @@ function take(rooms: Map<string, Conversation>, id: string): Conversation {
     rooms.set(id, conversation);
   }
   return conversation;
+}
+
+/** The event of the signed-in user's latest "m.read" receipt among a room's ephemeral events. */
+function ownReadReceipt(events: unknown, userId: string): string | undefined {
+  let read: string | undefined;
+  if (!Array.isArray(events)) return read;
+  for (const event of events) {
+    if (!isObject(event) || event.type !== 'm.receipt' || !isObject(event.content)) continue;
+    for (const [eventId, kinds] of Object.entries(event.content)) {
+      const readers = isObject(kinds) ? kinds['m.read'] : undefined;
+      if (isObject(readers) && hasKey(readers, userId)) read = eventId;
+    }
+  }
+  return read;
 }
 
 /** The sender of the last member event that concerns the signed-in user; empty when there is none. */

@@ -184,6 +184,7 @@ export class MatrixClient extends MatrixSync {
     const last = conversation.lastMessage;
     if (last === undefined || last.pending || last.eventId.startsWith('m')) return;
     conversation.unread = 0;
+    conversation.readUpTo = last.eventId;
     const path = `${this.roomPath(conversation)}/receipt/m.read/${encodeURIComponent(last.eventId)}`;
     await this.json('POST', path, {}, RECEIPT_LIMIT_MS);
   }

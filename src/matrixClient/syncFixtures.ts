@@ -34,9 +34,21 @@ export function redactionEvent(target: string, inContent = false): Json {
     : { type: 'm.room.redaction', event_id: `$r-${target}`, redacts: target, content: {} };
 }
 
+/** A receipt event: each event id read by the given users. */
+export function receiptEvent(read: Record<string, string[]>, kind = 'm.read'): Json {
+  const content = Object.fromEntries(
+    Object.entries(read).map(([eventId, users]) => [
+      eventId,
+      { [kind]: Object.fromEntries(users.map((user) => [user, { ts: 1 }])) },
+    ]),
+  );
+  return { type: 'm.receipt', content };
+}
+
 export interface JoinedRoom {
   state?: Json[];
   timeline?: Json[];
+  ephemeral?: Json[];
   unread?: number;
 }
 
@@ -44,6 +56,7 @@ export function joined(room: JoinedRoom): Json {
   const value: Json = {};
   if (room.state !== undefined) value.state = { events: room.state };
   if (room.timeline !== undefined) value.timeline = { events: room.timeline, limited: false };
+  if (room.ephemeral !== undefined) value.ephemeral = { events: room.ephemeral };
   if (room.unread !== undefined) value.unread_notifications = { notification_count: room.unread };
   return value;
 }

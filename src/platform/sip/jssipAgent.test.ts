@@ -24,6 +24,33 @@ class FakeSession extends EventEmitter {
   sendDTMF(tone: string, options: unknown) {
     this.asked.push(['dtmf', tone, options]);
   }
+  // Like JsSIP: a hold or resume is refused while a renegotiation awaits its answer.
+  localHold = false;
+  pending: (() => void) | undefined;
+  ended = false;
+  isEnded() {
+    return this.ended;
+  }
+  isOnHold() {
+    return { local: this.localHold, remote: false };
+  }
+  hold(_options: unknown, done: () => void) {
+    return this.renegotiate(true, done);
+  }
+  unhold(_options: unknown, done: () => void) {
+    return this.renegotiate(false, done);
+  }
+  private renegotiate(held: boolean, done: () => void) {
+    if (this.localHold === held || this.pending !== undefined) return false;
+    this.localHold = held;
+    this.asked.push([held ? 'hold' : 'unhold']);
+    this.emit(held ? 'hold' : 'unhold', { originator: 'local' });
+    this.pending = () => {
+      this.pending = undefined;
+      done();
+    };
+    return true;
+  }
 }
 
 class FakeUA extends EventEmitter {
@@ -193,4 +220,54 @@ it('yields false when JsSIP refuses to place the call', async () => {
     throw new TypeError('Invalid target');
   };
   expect(await agent.call('sip:??', { id: 's', native: null })).toBe(false);
+});
+
+describe('hold and resume while a renegotiation is pending', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const answered = async () => {
+    await agent.start(settings);
+    const session = new FakeSession('in-1', 'incoming');
+    ua().emit('newRTCSession', { originator: 'remote', session });
+    return { session, call: calls[0] as SipCall };
+  };
+
+  it.each([
+    { taps: ['hold', 'unhold'], ends: false, asked: ['hold', 'unhold'] },
+    { taps: ['hold', 'unhold', 'hold'], ends: true, asked: ['hold'] },
+    { taps: ['hold', 'unhold', 'hold', 'unhold'], ends: false, asked: ['hold', 'unhold'] },
+  ] as const)('ends as last asked after $taps', async ({ taps, ends, asked }) => {
+    const { session, call } = await answered();
+    for (const tap of taps) call[tap]();
+    // The far end answers each re-INVITE only after all the taps.
+    for (let i = 0; i < 4 && session.pending !== undefined; i++) session.pending();
+    await jest.runOnlyPendingTimersAsync();
+    session.pending?.();
+    expect(session.localHold).toBe(ends);
+    expect(session.asked).toEqual(asked.map((a) => [a]));
+    expect(events.filter((e) => / (un)?hold$/.test(e)).at(-1)).toBe(`in-1 ${ends ? 'hold' : 'unhold'}`);
+  });
+
+  it('asks again on a timer when the renegotiation in the way is not its own', async () => {
+    const { session, call } = await answered();
+    session.pending = () => (session.pending = undefined);
+    call.hold();
+    expect(session.asked).toEqual([]);
+    session.pending();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(session.localHold).toBe(true);
+  });
+
+  it('stops asking once the call has ended', async () => {
+    const { session, call } = await answered();
+    session.pending = () => (session.pending = undefined);
+    call.hold();
+    session.ended = true;
+    session.emit('ended', { originator: 'remote', cause: 'Terminated', message: {} });
+    session.pending();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(session.asked).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

@@ -29,6 +29,10 @@ export interface JsSipTarget {
 
 const AUDIO_ONLY = { audio: true, video: false } as const;
 
+/** How long a refused hold or resume waits before it is asked again, and how often at most. */
+const HOLD_RETRY_MS = 250;
+const HOLD_RETRIES = 40;
+
 /** The line's user agent on JsSIP; events of a user agent that was stopped are dropped. */
 export class JsSipUserAgent implements SipUserAgent {
   private listeners: SipListener[] = [];
@@ -160,6 +164,10 @@ export class JsSipUserAgent implements SipUserAgent {
 
 class JsSipCall implements SipCall {
   private stopPlaying: (() => void) | undefined;
+  /** The hold state the user asked for last; the session is brought to it whenever it can renegotiate. */
+  private wantHeld = false;
+  private holdRetry: ReturnType<typeof setTimeout> | undefined;
+  private holdRetries = 0;
 
   constructor(
     private readonly jssip: JsSIP,
@@ -207,11 +215,31 @@ class JsSipCall implements SipCall {
   }
 
   hold(): void {
-    this.session.hold();
+    this.askHold(true);
   }
 
   unhold(): void {
-    this.session.unhold();
+    this.askHold(false);
+  }
+
+  private askHold(held: boolean): void {
+    this.wantHeld = held;
+    this.holdRetries = 0;
+    this.settleHold();
+  }
+
+  // JsSIP refuses a hold or resume while another re-INVITE is pending (it returns false and says nothing
+  // else), so a Resume tapped during the Hold's negotiation is asked again once that negotiation is over.
+  private settleHold(): void {
+    clearTimeout(this.holdRetry);
+    this.holdRetry = undefined;
+    if (this.session.isEnded() || this.session.isOnHold().local === this.wantHeld) return;
+    const settled = () => this.settleHold();
+    const sent = this.wantHeld ? this.session.hold({}, settled) : this.session.unhold({}, settled);
+    if (!sent && this.holdRetries < HOLD_RETRIES) {
+      this.holdRetries += 1;
+      this.holdRetry = setTimeout(settled, HOLD_RETRY_MS);
+    }
   }
 
   sendDtmf(digit: string): void {
@@ -229,6 +257,8 @@ class JsSipCall implements SipCall {
 
   /** The call is over: the microphone we gave it and the far end's audio are released. */
   release(): void {
+    clearTimeout(this.holdRetry);
+    this.holdRetry = undefined;
     this.stopPlaying?.();
     this.stopPlaying = undefined;
     if (this.stream !== undefined) this.target.stopTracks(this.stream);
