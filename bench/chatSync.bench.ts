@@ -6,8 +6,8 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { MatrixClient } from '../src/matrixClient';
-import { Session } from '../src/session';
+import { MatrixClient } from '../src/chat';
+import { Session } from '../src/app/session';
 import { ME, SyncBodies } from './syncBodies';
 
 setFlagsFromString('--expose-gc');

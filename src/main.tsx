@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
 
-import { TavrinCollabApp } from './app';
-import { Value } from './observable';
-import { realServices } from './realServices';
-import { startUp } from './startup';
-import { useObservable } from './useObservable';
+import { TavrinCollabApp } from './app/app';
+import { Value } from './app/observable';
+import { realServices } from './app/serviceFactory';
+import { startUp } from './app/startup';
+import { useObservable } from './app/useObservable';
 
-if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') require('./testHooks'); // eslint-disable-line @typescript-eslint/no-require-imports
+if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') require('./test/webBuildHooks'); // eslint-disable-line @typescript-eslint/no-require-imports
 
 const started = new Value(false);
 

@@ -1,6 +1,6 @@
 import { readStack } from '../../devstack/stack';
-import { configureDeployment } from '../deployment';
-import { Session } from '../session';
+import { configureDeployment } from '../app/deployment';
+import { Session } from '../app/session';
 import { Directory } from './directory';
 
 // The directory against the portal stand-in of the dev stack.

@@ -1,8 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { configureDeployment } from '../deployment';
-import { Session } from '../session';
+import { configureDeployment } from '../app/deployment';
+import { Session } from '../app/session';
 import { Directory, Person } from './directory';
 
 // A portal stand-in answering the contacts request with whatever the test sets.

@@ -1,6 +1,6 @@
-import type { Observable } from '../observable';
-import { jsonObject, portalRequest } from '../portal';
-import type { Session } from '../session';
+import type { Observable } from '../app/observable';
+import { jsonObject, portalRequest } from '../app/portal';
+import type { Session } from '../app/session';
 
 const reloadMs = 600_000;
 const contactsTimeoutMs = 20_000;

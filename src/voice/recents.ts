@@ -1,4 +1,4 @@
-import type { Observable } from '../observable';
+import type { Observable } from '../app/observable';
 import { platform } from '../platform';
 
 const storageKey = 'tavrin.recents';

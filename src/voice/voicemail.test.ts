@@ -1,4 +1,4 @@
-import { configureDeployment } from '../brand';
+import { configureDeployment } from '../app/brand';
 import { installPlatform } from '../platform';
 import { devStackDeployment } from '../platform/buildConfig/devStack';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';

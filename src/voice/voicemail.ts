@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { jsonObject, portalRequest } from '../portal';
+import { jsonObject, portalRequest } from '../app/portal';
 
 const listTimeoutMs = 15_000;
 const audioTimeoutMs = 30_000;

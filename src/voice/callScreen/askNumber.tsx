@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, Tavrin } from '../../theme';
-import { FilledAction, TextAction } from '../../views/dialogs';
-import type { Close, Overlays } from '../../views/overlays';
-import { AppTextField } from '../../views/textField';
+import { font, Tavrin } from '../../app/theme';
+import { FilledAction, TextAction } from '../../ui/dialogs';
+import type { Close, Overlays } from '../../ui/overlays';
+import { AppTextField } from '../../ui/textField';
 
 export type AskFor = 'transfer' | 'add';
 

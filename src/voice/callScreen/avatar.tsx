@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, font, Tavrin, withOpacity } from '../../theme';
+import { cssColor, font, Tavrin, withOpacity } from '../../app/theme';
 
 const size = 112;
 

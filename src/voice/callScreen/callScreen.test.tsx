@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { tavrinNavigator } from '../../notifications';
+import { tavrinNavigator } from '../../app/navigator';
 import type { MemorySipCall } from '../../platform/sip/memory';
-import { disposeKit, openCallScreen, settle, voiceKit, type VoiceKit } from '../voiceScreen/voiceFixture';
+import { disposeKit, openCallScreen, settle, voiceKit, type VoiceKit } from '../../test/voiceFixture';
 
 let kit: VoiceKit;
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { cssColor, font, Tavrin } from '../../theme';
+import { cssColor, font, Tavrin } from '../../app/theme';
 
 export const callRed = 0xffdc2626;
 export const callGreen = 0xff16a34a;

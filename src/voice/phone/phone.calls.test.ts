@@ -1,5 +1,5 @@
 import type { MemorySipCall } from '../../platform/sip/memory';
-import { answer, phoneKit, settle, type PhoneKit } from './phoneFixture';
+import { answer, phoneKit, settle, type PhoneKit } from '../../test/phoneFixture';
 
 const realm = 'brivana.localhost';
 let kit: PhoneKit;

@@ -6,7 +6,7 @@ import {
   sipPassword,
   accessToken,
   type PortalAnswer,
-} from './phoneFixture';
+} from '../../test/phoneFixture';
 import { lineTexts } from './phone';
 
 let logged: string[];

@@ -1,4 +1,4 @@
-import { Deployment } from '../../deployment';
+import { Deployment } from '../../app/deployment';
 import {
   platform,
   type AudioStream,
@@ -9,9 +9,9 @@ import {
   type SystemCallEvent,
   type TransportState,
 } from '../../platform';
-import { jsonObject, portalRequest } from '../../portal';
-import type { LineState } from '../../services';
-import type { Session } from '../../session';
+import { jsonObject, portalRequest } from '../../app/portal';
+import type { LineState } from '../../app/services';
+import type { Session } from '../../app/session';
 import type { Person } from '../directory';
 import { CallRecord, type CallKind } from '../recents';
 import { ActiveCall, type CallFailure } from './activeCall';

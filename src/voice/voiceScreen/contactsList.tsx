@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { TavrinScope } from '../../scope';
-import { Tavrin } from '../../theme';
-import { useObservable } from '../../views/hooks';
-import { Empty } from '../../views/empty';
-import { ActionIcon, PersonTile } from '../../views/personTile';
-import { SearchBox } from '../../views/searchBox';
+import { TavrinScope } from '../../app/scope';
+import { Tavrin } from '../../app/theme';
+import { useObservable } from '../../ui/hooks';
+import { Empty } from '../../ui/empty';
+import { ActionIcon, PersonTile } from '../../ui/personTile';
+import { SearchBox } from '../../ui/searchBox';
 import type { Person } from '../directory';
 import { useVoiceView } from './voiceView';
 

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TavrinScope } from '../../scope';
-import type { SignedInServices, TavrinServices } from '../../services';
-import { useObservable } from '../../views/hooks';
-import { useView } from '../../views/page';
+import { TavrinScope } from '../../app/scope';
+import type { SignedInServices, TavrinServices } from '../../app/services';
+import { useObservable } from '../../ui/hooks';
+import { useView } from '../../ui/page';
 import { ContactsList } from './contactsList';
 import { Keypad } from './keypad';
 import { LineStatus } from './lineStatus';

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import { TavrinScope } from '../../scope';
-import { cssColor, font, Tavrin } from '../../theme';
-import { useObservable } from '../../views/hooks';
+import { TavrinScope } from '../../app/scope';
+import { cssColor, font, Tavrin } from '../../app/theme';
+import { useObservable } from '../../ui/hooks';
 import { dialKeys, keyHeight } from './keypadKeys';
 import { useVoiceView } from './voiceView';
 

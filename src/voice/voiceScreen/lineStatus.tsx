@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { cssColor, font, Tavrin } from '../../theme';
+import { cssColor, font, Tavrin } from '../../app/theme';
 import type { Phone } from '../phone';
 import { lineStatusOf, type LineDot } from './lineText';
 import { usePhoneChanges } from './voiceView';

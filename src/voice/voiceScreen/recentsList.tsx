@@ -1,11 +1,11 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { TavrinScope } from '../../scope';
-import { cssColor, Tavrin } from '../../theme';
-import { useObservable } from '../../views/hooks';
-import { Empty } from '../../views/empty';
-import { ActionIcon, PersonTile } from '../../views/personTile';
+import { TavrinScope } from '../../app/scope';
+import { cssColor, Tavrin } from '../../app/theme';
+import { useObservable } from '../../ui/hooks';
+import { Empty } from '../../ui/empty';
+import { ActionIcon, PersonTile } from '../../ui/personTile';
 import type { CallKind, CallRecord } from '../recents';
 import { Voicemails } from './voicemails';
 import { useVoiceView } from './voiceView';

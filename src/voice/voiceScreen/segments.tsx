@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, font, Tavrin } from '../../theme';
+import { cssColor, font, Tavrin } from '../../app/theme';
 
 export interface SegmentTab {
   label: string;

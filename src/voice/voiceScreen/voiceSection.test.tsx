@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Tavrin } from '../../theme';
+import { Tavrin } from '../../app/theme';
 import { CallRecord } from '../recents';
 import { VoiceSection } from '.';
-import { disposeKit, renderSection, settle, voiceKit, type VoiceKit } from './voiceFixture';
+import { disposeKit, renderSection, settle, voiceKit, type VoiceKit } from '../../test/voiceFixture';
 
 let kit: VoiceKit;
 

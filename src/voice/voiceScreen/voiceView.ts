@@ -1,9 +1,9 @@
 import { useReducer } from 'react';
 
-import { TavrinScope } from '../../scope';
-import type { SignedInServices, TavrinServices } from '../../services';
-import { useEvent } from '../../views/hooks';
-import { useView, type ScreenHandle } from '../../views/page';
+import { TavrinScope } from '../../app/scope';
+import type { SignedInServices, TavrinServices } from '../../app/services';
+import { useEvent } from '../../ui/hooks';
+import { useView, type ScreenHandle } from '../../ui/page';
 import type { Phone } from '../phone';
 
 /** The view's handle (message bar, dialogs, the shared entry points) and the signed-in services. */

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { TavrinScope } from '../../scope';
-import { Tavrin } from '../../theme';
-import { useMounted, useObservable } from '../../views/hooks';
-import { ActionIcon, PersonTile } from '../../views/personTile';
+import { TavrinScope } from '../../app/scope';
+import { Tavrin } from '../../app/theme';
+import { useMounted, useObservable } from '../../ui/hooks';
+import { ActionIcon, PersonTile } from '../../ui/personTile';
 import {
   deleteVoicemail,
   loadVoicemails,

@@ -1,0 +1,47 @@
+import { platform, type DeploymentSettings } from '../platform';
+import { Tavrin } from './theme';
+
+let settings: DeploymentSettings | undefined;
+
+function current(): DeploymentSettings {
+  settings ??= platform.buildConfig.deployment();
+  return settings;
+}
+
+/** Overrides the built-in deployment settings (the demo and the tests). */
+export function configureDeployment(next: DeploymentSettings): void {
+  settings = { ...next, portalOrigin: next.portalOrigin.replace(/\/+$/, '') };
+}
+
+/** The fixed endpoints of this deployment and the addresses built from them. */
+export const Deployment = {
+  get portalOrigin(): string {
+    return current().portalOrigin;
+  },
+  get filesOrigin(): string {
+    return current().filesOrigin;
+  },
+  get mailUrl(): string {
+    return current().mailUrl;
+  },
+  get identityHost(): string {
+    return current().identityHost;
+  },
+  get supportEmail(): string {
+    return current().supportEmail;
+  },
+  get portalHost(): string {
+    try {
+      return new URL(current().portalOrigin).hostname;
+    } catch {
+      return '';
+    }
+  },
+  /** Asks embedded portal web apps for the light skin while the light palette is in force. */
+  get skin(): string {
+    return Tavrin.isDark ? '' : '&skin=light';
+  },
+  meeting(room: string): string {
+    return `${current().portalOrigin}/meet?embedded=1${this.skin}&room=${encodeURIComponent(room)}`;
+  },
+};

@@ -1,0 +1,160 @@
+import { Brand } from './brand';
+import { Value, type Observable } from './observable';
+import { platform, type Brightness } from '../platform';
+import { Tavrin } from './theme';
+
+const MODE_KEY = 'tavrin.look.mode';
+const ALERTS_KEY = 'tavrin.alerts.messages';
+
+/** The user's look choice; the stored form is the name. */
+export enum LookMode {
+  system = 'system',
+  light = 'light',
+  dark = 'dark',
+}
+
+/** The modes in their order of choice. */
+export const lookModes: readonly LookMode[] = [LookMode.system, LookMode.light, LookMode.dark];
+
+/** The mode with this stored name; anything unrecognised is `system`. */
+export function lookModeNamed(name: string | null | undefined): LookMode {
+  return lookModes.find((mode) => mode === name) ?? LookMode.system;
+}
+
+interface LookKey {
+  dark: boolean;
+  accent: number;
+}
+
+/** Which palette is in force (user's mode, else the brand's default look) and the message-alert switch. */
+export class TavrinLook {
+  private static shared: TavrinLook | undefined;
+
+  static get instance(): TavrinLook {
+    TavrinLook.shared ??= new TavrinLook();
+    return TavrinLook.shared;
+  }
+
+  static resetForTests(): TavrinLook {
+    TavrinLook.shared?.stopListening();
+    TavrinLook.shared = new TavrinLook();
+    return TavrinLook.shared;
+  }
+
+  private readonly modeValue = new Value<LookMode>(LookMode.system);
+  private readonly alertsValue = new Value(true);
+  private readonly revisionValue = new Value(0);
+  private unsubscribers: (() => void)[] = [];
+
+  /** A mode was stored or chosen, so the brand's default look no longer applies. */
+  explicit = false;
+  /** The (dark, accent) pair last applied; a change of it raises `revision`. */
+  lastKey: LookKey | undefined;
+
+  get mode(): Observable<LookMode> {
+    return this.modeValue;
+  }
+
+  get messageAlerts(): Observable<boolean> {
+    return this.alertsValue;
+  }
+
+  /** Raised whenever the dark flag or the accent changes; the app redraws its whole tree on it. */
+  get revision(): Observable<number> {
+    return this.revisionValue;
+  }
+
+  async load(): Promise<void> {
+    try {
+      const stored = await platform.prefs.getString(MODE_KEY);
+      if (stored !== null) {
+        this.explicit = true;
+        this.modeValue.set(lookModeNamed(stored));
+      }
+    } catch {
+      // Unreadable: no explicit choice.
+    }
+    try {
+      this.alertsValue.set((await platform.prefs.getBool(ALERTS_KEY)) ?? true);
+    } catch {
+      // Unreadable: alerts stay on.
+    }
+    this.stopListening();
+    try {
+      this.unsubscribers.push(platform.appearance.subscribe(() => this.didChangePlatformBrightness()));
+    } catch {
+      // Without change events the look still follows the setting at each apply.
+    }
+    this.unsubscribers.push(Brand.instance.current.subscribe(() => this.brandChanged()));
+    this.brandChanged();
+  }
+
+  brandChanged(): void {
+    if (!this.explicit) this.modeValue.set(lookModeNamed(Brand.instance.current.value.defaultLook));
+    this.apply();
+  }
+
+  get brightness(): Brightness {
+    switch (this.modeValue.value) {
+      case LookMode.dark:
+        return 'dark';
+      case LookMode.light:
+        return 'light';
+      case LookMode.system:
+        return platformBrightness();
+    }
+  }
+
+  apply(): void {
+    const accent = Brand.instance.current.value.accent;
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- selects the palette; not a React hook
+    Tavrin.use(this.brightness, accent);
+    try {
+      platform.systemBars.apply(Tavrin.overlay);
+    } catch {
+      // The bars keep their last style.
+    }
+    const key = { dark: Tavrin.isDark, accent: accent ?? 0 };
+    if (this.lastKey?.dark !== key.dark || this.lastKey.accent !== key.accent) {
+      this.lastKey = key;
+      this.revisionValue.set(this.revisionValue.value + 1);
+    }
+  }
+
+  didChangePlatformBrightness(): void {
+    if (this.modeValue.value === LookMode.system) this.apply();
+  }
+
+  async setMode(mode: LookMode): Promise<void> {
+    this.explicit = true;
+    this.modeValue.set(mode);
+    this.apply();
+    try {
+      await platform.prefs.setString(MODE_KEY, mode);
+    } catch {
+      // The choice holds for this run.
+    }
+  }
+
+  async setMessageAlerts(on: boolean): Promise<void> {
+    this.alertsValue.set(on);
+    try {
+      await platform.prefs.setBool(ALERTS_KEY, on);
+    } catch {
+      // The switch holds for this run.
+    }
+  }
+
+  private stopListening(): void {
+    for (const unsubscribe of this.unsubscribers) unsubscribe();
+    this.unsubscribers = [];
+  }
+}
+
+function platformBrightness(): Brightness {
+  try {
+    return platform.appearance.current();
+  } catch {
+    return 'light';
+  }
+}

@@ -1,0 +1,94 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Brand } from './brand';
+import { HomeShell } from '../shell/homeShell';
+import { MessageAlerts } from './navigator';
+import { Value } from './observable';
+import { platform } from '../platform';
+import { ProgressScreen } from './progressScreen';
+import { RootController } from './root';
+import { SignInScreen } from './signIn/signIn';
+import { UpdateRequiredScreen } from './updateScreen';
+import { tavrinServices, type ServiceFactory } from './services';
+import { SessionStore } from './session';
+import { Tavrin } from './theme';
+import { useObservable } from './useObservable';
+import { useRepaint } from '../ui/hooks';
+import { PhoneService } from '../voice/phoneService';
+
+const RootContext = createContext<RootController | undefined>(undefined);
+
+/**
+ * Owns the root's state machine for the life of the app. It sits above the navigator, so redrawing the
+ * screens (a look change, a caught render error) never tears down the signed-in services.
+ */
+export function Root({ services, children }: { services: ServiceFactory; children: ReactNode }) {
+  const [current] = useState(() => new Value<RootController | undefined>(undefined));
+  const controller = useObservable(current);
+  useEffect(() => {
+    const root = new RootController({
+      services,
+      store: new SessionStore(),
+      cookies: platform.cookies,
+      phoneService: PhoneService.instance,
+      alerts: MessageAlerts.instance,
+      brand: Brand.instance,
+      published: tavrinServices,
+    });
+    current.set(root);
+    void root.restore();
+    return () => {
+      root.destroy();
+      current.set(undefined);
+    };
+  }, [current, services]);
+  return <RootContext.Provider value={controller}>{children}</RootContext.Provider>;
+}
+
+/** The navigator's first screen: the progress screen, the sign-in or the home. */
+export function RootScreen() {
+  useRepaint();
+  const controller = useContext(RootContext);
+  const brand = useObservable(Brand.instance.current);
+  // Under the update screen nothing is drawn; the signed-in services keep running in the root.
+  if (brand.updateRequired) return <View style={[styles.fill, { backgroundColor: Tavrin.bg }]} />;
+  if (controller === undefined) return <ProgressScreen />;
+  return <RootState controller={controller} />;
+}
+
+function RootState({ controller }: { controller: RootController }) {
+  const screen = useObservable(controller.screen);
+  switch (screen.kind) {
+    case 'restoring':
+      return <ProgressScreen />;
+    case 'signedOut':
+      return <SignInScreen onSession={controller.adopt} />;
+    case 'signedIn':
+      return <HomeShell client={screen.client} phone={screen.phone} onSignOut={controller.signOut} />;
+  }
+}
+
+/**
+ * While the brand document requires an update, the update screen covers everything, pushed pages included,
+ * and takes the back action; what lies underneath is hidden from assistive technology.
+ */
+export function UpdateGate({ children }: { children: ReactNode }) {
+  const brand = useObservable(Brand.instance.current);
+  const required = brand.updateRequired;
+  useEffect(() => (required ? platform.backButton.subscribe(() => true) : undefined), [required]);
+  return (
+    <>
+      <View style={styles.fill} aria-hidden={required}>
+        {children}
+      </View>
+      {required ? (
+        <View style={StyleSheet.absoluteFill}>
+          <UpdateRequiredScreen brand={brand} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,127 @@
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+
+import type { MatrixClient } from '../chat';
+import { tavrinServices, type TavrinServices } from './services';
+import { useObservable } from './useObservable';
+import type { Person } from '../voice/directory';
+
+const noLineText = 'This account has no Brivana Voice line yet.';
+const connectingText = 'Brivana Voice is still connecting. Try again in a moment.';
+const dialFailedText = 'The call could not start. Allow the microphone for Brivana and try again.';
+const onCallText = 'You are already on a call.';
+
+/** A screen as the shared entry points see it. */
+export interface ScreenView {
+  /** False once the screen is gone; late results are then dropped. */
+  mounted(): boolean;
+  /** Shows a transient message bar; does nothing where the screen has no place for one. */
+  showMessage(text: string): void;
+  /** The scope above the screen. */
+  readonly scope: TavrinScope | undefined;
+}
+
+export type OpenDirectWith = (
+  view: ScreenView,
+  client: MatrixClient,
+  userId: string,
+  displayName?: string,
+) => Promise<void>;
+
+/** Stands in until the chat screens install the real way into a direct chat: opens and shows nothing. */
+export const openDirectWithPlaceholder: OpenDirectWith = async () => undefined;
+
+/** A scope that holds the services of a signed-in session. */
+export type SignedInScope = TavrinScope & { readonly services: TavrinServices };
+
+/** What every screen reaches the signed-in services through, with the shared call and message entry points. */
+export class TavrinScope {
+  /** How `message` opens a direct chat; the chat screens install theirs at start-up. */
+  static openDirectWith: OpenDirectWith = openDirectWithPlaceholder;
+
+  constructor(readonly services: TavrinServices | undefined) {}
+
+  /** The scope, or undefined when there is none or nobody is signed in. */
+  static maybeOf(view: ScreenView): SignedInScope | undefined {
+    const scope = view.scope;
+    return scope?.services === undefined ? undefined : (scope as SignedInScope);
+  }
+
+  /** For screens that exist only while signed in. */
+  static of(view: ScreenView): SignedInScope {
+    const scope = TavrinScope.maybeOf(view);
+    if (scope === undefined) throw new Error('TavrinScope.of needs a signed-in session above the screen');
+    return scope;
+  }
+
+  /** Places a call, or tells the user in one short sentence why not; never throws. */
+  static async call(view: ScreenView, number: string): Promise<void> {
+    const phone = TavrinScope.maybeOf(view)?.services.phone;
+    if (phone === undefined) return;
+    const tell = (text: string): void => {
+      if (view.mounted()) view.showMessage(text);
+    };
+    if (phone.state === 'noLine') return tell(phone.message || noLineText);
+    if (phone.state !== 'ready') return tell(connectingText);
+    if (phone.call !== undefined) return tell(onCallText);
+    let started = false;
+    try {
+      started = await phone.dial(number);
+    } catch {
+      started = false;
+    }
+    if (!started) tell(dialFailedText);
+  }
+
+  /** Opens the direct chat with a person of the directory. */
+  static async message(view: ScreenView, person: Person): Promise<void> {
+    const services = TavrinScope.maybeOf(view)?.services;
+    if (services === undefined) return;
+    try {
+      await TavrinScope.openDirectWith(view, services.client, services.directory.matrixIdOf(person), person.name);
+    } catch {
+      // The chat screens report their own failures.
+    }
+  }
+}
+
+const ScopeContext = createContext<TavrinScope>(new TavrinScope(undefined));
+
+/** Placed above the navigator; follows `tavrinServices` and hands out a new scope only for a new record. */
+export function TavrinScopeHost({ children }: { children: ReactNode }) {
+  const services = useObservable(tavrinServices);
+  const scope = useMemo(() => new TavrinScope(services), [services]);
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+export function useTavrinScope(): TavrinScope {
+  return useContext(ScopeContext);
+}
+
+/**
+ * The handle a screen passes to the shared entry points. `showMessage` is the screen's message bar, when it
+ * has one.
+ */
+export function useScreenView(showMessage?: (text: string) => void): ScreenView {
+  const scope = useContext(ScopeContext);
+  const mounted = useRef(false);
+  const latest = useRef({ scope, showMessage });
+  useEffect(() => {
+    latest.current = { scope, showMessage };
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo<ScreenView>(
+    () => ({
+      mounted: () => mounted.current,
+      showMessage: (text) => latest.current.showMessage?.(text),
+      get scope() {
+        return latest.current.scope;
+      },
+    }),
+    [],
+  );
+}

@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AppBrand, configureDeployment } from './brand';
+import { installPlatform } from '../platform';
+import { devStackDeployment } from '../platform/buildConfig/devStack';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { UpdateRequiredScreen } from './updateScreen';
+
+const ORIGIN = 'https://portal.example.test';
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = memoryPlatform();
+  installPlatform(p);
+  configureDeployment({ ...devStackDeployment, portalOrigin: ORIGIN });
+});
+
+function brandWith(update: object): AppBrand {
+  return AppBrand.fromJson({ brand: { product: 'Acme Talk' }, update });
+}
+
+// The button's icon font finishes loading after the first render.
+async function show(brand: AppBrand): Promise<void> {
+  render(<UpdateRequiredScreen brand={brand} />);
+  await act(async () => {});
+}
+
+describe('UpdateRequiredScreen', () => {
+  it.each<[string, object, string]>([
+    [
+      'the latest version',
+      { min_version: '1.14', latest_version: '1.15.2' },
+      'This version (1.13.1) is no longer supported. Install version 1.15.2 to continue.',
+    ],
+    [
+      'the minimum version without a latest one',
+      { min_version: '1.14' },
+      'This version (1.13.1) is no longer supported. Install version 1.14 to continue.',
+    ],
+    ["the document's message", { min_version: '1.14', message: 'Please update today.' }, 'Please update today.'],
+  ])('names %s', async (_name, update, message) => {
+    await show(brandWith(update));
+    expect(screen.getByText('Update Acme Talk')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Install it over this one; nothing is lost.')).toBeTruthy();
+  });
+
+  it.each<[string, object, string]>([
+    ['the download address', { min_version: '2', download_url: 'https://dl.example.test/app.apk' }, 'https://dl.example.test/app.apk'],
+    ['the portal without one', { min_version: '2' }, ORIGIN],
+  ])('opens %s in the browser', async (_name, update, opened) => {
+    await show(brandWith(update));
+    fireEvent.press(screen.getByText('Download the new version'));
+    await waitFor(() => expect(p.links.opened).toEqual([opened]));
+  });
+
+  it.each<[string, (open: jest.SpyInstance) => void]>([
+    ['is refused', (open) => open.mockResolvedValue(false)],
+    ['fails', (open) => open.mockRejectedValue(new Error('no browser'))],
+  ])('stays as it is when opening the address %s', async (_name, arrange) => {
+    const open = jest.spyOn(p.links, 'open');
+    arrange(open);
+    await show(brandWith({ min_version: '2' }));
+    fireEvent.press(screen.getByText('Download the new version'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith(ORIGIN));
+    expect(screen.getByText('Update Acme Talk')).toBeTruthy();
+  });
+});

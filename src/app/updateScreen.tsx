@@ -1,0 +1,60 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Deployment, appVersion, type AppBrand } from './brand';
+import { platform } from '../platform';
+import { Tavrin, font } from './theme';
+import { BrandImage } from '../ui/brandImage';
+import { GroundView } from '../ui/ground';
+
+/** What the update screen says when the document brings no message of its own. */
+export function updateMessage(brand: AppBrand): string {
+  if (brand.message) return brand.message;
+  const target = brand.latestVersion ?? brand.minVersion ?? '';
+  return `This version (${appVersion}) is no longer supported. Install version ${target} to continue.`;
+}
+
+function openDownload(brand: AppBrand): void {
+  // A link nothing can open simply does nothing.
+  platform.links.open(brand.downloadUrl || Deployment.portalOrigin).catch(() => false);
+}
+
+/** The blocking screen shown while the brand document requires a newer app. */
+export function UpdateRequiredScreen({ brand }: { brand: AppBrand }) {
+  const button = Tavrin.theme.components.filledButton;
+  return (
+    <GroundView>
+      <ScrollView contentContainerStyle={styles.content}>
+        <BrandImage url={brand.logoUrl} width={80} />
+        <Text style={[styles.title, { color: Tavrin.text }]}>{`Update ${brand.product}`}</Text>
+        <Text style={[styles.message, { color: Tavrin.muted }]}>{updateMessage(brand)}</Text>
+        <Button
+          icon="download"
+          mode={button.mode}
+          buttonColor={button.buttonColor}
+          textColor={button.textColor}
+          style={[button.style, styles.button]}
+          labelStyle={button.labelStyle}
+          onPress={() => openDownload(brand)}
+        >
+          Download the new version
+        </Button>
+        <Text style={[styles.note, { color: Tavrin.muted2 }]}>Install it over this one; nothing is lost.</Text>
+      </ScrollView>
+    </GroundView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  title: {
+    ...font(800),
+    fontSize: 22,
+    letterSpacing: -0.5,
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  message: { ...font(400), fontSize: 14, lineHeight: 14 * 1.45, textAlign: 'center', marginTop: 12 },
+  button: { marginTop: 28 },
+  note: { ...font(400), fontSize: 12, textAlign: 'center', marginTop: 14 },
+});

@@ -1,0 +1,224 @@
+import { Arrival, Conversation, Message } from './conversation';
+
+type Json = Record<string, unknown>;
+
+/** A value of the wrong JSON type somewhere in a sync response; fails the whole response. */
+export class MalformedSync extends Error {}
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optObject(value: unknown): Json | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (isObject(value)) return value;
+  throw new MalformedSync();
+}
+
+function object(value: unknown): Json {
+  if (isObject(value)) return value;
+  throw new MalformedSync();
+}
+
+function optArray(value: unknown): unknown[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value)) return value;
+  throw new MalformedSync();
+}
+
+function optText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw new MalformedSync();
+}
+
+function optInt(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  throw new MalformedSync();
+}
+
+function hasKey(value: Json, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(value, key);
+}
+
+const ARRIVAL_WINDOW_MS = 120_000;
+
+/** What absorbing needs from the client: its rooms, who is signed in, and the moment of the response. */
+export interface AbsorbTarget {
+  rooms: Map<string, Conversation>;
+  userId: string;
+}
+
+/**
+ * Applies one sync response to the rooms and answers the arrivals it raises (none on the first sync).
+ * Throws `MalformedSync` on a mistyped value; what was applied before it stays.
+ */
+export function absorb(target: AbsorbTarget, response: Json, first: boolean, now: number): Arrival[] {
+  const arrivals: Arrival[] = [];
+  const rooms = optObject(response.rooms);
+  if (rooms === undefined) return arrivals;
+  const step = new EventsStep(target.userId, first, now, arrivals);
+
+  const join = optObject(rooms.join);
+  if (join !== undefined) {
+    for (const id of Object.keys(join)) {
+      const room = object(join[id]);
+      const conversation = take(target.rooms, id);
+      conversation.isInvite = false;
+      try {
+        step.apply(conversation, optObject(room.state)?.events, false);
+        step.apply(conversation, optObject(room.timeline)?.events, true);
+        const read = ownReadReceipt(optObject(room.ephemeral)?.events, target.userId);
+        if (read !== undefined) conversation.readUpTo = read;
+        const count = optInt(optObject(room.unread_notifications)?.notification_count) ?? 0;
+        conversation._countUnread(count, target.userId);
+      } finally {
+        // What a faulty response applied still leaves the messages in order.
+        conversation._settle();
+      }
+    }
+  }
+
+  const invite = optObject(rooms.invite);
+  if (invite !== undefined) {
+    for (const id of Object.keys(invite)) {
+      const room = object(invite[id]);
+      const wasInvite = target.rooms.get(id)?.isInvite ?? false;
+      const conversation = take(target.rooms, id);
+      conversation.isInvite = true;
+      const events = optObject(room.invite_state)?.events;
+      step.apply(conversation, events, false);
+      if (conversation.lastTs === 0) conversation.lastTs = now;
+      if (first || wasInvite) continue;
+      arrivals.push({ conversation, sender: inviter(events, target.userId), text: '', isInvite: true });
+    }
+  }
+
+  const leave = optObject(rooms.leave);
+  if (leave !== undefined) {
+    for (const id of Object.keys(leave)) target.rooms.delete(id);
+  }
+  return arrivals;
+}
+
+function take(rooms: Map<string, Conversation>, id: string): Conversation {
+  let conversation = rooms.get(id);
+  if (conversation === undefined) {
+    conversation = new Conversation(id);
+    rooms.set(id, conversation);
+  }
+  return conversation;
+}
+
+/** The event of the signed-in user's latest "m.read" receipt among a room's ephemeral events. */
+function ownReadReceipt(events: unknown, userId: string): string | undefined {
+  let read: string | undefined;
+  if (!Array.isArray(events)) return read;
+  for (const event of events) {
+    if (!isObject(event) || event.type !== 'm.receipt' || !isObject(event.content)) continue;
+    for (const [eventId, kinds] of Object.entries(event.content)) {
+      const readers = isObject(kinds) ? kinds['m.read'] : undefined;
+      if (isObject(readers) && hasKey(readers, userId)) read = eventId;
+    }
+  }
+  return read;
+}
+
+/** The sender of the last member event that concerns the signed-in user; empty when there is none. */
+function inviter(events: unknown, userId: string): string {
+  let sender = '';
+  for (const raw of optArray(events) ?? []) {
+    const event = object(raw);
+    if (event.type === 'm.room.member' && event.state_key === userId) sender = optText(event.sender) ?? '';
+  }
+  return sender;
+}
+
+class EventsStep {
+  constructor(
+    private readonly userId: string,
+    private readonly first: boolean,
+    private readonly now: number,
+    private readonly arrivals: Arrival[],
+  ) {}
+
+  apply(conversation: Conversation, events: unknown, timeline: boolean): void {
+    const list = optArray(events);
+    if (list === undefined) return;
+    for (const raw of list) {
+      const event = object(raw);
+      switch (event.type) {
+        case 'm.room.member':
+          this.member(conversation, event);
+          break;
+        case 'm.room.name': {
+          const name = optObject(event.content)?.name;
+          if (typeof name === 'string') conversation.name = name;
+          break;
+        }
+        case 'm.room.redaction':
+          if (timeline) this.redaction(conversation, event);
+          break;
+        case 'm.room.message':
+          if (timeline) this.message(conversation, event);
+          break;
+      }
+    }
+  }
+
+  private member(conversation: Conversation, event: Json): void {
+    const user = optText(event.state_key);
+    const content = optObject(event.content);
+    if (user === undefined || content === undefined) return;
+    const displayName = content.displayname;
+    if (typeof displayName === 'string' && displayName !== '') conversation.names.set(user, displayName);
+    const avatar = content.avatar_url;
+    if (typeof avatar === 'string' && avatar.startsWith('mxc://')) conversation.avatars.set(user, avatar);
+    else if (hasKey(content, 'avatar_url')) conversation.avatars.delete(user);
+    if (user === this.userId) return;
+    const membership = content.membership;
+    if (membership === 'join' || membership === 'invite') {
+      conversation.members.add(user);
+      conversation.membership.set(user, membership);
+    } else {
+      conversation.members.delete(user);
+      conversation.membership.delete(user);
+    }
+  }
+
+  private redaction(conversation: Conversation, event: Json): void {
+    const target = event.redacts ?? optObject(event.content)?.redacts;
+    if (typeof target === 'string') conversation._redact(target);
+  }
+
+  private message(conversation: Conversation, event: Json): void {
+    const content = optObject(event.content);
+    const body = content?.body;
+    if (content === undefined || typeof body !== 'string') return;
+    const eventId = optText(event.event_id) ?? '';
+    const ts = optInt(event.origin_server_ts) ?? 0;
+    const txn = optObject(event.unsigned)?.transaction_id;
+    const sender = optText(event.sender) ?? '';
+    const msgtype = optText(content.msgtype) ?? 'm.text';
+    const url = typeof content.url === 'string' && content.url.startsWith('mxc://') ? content.url : undefined;
+    const info = isObject(content.info) ? content.info : undefined;
+    const message = new Message({
+      eventId,
+      sender,
+      body,
+      ts,
+      msgtype,
+      url,
+      mimetype: optText(info?.mimetype),
+      size: optInt(info?.size),
+      w: optInt(info?.w),
+      h: optInt(info?.h),
+    });
+    const replaced = conversation._put(message, typeof txn === 'string' ? txn : undefined);
+    if (!replaced && !this.first && sender !== this.userId && this.now - ts < ARRIVAL_WINDOW_MS) {
+      this.arrivals.push({ conversation, sender, text: message.preview, isInvite: false });
+    }
+    if (ts > conversation.lastTs) conversation.lastTs = ts;
+  }
+}

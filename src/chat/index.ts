@@ -1,0 +1,2 @@
+export { MatrixClient } from './matrixClient';
+export type { ClientStream } from './stream';

@@ -1,0 +1,294 @@
+import { Conversation, countsAsName, Message, MessageFields } from './conversation';
+import { jsonObject } from '../app/portal';
+import { contentParts, HttpRequest, HttpResult, transactionId } from './requests';
+import { MatrixSync } from './sync';
+
+const ROOM_LIMIT_MS = 20_000;
+const SEND_FILE_LIMIT_MS = 30_000;
+const UPLOAD_LIMIT_MS = 300_000;
+const RECEIPT_LIMIT_MS = 10_000;
+
+function ok(result: HttpResult): result is Extract<HttpResult, { ok: true }> {
+  return result.ok && result.status === 200;
+}
+
+/** A text member of a successful JSON answer. */
+function answerText(result: HttpResult, key: string): string | undefined {
+  if (!ok(result)) return undefined;
+  const value = jsonObject(result.text)?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function messageType(mimetype: string): string {
+  if (mimetype.startsWith('image/')) return 'm.image';
+  if (mimetype.startsWith('video/')) return 'm.video';
+  if (mimetype.startsWith('audio/')) return 'm.audio';
+  return 'm.file';
+}
+
+/**
+ * The app's Matrix client: the sync side plus every request the screens make. No operation fails
+ * towards its caller; failures become a result value or the `failed` flag of an echo. None retries.
+ */
+export class MatrixClient extends MatrixSync {
+  async send(conversation: Conversation, text: string): Promise<void> {
+    const txn = transactionId();
+    const echo = this.echo(conversation, txn, { body: text, msgtype: 'm.text' });
+    this.changes._emit();
+    const result = await this.json(
+      'PUT',
+      this.sendPath(conversation, txn),
+      { msgtype: 'm.text', body: text },
+      ROOM_LIMIT_MS,
+    );
+    this.settle(echo, ok(result));
+  }
+
+  async sendFile(
+    conversation: Conversation,
+    bytes: Uint8Array,
+    name: string,
+    mimetype: string,
+    w?: number,
+    h?: number,
+  ): Promise<boolean> {
+    const txn = transactionId();
+    const type = messageType(mimetype);
+    // Until the server's copy arrives an image shows as a file card with its progress.
+    const echo = this.echo(conversation, txn, {
+      body: name,
+      msgtype: type === 'm.image' ? 'm.file' : type,
+      url: `mxc://pending/${txn}`,
+      mimetype,
+      size: bytes.length,
+    });
+    this.changes._emit();
+    const uri = await this.upload(bytes, name, mimetype, UPLOAD_LIMIT_MS);
+    let sent = false;
+    if (uri !== undefined) {
+      const info: Record<string, unknown> = { mimetype, size: bytes.length };
+      if (w !== undefined) info.w = w;
+      if (h !== undefined) info.h = h;
+      const body = { msgtype: type, body: name, filename: name, url: uri, info };
+      sent = ok(await this.json('PUT', this.sendPath(conversation, txn), body, SEND_FILE_LIMIT_MS));
+    }
+    this.settle(echo, sent);
+    return sent;
+  }
+
+  async download(url: string): Promise<Uint8Array | undefined> {
+    const parts = contentParts(url);
+    if (parts === undefined) return undefined;
+    const result = await this.http.request({
+      method: 'GET',
+      url: this._u(`/_matrix/client/v1/media/download/${parts.server}/${parts.mediaId}`),
+      headers: this.mediaHeaders,
+      timeoutMs: UPLOAD_LIMIT_MS,
+      binary: true,
+    });
+    return ok(result) ? result.bytes : undefined;
+  }
+
+  /** Address of a cropped square thumbnail, loaded by image views with `mediaHeaders`. */
+  thumbnail(url: string | undefined, size: number): string | undefined {
+    return this.mediaAddress(url, size, 'crop');
+  }
+
+  /** Address of a scaled preview, loaded by image views with `mediaHeaders`. */
+  preview(url: string | undefined, size = 640): string | undefined {
+    return this.mediaAddress(url, size, 'scale');
+  }
+
+  async startDirect(userId: string): Promise<string | undefined> {
+    for (const conversation of this.rooms.values()) {
+      if (countsAsName(conversation.name) || conversation.members.size !== 1) continue;
+      if (conversation.onlyMember() === userId) return conversation.roomId;
+    }
+    const body = { preset: 'trusted_private_chat', is_direct: true, invite: [userId] };
+    return answerText(
+      await this.json('POST', '/_matrix/client/v3/createRoom', body, ROOM_LIMIT_MS),
+      'room_id',
+    );
+  }
+
+  async createGroup(
+    name: string,
+    userIds: readonly string[],
+    displayNames: ReadonlyMap<string, string>,
+  ): Promise<Conversation | undefined> {
+    const body = {
+      preset: 'private_chat',
+      name,
+      is_direct: false,
+      invite: [...userIds],
+      initial_state: [
+        { type: 'm.room.history_visibility', state_key: '', content: { history_visibility: 'shared' } },
+      ],
+    };
+    const roomId = answerText(
+      await this.json('POST', '/_matrix/client/v3/createRoom', body, ROOM_LIMIT_MS),
+      'room_id',
+    );
+    if (roomId === undefined) return undefined;
+    let conversation = this.rooms.get(roomId);
+    if (conversation === undefined) {
+      conversation = new Conversation(roomId);
+      this.rooms.set(roomId, conversation);
+    }
+    conversation.name = name;
+    conversation.lastTs = Date.now();
+    for (const userId of userIds) this.knowInvited(conversation, userId, displayNames.get(userId));
+    this.changes._emit();
+    return conversation;
+  }
+
+  async invite(
+    conversation: Conversation,
+    userId: string,
+    displayName: string | undefined,
+  ): Promise<boolean> {
+    const result = await this.json(
+      'POST',
+      `${this.roomPath(conversation)}/invite`,
+      { user_id: userId },
+      ROOM_LIMIT_MS,
+    );
+    if (!ok(result)) return false;
+    this.knowInvited(conversation, userId, displayName);
+    this.changes._emit();
+    return true;
+  }
+
+  async join(conversation: Conversation): Promise<boolean> {
+    if (!conversation.isInvite) return true;
+    const result = await this.http.request({
+      method: 'POST',
+      url: this._u(`/_matrix/client/v3/join/${encodeURIComponent(conversation.roomId)}`),
+      headers: this._headers,
+      timeoutMs: ROOM_LIMIT_MS,
+    });
+    if (!ok(result)) return false;
+    conversation.isInvite = false;
+    return true;
+  }
+
+  async leave(conversation: Conversation): Promise<boolean> {
+    const result = await this.json('POST', `${this.roomPath(conversation)}/leave`, {}, ROOM_LIMIT_MS);
+    if (!ok(result)) return false;
+    this.rooms.delete(conversation.roomId);
+    this.changes._emit();
+    return true;
+  }
+
+  async markRead(conversation: Conversation): Promise<void> {
+    const last = conversation.lastMessage;
+    if (last === undefined || last.pending || last.eventId.startsWith('m')) return;
+    conversation.unread = 0;
+    conversation.readUpTo = last.eventId;
+    const path = `${this.roomPath(conversation)}/receipt/m.read/${encodeURIComponent(last.eventId)}`;
+    await this.json('POST', path, {}, RECEIPT_LIMIT_MS);
+  }
+
+  setDisplayName(name: string): Promise<boolean> {
+    return this._putProfile('displayname', name.trim());
+  }
+
+  async setAvatar(bytes: Uint8Array, mimetype: string, fileName: string): Promise<boolean> {
+    const uri = await this.upload(bytes, fileName, mimetype, undefined);
+    if (uri === undefined) return false;
+    return this._putProfile('avatar_url', uri);
+  }
+
+  removeAvatar(): Promise<boolean> {
+    return this._putProfile('avatar_url', '');
+  }
+
+  async _putProfile(key: 'displayname' | 'avatar_url', value: string): Promise<boolean> {
+    const path = `/_matrix/client/v3/profile/${encodeURIComponent(this.session.userId)}/${key}`;
+    const result = await this.json('PUT', path, { [key]: value }, undefined);
+    if (!ok(result)) return false;
+    if (key === 'avatar_url') this.profileAvatar = value === '' ? undefined : value;
+    else this.profileName = value;
+    this.profileChanges._emit();
+    return true;
+  }
+
+  private echo(
+    conversation: Conversation,
+    txn: string,
+    fields: Omit<MessageFields, 'eventId' | 'sender' | 'ts'>,
+  ): Message {
+    const now = Date.now();
+    const echo = new Message({
+      ...fields,
+      eventId: txn,
+      sender: this.session.userId,
+      ts: now,
+      pending: true,
+    });
+    conversation._append(echo);
+    conversation.lastTs = now;
+    return echo;
+  }
+
+  private settle(echo: Message, sent: boolean): void {
+    echo.pending = false;
+    echo.failed = !sent;
+    this.changes._emit();
+  }
+
+  private knowInvited(conversation: Conversation, userId: string, displayName: string | undefined): void {
+    // The signed-in user is never a member of his own rooms.
+    if (userId === this.session.userId) return;
+    conversation.members.add(userId);
+    if (!conversation.membership.has(userId)) conversation.membership.set(userId, 'invite');
+    if (displayName !== undefined && !conversation.names.has(userId))
+      conversation.names.set(userId, displayName);
+  }
+
+  private roomPath(conversation: Conversation): string {
+    return `/_matrix/client/v3/rooms/${encodeURIComponent(conversation.roomId)}`;
+  }
+
+  private sendPath(conversation: Conversation, txn: string): string {
+    return `${this.roomPath(conversation)}/send/m.room.message/${txn}`;
+  }
+
+  private json(
+    method: HttpRequest['method'],
+    path: string,
+    body: unknown,
+    timeoutMs: number | undefined,
+  ): Promise<HttpResult> {
+    return this.http.request({
+      method,
+      url: this._u(path),
+      headers: this._headers,
+      body: JSON.stringify(body),
+      timeoutMs,
+    });
+  }
+
+  private async upload(
+    bytes: Uint8Array,
+    name: string,
+    mimetype: string,
+    timeoutMs: number | undefined,
+  ): Promise<string | undefined> {
+    const result = await this.http.request({
+      method: 'POST',
+      url: this._u('/_matrix/media/v3/upload', { filename: name }),
+      headers: { Authorization: `Bearer ${this.session.accessToken}`, 'Content-Type': mimetype },
+      body: bytes,
+      timeoutMs,
+    });
+    return answerText(result, 'content_uri');
+  }
+
+  private mediaAddress(url: string | undefined, size: number, method: 'crop' | 'scale'): string | undefined {
+    const parts = contentParts(url);
+    if (parts === undefined) return undefined;
+    const path = `/_matrix/client/v1/media/thumbnail/${parts.server}/${parts.mediaId}`;
+    return `${this._u(path)}?width=${size}&height=${size}&method=${method}`;
+  }
+}

@@ -1,0 +1,44 @@
+import type { Message } from './conversation';
+import type { MatrixClient } from '.';
+import { platform } from '../platform';
+import { tell, type ChatView } from './chatView';
+
+const openingMs = 2000;
+const failureMs = 4000;
+
+/** The received name kept to letters, digits and a few safe marks; every other character becomes "_". */
+export function safeFileName(body: string): string {
+  return body.replace(/[^A-Za-z0-9_. ()-]/gu, '_');
+}
+
+/** The temporary file's name: the time of opening first, so two files of one name never meet. */
+export function receivedFileName(body: string, now: number): string {
+  return `${now}-${safeFileName(body)}`;
+}
+
+/** Downloads a received file into the temporary folder and hands it to the system's handler for its type. */
+export async function openReceived(view: ChatView, client: MatrixClient, message: Message): Promise<void> {
+  tell(view, `Opening ${message.body}`, openingMs);
+  const bytes = message.url === undefined ? undefined : await client.download(message.url);
+  const uri =
+    bytes === undefined ? undefined : await writeSafely(receivedFileName(message.body, Date.now()), bytes);
+  if (uri === undefined) {
+    tell(view, 'That file could not be downloaded.', failureMs);
+    return;
+  }
+  let opened = false;
+  try {
+    opened = await platform.files.open(uri, message.mimetype ?? 'application/octet-stream');
+  } catch {
+    opened = false;
+  }
+  if (!opened) tell(view, `No app on this phone opens ${message.body}.`);
+}
+
+async function writeSafely(name: string, bytes: Uint8Array): Promise<string | undefined> {
+  try {
+    return await platform.files.writeTemp(name, bytes);
+  } catch {
+    return undefined;
+  }
+}

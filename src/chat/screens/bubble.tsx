@@ -1,0 +1,170 @@
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { _clock, type Message } from '../conversation';
+import { AppLink, findLinks, LinkKind } from '../../app/links';
+import type { MatrixClient } from '..';
+import { platform } from '../../platform';
+import { font, Tavrin } from '../../app/theme';
+import { _LinkCard, _LinkText } from '../../ui/links';
+import { _FileCard } from './fileCard';
+import { _Photo } from './photo';
+import { useRepaint } from '../../ui/hooks';
+
+export interface BubbleProps {
+  client: MatrixClient;
+  message: Message;
+  own: boolean;
+  name: string;
+  /** Same sender right above: no header, little space. */
+  continues: boolean;
+  pending: boolean;
+  failed: boolean;
+  selected: boolean;
+  selecting: boolean;
+  onToggle: (eventId: string) => void;
+  onOpenPhoto: (message: Message) => void;
+  onOpenFile: (message: Message) => void;
+}
+
+/** The first portal link of a text (a meeting or a drive file), for the card under the bubble. */
+export function cardLink(body: string): AppLink | undefined {
+  for (const occurrence of findLinks(body)) {
+    const link = AppLink.parse(occurrence.url);
+    if (link !== undefined && link.kind !== LinkKind.web) return link;
+  }
+  return undefined;
+}
+
+const selectedTint = '#00B0F033';
+const danger = '#DC2626FF';
+
+/** One message: its header unless it continues a run, then a photo, a file card or a text bubble. */
+const Bubble = memo(function Bubble(props: BubbleProps) {
+  useRepaint();
+  const { client, message, own, name, continues, pending, failed, selected, selecting } = props;
+  const { onToggle, onOpenPhoto, onOpenFile } = props;
+  const [tint] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(tint, { toValue: selected ? 1 : 0, duration: 150, useNativeDriver: true }).start();
+  }, [selected, tint]);
+
+  const toggle = () => onToggle(message.eventId);
+  const longPress = () => {
+    platform.haptics.selection();
+    toggle();
+  };
+
+  return (
+    <View style={[styles.row, continues ? styles.continues : styles.starts]}>
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { backgroundColor: selectedTint, opacity: tint }]}
+      />
+      <Pressable
+        testID="bubble"
+        aria-selected={selected}
+        onPress={selecting ? toggle : undefined}
+        onLongPress={longPress}
+        style={[styles.column, own ? styles.own : styles.theirs]}
+      >
+        {!continues && (
+          <View style={styles.header}>
+            <Text style={[styles.sender, { color: own ? Tavrin.muted : Tavrin.sky2 }]}>
+              {own ? 'You' : name}
+            </Text>
+            <Text style={[styles.time, { color: Tavrin.muted2 }]}>{_clock(message.ts)}</Text>
+          </View>
+        )}
+        <View
+          testID={`message-${pending ? 'sending' : failed ? 'failed' : 'sent'}`}
+          style={pending && styles.pending}
+        >
+          {message.isImage ? (
+            <_Photo
+              client={client}
+              message={message}
+              selected={selected}
+              selecting={selecting}
+              onToggle={toggle}
+              onLongPress={longPress}
+              onOpen={onOpenPhoto}
+            />
+          ) : message.isFile ? (
+            <_FileCard
+              message={message}
+              own={own}
+              pending={pending}
+              failed={failed}
+              selected={selected}
+              selecting={selecting}
+              onToggle={toggle}
+              onLongPress={longPress}
+              onOpen={onOpenFile}
+            />
+          ) : (
+            <TextBubble
+              body={message.body}
+              own={own}
+              failed={failed}
+              selected={selected}
+              selecting={selecting}
+              onLongPress={longPress}
+            />
+          )}
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+interface TextBubbleProps {
+  body: string;
+  own: boolean;
+  failed: boolean;
+  selected: boolean;
+  selecting: boolean;
+  onLongPress: () => void;
+}
+
+function TextBubble({ body, own, failed, selected, selecting, onLongPress }: TextBubbleProps) {
+  const link = useMemo(() => cardLink(body), [body]);
+  const border = selected ? Tavrin.cyan : failed ? danger : own ? Tavrin.line2 : Tavrin.line;
+  return (
+    <View
+      testID="text-bubble"
+      style={[styles.bubble, { backgroundColor: own ? Tavrin.mine : Tavrin.glass, borderColor: border }]}
+    >
+      <_LinkText
+        text={body}
+        tappable={!selecting}
+        style={[styles.body, { color: failed ? Tavrin.dangerText : Tavrin.text }]}
+      />
+      {link !== undefined && <_LinkCard link={link} tappable={!selecting} onLongPress={onLongPress} />}
+    </View>
+  );
+}
+
+export { Bubble as _Bubble };
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 12, paddingBottom: 0 },
+  starts: { paddingTop: 8 },
+  continues: { paddingTop: 2 },
+  column: { maxWidth: '85%', gap: 3 },
+  own: { alignSelf: 'flex-end', alignItems: 'flex-end' },
+  theirs: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  header: { flexDirection: 'row', alignItems: 'baseline', gap: 6, paddingHorizontal: 4 },
+  sender: { ...font(600), fontSize: 12.5 },
+  time: { ...font(400), fontSize: 10.5 },
+  pending: { opacity: 0.55 },
+  bubble: {
+    minWidth: 52,
+    maxWidth: 320,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  body: { ...font(400), fontSize: 14.5, lineHeight: 20 },
+});

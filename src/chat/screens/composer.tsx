@@ -1,0 +1,92 @@
+import { memo, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { font, Tavrin } from '../../app/theme';
+import { _RoundButton } from './commonViews';
+import { useRepaint } from '../../ui/hooks';
+
+const lineHeight = 20;
+const maxLines = 5;
+const padding = 22;
+const minHeight = 44;
+const maxHeight = lineHeight * maxLines + padding;
+
+// Grows with its text up to five lines, then scrolls.
+function fieldHeight(content: number): number {
+  return Math.min(maxHeight, Math.max(minHeight, Math.ceil(content)));
+}
+
+interface ComposerProps {
+  /** Gets the text without surrounding white space; never an empty one. */
+  onSend: (text: string) => void;
+  onAttach: () => void;
+}
+
+/** Attach, the message field (one to five lines; Enter is a new line), send. */
+const Composer = memo(function Composer({ onSend, onAttach }: ComposerProps) {
+  useRepaint();
+  const [text, setText] = useState('');
+  const [height, setHeight] = useState(minHeight);
+  const send = () => {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    setText('');
+    setHeight(minHeight);
+    onSend(trimmed);
+  };
+  return (
+    <View
+      testID="composer"
+      style={[
+        styles.row,
+        { backgroundColor: Tavrin.isDark ? '#050B1A80' : '#FFFFFFF2', borderTopColor: Tavrin.line },
+      ]}
+    >
+      <_RoundButton icon="paperclip" tooltip="Send a photo or a file" action={onAttach} />
+      <TextInput
+        testID="composer-field"
+        value={text}
+        onChangeText={setText}
+        placeholder="Write a message"
+        placeholderTextColor={Tavrin.muted2}
+        accessibilityLabel="Write a message"
+        multiline
+        numberOfLines={1}
+        autoCapitalize="sentences"
+        submitBehavior="newline"
+        onContentSizeChange={(e) => setHeight(fieldHeight(e.nativeEvent.contentSize.height))}
+        style={[
+          styles.field,
+          { height, color: Tavrin.text, backgroundColor: Tavrin.glass, borderColor: Tavrin.line2 },
+        ]}
+      />
+      <_RoundButton icon="send" tooltip="Send" action={send} filled />
+    </View>
+  );
+});
+
+export { Composer as _Composer };
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  field: {
+    ...font(400),
+    flex: 1,
+    fontSize: 14.5,
+    lineHeight,
+    minHeight,
+    maxHeight,
+    borderRadius: 22,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingTop: 11,
+    paddingBottom: 11,
+  },
+});

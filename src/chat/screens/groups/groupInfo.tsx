@@ -1,0 +1,192 @@
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { titleOf, type Conversation } from '../../conversation';
+import { appPages, type Pages } from '../../../app/navigation';
+import { TavrinScope, type SignedInScope } from '../../../app/scope';
+import { cssColor, font, Tavrin } from '../../../app/theme';
+import { useEvent, useObservable } from '../../../ui/hooks';
+import { InitialsAvatar } from '../../../ui/initialsAvatar';
+import { firstMessages } from '../../../ui/messages';
+import { useView, type ScreenHandle } from '../../../ui/page';
+import { ActionIcon } from '../../../ui/personTile';
+import { PageTitle } from '../pickers/pageTitle';
+import { _SectionLabel } from '../pickers/sectionLabel';
+import { addMembers } from './addMembersFlow';
+import { invitedText, memberCountText, memberRows } from './members';
+
+const leaveRed = cssColor(0xffdc2626);
+const amber = cssColor(0xffd97706);
+const leaveBorder = cssColor(0x66ef4444);
+const white = cssColor(0xffffffff);
+
+/** Pushes the group's information page. */
+export function showGroupInfo(conversation: Conversation, pages: Pages = appPages): Promise<void> {
+  return pages
+    .push<void>(() => <GroupInfoScreen conversation={conversation} pages={pages} />, {
+      title: () => <PageTitle text="Group" />,
+    })
+    .then(() => undefined);
+}
+
+/** The group's members with their extensions, messaging and calling them, adding members and leaving. */
+export function GroupInfoScreen({ conversation, pages = appPages }: { conversation: Conversation; pages?: Pages }) {
+  const view = useView();
+  const scope = TavrinScope.maybeOf(view);
+  return scope === undefined ? null : <GroupInfo conversation={conversation} pages={pages} view={view} scope={scope} />;
+}
+
+interface GroupInfoProps {
+  conversation: Conversation;
+  pages: Pages;
+  view: ScreenHandle;
+  scope: SignedInScope;
+}
+
+function GroupInfo({ conversation, pages, view, scope }: GroupInfoProps) {
+  const { client, directory, phone } = scope.services;
+  const [, setRevision] = useState(0);
+  useEvent(client.changes, () => setRevision((n) => n + 1));
+  useObservable(directory);
+  const title = titleOf(conversation);
+  const rows = memberRows(conversation, directory);
+
+  const leave = async () => {
+    if (!(await askLeave(view, title)) || !view.mounted()) return;
+    let left = false;
+    try {
+      left = await client.leave(conversation);
+    } catch {
+      left = false;
+    }
+    if (!left) {
+      if (view.mounted()) view.messages?.show('Could not leave the group. Try again.', { durationMs: 4000 });
+      return;
+    }
+    pages.popToFirst();
+    firstMessages()?.show(`You left ${title}.`);
+  };
+
+  const filled = Tavrin.theme.components.filledButton;
+  const outlined = Tavrin.theme.components.outlinedButton;
+  return (
+    <ScrollView style={{ backgroundColor: Tavrin.bg }} contentContainerStyle={styles.column}>
+      <View style={styles.centre}>
+        <InitialsAvatar name={title} group size={76} />
+      </View>
+      <Text style={[styles.title, { color: Tavrin.text }]}>{title}</Text>
+      <Text style={[styles.count, { color: Tavrin.muted }]}>{memberCountText(conversation)}</Text>
+      <Button
+        icon="account-plus"
+        mode={filled.mode}
+        buttonColor={filled.buttonColor}
+        textColor={filled.textColor}
+        style={filled.style}
+        labelStyle={filled.labelStyle}
+        onPress={() => void addMembers(view, conversation, pages)}
+      >
+        Add members
+      </Button>
+      <_SectionLabel text="MEMBERS" />
+      <_MemberTile name="You" subtitle={phone.extension === undefined ? undefined : `Extension ${phone.extension}`} />
+      {rows.map((row) => {
+        const person = row.person;
+        const extension = person?.extension;
+        return (
+          <_MemberTile key={row.userId} name={row.name} subtitle={row.subtitle}>
+            {person !== undefined && (
+              <ActionIcon icon="chat-outline" tooltip="Message" onPress={() => void TavrinScope.message(view, person)} />
+            )}
+            {extension !== undefined && (
+              <ActionIcon icon="phone" tooltip="Call" onPress={() => void TavrinScope.call(view, extension)} />
+            )}
+          </_MemberTile>
+        );
+      })}
+      <Button
+        icon="logout"
+        mode={outlined.mode}
+        textColor={Tavrin.dangerText}
+        style={[outlined.style, { borderColor: leaveBorder }]}
+        labelStyle={outlined.labelStyle}
+        onPress={() => void leave()}
+      >
+        Leave group
+      </Button>
+    </ScrollView>
+  );
+}
+
+function askLeave(view: ScreenHandle, title: string): Promise<boolean> {
+  if (view.overlays === undefined) return Promise.resolve(false);
+  const text = Tavrin.theme.components.textButton;
+  return view.overlays.dialog<boolean>(
+    (close) => (
+      <>
+        <Text style={[styles.dialogTitle, { color: Tavrin.text }]}>{`Leave ${title}?`}</Text>
+        <Text style={[styles.dialogText, { color: Tavrin.muted }]}>
+          You will stop receiving its messages. A member can add you back.
+        </Text>
+        <View style={styles.dialogActions}>
+          <Button mode={text.mode} textColor={text.textColor} labelStyle={text.labelStyle} onPress={() => close(false)}>
+            Stay
+          </Button>
+          <Button mode="contained" buttonColor={leaveRed} textColor={white} onPress={() => close(true)}>
+            Leave
+          </Button>
+        </View>
+      </>
+    ),
+    false,
+  );
+}
+
+interface MemberTileProps {
+  name: string;
+  subtitle: string | undefined;
+  children?: ReactNode;
+}
+
+/** A member's card: avatar, name, subtitle and the action buttons. */
+export function _MemberTile({ name, subtitle, children }: MemberTileProps) {
+  return (
+    <View
+      testID={`member-${name}`}
+      style={[styles.tile, { backgroundColor: Tavrin.bg2, borderColor: Tavrin.line }]}
+    >
+      <InitialsAvatar name={name} size={40} />
+      <View style={styles.body}>
+        <Text numberOfLines={1} style={[styles.name, { color: Tavrin.text }]}>
+          {name}
+        </Text>
+        {subtitle !== undefined && (
+          <Text style={[styles.subtitle, { color: subtitle === invitedText ? amber : Tavrin.muted }]}>{subtitle}</Text>
+        )}
+      </View>
+      <View style={styles.actions}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 10 },
+  centre: { alignItems: 'center', paddingTop: 8 },
+  title: { ...font(700), fontSize: 22, textAlign: 'center' },
+  count: { ...font(500), fontSize: 13.5, textAlign: 'center', marginBottom: 6 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  body: { flex: 1, minWidth: 0, gap: 2 },
+  name: { ...font(600), fontSize: 15 },
+  subtitle: { ...font(500), fontSize: 12.5 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  dialogTitle: { ...font(700), fontSize: 18 },
+  dialogText: { ...font(400), fontSize: 14.5, lineHeight: 21 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

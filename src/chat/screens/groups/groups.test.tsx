@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { tavrinServices } from '../../../app/services';
+import type { ScreenHandle } from '../../../ui/page';
+import { openConversation } from '../open';
+import { conversation, FakeClient, FakeDirectory, renderApp, server, signIn } from '../../../test/pickersFixture';
+import { addMembers, newGroup, showGroupInfo } from '.';
+
+jest.mock('../open', () => ({ openConversation: jest.fn(async () => undefined) }));
+
+let client: FakeClient;
+let home: ScreenHandle;
+const id = (user: string) => `@${user}:${server}`;
+
+beforeEach(async () => {
+  jest.mocked(openConversation).mockClear();
+  ({ client } = signIn(new FakeClient(), new FakeDirectory(), '1001'));
+  home = await renderApp();
+});
+
+afterEach(() => act(() => tavrinServices.set(undefined)));
+
+async function start<T>(run: () => Promise<T>): Promise<{ done: Promise<T> }> {
+  let done: Promise<T> | undefined;
+  await act(async () => {
+    done = run();
+  });
+  return { done: done as Promise<T> };
+}
+
+describe('newGroup', () => {
+  const button = () => screen.getByTestId('create-group');
+  const enabled = () => !button().props.accessibilityState.disabled;
+
+  it('is ready only with a name and someone chosen, then creates and opens the group', async () => {
+    const { done } = await start(() => newGroup(home));
+    expect(within(button()).getByText('Create group')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Group name'), '   ');
+    fireEvent.press(screen.getByTestId('person-carol'));
+    expect(within(button()).getByText('Create group with 1')).toBeTruthy();
+    expect(enabled()).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('Group name'), '  Design ');
+    expect(enabled()).toBe(true);
+    fireEvent.press(screen.getByTestId('person-dave'));
+    await act(async () => fireEvent.press(button()));
+    await done;
+    const group = client.rooms.get('!group:brivana.test');
+    expect(group?.name).toBe('Design');
+    expect([...(group?.members ?? [])]).toEqual([id('carol'), id('dave')]);
+    expect(group?.names.get(id('dave'))).toBe('Dave Dunn');
+    expect(openConversation).toHaveBeenCalledWith(home, client, group);
+  });
+
+  it('keeps the name and the people when creating fails', async () => {
+    client.createResult = false;
+    await start(() => newGroup(home));
+    fireEvent.changeText(screen.getByLabelText('Group name'), 'Design');
+    fireEvent.press(screen.getByTestId('person-bob'));
+    await act(async () => fireEvent.press(button()));
+    expect(screen.getByText('The group could not be created. Try again.')).toBeTruthy();
+    expect(within(button()).getByText('Create group with 1')).toBeTruthy();
+    expect(enabled()).toBe(true);
+    expect(openConversation).not.toHaveBeenCalled();
+  });
+});
+
+describe('group screen', () => {
+  function design() {
+    const group = conversation('!g:s', { [id('bob')]: 'Bob Brown', [id('zed')]: undefined }, 'Design');
+    group.members.add(id('carol'));
+    group.membership.set(id('carol'), 'invite');
+    return client.add(group);
+  }
+
+  it('counts everyone, and lists the user, then the members by name with their actions', async () => {
+    await start(() => showGroupInfo(design()));
+    expect(screen.getByText('4 members')).toBeTruthy();
+    const you = screen.getByTestId('member-You');
+    expect(within(you).getByText('Extension 1001')).toBeTruthy();
+    const bob = screen.getByTestId('member-Bob Brown');
+    expect(within(bob).getByText('Extension 4120')).toBeTruthy();
+    expect(within(bob).getByLabelText('Message')).toBeTruthy();
+    expect(within(bob).getByLabelText('Call')).toBeTruthy();
+    const carol = screen.getByTestId('member-Carol Chen');
+    expect(within(carol).getByText('Invited')).toBeTruthy();
+    expect(within(carol).getByLabelText('Call')).toBeTruthy();
+    const zed = screen.getByTestId(`member-${id('zed')}`);
+    expect(within(zed).queryByLabelText('Message')).toBeNull();
+    expect(within(zed).queryByLabelText('Call')).toBeNull();
+  });
+
+  it('adding a member shows them as invited at once, with one summary', async () => {
+    await start(() => showGroupInfo(design()));
+    await act(async () => fireEvent.press(screen.getByText('Add members')));
+    expect(screen.queryByTestId('person-bob')).toBeNull();
+    fireEvent.press(screen.getByTestId('person-dave'));
+    await act(async () => fireEvent.press(screen.getByText('Add (1)')));
+    expect(client.invited).toEqual([id('dave')]);
+    expect(screen.getByText('Dave Dunn was added.')).toBeTruthy();
+    expect(within(screen.getByTestId('member-Dave Dunn')).getByText('Invited')).toBeTruthy();
+    expect(screen.getByText('5 members')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 'You left Design.'],
+    [false, 'Could not leave the group. Try again.'],
+  ])('leaving (works: %s) says %j', async (works, text) => {
+    client.leaveWorks = works;
+    const { done } = await start(() => showGroupInfo(design()));
+    await act(async () => fireEvent.press(screen.getByText('Leave group')));
+    expect(screen.getByText('Leave Design?')).toBeTruthy();
+    expect(screen.getByText('You will stop receiving its messages. A member can add you back.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Leave')));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Leave group') === null).toBe(works);
+    if (works) await done;
+  });
+
+  it('staying leaves nothing', async () => {
+    await start(() => showGroupInfo(design()));
+    await act(async () => fireEvent.press(screen.getByText('Leave group')));
+    await act(async () => fireEvent.press(screen.getByText('Stay')));
+    expect(client.rooms.has('!g:s')).toBe(true);
+  });
+});
+
+it('addMembers sums up partial failures', async () => {
+  client.refuseInvites.add(id('carol'));
+  const group = client.add(conversation('!g:s', { [id('zed')]: 'Zed' }, 'Design'));
+  const { done } = await start(() => addMembers(home, group));
+  for (const user of ['bob', 'carol', 'dave']) fireEvent.press(screen.getByTestId(`person-${user}`));
+  await act(async () => fireEvent.press(screen.getByText('Add (3)')));
+  await done;
+  expect(client.invited).toEqual([id('bob'), id('carol'), id('dave')]);
+  expect(screen.getByText('2 added, 1 could not be added.')).toBeTruthy();
+});

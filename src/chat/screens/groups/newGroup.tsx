@@ -1,0 +1,105 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { Conversation } from '../../conversation';
+import { appPages, type PageHandle, type Pages } from '../../../app/navigation';
+import { TavrinScope, type ScreenView } from '../../../app/scope';
+import { font, Tavrin } from '../../../app/theme';
+import type { Person } from '../../../voice/directory';
+import { InitialsAvatar } from '../../../ui/initialsAvatar';
+import { useView } from '../../../ui/page';
+import { PeopleSelector } from '../pickers';
+import { PageTitle } from '../pickers/pageTitle';
+import { openConversation } from '../open';
+import { _SectionLabel } from '../pickers/sectionLabel';
+import { canCreate, createButtonText } from './members';
+
+/** Lets the user name a group and choose its members, then opens the new group. */
+export async function newGroup(view: ScreenView, pages: Pages = appPages): Promise<void> {
+  const conversation = await pages.push<Conversation>((page) => <_NewGroupScreen page={page} />, {
+    title: () => <PageTitle text="New group" />,
+  });
+  const services = TavrinScope.maybeOf(view)?.services;
+  if (conversation === undefined || services === undefined || !view.mounted()) return;
+  await openConversation(view, services.client, conversation);
+}
+
+function NewGroupScreen({ page }: { page: PageHandle<Conversation> }) {
+  const view = useView();
+  const [name, setName] = useState('');
+  const [chosen] = useState<Person[]>(() => []);
+  const [count, setCount] = useState(0);
+  const [creating, setCreating] = useState(false);
+  const busy = useRef(false);
+
+  const create = async () => {
+    const services = TavrinScope.maybeOf(view)?.services;
+    if (services === undefined || busy.current || !canCreate(false, name, chosen.length)) return;
+    busy.current = true;
+    setCreating(true);
+    const ids = chosen.map((person) => services.directory.matrixIdOf(person));
+    const names = new Map(chosen.map((person, i) => [ids[i] ?? '', person.name]));
+    let conversation: Conversation | undefined;
+    try {
+      conversation = await services.client.createGroup(name.trim(), ids, names);
+    } catch {
+      conversation = undefined;
+    }
+    if (!view.mounted()) return;
+    busy.current = false;
+    if (conversation === undefined) {
+      setCreating(false);
+      view.messages?.show('The group could not be created. Try again.', { durationMs: 4000 });
+      return;
+    }
+    page.close(conversation);
+  };
+
+  const field = Tavrin.theme.components.textField;
+  const b = Tavrin.theme.components.filledButton;
+  return (
+    <View style={[styles.fill, { backgroundColor: Tavrin.bg }]}>
+      <View style={styles.top}>
+        <InitialsAvatar name={name} group size={48} />
+        <TextInput
+          testID="group-name"
+          value={name}
+          onChangeText={setName}
+          placeholder="Group name"
+          placeholderTextColor={field.placeholderTextColor}
+          accessibilityLabel="Group name"
+          autoCapitalize="sentences"
+          returnKeyType="done"
+          style={[styles.name, { color: Tavrin.text, borderColor: Tavrin.line }]}
+        />
+      </View>
+      <_SectionLabel text="MEMBERS" />
+      <PeopleSelector chosen={chosen} onChanged={() => setCount(chosen.length)} />
+      <View style={styles.bottom}>
+        <Button
+          testID="create-group"
+          mode={b.mode}
+          buttonColor={b.buttonColor}
+          textColor={b.textColor}
+          style={b.style}
+          labelStyle={b.labelStyle}
+          disabled={!canCreate(creating, name, count)}
+          onPress={() => void create()}
+        >
+          {createButtonText(creating, count)}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+// Hooks need a capitalised name; the underscore keeps it private to the groups flows.
+export const _NewGroupScreen = NewGroupScreen;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingTop: 16 },
+  name: { ...font(500), flex: 1, fontSize: 16, borderBottomWidth: 1, paddingVertical: 8 },
+  bottom: { padding: 16 },
+});

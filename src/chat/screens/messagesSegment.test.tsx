@@ -1,0 +1,80 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { ME, message, room } from '../../test/chatFixtures';
+import { chatKit, renderOnNavigator, settle, type ChatKit } from '../../test/chatHarness';
+import { MessagesSegment } from './messagesSegment';
+
+const BOB = '@bob:brivana.test';
+const ANN = '@ann:brivana.test';
+const today = (hour: number, minute: number) => {
+  const d = new Date();
+  d.setHours(hour, minute, 0, 0);
+  return d.getTime();
+};
+let kit: ChatKit;
+
+beforeEach(async () => {
+  kit = await chatKit();
+});
+
+afterEach(() => kit.dispose());
+
+const row = (name: string) =>
+  screen.getAllByTestId('messages-row').find((r) => r.props.accessibilityLabel === name);
+
+describe('the Messages segment', () => {
+  it('lists the conversations with someone in them as person rows', async () => {
+    const rooms = [
+      room({
+        id: '!b',
+        members: { [BOB]: '@bob' },
+        messages: [
+          message({ sender: BOB, body: 'File here', msgtype: 'm.file', url: 'mxc://s/f', ts: today(9, 5) }),
+        ],
+        unread: 2,
+      }),
+      room({
+        id: '!g',
+        name: 'Team',
+        members: { [BOB]: 'Bob', [ANN]: 'Ann' },
+        messages: [message({ sender: ME, body: 'ok', ts: new Date(2025, 2, 7).getTime() })],
+      }),
+      room({ id: '!e', lastTs: 0 }),
+      room({ id: '!i', members: { [ANN]: 'Ann' }, invite: true }),
+    ];
+    for (const c of rooms) kit.client.rooms.set(c.roomId, c);
+    await renderOnNavigator(<MessagesSegment />);
+    expect(screen.getAllByTestId('messages-row').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Bob Durand',
+      'Team',
+      'Ann Smith',
+    ]);
+    const bob = row('Bob Durand') as NonNullable<ReturnType<typeof row>>;
+    expect(within(bob).getByText('BD')).toBeTruthy();
+    expect(within(bob).getByText('File here')).toHaveStyle({ fontFamily: 'Montserrat_600SemiBold' });
+    expect(within(bob).getByText('09:05')).toBeTruthy();
+    expect(within(bob).getByLabelText('Call')).toBeTruthy();
+    const team = row('Team') as NonNullable<ReturnType<typeof row>>;
+    expect(within(team).getByText('You: ok')).toHaveStyle({ fontFamily: 'Montserrat_400Regular' });
+    expect(within(team).getByText('7/3')).toBeTruthy();
+    expect(within(team).queryByLabelText('Call')).toBeNull();
+    const ann = row('Ann Smith') as NonNullable<ReturnType<typeof row>>;
+    expect(within(ann).getByText('Invitation to chat')).toBeTruthy();
+    expect(within(ann).queryByLabelText('Call')).toBeNull();
+  });
+
+  it('explains an empty list', async () => {
+    kit.client.rooms.set('!e', room({ id: '!e' }));
+    await renderOnNavigator(<MessagesSegment />);
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+    expect(screen.getByText('Write to someone from Contacts or a call, or start a group.')).toBeTruthy();
+  });
+
+  it('calls the person from the row', async () => {
+    kit.client.rooms.set('!b', room({ id: '!b', members: { [BOB]: 'Bob' } }));
+    await renderOnNavigator(<MessagesSegment />);
+    fireEvent.press(screen.getByLabelText('Call'));
+    await settle();
+    expect(kit.phone.dial).toHaveBeenCalledWith('1002');
+  });
+});

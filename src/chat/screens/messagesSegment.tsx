@@ -1,0 +1,168 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { titleOf, type Conversation } from '../conversation';
+import { TavrinScope } from '../../app/scope';
+import { messagesInitials, messagesLine, messagesTime } from '../chatText';
+import { newConversation } from './newConversation';
+import { openConversation } from './open';
+import { font, Tavrin } from '../../app/theme';
+import { Empty } from '../../ui/empty';
+import { useEvent, useRepaint } from '../../ui/hooks';
+import { ActionIcon, PersonTile } from '../../ui/personTile';
+import { useVoiceView } from '../../voice/voiceScreen/voiceView';
+
+/** One row of the segment, as plain values. */
+export interface MessagesRow {
+  roomId: string;
+  name: string;
+  initials: string;
+  line: string;
+  time: string;
+  unread: number;
+  group: boolean;
+  extension: string | undefined;
+}
+
+interface PersonLookup {
+  byMatrixId(userId: string): { name: string; initials: string; extension: string | undefined } | undefined;
+}
+
+export function messagesRow(
+  c: Conversation,
+  ownUserId: string,
+  directory: PersonLookup,
+  now = Date.now(),
+): MessagesRow {
+  const person = c.isGroup ? undefined : directory.byMatrixId(c.onlyMember());
+  const name = person?.name ?? titleOf(c);
+  return {
+    roomId: c.roomId,
+    name,
+    initials: messagesInitials(person?.initials, name),
+    line: messagesLine(c, ownUserId),
+    time: messagesTime(c.lastTs, now),
+    unread: c.unread,
+    group: c.isGroup,
+    extension: person?.extension,
+  };
+}
+
+interface RowProps extends MessagesRow {
+  onOpen: (roomId: string) => void;
+  onCall: (extension: string) => void;
+}
+
+const Row = memo(function Row({
+  roomId,
+  name,
+  initials,
+  line,
+  time,
+  unread,
+  group,
+  extension,
+  onOpen,
+  onCall,
+}: RowProps) {
+  useRepaint();
+  const unseen = unread > 0;
+  return (
+    <PersonTile
+      testID="messages-row"
+      initials={initials}
+      group={group}
+      title={name}
+      note={time}
+      unread={unread}
+      subtitle={
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            styles.line,
+            unseen ? { ...font(600), color: Tavrin.text } : { ...font(400), color: Tavrin.muted },
+          ]}
+        >
+          {line}
+        </Text>
+      }
+      actions={
+        extension === undefined ? undefined : (
+          <ActionIcon icon="phone-outline" tooltip="Call" onPress={() => onCall(extension)} />
+        )
+      }
+      onPress={() => onOpen(roomId)}
+    />
+  );
+});
+
+/** The voice section's fourth segment: the conversations with someone in them, as person rows. */
+export function MessagesSegment() {
+  const { view, services } = useVoiceView();
+  const { client, directory } = services;
+  const [revision, setRevision] = useState(0);
+  useEvent(client.changes, () => setRevision((r) => r + 1));
+  // The client's rooms change in place; `revision` marks each change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const list = useMemo(() => client.sorted.filter((c) => c.members.size > 0), [client, revision]);
+  const onOpen = useCallback(
+    (roomId: string) => {
+      const conversation = client.rooms.get(roomId);
+      if (conversation !== undefined) void openConversation(view, client, conversation);
+    },
+    [view, client],
+  );
+  const onCall = useCallback((extension: string) => void TavrinScope.call(view, extension), [view]);
+  const own = client.session.userId;
+  const text = Tavrin.theme.components.textButton;
+
+  return (
+    <View style={styles.fill} testID="messages-segment">
+      <View style={styles.header}>
+        <Text style={[styles.heading, { color: Tavrin.muted2 }]}>CONVERSATIONS</Text>
+        <Button
+          mode={text.mode}
+          icon="plus"
+          textColor={text.textColor}
+          labelStyle={text.labelStyle}
+          onPress={() => void newConversation(view, client)}
+        >
+          New message or group
+        </Button>
+      </View>
+      {list.length === 0 ? (
+        <Empty
+          icon="forum-outline"
+          title="No messages yet"
+          text="Write to someone from Contacts or a call, or start a group."
+        />
+      ) : (
+        <FlatList
+          style={styles.fill}
+          data={list}
+          extraData={revision}
+          keyExtractor={(c) => c.roomId}
+          renderItem={({ item }) => (
+            <Row {...messagesRow(item, own, directory)} onOpen={onOpen} onCall={onCall} />
+          )}
+          windowSize={7}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  heading: { ...font(700), fontSize: 10.5, letterSpacing: 1.8 },
+  line: { fontSize: 12.5, flexShrink: 1 },
+});

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { appPages, type PageHandle, type Pages } from '../../../app/navigation';
+import { TavrinScope, type ScreenView } from '../../../app/scope';
+import { Tavrin } from '../../../app/theme';
+import type { Person } from '../../../voice/directory';
+import { PageTitle } from './pageTitle';
+import { pickerButtonLabel } from './people';
+import { PeopleSelector } from './peopleSelector';
+
+export interface PickPeopleOptions {
+  /** Matrix user ids to leave out. */
+  exclude?: ReadonlySet<string>;
+  /** Only people with a phone line. */
+  onlyWithLine?: boolean;
+  pages?: Pages;
+}
+
+/** The people the user chose, in the order chosen, or undefined when he backed out. */
+export async function pickPeople(
+  context: ScreenView,
+  action: string,
+  title: string,
+  { exclude, onlyWithLine = false, pages = appPages }: PickPeopleOptions = {},
+): Promise<Person[] | undefined> {
+  if (TavrinScope.maybeOf(context) === undefined) return undefined;
+  return pages.push<Person[]>(
+    (page) => <_PeoplePickerScreen page={page} action={action} onlyWithLine={onlyWithLine} exclude={exclude} />,
+    { title: () => <PageTitle text={title} /> },
+  );
+}
+
+interface PickerProps {
+  page: PageHandle<Person[]>;
+  action: string;
+  onlyWithLine: boolean;
+  exclude: ReadonlySet<string> | undefined;
+}
+
+function PeoplePickerScreen({ page, action, onlyWithLine, exclude }: PickerProps) {
+  const [chosen] = useState<Person[]>(() => []);
+  const [count, setCount] = useState(0);
+  const b = Tavrin.theme.components.filledButton;
+  return (
+    <View style={[styles.fill, { backgroundColor: Tavrin.bg }]}>
+      <PeopleSelector chosen={chosen} onChanged={() => setCount(chosen.length)} onlyWithLine={onlyWithLine} exclude={exclude} />
+      <View style={styles.bottom}>
+        <Button
+          testID="picker-confirm"
+          mode={b.mode}
+          buttonColor={b.buttonColor}
+          textColor={b.textColor}
+          style={b.style}
+          labelStyle={b.labelStyle}
+          disabled={count === 0}
+          onPress={() => page.close([...chosen])}
+        >
+          {pickerButtonLabel(action, count)}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+// Named as the rest of the app knows it.
+export const _PeoplePickerScreen = PeoplePickerScreen;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bottom: { padding: 16 },
+});

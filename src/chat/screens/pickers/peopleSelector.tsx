@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Chip, Icon } from 'react-native-paper';
+
+import { useTavrinScope } from '../../../app/scope';
+import { useObservable } from '../../../app/useObservable';
+import type { Directory, Person } from '../../../voice/directory';
+import { SearchBox } from '../../../ui/searchBox';
+import { font, Tavrin } from '../../../app/theme';
+import { InitialsAvatar } from '../../../ui/initialsAvatar';
+import { isChosen, nobodyText, personLine, queryOf, selectorCandidates, toggleChosen } from './people';
+
+interface PeopleSelectorProps {
+  /** Owned by the caller and changed in place. */
+  chosen: Person[];
+  /** After every change of `chosen`. */
+  onChanged: () => void;
+  onlyWithLine?: boolean;
+  /** Matrix user ids. */
+  exclude?: ReadonlySet<string>;
+}
+
+const nobody = new Set<string>();
+
+/** Chips of the chosen people, a search field and the directory's people to toggle. */
+export function PeopleSelector(props: PeopleSelectorProps) {
+  const directory = useTavrinScope().services?.directory;
+  return directory === undefined ? null : <Selector directory={directory} {...props} />;
+}
+
+function Selector({
+  directory,
+  chosen,
+  onChanged,
+  onlyWithLine = false,
+  exclude = nobody,
+}: PeopleSelectorProps & { directory: Directory }) {
+  const [query, setQuery] = useState('');
+  const [, setRevision] = useState(0);
+  const state = useObservable(directory);
+  const candidates = selectorCandidates(directory, { query, onlyWithLine, exclude });
+
+  const toggle = (person: Person) => {
+    toggleChosen(chosen, person);
+    onChanged();
+    setRevision((n) => n + 1);
+  };
+
+  return (
+    <View style={styles.fill}>
+      {chosen.length > 0 && (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {chosen.map((person) => (
+            <Chip
+              key={person.username}
+              testID={`chip-${person.username}`}
+              onClose={() => toggle(person)}
+              closeIconAccessibilityLabel={`Remove ${person.name}`}
+              style={{ backgroundColor: Tavrin.glass2 }}
+              textStyle={[styles.chipText, { color: Tavrin.text }]}
+            >
+              {person.name}
+            </Chip>
+          ))}
+        </ScrollView>
+      )}
+      <View style={styles.search}>
+        <SearchBox hint="Search people or extensions" onChange={(text) => setQuery(queryOf(text))} />
+      </View>
+      {candidates.length === 0 ? (
+        <Text style={[styles.nobody, { color: Tavrin.muted }]}>{nobodyText(state.loaded)}</Text>
+      ) : (
+        <FlatList
+          data={candidates}
+          keyExtractor={(person) => person.username}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => <PersonRow person={item} chosen={isChosen(chosen, item)} onPress={() => toggle(item)} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function PersonRow({ person, chosen, onPress }: { person: Person; chosen: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={`person-${person.username}`}
+      accessibilityRole="checkbox"
+      aria-checked={chosen}
+      accessibilityLabel={person.name}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: Tavrin.glass }]}
+    >
+      <InitialsAvatar name={person.name} size={40} />
+      <View style={styles.body}>
+        <Text numberOfLines={1} style={[styles.name, { color: Tavrin.text }]}>
+          {person.name}
+        </Text>
+        <Text numberOfLines={1} style={[styles.line, { color: Tavrin.muted }]}>
+          {personLine(person)}
+        </Text>
+      </View>
+      <Icon
+        source={chosen ? 'check-circle' : 'checkbox-blank-circle-outline'}
+        size={24}
+        color={chosen ? Tavrin.cyan : Tavrin.muted2}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  chips: { gap: 8, paddingHorizontal: 16, paddingTop: 10 },
+  chipText: { ...font(500) },
+  search: { paddingHorizontal: 16, paddingVertical: 10 },
+  nobody: { ...font(400), fontSize: 14, textAlign: 'center', padding: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  body: { flex: 1, minWidth: 0, gap: 2 },
+  name: { ...font(600), fontSize: 15 },
+  line: { ...font(400), fontSize: 12.5 },
+});

@@ -1,0 +1,38 @@
+import { countsAsName, titleOf, type Conversation } from '../../conversation';
+import type { Person } from '../../../voice/directory';
+import { matchesPerson, type PeopleSource } from './people';
+
+/** What the send list needs of the client. */
+export interface ChatSource {
+  readonly rooms: ReadonlyMap<string, Conversation>;
+  readonly sorted: Conversation[];
+}
+
+/** The other user of every unnamed one-to-one conversation. */
+export function directPeers(rooms: ReadonlyMap<string, Conversation>): Set<string> {
+  const peers = new Set<string>();
+  for (const conversation of rooms.values()) {
+    if (!countsAsName(conversation.name) && conversation.members.size === 1) peers.add(conversation.onlyMember());
+  }
+  return peers;
+}
+
+export interface SendSections {
+  chats: Conversation[];
+  /** People without a direct chat yet; the ones with one are listed under their chat. */
+  people: Person[];
+}
+
+export function sendSections(client: ChatSource, directory: PeopleSource, query: string): SendSections {
+  const chats = client.sorted.filter((c) => query === '' || titleOf(c).toLowerCase().includes(query));
+  const peers = directPeers(client.rooms);
+  const people = directory.people.filter(
+    (person) => !person.me && !peers.has(directory.matrixIdOf(person)) && matchesPerson(person, query),
+  );
+  return { chats, people };
+}
+
+/** "Group · 4 members" (the user counted) or "Direct message". */
+export function chatLine(conversation: Conversation): string {
+  return conversation.isGroup ? `Group · ${conversation.members.size + 1} members` : 'Direct message';
+}

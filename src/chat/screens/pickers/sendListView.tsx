@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { titleOf, type Conversation } from '../../conversation';
+import type { MatrixClient } from '../..';
+import { useTavrinScope } from '../../../app/scope';
+import { font, Tavrin } from '../../../app/theme';
+import { useObservable } from '../../../app/useObservable';
+import type { Directory, Person } from '../../../voice/directory';
+import { useEvent } from '../../../ui/hooks';
+import { SearchBox } from '../../../ui/searchBox';
+import { InitialsAvatar } from '../../../ui/initialsAvatar';
+import { personLine, queryOf } from './people';
+import { chatLine, sendSections } from './sendList';
+import { _SectionLabel } from './sectionLabel';
+
+/** A conversation, or a person to start one with. */
+export type SendTarget = Conversation | Person;
+
+/** The user's chats and the people without a chat yet, with a search; a tap hands the target to `onPick`. */
+function SendListHost({ onPick }: { onPick: (target: SendTarget) => void }) {
+  const services = useTavrinScope().services;
+  if (services === undefined) return null;
+  return <SendList client={services.client} directory={services.directory} onPick={onPick} />;
+}
+
+// Named as the rest of the app knows it.
+export const _SendList = SendListHost;
+
+interface SendListProps {
+  client: MatrixClient;
+  directory: Directory;
+  onPick: (target: SendTarget) => void;
+}
+
+function SendList({ client, directory, onPick }: SendListProps) {
+  const [query, setQuery] = useState('');
+  const [, setRevision] = useState(0);
+  useObservable(directory);
+  useEvent(client.changes, () => setRevision((n) => n + 1));
+  const { chats, people } = sendSections(client, directory, query);
+  return (
+    <View style={styles.fill}>
+      <View style={styles.search}>
+        <SearchBox hint="Search chats and people" onChange={(text) => setQuery(queryOf(text))} />
+      </View>
+      {chats.length === 0 && people.length === 0 ? (
+        <Text style={[styles.nobody, { color: Tavrin.muted }]}>Nobody by that name.</Text>
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {chats.length > 0 && <_SectionLabel text="CHATS" />}
+          {chats.map((conversation) => {
+            const title = titleOf(conversation);
+            return (
+              <TargetRow
+                key={conversation.roomId}
+                testID={`chat-${conversation.roomId}`}
+                name={title}
+                group={conversation.isGroup}
+                line={chatLine(conversation)}
+                onPress={() => onPick(conversation)}
+              />
+            );
+          })}
+          {people.length > 0 && <_SectionLabel text="PEOPLE" />}
+          {people.map((person) => (
+            <TargetRow
+              key={person.username}
+              testID={`send-person-${person.username}`}
+              name={person.name}
+              group={false}
+              line={personLine(person)}
+              onPress={() => onPick(person)}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+interface TargetRowProps {
+  name: string;
+  group: boolean;
+  line: string;
+  onPress: () => void;
+  testID: string;
+}
+
+function TargetRow({ name, group, line, onPress, testID }: TargetRowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`Send to ${name}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: Tavrin.glass }]}
+    >
+      <InitialsAvatar name={name} group={group} size={40} />
+      <View style={styles.body}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: Tavrin.text }]}>
+          {name}
+        </Text>
+        <Text numberOfLines={1} style={[styles.line, { color: Tavrin.muted }]}>
+          {line}
+        </Text>
+      </View>
+      <Icon source="send" size={20} color={Tavrin.sky2} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  search: { paddingHorizontal: 16, paddingVertical: 10 },
+  nobody: { ...font(400), fontSize: 14, textAlign: 'center', padding: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  body: { flex: 1, minWidth: 0, gap: 2 },
+  name: { ...font(600), fontSize: 15 },
+  line: { ...font(400), fontSize: 12.5 },
+});

@@ -1,0 +1,287 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { Conversation } from '../conversation';
+import { json } from '../../test/fakeFetch';
+import { openRoom } from '../messageAlerts';
+import { tavrinNavigator } from '../../app/navigator';
+import { ME, message, room } from '../../test/chatFixtures';
+import { chatKit, renderOnNavigator, settle, type ChatKit } from '../../test/chatHarness';
+import { pushRoom } from './open';
+
+const BOB = '@bob:brivana.test';
+const ANN = '@ann:brivana.test';
+const at = (day: number, hour: number, minute = 0) => new Date(2025, 2, day, hour, minute).getTime();
+let kit: ChatKit;
+
+beforeEach(async () => {
+  kit = await chatKit();
+});
+
+afterEach(() => kit.dispose());
+
+async function show(c: Conversation): Promise<{ closed: () => boolean }> {
+  kit.client.rooms.set(c.roomId, c);
+  await renderOnNavigator(<Text>home</Text>);
+  let closed = false;
+  act(() => {
+    void pushRoom(kit.client, c).then(() => (closed = true));
+  });
+  await settle();
+  return { closed: () => closed };
+}
+
+const bubbles = () => screen.getAllByTestId('bubble');
+const bubble = (body: string) =>
+  bubbles().find((b) => within(b).queryByText(body) !== null) as NonNullable<
+    ReturnType<typeof bubbles>[number]
+  >;
+
+describe('the timeline', () => {
+  it('separates days and shows one header per run of a sender', async () => {
+    await show(
+      room({
+        members: { [BOB]: 'Bob' },
+        messages: [
+          message({ eventId: '$1', sender: BOB, body: 'one', ts: at(7, 9, 5) }),
+          message({ eventId: '$2', sender: BOB, body: 'two', ts: at(7, 9, 6) }),
+          message({ eventId: '$3', sender: ME, body: 'three', ts: at(7, 10) }),
+          message({ eventId: '$4', sender: ME, body: 'four', ts: at(8, 11) }),
+        ],
+      }),
+    );
+    expect(
+      screen.getAllByTestId('day-separator').map((d) => within(d).getByText(/\d/).props.children),
+    ).toEqual(['8 MARCH 2025', '7 MARCH 2025']);
+    expect(within(bubble('one')).getByText('Bob')).toBeTruthy();
+    expect(within(bubble('one')).getByText('09:05')).toBeTruthy();
+    expect(within(bubble('two')).queryByText('Bob')).toBeNull();
+    expect(within(bubble('three')).getByText('You')).toBeTruthy();
+    expect(within(bubble('four')).getByText('You')).toBeTruthy();
+  });
+
+  it('marks the room read and open while it is shown', async () => {
+    kit.answer = () => json({});
+    const { closed } = await show(
+      room({
+        id: '!r:brivana.test',
+        members: { [BOB]: 'Bob' },
+        messages: [message({ eventId: '$9' })],
+        unread: 3,
+      }),
+    );
+    expect(kit.net.to('/receipt/m.read/%249')).toHaveLength(1);
+    expect(openRoom.value).toBe('!r:brivana.test');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(closed()).toBe(true);
+    expect(openRoom.value).toBeUndefined();
+  });
+
+  it.each([
+    [
+      { name: 'Team', members: { [BOB]: 'Bob', [ANN]: 'Ann' } },
+      'Say hello to the group.',
+      '3 members · tap for info',
+    ],
+    [{ members: { [BOB]: 'Bob' } }, 'Say hello.', 'Direct message'],
+  ])('greets an empty conversation', async (shape, text, subtitle) => {
+    await show(room(shape));
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  it('offers a call only in a direct conversation with someone who has a line', async () => {
+    await show(room({ members: { [BOB]: 'Bob' } }));
+    expect(screen.getByLabelText('Call')).toBeTruthy();
+    expect(screen.queryByLabelText('Add members')).toBeNull();
+  });
+
+  it.each([[{ members: { [ANN]: 'Ann' } }], [{ name: 'Team', members: { [BOB]: 'Bob' } }]])(
+    'offers no call without a line or in a group',
+    async (shape) => {
+      await show(room(shape));
+      expect(screen.queryByLabelText('Call')).toBeNull();
+      expect(screen.getByLabelText('Video meeting')).toBeTruthy();
+    },
+  );
+});
+
+describe('photos and files', () => {
+  it('shows a photo echo as a sending file card', async () => {
+    await show(
+      room({
+        members: { [BOB]: 'Bob' },
+        messages: [
+          message({
+            sender: ME,
+            msgtype: 'm.file',
+            body: 'cat.png',
+            url: 'mxc://pending/m1',
+            pending: true,
+            size: 2048,
+          }),
+        ],
+      }),
+    );
+    const card = screen.getByTestId('file-card');
+    expect(within(card).getByText('PNG')).toBeTruthy();
+    expect(within(card).getByText('Sending')).toBeTruthy();
+    expect(screen.queryByTestId('photo')).toBeNull();
+  });
+
+  it('shows a received file with its badge and size, and a photo in its box', async () => {
+    await show(
+      room({
+        members: { [BOB]: 'Bob' },
+        messages: [
+          message({ eventId: '$f', msgtype: 'm.file', body: 'README', url: 'mxc://s/f', size: 1536 }),
+          message({ eventId: '$p', msgtype: 'm.image', body: 'wide.jpg', url: 'mxc://s/p', w: 4000, h: 500 }),
+        ],
+      }),
+    );
+    expect(within(screen.getByTestId('file-card')).getByText('FILE')).toBeTruthy();
+    expect(within(screen.getByTestId('file-card')).getByText('2 KB')).toBeTruthy();
+    const photo = screen.getByTestId('photo');
+    expect(photo).toHaveStyle({ width: 260, height: 130 });
+  });
+
+  it('opens a received file through the system', async () => {
+    kit.answer = (e) =>
+      e.url.includes('/media/download/s/f') ? { status: 200, body: new Uint8Array([1, 2]) } : undefined;
+    await show(
+      room({
+        members: { [BOB]: 'Bob' },
+        messages: [
+          message({
+            eventId: '$f',
+            msgtype: 'm.file',
+            body: 'a.pdf',
+            url: 'mxc://s/f',
+            mimetype: 'application/pdf',
+          }),
+        ],
+      }),
+    );
+    fireEvent.press(screen.getByTestId('file-card'));
+    await settle();
+    expect(kit.platform.files.opened.map((o) => o.mimeType)).toEqual(['application/pdf']);
+  });
+
+  it('sends picked files, reporting the one over 100 MB by name', async () => {
+    kit.answer = (e) => (e.url.includes('/upload') ? json({ content_uri: 'mxc://s/up' }) : undefined);
+    kit.platform.picker.willPick([
+      { name: 'a.png', bytes: new Uint8Array(4), image: { w: 30, h: 20 } },
+      { name: 'huge.mp4', bytes: new Uint8Array(1), size: 104_857_601 },
+      { name: 'notes.txt', bytes: new Uint8Array(3) },
+    ]);
+    const c = room({ members: { [BOB]: 'Bob' } });
+    await show(c);
+    fireEvent.press(screen.getByLabelText('Send a photo or a file'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'File' }));
+    await act(async () => {
+      await new Promise((go) => setTimeout(go, 50));
+    });
+    expect(kit.platform.picker.asked).toEqual(['any']);
+    expect(screen.getByText('huge.mp4 is larger than 100 MB.')).toBeTruthy();
+    const sent = kit.net.exchanges
+      .filter((e) => e.url.includes('/send/'))
+      .map((e) => JSON.parse(e.body as string));
+    expect(sent.map((b) => [b.msgtype, b.body, b.info])).toEqual([
+      ['m.image', 'a.png', { mimetype: 'image/png', size: 4, w: 30, h: 20 }],
+      ['m.file', 'notes.txt', { mimetype: 'text/plain', size: 3 }],
+    ]);
+  });
+});
+
+describe('the composer', () => {
+  it('sends the trimmed text and keeps a blank one', async () => {
+    const c = room({ members: { [BOB]: 'Bob' } });
+    await show(c);
+    const field = screen.getByTestId('composer-field');
+    fireEvent.changeText(field, '   ');
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(c.messages).toHaveLength(0);
+    expect(field.props.value).toBe('   ');
+    fireEvent.changeText(field, '  hello there \n');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle();
+    expect(c.messages.map((m) => m.body)).toEqual(['hello there']);
+    expect(screen.getByTestId('composer-field').props.value).toBe('');
+    expect(screen.getByText('hello there')).toBeTruthy();
+  });
+});
+
+describe('selection', () => {
+  const conversation = () =>
+    room({
+      members: { [BOB]: 'Bob' },
+      messages: [
+        message({ eventId: '$1', sender: ME, body: 'Lunch?', ts: at(7, 9, 5) }),
+        message({ eventId: '$2', sender: BOB, body: 'Sure', ts: at(7, 12, 30) }),
+      ],
+    });
+
+  it('copies one message as its body and several as a transcript', async () => {
+    await show(conversation());
+    fireEvent(bubble('Sure'), 'longPress');
+    expect(kit.platform.haptics.ticks).toBe(1);
+    expect(within(screen.getByTestId('selection-bar')).getByText('1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Copy'));
+    await settle();
+    expect(kit.platform.clipboard.text).toBe('Sure');
+    expect(screen.getByText('Message copied')).toBeTruthy();
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+
+    fireEvent(bubble('Sure'), 'longPress');
+    fireEvent.press(bubble('Lunch?'));
+    fireEvent.press(screen.getByLabelText('Copy'));
+    await settle();
+    expect(kit.platform.clipboard.text).toBe('[09:05] You: Lunch?\n[12:30] Bob: Sure');
+  });
+
+  it('ends the selection on the back action and stays open', async () => {
+    const { closed } = await show(conversation());
+    fireEvent(bubble('Sure'), 'longPress');
+    act(() => tavrinNavigator.goBack());
+    await settle();
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+    expect(screen.getByTestId('room-screen')).toBeTruthy();
+    expect(closed()).toBe(false);
+  });
+
+  it('ends the selection when the last message is toggled off', async () => {
+    await show(conversation());
+    fireEvent(bubble('Sure'), 'longPress');
+    fireEvent.press(bubble('Sure'));
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+  });
+});
+
+describe('the meeting action', () => {
+  it('asks, then sends the invitation into the conversation', async () => {
+    kit.platform.random.bytes = (n: number) => new Uint8Array(n);
+    const c = room({ members: { [BOB]: 'Bob' } });
+    await show(c);
+    fireEvent.press(screen.getByLabelText('Video meeting'));
+    await settle();
+    expect(screen.getByText('Everyone in Bob gets a link here to join it.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Start'));
+    await settle();
+    expect(c.messages.map((m) => m.body)).toEqual([
+      'Join the Brivana Visio meeting: https://portal.example.test/meet?room=tavrin-aaaa-aaaa',
+    ]);
+  });
+
+  it('sends nothing when cancelled', async () => {
+    const c = room({ members: { [BOB]: 'Bob' } });
+    await show(c);
+    fireEvent.press(screen.getByLabelText('Video meeting'));
+    await settle();
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    expect(c.messages).toHaveLength(0);
+  });
+});

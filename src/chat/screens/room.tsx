@@ -1,0 +1,229 @@
+import { usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { senderName, titleOf, type Conversation, type Message } from '../conversation';
+import { freshMeetingRoom, meetingInvite, meetingLink, openLink } from '../../app/links';
+import type { MatrixClient } from '..';
+import { MessageAlerts, roomOnScreen } from '../messageAlerts';
+import { appPages } from '../../app/navigation';
+import { platform, type PickedFile, type PickKind } from '../../platform';
+import { TavrinScope, useTavrinScope } from '../../app/scope';
+import { Tavrin } from '../../app/theme';
+import { useEvent } from '../../ui/hooks';
+import { useLinkContext } from '../../ui/links';
+import { useView } from '../../ui/page';
+import { sendToChat } from './pickers';
+import { sendAttachments } from '../attachments';
+import { tell } from '../chatView';
+import { openReceived } from '../received';
+import {
+  chosenMessages,
+  copiedNotice,
+  copyTranscript,
+  forwardText,
+  timelineRows,
+  type TimelineRow,
+} from '../roomTimeline';
+import { _Composer } from './composer';
+import { groupFlow } from './groupFlow';
+import { _PhotoViewer } from './photoViewer';
+import { _Empty } from './commonViews';
+import { SelectionBar, TitleBar } from './roomBars';
+import { AttachChoice, MeetingQuestion } from './roomSheets';
+import { Timeline } from './timeline';
+
+const noneSelected: ReadonlySet<string> = new Set();
+
+interface RoomScreenProps {
+  client: MatrixClient;
+  conversation: Conversation;
+  /** Leaves the page. */
+  close: () => void;
+}
+
+/** One conversation: its bar, the timeline, and the composer; long presses select messages to copy or forward. */
+export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
+  const view = useView();
+  const linkContext = useLinkContext();
+  const directory = useTavrinScope().services?.directory;
+  const insets = useSafeAreaInsets();
+  const [revision, setRevision] = useState(0);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(noneSelected);
+  const listRef = useRef<FlatList<TimelineRow>>(null);
+  useEvent(client.changes, () => setRevision((r) => r + 1));
+
+  useEffect(() => {
+    void client.markRead(conversation);
+    const closed = roomOnScreen(conversation.roomId);
+    void MessageAlerts.instance.seen(conversation.roomId);
+    return closed;
+  }, [client, conversation]);
+
+  const selecting = selected.size > 0;
+  // The back action first ends the selection.
+  usePreventRemove(selecting, () => setSelected(noneSelected));
+
+  const own = client.session.userId;
+  const nameOf = useCallback((userId: string) => senderName(conversation, userId), [conversation]);
+  // The conversation changes in place; `revision` marks each change.
+  const rows = useMemo(
+    () => timelineRows(conversation.messages, own, nameOf),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [conversation, own, nameOf, revision],
+  );
+  const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
+
+  const jumpToEnd = useCallback(() => {
+    requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }));
+  }, []);
+  useEffect(() => {
+    if (!selecting) jumpToEnd();
+  }, [revision, selecting, jumpToEnd]);
+
+  const toggle = useCallback((eventId: string) => {
+    setSelected((current) => {
+      const next = new Set(current);
+      if (!next.delete(eventId)) next.add(eventId);
+      return next;
+    });
+  }, []);
+  const openPhoto = useCallback(
+    (message: Message) => {
+      void appPages.push<void>(
+        (page) => <_PhotoViewer client={client} message={message} close={() => page.close()} />,
+        {
+          fullScreen: true,
+        },
+      );
+    },
+    [client],
+  );
+  const openFile = useCallback(
+    (message: Message) => void openReceived(view, client, message),
+    [view, client],
+  );
+
+  const send = useCallback(
+    (text: string) => {
+      void client.send(conversation, text).then(() => {
+        if (view.mounted()) jumpToEnd();
+      });
+    },
+    [client, conversation, view, jumpToEnd],
+  );
+
+  const attach = useCallback(async () => {
+    const kind = await view.overlays?.sheet<PickKind | undefined>(
+      (c) => <AttachChoice close={c} />,
+      undefined,
+    );
+    if (kind === undefined || !view.mounted()) return;
+    let files: PickedFile[] = [];
+    try {
+      files = await platform.picker.pick(kind);
+    } catch {
+      files = [];
+    }
+    await sendAttachments(files, {
+      open: () => view.mounted(),
+      tell: (text) => tell(view, text),
+      jumpToEnd,
+      sendFile: (bytes, name, mimetype, w, h) => client.sendFile(conversation, bytes, name, mimetype, w, h),
+    });
+  }, [view, client, conversation, jumpToEnd]);
+
+  const meeting = useCallback(async () => {
+    const title = titleOf(conversation);
+    const start = await view.overlays?.dialog<boolean>(
+      (c) => <MeetingQuestion title={title} close={c} />,
+      false,
+    );
+    if (start !== true || !view.mounted()) return;
+    const room = freshMeetingRoom();
+    await client.send(conversation, meetingInvite(room));
+    if (view.mounted()) await openLink(linkContext, meetingLink(room));
+  }, [view, client, conversation, linkContext]);
+
+  const copy = useCallback(async () => {
+    const chosen = chosenMessages(conversation.messages, selected);
+    if (chosen.length === 0) return;
+    let copied = false;
+    try {
+      copied = await platform.clipboard.setText(copyTranscript(chosen, own, nameOf));
+    } catch {
+      copied = false;
+    }
+    if (!view.mounted()) return;
+    if (!copied) {
+      tell(view, 'That could not be copied.');
+      return;
+    }
+    setSelected(noneSelected);
+    tell(view, copiedNotice(chosen.length));
+  }, [conversation, selected, own, nameOf, view]);
+
+  const forward = useCallback(() => {
+    const chosen = chosenMessages(conversation.messages, selected);
+    if (chosen.length === 0) return;
+    setSelected(noneSelected);
+    void sendToChat(view, forwardText(chosen));
+  }, [conversation, selected, view]);
+
+  const group = conversation.isGroup;
+  const extension =
+    !group && conversation.members.size === 1
+      ? directory?.byMatrixId(conversation.onlyMember())?.extension
+      : undefined;
+
+  return (
+    <View style={[styles.page, { backgroundColor: Tavrin.bg, paddingTop: insets.top }]} testID="room-screen">
+      {selecting ? (
+        <SelectionBar
+          count={selected.size}
+          onCancel={() => setSelected(noneSelected)}
+          onCopy={() => void copy()}
+          onForward={forward}
+        />
+      ) : (
+        <TitleBar
+          title={titleOf(conversation)}
+          group={group}
+          avatar={conversation.avatar}
+          subtitle={group ? `${conversation.members.size + 1} members · tap for info` : 'Direct message'}
+          onBack={close}
+          onInfo={group ? () => void groupFlow.openGroupInfo(conversation) : undefined}
+          onMeeting={() => void meeting()}
+          onCall={extension === undefined ? undefined : () => void TavrinScope.call(view, extension)}
+          onAddMembers={group ? () => void groupFlow.addMembers(view, conversation) : undefined}
+        />
+      )}
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <View style={styles.page}>
+          {rows.length === 0 ? (
+            <_Empty title="No messages yet" text={group ? 'Say hello to the group.' : 'Say hello.'} />
+          ) : (
+            <Timeline
+              newestFirst={newestFirst}
+              listRef={listRef}
+              client={client}
+              selected={selected}
+              revision={revision}
+              onToggle={toggle}
+              onOpenPhoto={openPhoto}
+              onOpenFile={openFile}
+            />
+          )}
+        </View>
+        <View style={{ paddingBottom: insets.bottom }}>
+          <_Composer onSend={send} onAttach={() => void attach()} />
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,105 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { font, Tavrin } from '../../app/theme';
+import { InitialsAvatar } from '../../ui/initialsAvatar';
+
+function BarIcon({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <IconButton
+      icon={icon}
+      size={22}
+      iconColor={Tavrin.text}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.icon}
+    />
+  );
+}
+
+interface TitleBarProps {
+  title: string;
+  group: boolean;
+  avatar: string | undefined;
+  subtitle: string;
+  onBack: () => void;
+  /** Tapping the title: the group's information; nothing for a direct conversation. */
+  onInfo: (() => void) | undefined;
+  onMeeting: () => void;
+  onCall: (() => void) | undefined;
+  onAddMembers: (() => void) | undefined;
+}
+
+/** The room's bar: back, avatar, title and its line, then the meeting, call and add-members actions. */
+export function TitleBar(props: TitleBarProps) {
+  const { title, group, avatar, subtitle, onBack, onInfo, onMeeting, onCall, onAddMembers } = props;
+  return (
+    <View
+      testID="room-bar"
+      style={[styles.bar, Tavrin.theme.components.topBar.style, { backgroundColor: Tavrin.bg }]}
+    >
+      <BarIcon icon="arrow-left" label="Back" onPress={onBack} />
+      <Pressable
+        testID="room-title"
+        accessibilityRole={onInfo === undefined ? undefined : 'button'}
+        onPress={onInfo}
+        disabled={onInfo === undefined}
+        style={styles.titleArea}
+      >
+        <InitialsAvatar name={title} group={group} size={34} url={avatar} />
+        <View style={styles.titleText}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: Tavrin.text }]}>
+            {title}
+          </Text>
+          <Text numberOfLines={1} style={[styles.subtitle, { color: Tavrin.muted }]}>
+            {subtitle}
+          </Text>
+        </View>
+      </Pressable>
+      <BarIcon icon="video-outline" label="Video meeting" onPress={onMeeting} />
+      {onCall !== undefined && <BarIcon icon="phone-outline" label="Call" onPress={onCall} />}
+      {onAddMembers !== undefined && (
+        <BarIcon icon="account-plus-outline" label="Add members" onPress={onAddMembers} />
+      )}
+    </View>
+  );
+}
+
+interface SelectionBarProps {
+  count: number;
+  onCancel: () => void;
+  onCopy: () => void;
+  onForward: () => void;
+}
+
+/** In place of the title bar while messages are selected. */
+export function SelectionBar({ count, onCancel, onCopy, onForward }: SelectionBarProps) {
+  return (
+    <View
+      testID="selection-bar"
+      style={[styles.bar, Tavrin.theme.components.topBar.style, { backgroundColor: Tavrin.bg3 }]}
+    >
+      <BarIcon icon="close" label="Cancel" onPress={onCancel} />
+      <Text style={[styles.count, { color: Tavrin.text }]}>{count}</Text>
+      <BarIcon icon="content-copy" label="Copy" onPress={onCopy} />
+      <BarIcon icon="share-outline" label="Forward" onPress={onForward} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  icon: { margin: 0 },
+  titleArea: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 6,
+  },
+  titleText: { flex: 1, minWidth: 0 },
+  title: { ...font(600), fontSize: 16 },
+  subtitle: { ...font(400), fontSize: 12 },
+  count: { ...font(600), fontSize: 17, flex: 1, paddingLeft: 8 },
+});

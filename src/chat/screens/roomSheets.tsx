@@ -1,0 +1,91 @@
+// The room's dialog and sheet contents.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+
+import type { PickKind } from '../../platform';
+import { font, Tavrin } from '../../app/theme';
+import type { Close } from '../../ui/overlays';
+
+/** "Start a video meeting?": true for "Start". */
+export function MeetingQuestion({ title, close }: { title: string; close: Close<boolean> }) {
+  const text = Tavrin.theme.components.textButton;
+  const filled = Tavrin.theme.components.filledButton;
+  return (
+    <>
+      <Text style={[styles.heading, { color: Tavrin.text }]}>Start a video meeting?</Text>
+      <Text style={[styles.message, { color: Tavrin.muted }]}>
+        {`Everyone in ${title} gets a link here to join it.`}
+      </Text>
+      <View style={styles.actions}>
+        <Button
+          mode={text.mode}
+          textColor={text.textColor}
+          labelStyle={text.labelStyle}
+          onPress={() => close(false)}
+        >
+          Cancel
+        </Button>
+        <Button
+          mode={filled.mode}
+          buttonColor={filled.buttonColor}
+          textColor={filled.textColor}
+          onPress={() => close(true)}
+        >
+          Start
+        </Button>
+      </View>
+    </>
+  );
+}
+
+function Choice({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.choice, pressed && { backgroundColor: Tavrin.glass }]}
+    >
+      <Icon source={icon} size={24} color={Tavrin.sky2} />
+      <View>
+        <Text style={[styles.choiceTitle, { color: Tavrin.text }]}>{title}</Text>
+        <Text style={[styles.choiceText, { color: Tavrin.muted }]}>{subtitle}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** What to attach: photos from the gallery or any file. */
+export function AttachChoice({ close }: { close: Close<PickKind | undefined> }) {
+  return (
+    <View testID="attach-sheet" style={styles.sheet}>
+      <Choice icon="image-outline" title="Photo" subtitle="From the gallery" onPress={() => close('image')} />
+      <Choice
+        icon="file-outline"
+        title="File"
+        subtitle="A document, a PDF, anything up to 100 MB"
+        onPress={() => close('any')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...font(600), fontSize: 18 },
+  message: { ...font(400), fontSize: 14.5, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  sheet: { paddingBottom: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 14 },
+  choiceTitle: { ...font(600), fontSize: 15 },
+  choiceText: { ...font(400), fontSize: 12.5 },
+});

@@ -1,0 +1,125 @@
+import { memo, useCallback, type RefObject } from 'react';
+import { FlatList, type ListRenderItemInfo } from 'react-native';
+
+import type { Message } from '../conversation';
+import type { MatrixClient } from '..';
+import type { TimelineRow } from '../roomTimeline';
+import { _Bubble } from './bubble';
+import { _DaySeparator } from './daySeparator';
+import { useRepaint } from '../../ui/hooks';
+
+interface TimelineProps {
+  /** Newest first: the list is drawn upside down so that it starts at the newest message. */
+  newestFirst: readonly TimelineRow[];
+  listRef: RefObject<FlatList<TimelineRow> | null>;
+  client: MatrixClient;
+  selected: ReadonlySet<string>;
+  /** Changes with every model change, so rows whose message changed in place draw again. */
+  revision: number;
+  onToggle: (eventId: string) => void;
+  onOpenPhoto: (message: Message) => void;
+  onOpenFile: (message: Message) => void;
+}
+
+interface ItemProps {
+  row: TimelineRow;
+  client: MatrixClient;
+  selected: boolean;
+  selecting: boolean;
+  onToggle: (eventId: string) => void;
+  onOpenPhoto: (message: Message) => void;
+  onOpenFile: (message: Message) => void;
+}
+
+// A row draws again only when something it shows changed; rows are rebuilt on every change.
+function sameItem(a: ItemProps, b: ItemProps): boolean {
+  const x = a.row;
+  const y = b.row;
+  return (
+    x.message === y.message &&
+    x.own === y.own &&
+    x.name === y.name &&
+    x.continues === y.continues &&
+    x.dayAbove === y.dayAbove &&
+    x.pending === y.pending &&
+    x.failed === y.failed &&
+    a.selected === b.selected &&
+    a.selecting === b.selecting &&
+    a.client === b.client &&
+    a.onToggle === b.onToggle &&
+    a.onOpenPhoto === b.onOpenPhoto &&
+    a.onOpenFile === b.onOpenFile
+  );
+}
+
+const Item = memo(function Item({
+  row,
+  client,
+  selected,
+  selecting,
+  onToggle,
+  onOpenPhoto,
+  onOpenFile,
+}: ItemProps) {
+  useRepaint();
+  return (
+    <>
+      {row.dayAbove && <_DaySeparator ts={row.message.ts} />}
+      <_Bubble
+        client={client}
+        message={row.message}
+        own={row.own}
+        name={row.name}
+        continues={row.continues}
+        pending={row.pending}
+        failed={row.failed}
+        selected={selected}
+        selecting={selecting}
+        onToggle={onToggle}
+        onOpenPhoto={onOpenPhoto}
+        onOpenFile={onOpenFile}
+      />
+    </>
+  );
+}, sameItem);
+
+function keyOf(row: TimelineRow): string {
+  return row.key;
+}
+
+/** The messages, virtualised: only the rows near the screen exist. */
+export const Timeline = memo(function Timeline(props: TimelineProps) {
+  const { newestFirst, listRef, client, selected, revision, onToggle, onOpenPhoto, onOpenFile } = props;
+  const selecting = selected.size > 0;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<TimelineRow>) => (
+      <Item
+        row={item}
+        client={client}
+        selected={selecting && selected.has(item.message.eventId)}
+        selecting={selecting}
+        onToggle={onToggle}
+        onOpenPhoto={onOpenPhoto}
+        onOpenFile={onOpenFile}
+      />
+    ),
+    [client, selected, selecting, onToggle, onOpenPhoto, onOpenFile],
+  );
+  return (
+    <FlatList
+      testID="timeline"
+      ref={listRef}
+      inverted
+      data={newestFirst}
+      extraData={revision}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={14}
+      maxToRenderPerBatch={10}
+      windowSize={9}
+      keyboardShouldPersistTaps="handled"
+      maintainVisibleContentPosition={selecting ? { minIndexForVisible: 0 } : undefined}
+      contentContainerStyle={{ paddingVertical: 8 }}
+    />
+  );
+});

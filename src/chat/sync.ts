@@ -1,0 +1,167 @@
+import { Arrival, Conversation } from './conversation';
+import { jsonObject } from '../app/portal';
+import type { Session } from '../app/session';
+import { absorb, MalformedSync } from './absorb';
+import { HomeserverHttp, requestUri } from './requests';
+import { ClientStream } from './stream';
+
+const FIRST_FILTER = JSON.stringify({ room: { timeline: { limit: 50 } } });
+const SYNC_LIMIT_MS = 50_000;
+const WAIT_AFTER_STATUS_MS = 5_000;
+const WAIT_AFTER_FAILURE_MS = 3_000;
+
+/**
+ * The client's sync side: request conventions, the sync loop that keeps `rooms` current, the streams,
+ * the ordered list of conversations and the own profile. The operations build on it.
+ */
+export class MatrixSync {
+  readonly session: Session;
+  readonly http = new HomeserverHttp();
+  readonly rooms = new Map<string, Conversation>();
+  since: string | undefined = undefined;
+  running = false;
+  profileName: string | undefined = undefined;
+  profileAvatar: string | undefined = undefined;
+
+  readonly changes = new ClientStream();
+  readonly arrivals = new ClientStream<Arrival>();
+  readonly expired = new ClientStream();
+  readonly profileChanges = new ClientStream();
+
+  constructor(session: Session) {
+    this.session = session;
+  }
+
+  start(): void {
+    if (this.running || this.http.isClosed) return;
+    this.running = true;
+    void this._loop();
+    void this.loadProfile();
+  }
+
+  dispose(): void {
+    this.running = false;
+    this.http.close();
+    this.changes._close();
+    this.arrivals._close();
+    this.expired._close();
+    this.profileChanges._close();
+  }
+
+  get _headers(): Record<string, string> {
+    return { Authorization: `Bearer ${this.session.accessToken}`, 'Content-Type': 'application/json' };
+  }
+
+  get mediaHeaders(): Record<string, string> {
+    return { Authorization: `Bearer ${this.session.accessToken}` };
+  }
+
+  _u(path: string, query?: Record<string, string>): string {
+    return requestUri(this.session.homeserver, path, query);
+  }
+
+  /** Conversations for the lists, most recent first; each person only through the latest direct one. */
+  get sorted(): Conversation[] {
+    const all = [...this.rooms.values()].sort((a, b) => b.lastTs - a.lastTs);
+    const seen = new Set<string>();
+    const kept: Conversation[] = [];
+    for (const conversation of all) {
+      if (conversation.isGroup || conversation.members.size === 0) {
+        kept.push(conversation);
+        continue;
+      }
+      if (conversation.members.size !== 1) continue;
+      const member = conversation.onlyMember();
+      if (seen.has(member)) continue;
+      seen.add(member);
+      kept.push(conversation);
+    }
+    return kept;
+  }
+
+  async loadProfile(): Promise<void> {
+    const result = await this.http.request({
+      method: 'GET',
+      url: this._u(`/_matrix/client/v3/profile/${encodeURIComponent(this.session.userId)}`),
+      headers: this._headers,
+    });
+    if (!result.ok || result.status !== 200) return;
+    const profile = jsonObject(result.text);
+    if (profile === undefined) return;
+    const name = profile.displayname;
+    if (name !== undefined && name !== null && typeof name !== 'string') return;
+    const avatar = profile.avatar_url;
+    this.profileName = name ?? undefined;
+    this.profileAvatar = typeof avatar === 'string' && avatar.startsWith('mxc://') ? avatar : undefined;
+    this.profileChanges._emit();
+  }
+
+  private async _loop(): Promise<void> {
+    while (this.running) {
+      const token = this.since;
+      const query: Record<string, string> =
+        token === undefined ? { timeout: '0', filter: FIRST_FILTER } : { timeout: '30000', since: token };
+      const result = await this.http.request({
+        method: 'GET',
+        url: this._u('/_matrix/client/v3/sync', query),
+        headers: this._headers,
+        timeoutMs: SYNC_LIMIT_MS,
+      });
+      if (!this.running) return;
+      if (result.ok && result.status === 401) {
+        this.running = false;
+        this.expired._emit();
+        return;
+      }
+      if (result.ok && result.status !== 200) {
+        await this.http.wait(WAIT_AFTER_STATUS_MS);
+        continue;
+      }
+      const arrivals = result.ok ? this.safely(result.text, token === undefined) : undefined;
+      if (arrivals === undefined) {
+        if (this.running) await this.http.wait(WAIT_AFTER_FAILURE_MS);
+        continue;
+      }
+      this.changes._emit();
+      for (const arrival of arrivals) this.arrivals._emit(arrival);
+    }
+  }
+
+  // The loop outlives any fault in one response: it counts as a failed pass.
+  private safely(text: string, first: boolean): Arrival[] | undefined {
+    try {
+      return this._applySync(text, first);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Decodes one sync body, takes its `next_batch` and absorbs it. Nothing when the body is not a JSON
+   * object or holds a mistyped value; whatever was applied before the fault stays.
+   */
+  _applySync(text: string, first: boolean): Arrival[] | undefined {
+    const response = jsonObject(text);
+    if (response === undefined) return undefined;
+    const next = response.next_batch;
+    if (next !== undefined && next !== null && typeof next !== 'string') return undefined;
+    this.since = next ?? undefined;
+    return this._absorb(response, first);
+  }
+
+  /** Applies one decoded sync response; nothing when it holds a mistyped value. */
+  _absorb(response: unknown, first: boolean): Arrival[] | undefined {
+    if (typeof response !== 'object' || response === null || Array.isArray(response)) return undefined;
+    try {
+      return absorb(
+        { rooms: this.rooms, userId: this.session.userId },
+        response as Record<string, unknown>,
+        first,
+        Date.now(),
+      );
+    } catch (error) {
+      if (error instanceof MalformedSync) return undefined;
+      throw error;
+    }
+  }
+}

@@ -1,2 +1,0 @@
-export { MatrixClient } from './operations';
-export type { ClientStream } from './stream';

@@ -1,6 +1,0 @@
-import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-
-/** The handle on the app's navigator; the application object installs it. */
-export const tavrinNavigator = createNavigationContainerRef<ParamListBase>();
-
-export { MessageAlerts, openRoom, roomOnScreen, type AlertNavigator } from './messageAlerts';

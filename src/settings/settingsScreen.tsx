@@ -1,0 +1,276 @@
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+
+import { Brand } from '../app/brand';
+import { Deployment } from '../app/deployment';
+import { LookMode, TavrinLook } from '../app/look';
+import type { MatrixClient } from '../chat';
+import { appPages, type PageHandle, type Pages } from '../app/navigation';
+import { platform } from '../platform';
+import { font, Tavrin } from '../app/theme';
+import { appVersion } from '../app/version';
+import { useEvent, useObservable } from '../ui/hooks';
+import { InitialsAvatar } from '../ui/initialsAvatar';
+import { useView } from '../ui/page';
+import { infoLine, isTooLarge, nameToSave, photoMimeType, shownName, supportMailto, texts } from './settingsLogic';
+import { askName, askPhotoAction } from './settingsDialogs';
+import { _Card, _Heading, _LookChoice } from './settingsViews';
+
+/** What the page needs of the chat client: the own profile and its operations. */
+export type SettingsClient = Pick<
+  MatrixClient,
+  'session' | 'profileName' | 'profileAvatar' | 'profileChanges' | 'loadProfile' | 'setDisplayName' | 'setAvatar' | 'removeAvatar'
+>;
+
+export interface SettingsScreenProps {
+  client: SettingsClient;
+  phone: { readonly extension: string | undefined };
+  onSignOut: () => Promise<void>;
+  /** The page it is shown in; signing out closes it first. */
+  page?: PageHandle<void>;
+}
+
+const looks: readonly { mode: LookMode; label: string; icon: string }[] = [
+  { mode: LookMode.system, label: 'Automatic', icon: 'theme-light-dark' },
+  { mode: LookMode.light, label: 'Light', icon: 'white-balance-sunny' },
+  { mode: LookMode.dark, label: 'Dark', icon: 'weather-night' },
+];
+
+const linkFailedText = 'That link could not be opened.';
+
+/** Pushes the settings page; resolves once it has closed. */
+export function openSettings(props: Omit<SettingsScreenProps, 'page'>, pages: Pages = appPages): Promise<void> {
+  return pages
+    .push<void>((page) => <SettingsScreen {...props} page={page} />, {
+      title: () => <Text style={[styles.barTitle, { color: Tavrin.text }]}>Settings</Text>,
+    })
+    .then(() => undefined);
+}
+
+/** Profile name and photo, look, message notifications, support, version and sign-out. */
+export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScreenProps) {
+  const view = useView();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    void client.loadProfile();
+  }, [client]);
+  useEvent<void>(client.profileChanges, () => redraw());
+  const mode = useObservable(TavrinLook.instance.mode);
+  const alerts = useObservable(TavrinLook.instance.messageAlerts);
+  const product = useObservable(Brand.instance.current).product;
+
+  const localpart = client.session.localpart;
+  const name = shownName(client.profileName, localpart);
+  const avatar = client.profileAvatar;
+
+  const _say = (text: string) => view.messages?.show(text, { replace: true });
+
+  const _editName = async () => {
+    const overlays = view.overlays;
+    if (overlays === undefined) return;
+    const current = shownName(client.profileName, localpart);
+    const next = nameToSave(await askName(overlays, current), current);
+    if (next === undefined) return;
+    const saved = await client.setDisplayName(next);
+    if (view.mounted()) _say(saved ? texts.nameSaved : texts.nameFailed);
+  };
+
+  const _pickPhoto = async () => {
+    let file;
+    try {
+      file = (await platform.picker.pick('image'))[0];
+    } catch {
+      file = undefined;
+    }
+    if (file === undefined || !view.mounted()) return;
+    // A size the picker knows spares reading a file that is refused anyway.
+    if (file.size !== undefined && isTooLarge(file.size)) return _say(texts.photoTooLarge);
+    const bytes = await file.read().catch(() => undefined);
+    if (!view.mounted()) return;
+    if (bytes === undefined) return _say(texts.photoFailed);
+    if (isTooLarge(bytes.length)) return _say(texts.photoTooLarge);
+    setBusy(true);
+    const saved = await client.setAvatar(bytes, photoMimeType(file.name), file.name);
+    if (!view.mounted()) return;
+    setBusy(false);
+    _say(saved ? texts.photoSaved : texts.photoFailed);
+  };
+
+  const _removePhoto = async () => {
+    setBusy(true);
+    const removed = await client.removeAvatar();
+    if (!view.mounted()) return;
+    setBusy(false);
+    _say(removed ? texts.photoRemoved : texts.removeFailed);
+  };
+
+  const _photoMenu = async () => {
+    const overlays = view.overlays;
+    if (overlays === undefined) return;
+    const choice = await askPhotoAction(overlays, client.profileAvatar !== undefined);
+    if (!view.mounted()) return;
+    if (choice === 'pick') await _pickPhoto();
+    else if (choice === 'remove') await _removePhoto();
+  };
+
+  const contactSupport = async () => {
+    const opened = await platform.links.open(supportMailto(Deployment.supportEmail)).catch(() => false);
+    if (!opened && view.mounted()) _say(linkFailedText);
+  };
+
+  const signOut = async () => {
+    page?.close();
+    await onSignOut();
+  };
+
+  const outlined = Tavrin.theme.components.outlinedButton;
+  const switchColours = Tavrin.theme.components.switch;
+
+  return (
+    <ScrollView style={{ backgroundColor: Tavrin.bg }} contentContainerStyle={styles.list} testID="settings">
+      <_Card>
+        <View style={styles.profile}>
+          <Pressable
+            testID="settings-photo"
+            accessibilityRole="button"
+            accessibilityLabel="Profile photo"
+            aria-busy={busy}
+            aria-disabled={busy}
+            disabled={busy}
+            onPress={() => void _photoMenu()}
+          >
+            <InitialsAvatar name={name} size={96} url={avatar} />
+            {busy && (
+              <View style={styles.busy}>
+                <ActivityIndicator testID="settings-photo-busy" color={Tavrin.cyan} />
+              </View>
+            )}
+            <View style={[styles.badge, { backgroundColor: Tavrin.cyan, borderColor: Tavrin.bg2 }]}>
+              <Icon source="camera" size={16} color={Tavrin.onCyan} />
+            </View>
+          </Pressable>
+          <Pressable testID="settings-name" accessibilityRole="button" style={styles.nameLine} onPress={() => void _editName()}>
+            <Text numberOfLines={1} style={[styles.name, { color: Tavrin.text }]}>
+              {name}
+            </Text>
+            <Icon source="pencil" size={18} color={Tavrin.muted} />
+          </Pressable>
+          <Text style={[styles.info, { color: Tavrin.muted }]}>{infoLine(phone.extension, localpart)}</Text>
+          <Text style={[styles.hint, { color: Tavrin.muted2 }]}>Tap the photo to change it</Text>
+        </View>
+      </_Card>
+
+      <_Heading text="Appearance" />
+      <_Card>
+        <View style={styles.looks}>
+          {looks.map((look) => (
+            <_LookChoice
+              key={look.mode}
+              label={look.label}
+              icon={look.icon}
+              selected={look.mode === mode}
+              onTap={() => void TavrinLook.instance.setMode(look.mode)}
+            />
+          ))}
+        </View>
+      </_Card>
+      <Text style={[styles.explain, { color: Tavrin.muted }]}>
+        Automatic follows your phone. Light is the Corvella look; Dark is easier on the eyes at night.
+      </Text>
+
+      <_Heading text="Notifications" />
+      <_Card>
+        <View style={styles.row}>
+          <View style={styles.rowText}>
+            <Text style={[styles.rowTitle, { color: Tavrin.text }]}>Message notifications</Text>
+            <Text style={[styles.rowSubtitle, { color: Tavrin.muted }]}>
+              A sound and a banner when a message arrives. Calls always ring.
+            </Text>
+          </View>
+          <Switch
+            testID="settings-alerts"
+            accessibilityLabel="Message notifications"
+            value={alerts}
+            onValueChange={(on) => void TavrinLook.instance.setMessageAlerts(on)}
+            trackColor={switchColours.trackColor}
+            thumbColor={alerts ? switchColours.thumbColor.on : switchColours.thumbColor.off}
+          />
+        </View>
+      </_Card>
+
+      <_Heading text="Help" />
+      <_Card>
+        <Pressable
+          testID="settings-support"
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.row, pressed && { backgroundColor: Tavrin.glass }]}
+          onPress={() => void contactSupport()}
+        >
+          <Icon source="email-outline" size={22} color={Tavrin.sky2} />
+          <View style={styles.rowText}>
+            <Text style={[styles.rowTitle, { color: Tavrin.text }]}>Contact support</Text>
+            <Text style={[styles.rowSubtitle, { color: Tavrin.muted }]}>{Deployment.supportEmail}</Text>
+          </View>
+        </Pressable>
+        <View style={[styles.divider, { backgroundColor: Tavrin.line }]} />
+        <View style={styles.row}>
+          <Icon source="information-outline" size={22} color={Tavrin.sky2} />
+          <View style={styles.rowText}>
+            <Text style={[styles.rowTitle, { color: Tavrin.text }]}>{product}</Text>
+            <Text style={[styles.rowSubtitle, { color: Tavrin.muted }]}>Version {appVersion}</Text>
+          </View>
+        </View>
+      </_Card>
+
+      <Button
+        mode={outlined.mode}
+        icon="logout"
+        textColor={Tavrin.dangerText}
+        style={[outlined.style, styles.signOut, { borderColor: Tavrin.dangerText }]}
+        labelStyle={outlined.labelStyle}
+        onPress={() => void signOut()}
+      >
+        Sign out
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  barTitle: { ...font(700), fontSize: 17 },
+  list: { padding: 16, paddingBottom: 40 },
+  profile: { alignItems: 'center', padding: 22, gap: 6 },
+  busy: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 48,
+    backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10, maxWidth: '100%' },
+  name: { ...font(800), fontSize: 22, flexShrink: 1 },
+  info: { ...font(500), fontSize: 13 },
+  hint: { ...font(400), fontSize: 12, marginTop: 4 },
+  looks: { flexDirection: 'row', gap: 10, padding: 10 },
+  explain: { ...font(400), fontSize: 12.5, lineHeight: 18, marginTop: 10, marginHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { ...font(600), fontSize: 15 },
+  rowSubtitle: { ...font(400), fontSize: 12.5, lineHeight: 18 },
+  divider: { height: 1, marginLeft: 52 },
+  signOut: { marginTop: 28 },
+});

@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Brand } from '../app/brand';
+import { configureDeployment } from '../app/deployment';
+import type { MatrixClient } from '../chat';
+import { ClientStream } from '../chat/stream';
+import type { PageHandle, Pages } from '../app/navigation';
+import { installPlatform } from '../platform';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { Phone } from '../voice/phone';
+import { PageFrame } from '../ui/page';
+import { HomeShell } from './homeShell';
+
+let fake: MemoryPlatform;
+let brand: Brand;
+let pushed: ((page: PageHandle<unknown>) => ReactNode)[];
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+beforeEach(() => {
+  fake = memoryPlatform();
+  installPlatform(fake);
+  configureDeployment({
+    portalOrigin: 'http://portal.test',
+    filesOrigin: 'http://files.test',
+    mailUrl: 'http://mail.test/',
+    identityHost: 'id.test',
+    supportEmail: 'help@test',
+  });
+  brand = Brand.resetForTests();
+  pushed = [];
+});
+
+function useDocument(document: object) {
+  act(() => brand._take(JSON.stringify(document), false));
+}
+
+function fakePhone() {
+  const listeners: (() => void)[] = [];
+  const phone = {
+    call: undefined as undefined | { incoming: boolean; answered: boolean; connectedAt: number | undefined },
+    addListener: (l: () => void) => void listeners.push(l),
+    removeListener: (l: () => void) => void listeners.splice(listeners.indexOf(l), 1),
+    nameOf: () => 'Bob',
+    changed: () => act(() => listeners.forEach((l) => l())),
+  };
+  return phone;
+}
+
+const pages: Pages = {
+  push: (render) => {
+    pushed.push(render as (page: PageHandle<unknown>) => ReactNode);
+    return new Promise(() => undefined);
+  },
+  popToFirst: () => undefined,
+};
+
+function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' as string | undefined, shellPages = pages } = {}) {
+  const client = {
+    session: { localpart: 'alice', accessToken: 'secret' },
+    profileName,
+    profileAvatar: undefined,
+    profileChanges: new ClientStream(),
+    changes: new ClientStream(),
+    sorted: [],
+    rooms: new Map(),
+  } as unknown as MatrixClient;
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <HomeShell client={client} phone={phone as unknown as Phone} onSignOut={async () => undefined} pages={shellPages} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return phone;
+}
+
+const pills = () => screen.queryAllByTestId(/^pill-(?!bar)/).map((p) => p.props.accessibilityLabel as string);
+
+describe('HomeShell sections', () => {
+  it('shows voice, chat and mail in order with the pill bar for tabs mail and voice', () => {
+    useDocument({ tabs: ['mail', 'voice'] });
+    renderShell();
+    expect(pills()).toEqual(['Voice', 'Chat', 'Mail']);
+    expect(screen.getByTestId('pill-voice').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('shows chat alone without the pill bar when no known section is named', () => {
+    useDocument({ tabs: ['fax'] });
+    renderShell();
+    expect(screen.queryByTestId('pill-bar')).toBeNull();
+    expect(screen.getByTestId('section-chat')).toBeTruthy();
+    expect(within(screen.getByTestId('top-bar')).getByTestId('heading-label').props.children).toBe('Chat');
+  });
+
+  it('carries a renamed drive label to the pill, the top bar and the drive page', () => {
+    useDocument({ tabs: ['drive'], brand: { labels: { drive: 'Files' } } });
+    renderShell();
+    expect(pills()).toEqual(['Chat', 'Files']);
+    fireEvent.press(screen.getByTestId('pill-drive'));
+    expect(within(screen.getByTestId('top-bar')).getByTestId('heading-label').props.children).toBe('Files');
+    expect(within(screen.getByTestId('section-drive')).getByText('Brivana Files')).toBeTruthy();
+    expect(screen.getByLabelText('Send to a chat')).toBeTruthy();
+  });
+});
+
+describe('HomeShell banners', () => {
+  it('hides a dismissed announcement for good and shows a new one', () => {
+    useDocument({ announcement: { id: 'a1', title: 'Maintenance', body: 'Tonight', level: 'warning' } });
+    renderShell();
+    const banner = screen.getByTestId('announcement-banner');
+    expect(within(banner).getByText('Maintenance')).toBeTruthy();
+    fireEvent.press(within(banner).getByLabelText('Close'));
+    expect(screen.queryByTestId('announcement-banner')).toBeNull();
+    useDocument({ announcement: { id: 'a1', title: 'Maintenance again', level: 'warning' } });
+    expect(screen.queryByTestId('announcement-banner')).toBeNull();
+    useDocument({ announcement: { id: 'a2', title: 'New notice' } });
+    expect(within(screen.getByTestId('announcement-banner')).getByText('New notice')).toBeTruthy();
+  });
+
+  it('offers a newer version until dismissed, and each new latest version again', async () => {
+    useDocument({ update: { latest_version: '1.14.0' } });
+    renderShell();
+    const banner = screen.getByTestId('update-banner');
+    expect(within(banner).getByText('Version 1.14.0 is available')).toBeTruthy();
+    expect(within(banner).getByText('Download it from the home page to get the latest fixes.')).toBeTruthy();
+    fireEvent.press(within(banner).getByText('Download'));
+    await act(async () => undefined);
+    expect(fake.links.opened).toEqual(['http://portal.test']);
+    fireEvent.press(within(banner).getByLabelText('Close'));
+    expect(screen.queryByTestId('update-banner')).toBeNull();
+    useDocument({ update: { latest_version: '1.15.0', message: 'Faster calls.' } });
+    expect(within(screen.getByTestId('update-banner')).getByText('Faster calls.')).toBeTruthy();
+  });
+
+  it('opens the call screen for an incoming call and shows the banner once it is closed', () => {
+    const phone = renderShell();
+    phone.call = { incoming: true, answered: false, connectedAt: undefined };
+    phone.changed();
+    expect(pushed).toHaveLength(1);
+    expect(screen.queryByTestId('call-banner')).toBeNull();
+  });
+});
+
+describe('HomeShell call banner', () => {
+  it('names the caller while ringing and the call once connected', async () => {
+    let closeCall: () => void = () => undefined;
+    const closing: Pages = {
+      push: () => new Promise((resolve) => (closeCall = () => resolve(undefined))),
+      popToFirst: () => undefined,
+    };
+    const phone = renderShell(fakePhone(), { profileName: undefined, shellPages: closing });
+    phone.call = { incoming: true, answered: false, connectedAt: undefined };
+    phone.changed();
+    await act(async () => closeCall());
+    expect(screen.getByText('Incoming call from Bob')).toBeTruthy();
+    phone.call = { incoming: true, answered: true, connectedAt: 5 };
+    fireEvent.press(screen.getByTestId('call-banner'));
+    expect(screen.queryByTestId('call-banner')).toBeNull();
+    await act(async () => closeCall());
+    expect(screen.getByText('On a call with Bob · tap to return')).toBeTruthy();
+  });
+});
+
+describe('HomeShell apps sheet', () => {
+  it('lists the sections then the portal apps, and opens a page with the skin in force', () => {
+    useDocument({ tabs: ['voice', 'drive'], brand: { labels: { calendar: 'Agenda' } } });
+    renderShell();
+    fireEvent.press(screen.getByLabelText('Apps'));
+    const tiles = within(screen.getByTestId('apps-grid'));
+    expect(tiles.getAllByRole('button').map((t) => t.props.testID)).toEqual([
+      'app-tile-voice',
+      'app-tile-chat',
+      'app-tile-drive',
+      'app-tile-calendar',
+      'app-tile-tasks',
+      'app-tile-docs',
+      'app-tile-sign',
+    ]);
+    expect(tiles.getByText('Agenda')).toBeTruthy();
+    fireEvent.press(tiles.getByTestId('app-tile-tasks'));
+    expect(screen.queryByTestId('apps-grid')).toBeNull();
+    expect(pushed).toHaveLength(1);
+    render(
+      <PaperProvider>
+        <PageFrame>{pushed[0]!({ close: () => undefined })}</PageFrame>
+      </PaperProvider>,
+    );
+    expect(fake.webViews.last?.loads).toEqual(['http://portal.test/calendar?embedded=1&tab=tasks&skin=light']);
+    expect(screen.getByText('Brivana Agenda')).toBeTruthy();
+  });
+
+  it('shows a section from its tile', () => {
+    useDocument({ tabs: ['voice', 'mail'] });
+    renderShell();
+    fireEvent.press(screen.getByLabelText('Apps'));
+    fireEvent.press(screen.getByTestId('app-tile-mail'));
+    expect(screen.getByTestId('pill-mail').props.accessibilityState).toMatchObject({ selected: true });
+  });
+});

@@ -1,0 +1,302 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Brand, Deployment, type AppBrand } from '../app/brand';
+import { openLink } from '../app/links';
+import type { MatrixClient } from '../chat';
+import { appPages, type Pages } from '../app/navigation';
+import { platform } from '../platform';
+import { ChatSection } from '../chat/screens';
+import { showLinkActions } from '../chat/screens/pickers';
+import { openSettings } from '../settings/settingsScreen';
+import { SignInScreen } from '../app/signIn/signIn';
+import { VisioSection } from '../meetings/visioSection';
+import { WebSection } from '../web/webSection';
+import { font, Tavrin } from '../app/theme';
+import { CallScreen } from '../voice/callScreen';
+import type { Phone } from '../voice/phone';
+import { PhoneService } from '../voice/phoneService';
+import { MessagesSegment } from '../chat/screens/messagesSegment';
+import { VoiceSection, type VoiceSegment } from '../voice/voiceScreen';
+import { BrandImage } from '../ui/brandImage';
+import { GroundView } from '../ui/ground';
+import { useEvent, useMounted, useObservable } from '../ui/hooks';
+import { InitialsAvatar } from '../ui/initialsAvatar';
+import { useLinkContext } from '../ui/links';
+import { PageFrame, useView } from '../ui/page';
+import { AppsGrid } from './appsSheet';
+import { CallBanner, callBannerText, NoticeBanner } from './banners';
+import { PillBar } from './pillBar';
+import { copyLinkScript, driveCss, portalApps, tabIndex, visibleTabs, type Tab } from './sections';
+import { HomeShellModel } from './shellModel';
+
+export interface HomeShellProps {
+  client: MatrixClient;
+  phone: Phone;
+  onSignOut: () => Promise<void>;
+  /** The navigator's pages; the app's own unless a test gives others. */
+  pages?: Pages;
+}
+
+const updateBody = 'Download it from the home page to get the latest fixes.';
+
+/** The signed-in main screen: sections, top bar, banners and the section switcher. */
+export function HomeShell(props: HomeShellProps) {
+  return (
+    <PageFrame>
+      <Shell {...props} />
+    </PageFrame>
+  );
+}
+
+function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
+  const view = useView();
+  const [model] = useState(
+    () =>
+      new HomeShellModel({
+        phone,
+        session: client.session,
+        brand: Brand.instance,
+        screens: {
+          callScreen: async () => {
+            await pages.push(
+              (page) => <CallScreen page={page} />,
+              { fullScreen: true },
+            );
+          },
+          signInPage: async () => {
+            await pages.push((page) => <SignInScreen onSession={() => undefined} onSignedIn={() => page.close()} />, {
+              fullScreen: true,
+            });
+          },
+          linkActions: (link, message, note, title) => showLinkActions(view, link, message, note, title, pages),
+        },
+        copyText: (text) => platform.clipboard.setText(text),
+        filesOrigin: () => Deployment.filesOrigin,
+        now: () => Date.now(),
+      }),
+  );
+  useEffect(() => {
+    model.start();
+    // Asked once the first frame is on screen, so the permission prompts come over the shell.
+    const frame = requestAnimationFrame(() => void PhoneService.instance.askOnce());
+    return () => {
+      cancelAnimationFrame(frame);
+      model.dispose();
+    };
+  }, [model]);
+
+  useObservable(model.revision);
+  useObservable(Brand.instance.dismissals);
+  const brand = useObservable(Brand.instance.current);
+  const section = useObservable(model.section);
+  const visible = visibleTabs(brand);
+  const tab = tabIndex(visible, section);
+  const shown = visible[tab];
+  const call = phone.call;
+
+  const openPage = (id: string, address: string) => {
+    void pages.push(() => <PortalPage address={address} id={id} model={model} />, { title: () => <PageTitle id={id} /> });
+  };
+  const openApps = () => {
+    const overlays = view.overlays;
+    if (overlays === undefined) return;
+    const apps = portalApps(brand, Deployment.portalOrigin, Deployment.skin);
+    void overlays.sheet<void>(
+      (close) => (
+        <AppsGrid
+          tabs={visible}
+          apps={apps}
+          onSection={(id) => {
+            close();
+            model.show(id);
+          }}
+          onPage={(id, address) => {
+            close();
+            openPage(id, address);
+          }}
+        />
+      ),
+      undefined,
+    );
+  };
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: Tavrin.bg }]} edges={['top', 'bottom']}>
+      <TopBar
+        brand={brand}
+        label={shown?.label ?? ''}
+        drive={shown?.id === 'drive'}
+        client={client}
+        onSign={() => openPage('sign', `${Deployment.portalOrigin}/sign/drive?embedded=1${Deployment.skin}`)}
+        onShare={() => void model.shareFromDrive()}
+        onApps={openApps}
+        onSettings={() => void openSettings({ client, phone, onSignOut }, pages)}
+      />
+      <GroundView>
+        <Banners brand={brand} />
+        {call !== undefined && !model.isCallOpen && (
+          <CallBanner text={callBannerText(call, phone.nameOf(call))} onPress={() => void model.showCall()} />
+        )}
+        <View style={styles.fill}>
+          {visible.map((entry, i) => (
+            <View key={entry.id} testID={`section-${entry.id}`} style={[styles.fill, i !== tab && styles.hidden]}>
+              <Section tab={entry} model={model} client={client} />
+            </View>
+          ))}
+        </View>
+        {visible.length >= 2 && <View style={styles.pillSpace} />}
+      </GroundView>
+      {visible.length >= 2 && <PillBar tabs={visible} selected={tab} onSelect={(id) => model.show(id)} />}
+    </SafeAreaView>
+  );
+}
+
+const messagesSegment: readonly VoiceSegment[] = [{ label: 'Messages', view: <MessagesSegment /> }];
+
+function Section({ tab, model, client }: { tab: Tab; model: HomeShellModel; client: MatrixClient }) {
+  switch (tab.id) {
+    case 'voice':
+      return <VoiceSection more={messagesSegment} />;
+    case 'chat':
+      return <ChatSection client={client} />;
+    case 'visio':
+      return <VisioSection onSignInNeeded={() => void model.renew()} reloads={model.reloads} meetingRequest={model.meetingRequest} />;
+    case 'drive':
+      return (
+        <WebSection
+          url={Deployment.filesOrigin}
+          title={tab.label}
+          media={false}
+          onMessage={model.fromDrive}
+          css={driveCss}
+          script={copyLinkScript}
+          controller={model.driveController}
+          onSignInNeeded={() => void model.renew()}
+          reloads={model.reloads}
+        />
+      );
+    case 'mail':
+      return (
+        <WebSection url={Deployment.mailUrl} title={tab.label} media={false} onSignInNeeded={() => void model.renew()} reloads={model.reloads} />
+      );
+    default:
+      return null;
+  }
+}
+
+/** A portal web app on a page of its own; its "open:" messages open links. */
+function PortalPage({ address, id, model }: { address: string; id: string; model: HomeShellModel }) {
+  const context = useLinkContext();
+  const brand = useObservable(Brand.instance.current);
+  const mounted = useMounted();
+  const onMessage = (message: string) => {
+    if (message.startsWith('open:') && mounted()) void openLink(context, message.slice('open:'.length));
+  };
+  return (
+    <WebSection
+      url={address}
+      title={brand.label(id)}
+      media={false}
+      onMessage={onMessage}
+      onSignInNeeded={() => void model.renew()}
+      reloads={model.reloads}
+    />
+  );
+}
+
+function Heading({ product, label }: { product: string; label: string }) {
+  return (
+    <Text numberOfLines={1} style={styles.heading}>
+      <Text style={[font(800), { color: Tavrin.text }]}>{`${product} `}</Text>
+      <Text testID="heading-label" style={[font(500), { color: Tavrin.muted }]}>
+        {label}
+      </Text>
+    </Text>
+  );
+}
+
+function PageTitle({ id }: { id: string }) {
+  const brand = useObservable(Brand.instance.current);
+  return <Heading product={brand.product} label={id === 'settings' ? 'Settings' : brand.label(id)} />;
+}
+
+interface TopBarProps {
+  brand: AppBrand;
+  label: string;
+  drive: boolean;
+  client: MatrixClient;
+  onSign: () => void;
+  onShare: () => void;
+  onApps: () => void;
+  onSettings: () => void;
+}
+
+function TopBar({ brand, label, drive, client, onSign, onShare, onApps, onSettings }: TopBarProps) {
+  const [, setProfile] = useState(0);
+  useEvent(client.profileChanges, () => setProfile((n) => n + 1));
+  const bar = Tavrin.theme.components.topBar;
+  const textButton = Tavrin.theme.components.textButton;
+  return (
+    <View testID="top-bar" style={[styles.bar, bar.style]}>
+      <BrandImage url={brand.symbolUrl} height={22} />
+      <View style={styles.fill}>
+        <Heading product={brand.product} label={label} />
+      </View>
+      {drive && (
+        <>
+          <Button icon="draw-pen" mode="text" compact textColor={textButton.textColor} labelStyle={textButton.labelStyle} onPress={onSign}>
+            Sign
+          </Button>
+          <IconButton icon="send-outline" iconColor={Tavrin.text} accessibilityLabel="Send to a chat" onPress={onShare} />
+        </>
+      )}
+      <IconButton icon="apps" iconColor={Tavrin.text} accessibilityLabel="Apps" onPress={onApps} />
+      <TouchableRipple accessibilityLabel="Settings" accessibilityRole="button" borderless style={styles.profile} onPress={onSettings}>
+        <InitialsAvatar name={client.profileName ?? client.session.localpart} size={32} url={client.profileAvatar} />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function Banners({ brand }: { brand: AppBrand }) {
+  const announcement = brand.announcement;
+  const updateId = `update-${brand.latestVersion ?? ''}`;
+  return (
+    <>
+      {announcement !== undefined && !Brand.instance.dismissed(announcement.id) && (
+        <NoticeBanner
+          testID="announcement-banner"
+          title={announcement.title}
+          body={announcement.body}
+          level={announcement.level}
+          onClose={() => void Brand.instance.dismiss(announcement.id)}
+        />
+      )}
+      {brand.updateAvailable && !Brand.instance.dismissed(updateId) && (
+        <NoticeBanner
+          testID="update-banner"
+          title={`Version ${brand.latestVersion ?? ''} is available`}
+          body={brand.message || updateBody}
+          level="info"
+          action={{
+            label: 'Download',
+            onPress: () => void platform.links.open(brand.downloadUrl || Deployment.portalOrigin).catch(() => false),
+          }}
+          onClose={() => void Brand.instance.dismiss(updateId)}
+        />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 16, paddingRight: 8, height: 56 },
+  heading: { fontSize: 16 },
+  profile: { borderRadius: 16, marginLeft: 4 },
+  pillSpace: { height: 94 },
+});

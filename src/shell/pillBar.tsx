@@ -1,0 +1,64 @@
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { cssColor, font, Tavrin } from '../app/theme';
+import type { Tab } from './sections';
+
+function gradient(colours: string[]): ViewStyle {
+  const css = `linear-gradient(90deg, ${colours.join(', ')})`;
+  return (Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }) as ViewStyle;
+}
+
+function glass(): ViewStyle {
+  const fill = cssColor(Tavrin.isDark ? 0xb8081226 : 0xebffffff);
+  const blur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(14px)' } as ViewStyle) : {};
+  return { backgroundColor: fill, borderColor: Tavrin.line, ...blur };
+}
+
+/** The floating section switcher. */
+export function PillBar({ tabs, selected, onSelect }: { tabs: readonly Tab[]; selected: number; onSelect: (id: string) => void }) {
+  return (
+    <View testID="pill-bar" style={[styles.bar, glass()]}>
+      {tabs.map((tab, i) => (
+        <PillItem key={tab.id} tab={tab} selected={i === selected} onPress={() => onSelect(tab.id)} />
+      ))}
+    </View>
+  );
+}
+
+function PillItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
+  const colour = selected ? Tavrin.onCyan : Tavrin.muted;
+  return (
+    <Pressable
+      testID={`pill-${tab.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={tab.label}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.item, selected && [styles.selected, gradient(Tavrin.gradient)]]}
+    >
+      <Icon source={selected ? tab.selectedIcon : tab.icon} size={22} color={colour} />
+      <Text numberOfLines={1} style={[styles.label, font(selected ? 700 : 500), { color: colour }]}>
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 14,
+    right: 14,
+    bottom: 14,
+    height: 66,
+    borderRadius: 999,
+    borderWidth: 1,
+    flexDirection: 'row',
+    padding: 6,
+    gap: 4,
+  },
+  item: { flex: 1, borderRadius: 999, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  selected: { transform: [{ translateY: -1 }] },
+  label: { fontSize: 11 },
+});

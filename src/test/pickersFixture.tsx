@@ -1,0 +1,168 @@
+// Signed-in services and an app frame for the pickers' and groups' view tests.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { Conversation } from '../chat/conversation';
+import type { MatrixClient } from '../chat';
+import { ClientStream } from '../chat/stream';
+import { pageScreens } from '../app/navigation';
+import { tavrinNavigator } from '../app/navigator';
+import { Value } from '../app/observable';
+import { TavrinScopeHost } from '../app/scope';
+import { tavrinServices, TavrinServices } from '../app/services';
+import { Person, type DirectoryState } from '../voice/directory';
+import { PageFrame, useView, type ScreenHandle } from '../ui/page';
+
+export const server = 'brivana.test';
+export const ME = `@alice:${server}`;
+
+export const people = {
+  alice: new Person('alice', 'Alice Archer', 'alice', '1001', true),
+  bob: new Person('bob', 'Bob Brown', 'bob', '4120', false),
+  carol: new Person('carol', 'Carol Chen', 'carol', '1003', false),
+  dave: new Person('dave', 'Dave Dunn', 'dave', undefined, false),
+};
+
+export class FakeDirectory extends Value<DirectoryState> {
+  constructor(list: readonly Person[] = Object.values(people), loaded = true) {
+    super({ people: list, loaded });
+  }
+  get people(): readonly Person[] {
+    return this.value.people;
+  }
+  get loaded(): boolean {
+    return this.value.loaded;
+  }
+  matrixIdOf(person: Person): string {
+    return `@${person.matrixUser}:${server}`;
+  }
+  byMatrixId(userId: string): Person | undefined {
+    return this.people.find((p) => userId === this.matrixIdOf(p));
+  }
+}
+
+/** The client operations the flows use; results are fields a test sets. */
+export class FakeClient {
+  readonly session = { userId: ME };
+  readonly rooms = new Map<string, Conversation>();
+  readonly changes = new ClientStream();
+  readonly mediaHeaders = {};
+  readonly sent: [string, string][] = [];
+  readonly joined: string[] = [];
+  readonly invited: string[] = [];
+  refuseInvites = new Set<string>();
+  directRoom: string | undefined = '!new:brivana.test';
+  createResult = true;
+  leaveWorks = true;
+
+  get sorted(): Conversation[] {
+    return [...this.rooms.values()];
+  }
+  thumbnail(): undefined {
+    return undefined;
+  }
+  async send(conversation: Conversation, text: string): Promise<void> {
+    this.sent.push([conversation.roomId, text]);
+  }
+  async join(conversation: Conversation): Promise<boolean> {
+    this.joined.push(conversation.roomId);
+    conversation.isInvite = false;
+    return true;
+  }
+  async startDirect(): Promise<string | undefined> {
+    return this.directRoom;
+  }
+  async createGroup(name: string, ids: readonly string[], names: ReadonlyMap<string, string>) {
+    if (!this.createResult) return undefined;
+    const c = new Conversation('!group:brivana.test');
+    c.name = name;
+    for (const id of ids) {
+      c.members.add(id);
+      c.membership.set(id, 'invite');
+      const n = names.get(id);
+      if (n !== undefined) c.names.set(id, n);
+    }
+    this.rooms.set(c.roomId, c);
+    return c;
+  }
+  async invite(conversation: Conversation, userId: string, name: string | undefined): Promise<boolean> {
+    this.invited.push(userId);
+    if (this.refuseInvites.has(userId)) return false;
+    conversation.members.add(userId);
+    conversation.membership.set(userId, 'invite');
+    if (name !== undefined) conversation.names.set(userId, name);
+    this.changes._emit();
+    return true;
+  }
+  async leave(conversation: Conversation): Promise<boolean> {
+    if (!this.leaveWorks) return false;
+    this.rooms.delete(conversation.roomId);
+    this.changes._emit();
+    return true;
+  }
+  add(conversation: Conversation): Conversation {
+    this.rooms.set(conversation.roomId, conversation);
+    return conversation;
+  }
+}
+
+export function signIn(client = new FakeClient(), directory = new FakeDirectory(), extension?: string) {
+  const phone = { extension, state: 'ready' };
+  tavrinServices.set(
+    new TavrinServices(client as unknown as MatrixClient, phone as never, directory as never, {} as never),
+  );
+  return { client, directory };
+}
+
+export function conversation(id: string, members: Record<string, string | undefined>, name?: string): Conversation {
+  const c = new Conversation(id);
+  c.name = name;
+  for (const [userId, display] of Object.entries(members)) {
+    c.members.add(userId);
+    c.membership.set(userId, 'join');
+    if (display !== undefined) c.names.set(userId, display);
+  }
+  return c;
+}
+
+const Stack = createNativeStackNavigator();
+let home: ScreenHandle | undefined;
+
+function Home() {
+  const view = useView();
+  useEffect(() => {
+    home = view;
+  }, [view]);
+  return null;
+}
+
+function FramedHome() {
+  return (
+    <PageFrame>
+      <Home />
+    </PageFrame>
+  );
+}
+
+/** The app's navigator with an empty home page; resolves with the home's screen handle. */
+export async function renderApp(): Promise<ScreenHandle> {
+  home = undefined;
+  render(
+    <PaperProvider>
+      <TavrinScopeHost>
+        <NavigationContainer ref={tavrinNavigator}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="root" component={FramedHome} />
+            {pageScreens(Stack)}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </TavrinScopeHost>
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  if (home === undefined) throw new Error('the home page did not render');
+  return home;
+}

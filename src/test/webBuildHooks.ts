@@ -1,0 +1,60 @@
+// Test-only entry of the web build (EXPO_PUBLIC_TEST_HOOKS=1): lets the browser tests drive and read
+// the signed-in services until the screens do. Normal builds never run it.
+import { platform } from '../platform';
+import type { CallScreenRequest } from '../platform/callScreen/recording';
+import { chatHooks } from './chatHooks';
+import { tavrinServices } from '../app/services';
+
+function phone() {
+  return tavrinServices.value?.phone;
+}
+
+/** A plain copy of the line and its call, as a page can hand it to the test. */
+function line() {
+  const current = phone();
+  if (current === undefined) return undefined;
+  const call = current.call;
+  return {
+    state: current.state,
+    extension: current.extension,
+    message: current.message,
+    lastFailure: current.lastFailure,
+    call:
+      call === undefined
+        ? undefined
+        : {
+            id: call.id,
+            number: call.number,
+            incoming: call.incoming,
+            displayName: call.displayName,
+            sipState: call.sipState,
+            connected: call.connected,
+            ringing: call.ringing,
+            answered: call.answered,
+            muted: call.muted,
+            held: call.held,
+            speaker: call.speaker,
+            name: current.nameOf(call),
+          },
+  };
+}
+
+function recents() {
+  const history = tavrinServices.value?.recents;
+  if (history === undefined) return undefined;
+  return { records: history.records.map((record) => record.toJson()), missedCount: history.missedCount };
+}
+
+/** What the line asked of the system's incoming-call screen (the web one only records it). */
+function callScreen(): CallScreenRequest[] {
+  return (platform.callScreen as { asked?: CallScreenRequest[] }).asked ?? [];
+}
+
+(globalThis as { __brivana?: unknown }).__brivana = {
+  services: () => tavrinServices.value,
+  phone,
+  line,
+  recents,
+  callScreen,
+  chat: chatHooks,
+};

@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { font, Tavrin } from '../app/theme';
+import type { Close, Overlays } from './overlays';
+import { AppTextField } from './textField';
+
+function Message({ text }: { text: string }) {
+  return <Text style={[styles.message, { color: Tavrin.text }]}>{text}</Text>;
+}
+
+/** A dialog's quiet action ("Cancel"). */
+export function TextAction({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
+  const b = Tavrin.theme.components.textButton;
+  return (
+    <Button testID={testID} mode={b.mode} textColor={b.textColor} style={b.style} labelStyle={b.labelStyle} onPress={onPress}>
+      {label}
+    </Button>
+  );
+}
+
+/** A dialog's main action. */
+export function FilledAction({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
+  const b = Tavrin.theme.components.filledButton;
+  return (
+    <Button testID={testID} mode={b.mode} buttonColor={b.buttonColor} textColor={b.textColor} style={b.style} onPress={onPress}>
+      {label}
+    </Button>
+  );
+}
+
+/** A message and "OK". */
+export function alertDialog(overlays: Overlays, message: string): Promise<void> {
+  return overlays.dialog<void>(
+    (close) => (
+      <>
+        <Message text={message} />
+        <View style={styles.actions}>
+          <TextAction label="OK" onPress={() => close()} />
+        </View>
+      </>
+    ),
+    undefined,
+  );
+}
+
+/** "Cancel" (false) and "OK" (true); any other way out is false. */
+export function confirmDialog(overlays: Overlays, message: string): Promise<boolean> {
+  return overlays.dialog<boolean>(
+    (close) => (
+      <>
+        <Message text={message} />
+        <View style={styles.actions}>
+          <TextAction label="Cancel" onPress={() => close(false)} />
+          <FilledAction label="OK" onPress={() => close(true)} />
+        </View>
+      </>
+    ),
+    false,
+  );
+}
+
+/** A one-line field with the default text; "Cancel" or any other way out gives "". */
+export function promptDialog(overlays: Overlays, message: string, defaultText: string): Promise<string> {
+  return overlays.dialog<string>((close) => <Prompt message={message} initial={defaultText} close={close} />, '');
+}
+
+function Prompt({ message, initial, close }: { message: string; initial: string; close: Close<string> }) {
+  const [text, setText] = useState(initial);
+  return (
+    <>
+      <Message text={message} />
+      <AppTextField
+        testID="prompt-field"
+        autoFocus
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={(event) => close(event.nativeEvent.text)}
+        returnKeyType="done"
+      />
+      <View style={styles.actions}>
+        <TextAction label="Cancel" onPress={() => close('')} />
+        <FilledAction label="OK" onPress={() => close(text)} />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { ...font(400), fontSize: 15, lineHeight: 15 * 1.45 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

@@ -1,0 +1,30 @@
+import { useState, type ReactNode } from 'react';
+import { Platform, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Tavrin } from '../app/theme';
+
+interface GroundViewProps {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** A full-screen surface in the palette's background with its radial wash (`Tavrin.ground`). */
+export function GroundView({ style, testID, children }: GroundViewProps) {
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+  };
+  const wash = size === undefined ? undefined : washStyle(Tavrin.ground.css(size.width, size.height));
+  return (
+    <View testID={testID} onLayout={onLayout} style={[{ flex: 1, backgroundColor: Tavrin.bg }, wash, style]}>
+      {children}
+    </View>
+  );
+}
+
+// The web draws CSS backgrounds; native views take the same gradient text as a background image.
+function washStyle(css: string): ViewStyle {
+  return (Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }) as ViewStyle;
+}

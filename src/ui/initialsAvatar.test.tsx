@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { chatKit, type ChatKit } from '../test/chatHarness';
+import { tavrinServices } from '../app/services';
+import { InitialsAvatar } from './initialsAvatar';
+
+let kit: ChatKit;
+
+beforeEach(async () => {
+  kit = await chatKit();
+});
+
+afterEach(() => kit.dispose());
+
+async function show(node: React.ReactElement) {
+  render(node);
+  await act(async () => {});
+}
+
+describe('InitialsAvatar', () => {
+  it.each([
+    ['@anna.smith:brivana.test', 'AS'],
+    ['Bob', 'B'],
+    ['--', '?'],
+  ])('shows the initials of %j', async (name, initials) => {
+    await show(<InitialsAvatar name={name} size={40} />);
+    expect(screen.getByText(initials)).toBeTruthy();
+  });
+
+  it('shows the thumbnail with the media headers once it has loaded', async () => {
+    await show(<InitialsAvatar name="Bob" size={40} url="mxc://s/face" />);
+    const image = screen.getByTestId('avatar-image');
+    expect(image.props.source).toEqual({
+      uri: 'http://hs.test/_matrix/client/v1/media/thumbnail/s/face?width=120&height=120&method=crop',
+      headers: { Authorization: 'Bearer token-1' },
+    });
+    expect(screen.getByText('B')).toBeTruthy();
+    fireEvent(image, 'load');
+    expect(screen.queryByText('B')).toBeNull();
+  });
+
+  it('keeps the initials when the thumbnail fails', async () => {
+    await show(<InitialsAvatar name="Bob" size={40} url="mxc://s/face" />);
+    fireEvent(screen.getByTestId('avatar-image'), 'error');
+    expect(screen.getByText('B')).toBeTruthy();
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+  });
+
+  it('shows only the group icon for a group, and initials when signed out', async () => {
+    await show(<InitialsAvatar name="Team" group size={40} url="mxc://s/face" />);
+    expect(screen.queryByText('T')).toBeNull();
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    act(() => tavrinServices.set(undefined));
+    await show(<InitialsAvatar name="Ann" size={40} url="mxc://s/face" />);
+    expect(screen.queryAllByTestId('avatar-image')).toHaveLength(0);
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+});

@@ -1,0 +1,71 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { configureDeployment } from '../app/deployment';
+import { AppLink, appRouter } from '../app/links';
+import { installPlatform } from '../platform';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { _LinkCard, _LinkText } from './links';
+
+let fake: MemoryPlatform;
+
+beforeEach(() => {
+  fake = memoryPlatform();
+  installPlatform(fake);
+  configureDeployment({
+    portalOrigin: 'https://portal.example.com',
+    filesOrigin: 'https://files.example.com',
+    mailUrl: 'https://mail.example.com/',
+    identityHost: 'id.example.com',
+    supportEmail: 'help@example.com',
+  });
+  appRouter.openMeeting = undefined;
+});
+
+describe('_LinkText', () => {
+  it('splits the text around its links and opens a tapped one', async () => {
+    render(<_LinkText text="see https://example.org/a, then www.example.net." tappable />);
+    const pieces = screen.getAllByTestId('link-piece');
+    expect(pieces.map((p) => p.props.children)).toEqual(['https://example.org/a', 'www.example.net']);
+    fireEvent.press(pieces[1]!);
+    await Promise.resolve();
+    expect(fake.links.opened).toEqual(['https://www.example.net/']);
+  });
+
+  it('draws links without opening them when not tappable', () => {
+    render(<_LinkText text="https://example.org/a" tappable={false} />);
+    expect(screen.getByTestId('link-piece').props.onPress).toBeUndefined();
+  });
+});
+
+describe('_LinkCard', () => {
+  it('shows the meeting caption and joins on tap', () => {
+    const meeting = AppLink.parse('https://portal.example.com/meet?room=weekly')!;
+    const rooms: string[] = [];
+    appRouter.openMeeting = (room) => void rooms.push(room);
+    render(
+      <PaperProvider>
+        <_LinkCard link={meeting} tappable onLongPress={jest.fn()} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('BRIVANA VISIO')).toBeTruthy();
+    expect(screen.getByText('Join')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('link-card'));
+    expect(rooms).toEqual(['weekly']);
+  });
+
+  it('selects instead of opening while messages are being selected', () => {
+    const select = jest.fn();
+    const drive = AppLink.parse('https://files.example.com/f/101')!;
+    render(
+      <PaperProvider>
+        <_LinkCard link={drive} tappable={false} onLongPress={select} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('A file in Brivana Drive')).toBeTruthy();
+    expect(screen.getByText('Open')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('link-card'));
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(fake.links.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,26 @@
+import { configureDeployment } from '../app/deployment';
+import { webOrigins } from './origins';
+
+describe('webOrigins', () => {
+  it('lists the portal, files, mail, identity and meeting origins, the last two on the portal scheme and port', () => {
+    configureDeployment({
+      portalOrigin: 'http://portal.example:8480/',
+      filesOrigin: 'http://files.example:8480',
+      mailUrl: 'http://mail.example:8480/?iam_sso=1',
+      identityHost: 'id.example',
+      supportEmail: 'help@example',
+    });
+    expect(webOrigins()).toEqual([
+      'http://portal.example:8480',
+      'http://files.example:8480',
+      'http://mail.example:8480',
+      'http://id.example:8480',
+      'http://meet.portal.example:8480',
+    ]);
+  });
+
+  it('gives nothing for an unusable portal origin', () => {
+    configureDeployment({ portalOrigin: 'nope', filesOrigin: '', mailUrl: '', identityHost: '', supportEmail: '' });
+    expect(webOrigins()).toEqual([]);
+  });
+});
