@@ -1,6 +1,7 @@
 import { Value, type Observable } from './observable';
 import { platform } from '../platform';
-import { jsonObject, portalRequest } from './portal';
+import { jsonObject } from '../platform/http';
+import { portalRequest } from './portal';
 import { appVersion } from './version';
 
 export { appVersion } from './version';

@@ -3,7 +3,8 @@ import { frameworkErrors } from './frameworkErrors';
 import { installPlatform, type ErrorHooks } from '../platform';
 import { MemoryDevice } from '../platform/device/memory';
 import { MemoryPrefs } from '../platform/prefs/memory';
-import { portalRequest, type PortalResult } from './portal';
+import type { HttpResult } from '../platform/http';
+import { portalRequest } from './portal';
 
 jest.mock('./portal', () => ({ portalRequest: jest.fn() }));
 const upload = jest.mocked(portalRequest);
@@ -25,13 +26,13 @@ async function pending(): Promise<Record<string, unknown>[]> {
   return ((await prefs.getStringList(key)) ?? []).map((t) => JSON.parse(t) as Record<string, unknown>);
 }
 
-function answer(status: number): PortalResult {
+function answer(status: number): HttpResult {
   return { ok: true, status, text: '' };
 }
 
-function deferred(): { promise: Promise<PortalResult>; resolve(result: PortalResult): void } {
-  let resolve: (result: PortalResult) => void = () => undefined;
-  const promise = new Promise<PortalResult>((r) => (resolve = r));
+function deferred(): { promise: Promise<HttpResult>; resolve(result: HttpResult): void } {
+  let resolve: (result: HttpResult) => void = () => undefined;
+  const promise = new Promise<HttpResult>((r) => (resolve = r));
   return { promise, resolve };
 }
 
@@ -108,7 +109,7 @@ describe('flush', () => {
     expect(await pending()).toEqual([]);
   });
 
-  it.each<[string, PortalResult]>([
+  it.each<[string, HttpResult]>([
     ['a 500', answer(500)],
     ['a time-out', { ok: false, failure: 'timeout' }],
   ])('keeps every record after %s', async (_name, result) => {

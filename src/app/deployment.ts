@@ -1,4 +1,5 @@
 import { platform, type DeploymentSettings } from '../platform';
+import { hostOf } from '../platform/url';
 import { Tavrin } from './theme';
 
 let settings: DeploymentSettings | undefined;
@@ -31,11 +32,7 @@ export const Deployment = {
     return current().supportEmail;
   },
   get portalHost(): string {
-    try {
-      return new URL(current().portalOrigin).hostname;
-    } catch {
-      return '';
-    }
+    return hostOf(current().portalOrigin) ?? '';
   },
   /** Asks embedded portal web apps for the light skin while the light palette is in force. */
   get skin(): string {

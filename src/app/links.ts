@@ -1,5 +1,6 @@
 import { Deployment } from './deployment';
 import { platform } from '../platform';
+import { hostOf } from '../platform/url';
 
 export enum LinkKind {
   meeting = 0,
@@ -55,14 +56,6 @@ export function findLinks(text: string): LinkOccurrence[] {
     found.push({ start: match.index, end: match.index + url.length, url });
   }
   return found;
-}
-
-function hostOf(origin: string): string {
-  try {
-    return new URL(origin).hostname.toLowerCase();
-  } catch {
-    return '';
-  }
 }
 
 function isRoom(name: string): boolean {
@@ -123,7 +116,7 @@ export class AppLink {
     const room = meetingRoom(uri);
     if (room !== undefined) return new AppLink(LinkKind.meeting, uri, room);
     const files = hostOf(Deployment.filesOrigin);
-    if (files !== '' && uri.hostname.toLowerCase() === files) return new AppLink(LinkKind.drive, uri, undefined);
+    if (files !== undefined && uri.hostname.toLowerCase() === files) return new AppLink(LinkKind.drive, uri, undefined);
     return new AppLink(LinkKind.web, uri, undefined);
   }
 

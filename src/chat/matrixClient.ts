@@ -1,6 +1,6 @@
 import { Conversation, countsAsName, Message, MessageFields } from './conversation';
-import { jsonObject } from '../app/portal';
-import { contentParts, HttpRequest, HttpResult, transactionId } from './requests';
+import { jsonObject, type HttpRequest, type HttpResult } from '../platform/http';
+import { contentParts, transactionId } from './requests';
 import { MatrixSync } from './sync';
 
 const ROOM_LIMIT_MS = 20_000;
@@ -84,7 +84,7 @@ export class MatrixClient extends MatrixSync {
       url: this._u(`/_matrix/client/v1/media/download/${parts.server}/${parts.mediaId}`),
       headers: this.mediaHeaders,
       timeoutMs: UPLOAD_LIMIT_MS,
-      binary: true,
+      read: 'bytes',
     });
     return ok(result) ? result.bytes : undefined;
   }

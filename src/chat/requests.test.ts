@@ -82,14 +82,16 @@ describe('HomeserverHttp', () => {
   it('aborts what is in flight, cuts waits short and refuses new requests once closed', async () => {
     net = fakeFetch(() => 'hang');
     const http = new HomeserverHttp();
-    const pending = http.request({ method: 'GET', url: 'http://hs/x', headers: {} });
+    const pending = http.request({ method: 'GET', url: 'http://hs/x', headers: {}, timeoutMs: undefined });
     let waited = false;
     void http.wait(60_000).then(() => (waited = true));
     http.close();
     expect(await pending).toEqual({ ok: false, failure: 'closed' });
     await jest.advanceTimersByTimeAsync(0);
     expect(waited).toBe(true);
-    expect(await http.request({ method: 'GET', url: 'http://hs/y', headers: {} })).toEqual({
+    expect(
+      await http.request({ method: 'GET', url: 'http://hs/y', headers: {}, timeoutMs: undefined }),
+    ).toEqual({
       ok: false,
       failure: 'closed',
     });

@@ -1,67 +1,24 @@
-/** What a homeserver request came back with: a status and its body, or a failure. Never an exception. */
-export type HttpResult =
-  | { ok: true; status: number; text: string; bytes?: Uint8Array }
-  | { ok: false; failure: 'network' | 'timeout' | 'closed' };
-
-export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PUT';
-  url: string;
-  headers: Record<string, string>;
-  body?: string | Uint8Array;
-  /** Time for the whole exchange, body included; omitted: no limit. */
-  timeoutMs?: number;
-  /** Read the answer as bytes instead of text. */
-  binary?: boolean;
-}
+import { httpRequest, type HttpRequest, type HttpResult } from '../platform/http';
 
 /**
- * The client's one HTTP client. Every time limit is released, and `close` aborts whatever is in flight
+ * The client's requests, over the app's one request function. `close` aborts whatever is in flight
  * and cuts every wait short, so that nothing of a disposed client keeps running.
  */
 export class HomeserverHttp {
-  private readonly inFlight = new Set<AbortController>();
+  private readonly closing = new AbortController();
   private readonly waits = new Set<() => void>();
-  private closed = false;
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.closing.signal.aborted;
   }
 
-  async request(request: HttpRequest): Promise<HttpResult> {
-    if (this.closed) return { ok: false, failure: 'closed' };
-    const controller = new AbortController();
-    this.inFlight.add(controller);
-    let timedOut = false;
-    const timer =
-      request.timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, request.timeoutMs);
-    try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body as BodyInit | undefined,
-        signal: controller.signal,
-      });
-      if (request.binary === true) {
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        return { ok: true, status: response.status, text: '', bytes };
-      }
-      return { ok: true, status: response.status, text: await response.text() };
-    } catch {
-      return { ok: false, failure: this.closed ? 'closed' : timedOut ? 'timeout' : 'network' };
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      this.inFlight.delete(controller);
-    }
+  request(request: Omit<HttpRequest, 'signal'>): Promise<HttpResult> {
+    return httpRequest({ ...request, signal: this.closing.signal });
   }
 
   /** Resolves after `ms`, or at once when the client is closed meanwhile. */
   wait(ms: number): Promise<void> {
-    if (this.closed) return Promise.resolve();
+    if (this.isClosed) return Promise.resolve();
     return new Promise((resolve) => {
       const done = (): void => {
         clearTimeout(timer);
@@ -74,8 +31,7 @@ export class HomeserverHttp {
   }
 
   close(): void {
-    this.closed = true;
-    for (const controller of [...this.inFlight]) controller.abort();
+    this.closing.abort();
     for (const done of [...this.waits]) done();
   }
 }

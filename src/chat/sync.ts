@@ -1,6 +1,6 @@
 import { Arrival, Conversation } from './conversation';
-import { jsonObject } from '../app/portal';
 import type { Session } from '../app/session';
+import { jsonObject } from '../platform/http';
 import { absorb, MalformedSync } from './absorb';
 import { HomeserverHttp, requestUri } from './requests';
 import { ClientStream } from './stream';
@@ -84,6 +84,7 @@ export class MatrixSync {
       method: 'GET',
       url: this._u(`/_matrix/client/v3/profile/${encodeURIComponent(this.session.userId)}`),
       headers: this._headers,
+      timeoutMs: undefined,
     });
     if (!result.ok || result.status !== 200) return;
     const profile = jsonObject(result.text);

@@ -1,5 +1,6 @@
 import { configureDeployment } from '../app/deployment';
-import type { PortalRequest, PortalResult } from '../app/portal';
+import type { PortalRequest } from '../app/portal';
+import type { HttpResult } from '../platform/http';
 import {
   _clean,
   invitation,
@@ -79,7 +80,7 @@ describe('invitation', () => {
 });
 
 describe('ringAll', () => {
-  function portalAnswering(answers: (PortalResult | Error)[]) {
+  function portalAnswering(answers: (HttpResult | Error)[]) {
     const seen: PortalRequest[] = [];
     let running = 0;
     let overlapped = false;

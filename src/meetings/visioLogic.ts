@@ -1,5 +1,6 @@
 import { meetingInvite, meetingRoom } from '../app/links';
-import { portalRequest, type PortalResult } from '../app/portal';
+import { portalRequest } from '../app/portal';
+import type { HttpResult } from '../platform/http';
 
 export const shortNameText = 'A meeting name has at least three letters or digits.';
 export const inviteNote = 'Anyone with a Brivana account joins with a tap on the link.';
@@ -70,7 +71,7 @@ export interface Rung {
 
 export type PortalCall = typeof portalRequest;
 
-function outcomeOf(result: PortalResult): RingOutcome {
+function outcomeOf(result: HttpResult): RingOutcome {
   if (!result.ok) return 'failed';
   if (result.status === 200) return 'rung';
   if (result.status === 409) return 'noPhone';

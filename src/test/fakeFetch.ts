@@ -42,6 +42,7 @@ export function fakeFetch(answer: (exchange: Exchange) => Answer | Promise<Answe
           text: async () => (typeof body === 'string' ? body : new TextDecoder().decode(body)),
           arrayBuffer: async () =>
             (typeof body === 'string' ? new TextEncoder().encode(body) : body).slice().buffer,
+          blob: async () => new Blob([typeof body === 'string' ? body : body.slice()]),
         });
       });
     });

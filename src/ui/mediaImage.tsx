@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, Platform, type ImageStyle, type StyleProp } from 'react-native';
 
+import { httpRequest } from '../platform/http';
+
 export type MediaState = 'loading' | 'loaded' | 'failed';
 
 interface MediaImageProps {
@@ -17,6 +19,8 @@ interface MediaImageProps {
 // Recent addresses are kept so that rows scrolled back into a list do not download again.
 const blobs = new Map<string, Promise<string | undefined>>();
 const keptBlobs = 300;
+// Thumbnails and previews are small; a stalled one shows as failed rather than loading for ever.
+const mediaLimitMs = 30_000;
 
 function blobOf(uri: string, headers: Record<string, string>): Promise<string | undefined> {
   const known = blobs.get(uri);
@@ -25,9 +29,17 @@ function blobOf(uri: string, headers: Record<string, string>): Promise<string | 
     blobs.set(uri, known);
     return known;
   }
-  const loading = fetch(uri, { headers })
-    .then(async (response) => (response.ok ? URL.createObjectURL(await response.blob()) : undefined))
-    .catch(() => undefined);
+  const loading = httpRequest({
+    method: 'GET',
+    url: uri,
+    headers,
+    timeoutMs: mediaLimitMs,
+    read: 'blob',
+  }).then((result) =>
+    result.ok && result.status >= 200 && result.status < 300 && result.blob !== undefined
+      ? URL.createObjectURL(result.blob)
+      : undefined,
+  );
   blobs.set(uri, loading);
   loading.then((url) => {
     if (url === undefined) blobs.delete(uri);

@@ -1,6 +1,7 @@
 import type { Observable } from '../app/observable';
-import { jsonObject, portalRequest } from '../app/portal';
+import { portalRequest } from '../app/portal';
 import type { Session } from '../app/session';
+import { jsonObject } from '../platform/http';
 
 const reloadMs = 600_000;
 const contactsTimeoutMs = 20_000;

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import { jsonObject, portalRequest } from '../app/portal';
+import { jsonObject } from '../platform/http';
+import { portalRequest } from '../app/portal';
 
 const listTimeoutMs = 15_000;
 const audioTimeoutMs = 30_000;

@@ -1,13 +1,5 @@
 import { Deployment } from '../app/deployment';
-
-function originOf(url: string): string | undefined {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
+import { originOf, siblingOrigin } from '../platform/url';
 
 /**
  * The origins whose pages may talk to the app from a web view: the portal, the files app, the mail app,
@@ -17,14 +9,12 @@ function originOf(url: string): string | undefined {
 export function webOrigins(): string[] {
   const portal = originOf(Deployment.portalOrigin);
   if (portal === undefined) return [];
-  const { protocol, port } = new URL(portal);
-  const sibling = (host: string) => originOf(`${protocol}//${host}${host.includes(':') || port === '' ? '' : `:${port}`}`);
   const origins = [
     portal,
     originOf(Deployment.filesOrigin),
     originOf(Deployment.mailUrl),
-    sibling(Deployment.identityHost),
-    sibling(`meet.${Deployment.portalHost}`),
+    siblingOrigin(portal, Deployment.identityHost),
+    siblingOrigin(portal, `meet.${Deployment.portalHost}`),
   ];
   return [...new Set(origins.filter((o): o is string => o !== undefined))];
 }

@@ -1,5 +1,6 @@
 import { Value, type Observable } from '../app/observable';
 import type { FileChooserRequest, WebPermissionRequest, WebViewController } from '../platform';
+import { hostOf, originOf } from '../platform/url';
 
 export const showDelayMs = 1200;
 export const coverLimitMs = 15_000;
@@ -30,23 +31,6 @@ export function _styleScript(css: string): string {
   style.textContent = ${JSON.stringify(css)};
   document.head.appendChild(style);
 })();`;
-}
-
-function hostOf(url: string): string | undefined {
-  try {
-    return new URL(url).hostname.toLowerCase();
-  } catch {
-    return undefined;
-  }
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Lets the home shell load an address in a section or read the one it shows. */

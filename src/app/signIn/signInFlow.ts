@@ -1,5 +1,6 @@
 import { Value, type Observable } from '../observable';
 import type { WebViewController } from '../../platform';
+import { hostOf, originOf } from '../../platform/url';
 import { Session } from '../session';
 
 export const signInTexts = {
@@ -52,22 +53,6 @@ export interface SignInOptions {
   onSignedIn?: () => void;
 }
 
-function hostOf(url: string): string | undefined {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return undefined;
-  }
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
-}
-
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
 }
@@ -85,7 +70,7 @@ export class SignInFlow {
   private signedInCalled = false;
   private readonly web: WebViewController;
   private readonly endpoints: SignInEndpoints;
-  private readonly portalOrigin: string;
+  private readonly portalOrigin: string | undefined;
 
   constructor(private readonly options: SignInOptions) {
     this.web = options.web;

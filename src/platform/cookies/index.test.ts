@@ -8,6 +8,7 @@ beforeEach(() => {
   fetchMock.mockReset();
   Object.assign(globalThis, { fetch: fetchMock });
 });
+afterEach(() => jest.useRealTimers());
 
 it('knows every origin of the deployment once, the identity host on the portal scheme and port', () => {
   expect(deploymentOrigins(devStackDeployment)).toEqual([
@@ -36,4 +37,20 @@ it('reports the origins it could not reach after trying all of them', async () =
     'Cookies could not be cleared for http://files.brivana.localhost:8480',
   );
   expect(fetchMock).toHaveBeenCalledTimes(4);
+});
+
+it('counts an origin that does not answer within ten seconds as not cleared', async () => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+  fetchMock.mockImplementation((url, init) =>
+    url.startsWith('http://mail.')
+      ? new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        )
+      : Promise.resolve(new Response(null)),
+  );
+  const clearing = expect(createCookies(() => devStackDeployment).clearAll()).rejects.toThrow(
+    'Cookies could not be cleared for http://mail.brivana.localhost:8480',
+  );
+  await jest.advanceTimersByTimeAsync(10_000);
+  await clearing;
 });

@@ -1,3 +1,4 @@
+import { originOf } from '../url';
 import type { WebLoadError, WebViewController, WebViewEvents } from './types';
 
 /** What a mounted web view (native view or frame) does for its controller. */
@@ -5,15 +6,6 @@ export interface WebViewEngine {
   load(url: string): void;
   run(script: string): boolean;
   evaluate(script: string): Promise<string | undefined>;
-}
-
-export function originOf(url: string): string | undefined {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
 }
 
 /**

@@ -8,7 +8,8 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { EngineController, originOf, type WebViewEngine } from './controller';
+import { originOf } from '../url';
+import { EngineController, type WebViewEngine } from './controller';
 import { PendingResults } from './pending';
 import { channelScript, readPageMessage, resultScript } from './scripts';
 import type { WebViewController, WebViewProps, WebViews } from './types';

@@ -9,7 +9,8 @@ import {
   type SystemCallEvent,
   type TransportState,
 } from '../../platform';
-import { jsonObject, portalRequest } from '../../app/portal';
+import { jsonObject } from '../../platform/http';
+import { portalRequest } from '../../app/portal';
 import type { LineState } from '../../app/services';
 import type { Session } from '../../app/session';
 import type { Person } from '../directory';

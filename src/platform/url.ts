@@ -1,0 +1,31 @@
+// Reading addresses without exceptions: anything that does not parse gives undefined.
+
+/** The origin of an address; undefined for one that has none (a bad address, data:, about:blank). */
+export function originOf(url: string): string | undefined {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The host name of an address in lower case, without its port; undefined for one that has none. */
+export function hostOf(url: string): string | undefined {
+  try {
+    const host = new URL(url).hostname.toLowerCase();
+    return host === '' ? undefined : host;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The origin of `host` on the scheme and port of `origin`, unless `host` names its own port. */
+export function siblingOrigin(origin: string, host: string): string | undefined {
+  try {
+    const { protocol, port } = new URL(origin);
+    return originOf(`${protocol}//${host}${host.includes(':') || port === '' ? '' : `:${port}`}`);
+  } catch {
+    return undefined;
+  }
+}
