@@ -1,5 +1,6 @@
 import { configureDeployment } from '../app/deployment';
 import type { PortalRequest, PortalResult } from '../app/portal';
+import { testDeployment } from '../test/testDeployment';
 import {
   _clean,
   invitation,
@@ -14,13 +15,7 @@ import {
 const portal = 'http://portal.test';
 
 beforeEach(() => {
-  configureDeployment({
-    portalOrigin: portal,
-    filesOrigin: 'http://files.test',
-    mailUrl: 'http://mail.test/',
-    identityHost: 'id.test',
-    supportEmail: 'help@test',
-  });
+  configureDeployment(testDeployment({ portalOrigin: portal }));
 });
 
 describe('_clean', () => {
