@@ -1,29 +1,30 @@
 import { AppBrand, Brand, BrandFormatError, _color, _older, type AppBrandFields } from './brand';
 import { configureDeployment } from './deployment';
 import { installPlatform } from '../platform';
-import { devStackDeployment } from '../platform/buildConfig/devStack';
 import { MemoryPrefs } from '../platform/prefs/memory';
+import { serve } from '../test/fakeFetch';
+import { FakePortal } from '../test/fakePortal';
+import { testDeployment } from '../test/testDeployment';
 
 const ORIGIN = 'https://portal.example.test';
 const DOC_KEY = 'tavrin.brand.v1';
 const DISMISSED_KEY = 'tavrin.brand.dismissed';
 
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+let portal: FakePortal;
 let prefs: MemoryPrefs;
 let brand: Brand;
 let now: number;
 
 function answer(status: number, body: unknown): void {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  fetchMock.mockResolvedValueOnce({ status, text: async () => text } as Response);
+  portal.brand = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
 }
 
 beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  portal = new FakePortal();
+  serve(portal);
   prefs = new MemoryPrefs();
   installPlatform({ prefs });
-  configureDeployment({ ...devStackDeployment, portalOrigin: ORIGIN });
+  configureDeployment(testDeployment({ portalOrigin: ORIGIN }));
   now = 1_700_000_000_000;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
   brand = Brand.resetForTests();
@@ -235,9 +236,9 @@ describe('Brand fetches', () => {
   it('fetches the public document without a token and caches it', async () => {
     answer(200, { brand: { product: 'Public' } });
     await brand.fetchPublic();
-    const [url, init] = fetchMock.mock.calls[0]!;
-    expect(url).toBe(`${ORIGIN}/api/app/config/public`);
-    expect(init.headers).toEqual({ Accept: 'application/json' });
+    const [request] = portal.requests;
+    expect(request?.url).toBe(`${ORIGIN}/api/app/config/public`);
+    expect(request?.headers).toEqual({ Accept: 'application/json' });
     expect(brand.current.value.product).toBe('Public');
     expect(brand.fetchedAt).toBe(now);
     expect(prefs.entries.get(DOC_KEY)).toBe(brand.raw);
@@ -267,13 +268,13 @@ describe('Brand fetches', () => {
     const session = { accessToken: 'tok-1' };
     answer(200, { brand: { product: 'One' } });
     await brand.fetch(session, true);
-    const [url, init] = fetchMock.mock.calls[0]!;
-    expect(url).toBe(`${ORIGIN}/api/app/config`);
-    expect(init.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
+    const [request] = portal.requests;
+    expect(request?.url).toBe(`${ORIGIN}/api/app/config`);
+    expect(request?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
 
     now += 119_000;
     await brand.fetch(session);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(portal.requests).toHaveLength(1);
 
     answer(200, { brand: { product: 'Two' } });
     await brand.fetch(session, true);
@@ -296,7 +297,7 @@ describe('Brand fetches', () => {
   it.each<[string, () => void]>([
     ['a 500 answer', () => answer(500, { brand: { product: 'X' } })],
     ['a 304 answer', () => answer(304, '')],
-    ['no connection', () => fetchMock.mockRejectedValueOnce(new TypeError('offline'))],
+    ['no connection', () => (portal.down = true)],
   ])('changes nothing on %s', async (_name, arrange) => {
     const text = JSON.stringify({ brand: { product: 'Held' } });
     brand._take(text, true);

@@ -13,19 +13,16 @@ import {
 } from './links';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { testDeployment } from '../test/testDeployment';
 
 let fake: MemoryPlatform;
 
 beforeEach(() => {
   fake = memoryPlatform();
   installPlatform(fake);
-  configureDeployment({
-    portalOrigin: 'https://portal.example.com',
-    filesOrigin: 'https://files.example.com',
-    mailUrl: 'https://mail.example.com/',
-    identityHost: 'id.example.com',
-    supportEmail: 'help@example.com',
-  });
+  configureDeployment(
+    testDeployment({ portalOrigin: 'https://portal.example.com', filesOrigin: 'https://files.example.com' }),
+  );
   appRouter.openMeeting = undefined;
   appRouter.openDrive = undefined;
 });

@@ -1,32 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { popToFirst, pageScreens, pushPage } from './navigation';
+import { popToFirst, pushPage } from './navigation';
 import { tavrinNavigator } from './navigator';
 import { useMessages } from '../ui/messages';
 import { useOverlays } from '../ui/overlays';
 import { confirmDialog } from '../ui/dialogs';
-
-const Stack = createNativeStackNavigator();
+import { appNavigator } from '../test/navigatorFixture';
 
 function Home() {
   return <Text>home</Text>;
 }
 
 function renderApp() {
-  render(
-    <PaperProvider>
-      <NavigationContainer ref={tavrinNavigator}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="root" component={Home} />
-          {pageScreens(Stack)}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+  render(appNavigator(Home));
 }
 
 describe('pages', () => {

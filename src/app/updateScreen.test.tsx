@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppBrand, configureDeployment } from './brand';
 import { installPlatform } from '../platform';
-import { devStackDeployment } from '../platform/buildConfig/devStack';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { testDeployment } from '../test/testDeployment';
 import { UpdateRequiredScreen } from './updateScreen';
 
 const ORIGIN = 'https://portal.example.test';
@@ -12,7 +12,7 @@ let p: MemoryPlatform;
 beforeEach(() => {
   p = memoryPlatform();
   installPlatform(p);
-  configureDeployment({ ...devStackDeployment, portalOrigin: ORIGIN });
+  configureDeployment(testDeployment({ portalOrigin: ORIGIN }));
 });
 
 function brandWith(update: object): AppBrand {

@@ -1,6 +1,8 @@
 import { Message } from './conversation';
 import { Session } from '../app/session';
 import { MatrixClient } from './index';
+import { serve } from '../test/fakeFetch';
+import { FakeHomeserver } from '../test/fakeHomeserver';
 import {
   memberEvent,
   nameEvent,
@@ -199,7 +201,7 @@ describe('later batches', () => {
     c._absorb(syncResponse('b2', { join: { '!a:s': { timeline, unread: 1 } } }), false);
     const room = c.rooms.get('!a:s');
     if (room === undefined) throw new Error('no room');
-    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
+    const net = serve(new FakeHomeserver('http://hs'));
     void c.markRead(room);
     c._absorb(syncResponse('b3', { join: { '!a:s': { unread: 1 } } }), false);
     expect(room.unread).toBe(0);
@@ -210,7 +212,7 @@ describe('later batches', () => {
       false,
     );
     expect(room.unread).toBe(1);
-    jest.restoreAllMocks();
+    net.restore();
   });
 
   it('keeps the name when a name event carries none', () => {

@@ -1,18 +1,20 @@
-import { fakeFetch, json, type FakeFetch } from '../test/fakeFetch';
+import { json, serve, type FakeFetch } from '../test/fakeFetch';
+import { FakeHomeserver } from '../test/fakeHomeserver';
 import { MatrixClient } from '.';
 import { Session } from '../app/session';
 import { ME, room } from '../test/chatFixtures';
 import { directWith } from './directChat';
 
 const BOB = '@bob:brivana.test';
+let homeserver: FakeHomeserver;
 let net: FakeFetch;
 let client: MatrixClient;
-let answer: () => ReturnType<typeof json>;
 
 beforeEach(() => {
-  answer = () => json({ room_id: '!new:brivana.test' });
-  net = fakeFetch(() => answer());
-  client = new MatrixClient(new Session('http://hs', ME, 'D', 'tok'));
+  homeserver = new FakeHomeserver('http://hs');
+  homeserver.reply = () => json({ room_id: '!new:brivana.test' });
+  net = serve(homeserver);
+  client = new MatrixClient(new Session(homeserver.origin, ME, 'D', 'tok'));
 });
 
 afterEach(() => {
@@ -42,7 +44,7 @@ describe('directWith', () => {
   });
 
   it('gives nothing when the room cannot be created', async () => {
-    answer = () => json({ errcode: 'M_FORBIDDEN' }, 403);
+    homeserver.reply = () => json({ errcode: 'M_FORBIDDEN' }, 403);
     await expect(directWith(client, BOB)).resolves.toBeUndefined();
     expect(client.rooms.size).toBe(0);
   });

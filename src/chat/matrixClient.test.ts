@@ -1,12 +1,13 @@
 import { Conversation, Message } from './conversation';
 import { Session } from '../app/session';
-import { Answer, Exchange, fakeFetch, FakeFetch, json } from '../test/fakeFetch';
+import { json, serve, type Answer, type FakeFetch } from '../test/fakeFetch';
+import { FakeHomeserver } from '../test/fakeHomeserver';
 import { MatrixClient } from './index';
 
 const ME = '@me:s';
 const NOW = 1_750_000_000_000;
 
-let answer: (e: Exchange) => Answer | Promise<Answer>;
+let homeserver: FakeHomeserver;
 let net: FakeFetch;
 let client: MatrixClient;
 let changes: number;
@@ -14,9 +15,9 @@ let profileChanges: number;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
-  answer = () => json({});
-  net = fakeFetch((e) => answer(e));
-  client = new MatrixClient(new Session('http://hs', ME, 'D', 'tok'));
+  homeserver = new FakeHomeserver('http://hs');
+  net = serve(homeserver);
+  client = new MatrixClient(new Session(homeserver.origin, ME, 'D', 'tok'));
   changes = 0;
   profileChanges = 0;
   client.changes.subscribe(() => changes++);
@@ -49,7 +50,7 @@ function echoState(conversation: Conversation): [string, boolean, boolean][] {
 describe('send', () => {
   it('shows the echo before any request completes and marks it sent', async () => {
     let release = (): void => undefined;
-    answer = () => new Promise<Answer>((resolve) => (release = () => resolve(json({}))));
+    homeserver.reply = () => new Promise<Answer>((resolve) => (release = () => resolve(json({}))));
     const conversation = room();
     const done = client.send(conversation, 'hello');
     expect(echoState(conversation)).toEqual([['hello', true, false]]);
@@ -79,7 +80,7 @@ describe('send', () => {
     ['no connection', 'fail', 0],
     ['no answer within 20 seconds', 'hang', 20_000],
   ])('marks the echo failed after %s and keeps it', async (_label, reply, ms) => {
-    answer = () => reply;
+    homeserver.reply = () => reply;
     const conversation = room();
     const done = client.send(conversation, 'hello');
     await jest.advanceTimersByTimeAsync(ms);
@@ -92,7 +93,7 @@ describe('sendFile', () => {
   const bytes = new Uint8Array([1, 2, 3, 4]);
 
   it('uploads, then sends an image as "m.image" while its echo is a file card', async () => {
-    answer = (e) => (e.url.includes('/upload') ? json({ content_uri: 'mxc://s/up' }) : json({}));
+    homeserver.reply = (e) => (e.url.includes('/upload') ? json({ content_uri: 'mxc://s/up' }) : json({}));
     const conversation = room();
     const done = client.sendFile(conversation, bytes, 'my photo (1).png', 'image/png', 640, 480);
     const echo = conversation.messages[0];
@@ -125,7 +126,7 @@ describe('sendFile', () => {
     ['audio/ogg', 'm.audio'],
     ['application/pdf', 'm.file'],
   ])('sends %s as %s, without sizes when none are given', async (mimetype, type) => {
-    answer = (e) => (e.url.includes('/upload') ? json({ content_uri: 'mxc://s/up' }) : json({}));
+    homeserver.reply = (e) => (e.url.includes('/upload') ? json({ content_uri: 'mxc://s/up' }) : json({}));
     const conversation = room();
     await client.sendFile(conversation, bytes, 'f', mimetype);
     expect(conversation.messages[0]?.msgtype).toBe(type);
@@ -143,7 +144,7 @@ describe('sendFile', () => {
     ['answers without a content URI', json({})],
     ['cannot be reached', 'fail'],
   ])('fails without a send request when the upload %s', async (_label, reply) => {
-    answer = () => reply;
+    homeserver.reply = () => reply;
     const conversation = room();
     expect(await client.sendFile(conversation, bytes, 'a.pdf', 'application/pdf')).toBe(false);
     expect(net.exchanges.map((e) => e.method)).toEqual(['POST']);
@@ -151,7 +152,7 @@ describe('sendFile', () => {
   });
 
   it('fails when the send gets no answer within 30 seconds', async () => {
-    answer = (e) => (e.url.includes('/upload') ? json({ content_uri: 'mxc://s/up' }) : 'hang');
+    homeserver.reply = (e) => (e.url.includes('/upload') ? json({ content_uri: 'mxc://s/up' }) : 'hang');
     const conversation = room();
     const done = client.sendFile(conversation, bytes, 'a.pdf', 'application/pdf');
     await jest.advanceTimersByTimeAsync(30_000);
@@ -162,7 +163,7 @@ describe('sendFile', () => {
 
 describe('media', () => {
   it('downloads a well-formed content URI with the media headers', async () => {
-    answer = () => ({ status: 200, body: new Uint8Array([9, 8, 7]) });
+    homeserver.reply = () => ({ status: 200, body: new Uint8Array([9, 8, 7]) });
     expect(await client.download('mxc://s.example:8448/Ab_-9')).toEqual(new Uint8Array([9, 8, 7]));
     expect([net.exchanges[0]?.url, net.exchanges[0]?.headers]).toEqual([
       'http://hs/_matrix/client/v1/media/download/s.example:8448/Ab_-9',
@@ -171,7 +172,7 @@ describe('media', () => {
   });
 
   it('gives nothing for a download that is not answered with 200', async () => {
-    answer = () => ({ status: 404 });
+    homeserver.reply = () => ({ status: 404 });
     expect(await client.download('mxc://s/a')).toBeUndefined();
   });
 
@@ -222,7 +223,7 @@ describe('rooms', () => {
     [json({}), undefined],
     [{ status: 500 }, undefined],
   ])('otherwise creates a direct room: %j gives %s', async (reply, roomId) => {
-    answer = () => reply;
+    homeserver.reply = () => reply;
     expect(await client.startDirect('@bob:s')).toBe(roomId);
     expect(net.exchanges[0]?.body).toBe(
       '{"preset":"trusted_private_chat","is_direct":true,"invite":["@bob:s"]}',
@@ -231,7 +232,7 @@ describe('rooms', () => {
   });
 
   it('creates a group with shared history and knows its invited members', async () => {
-    answer = () => json({ room_id: '!g:s' });
+    homeserver.reply = () => json({ room_id: '!g:s' });
     const group = await client.createGroup('Team', ['@ann:s', ME, '@bob:s'], new Map([['@ann:s', 'Ann']]));
     expect(net.exchanges[0]?.body).toBe(
       '{"preset":"private_chat","name":"Team","is_direct":false,"invite":["@ann:s","@me:s","@bob:s"],' +
@@ -250,7 +251,7 @@ describe('rooms', () => {
   });
 
   it('creates no group without a room id', async () => {
-    answer = () => json({ errcode: 'M_FORBIDDEN' }, 403);
+    homeserver.reply = () => json({ errcode: 'M_FORBIDDEN' }, 403);
     expect(await client.createGroup('Team', ['@ann:s'], new Map())).toBeUndefined();
     expect(client.rooms.size).toBe(0);
   });
@@ -270,7 +271,7 @@ describe('rooms', () => {
       ['@ann:s', 'Ann'],
       ['@bob:s', 'Bob'],
     ]);
-    answer = () => ({ status: 403 });
+    homeserver.reply = () => ({ status: 403 });
     expect(await client.invite(conversation, '@cat:s', 'Cat')).toBe(false);
     expect(conversation.members.has('@cat:s')).toBe(false);
   });
@@ -281,10 +282,10 @@ describe('rooms', () => {
     expect(net.exchanges).toEqual([]);
     const invitation = room('!i:s');
     invitation.isInvite = true;
-    answer = () => ({ status: 403 });
+    homeserver.reply = () => ({ status: 403 });
     expect(await client.join(invitation)).toBe(false);
     expect(invitation.isInvite).toBe(true);
-    answer = () => json({ room_id: '!i:s' });
+    homeserver.reply = () => json({ room_id: '!i:s' });
     expect(await client.join(invitation)).toBe(true);
     expect([invitation.isInvite, net.exchanges[1]?.url, net.exchanges[1]?.body]).toEqual([
       false,
@@ -295,10 +296,10 @@ describe('rooms', () => {
 
   it('leaves a room and drops it from the rooms', async () => {
     const conversation = room('!l:s');
-    answer = () => ({ status: 500 });
+    homeserver.reply = () => ({ status: 500 });
     expect(await client.leave(conversation)).toBe(false);
     expect(client.rooms.has('!l:s')).toBe(true);
-    answer = () => json({});
+    homeserver.reply = () => json({});
     expect(await client.leave(conversation)).toBe(true);
     expect([client.rooms.has('!l:s'), net.exchanges[1]?.url, net.exchanges[1]?.body]).toEqual([
       false,
@@ -357,7 +358,7 @@ describe('profile changes', () => {
   });
 
   it('uploads and sets an avatar, and removes it', async () => {
-    answer = (e) => (e.url.includes('/upload') ? json({ content_uri: 'mxc://s/av' }) : json({}));
+    homeserver.reply = (e) => (e.url.includes('/upload') ? json({ content_uri: 'mxc://s/av' }) : json({}));
     expect(await client.setAvatar(new Uint8Array([1]), 'image/jpeg', 'me.jpg')).toBe(true);
     expect(client.profileAvatar).toBe('mxc://s/av');
     expect(net.exchanges[1]?.body).toBe('{"avatar_url":"mxc://s/av"}');
@@ -369,10 +370,10 @@ describe('profile changes', () => {
 
   it('changes nothing when the homeserver refuses, and waits as long as it takes', async () => {
     client.profileName = 'Old';
-    answer = () => ({ status: 403 });
+    homeserver.reply = () => ({ status: 403 });
     expect(await client.setDisplayName('New')).toBe(false);
     expect(await client.setAvatar(new Uint8Array([1]), 'image/png', 'a.png')).toBe(false);
-    answer = () => 'hang';
+    homeserver.reply = () => 'hang';
     let finished = false;
     void client.removeAvatar().then(() => (finished = true));
     await jest.advanceTimersByTimeAsync(600_000);

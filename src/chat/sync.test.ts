@@ -1,23 +1,23 @@
 import { Arrival } from './conversation';
 import { Session } from '../app/session';
-import { Answer, fakeFetch, FakeFetch, json } from '../test/fakeFetch';
+import { json, serve, type Answer, type FakeFetch } from '../test/fakeFetch';
+import { FakeHomeserver } from '../test/fakeHomeserver';
 import { MatrixClient } from './index';
 import { memberEvent, syncResponse, textEvent } from '../test/syncFixtures';
 
 const ME = '@me:s';
 const NOW = 1_750_000_000_000;
 
-let syncs: Answer[];
-let profile: Answer;
+let homeserver: FakeHomeserver;
 let net: FakeFetch;
 let client: MatrixClient;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
-  syncs = [];
-  profile = { status: 404 };
-  net = fakeFetch((e) => (e.url.includes('/sync') ? (syncs.shift() ?? 'hang') : profile));
-  client = new MatrixClient(new Session('http://hs', ME, 'D', 'tok'));
+  homeserver = new FakeHomeserver('http://hs');
+  homeserver.reply = () => ({ status: 404 });
+  net = serve(homeserver);
+  client = new MatrixClient(new Session(homeserver.origin, ME, 'D', 'tok'));
 });
 
 afterEach(() => {
@@ -41,7 +41,7 @@ const first = json(syncResponse('b1', { join: { '!a:s': { timeline: [memberEvent
 
 describe('the sync loop', () => {
   it('first asks without waiting for at most 50 events per room, then long-polls from next_batch', async () => {
-    syncs.push(first);
+    homeserver.syncs.push(first);
     client.start();
     await settle();
     const [initial, poll] = net.to('/sync');
@@ -58,7 +58,7 @@ describe('the sync loop', () => {
       textEvent('$2', '@bob:s', 'two', NOW),
       textEvent('$3', ME, 'mine', NOW),
     ];
-    syncs.push(first, json(syncResponse('b2', { join: { '!a:s': { timeline } } })));
+    homeserver.syncs.push(first, json(syncResponse('b2', { join: { '!a:s': { timeline } } })));
     const seen = record();
     client.start();
     await settle();
@@ -69,7 +69,7 @@ describe('the sync loop', () => {
   });
 
   it('delivers nothing synchronously and nothing to a listener that left before delivery', async () => {
-    syncs.push(first);
+    homeserver.syncs.push(first);
     const seen: string[] = [];
     const off = client.changes.subscribe(() => seen.push('changes'));
     client.start();
@@ -88,7 +88,7 @@ describe('the sync loop', () => {
     ['a body that is not JSON', { status: 200, body: '<html>' }, 3000],
     ['a mistyped response', json({ next_batch: 'b1', rooms: { join: [] } }), 3000],
   ])('waits after %s and then tries again', async (_label, answer, wait) => {
-    syncs.push(answer, first);
+    homeserver.syncs.push(answer, first);
     client.start();
     await settle();
     expect(net.to('/sync')).toHaveLength(1);
@@ -99,7 +99,7 @@ describe('the sync loop', () => {
   });
 
   it('retries a failed long poll with the same token', async () => {
-    syncs.push(first, { status: 502 });
+    homeserver.syncs.push(first, { status: 502 });
     client.start();
     await jest.advanceTimersByTimeAsync(5000);
     expect(net.to('/sync').map((e) => e.url.split('?')[1])).toEqual([
@@ -110,7 +110,7 @@ describe('the sync loop', () => {
   });
 
   it('gives up a sync after 50 seconds', async () => {
-    syncs.push(first);
+    homeserver.syncs.push(first);
     client.start();
     await settle();
     await jest.advanceTimersByTimeAsync(50_000 + 2_999);
@@ -120,7 +120,7 @@ describe('the sync loop', () => {
   });
 
   it('stops for good on 401 and says so once', async () => {
-    syncs.push(first, { status: 401 }, first);
+    homeserver.syncs.push(first, { status: 401 }, first);
     const seen = record();
     client.start();
     await jest.advanceTimersByTimeAsync(60_000);
@@ -141,7 +141,7 @@ describe('the sync loop', () => {
   });
 
   it('ends at once on dispose, mid-poll or mid-wait, and emits nothing afterwards', async () => {
-    syncs.push(first);
+    homeserver.syncs.push(first);
     const seen = record();
     client.start();
     await settle();
@@ -150,7 +150,7 @@ describe('the sync loop', () => {
     expect([seen, net.to('/sync').length, client.running]).toEqual([['changes'], 2, false]);
 
     const waiting = new MatrixClient(new Session('http://hs', ME, 'D', 'tok'));
-    syncs.push({ status: 500 });
+    homeserver.syncs.push({ status: 500 });
     waiting.start();
     await settle();
     waiting.dispose();
@@ -185,7 +185,7 @@ describe('loadProfile', () => {
     ['a mistyped name', json({ displayname: 5 }), ['Old', 'mxc://s/old'], []],
     ['a broken body', { status: 200, body: '{' }, ['Old', 'mxc://s/old'], []],
   ])('takes %s', async (_label, answer, fields, events) => {
-    profile = answer;
+    homeserver.reply = () => answer;
     client.profileName = 'Old';
     client.profileAvatar = 'mxc://s/old';
     const seen = record();
@@ -197,7 +197,7 @@ describe('loadProfile', () => {
   });
 
   it('runs with start', async () => {
-    profile = json({ displayname: 'Me' });
+    homeserver.reply = () => json({ displayname: 'Me' });
     client.start();
     await settle();
     expect(client.profileName).toBe('Me');

@@ -1,6 +1,7 @@
 import { configureDeployment } from '../app/deployment';
 import type { PortalRequest } from '../app/portal';
 import type { HttpResult } from '../platform/http';
+import { testDeployment } from '../test/testDeployment';
 import {
   _clean,
   invitation,
@@ -15,13 +16,7 @@ import {
 const portal = 'http://portal.test';
 
 beforeEach(() => {
-  configureDeployment({
-    portalOrigin: portal,
-    filesOrigin: 'http://files.test',
-    mailUrl: 'http://mail.test/',
-    identityHost: 'id.test',
-    supportEmail: 'help@test',
-  });
+  configureDeployment(testDeployment({ portalOrigin: portal }));
 });
 
 describe('_clean', () => {

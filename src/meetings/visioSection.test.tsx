@@ -11,6 +11,9 @@ import { TavrinScopeHost } from '../app/scope';
 import { tavrinServices, TavrinServices } from '../app/services';
 import { Session } from '../app/session';
 import { Person } from '../voice/directory';
+import { json, serve } from '../test/fakeFetch';
+import { FakePortal } from '../test/fakePortal';
+import { testDeployment } from '../test/testDeployment';
 import { PageFrame } from '../ui/page';
 import { pickPeople, showLinkActions } from '../chat/screens/pickers';
 import { VisioSection } from './visioSection';
@@ -25,13 +28,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fake = memoryPlatform();
   installPlatform(fake);
-  configureDeployment({
-    portalOrigin: portal,
-    filesOrigin: 'http://files.test',
-    mailUrl: 'http://mail.test/',
-    identityHost: 'id.test',
-    supportEmail: 'help@test',
-  });
+  configureDeployment(testDeployment({ portalOrigin: portal }));
   const session = new Session('http://matrix.test', '@alice:brivana.localhost', 'DEV', 'token-1');
   tavrinServices.set(new TavrinServices({ session } as MatrixClient, {} as never, {} as never, {} as never));
   request = new Value<string | undefined>(undefined);
@@ -157,19 +154,16 @@ describe('VisioSection', () => {
     ];
     jest.mocked(pickPeople).mockResolvedValue(people);
     const statuses: Record<string, number> = { '1002': 200, '1003': 409, '1005': 500 };
-    const bodies: unknown[] = [];
-    globalThis.fetch = jest.fn(async (_url: string, init: RequestInit) => {
-      const body = JSON.parse(String(init.body)) as { ext: string };
-      bodies.push(body);
-      return { status: statuses[body.ext], text: async () => '{}' } as Response;
-    }) as unknown as typeof fetch;
+    const fakePortal = new FakePortal();
+    fakePortal.ring = (request) => json({}, statuses[(request.body as { ext: string }).ext]);
+    serve(fakePortal);
 
     renderSection();
     await join('team-sync');
     await act(async () => web().post('ring:team-sync', portal));
 
     expect(pickPeople).toHaveBeenCalledWith(expect.anything(), 'Ring', 'Ring into the meeting', { onlyWithLine: true });
-    expect(bodies).toEqual([
+    expect(fakePortal.to('/api/meet/ring').map((r) => r.body)).toEqual([
       { room: 'team-sync', ext: '1002' },
       { room: 'team-sync', ext: '1003' },
       { room: 'team-sync', ext: '1005' },
@@ -183,11 +177,11 @@ describe('VisioSection', () => {
 
   it('rings nobody when the picker is left', async () => {
     jest.mocked(pickPeople).mockResolvedValue(undefined);
-    globalThis.fetch = jest.fn() as unknown as typeof fetch;
+    const net = serve(new FakePortal());
     renderSection();
     await join('team-sync');
     await act(async () => web().post('ring:team-sync', portal));
-    expect(globalThis.fetch).not.toHaveBeenCalled();
+    expect(net.exchanges).toEqual([]);
   });
 
   it('shares the invitation of the room in progress, and logs only the kind of page message', async () => {

@@ -10,6 +10,7 @@ import { Session } from '../app/session';
 import { Tavrin } from '../app/theme';
 import { PageFrame } from '../ui/page';
 import { SettingsScreen, type SettingsClient } from './settingsScreen';
+import { testDeployment } from '../test/testDeployment';
 
 let fake: MemoryPlatform;
 
@@ -41,13 +42,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   fake = memoryPlatform();
   installPlatform(fake);
-  configureDeployment({
-    portalOrigin: 'http://portal.test',
-    filesOrigin: 'http://files.test',
-    mailUrl: 'http://mail.test/',
-    identityHost: 'id.test',
-    supportEmail: 'help@brivana.test',
-  });
+  configureDeployment(testDeployment({ supportEmail: 'help@brivana.test' }));
   TavrinLook.resetForTests();
   client = new FakeClient();
 });

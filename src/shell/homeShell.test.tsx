@@ -13,6 +13,7 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Phone } from '../voice/phone';
 import { PageFrame } from '../ui/page';
 import { HomeShell } from './homeShell';
+import { testDeployment } from '../test/testDeployment';
 
 let fake: MemoryPlatform;
 let brand: Brand;
@@ -23,13 +24,7 @@ const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top:
 beforeEach(() => {
   fake = memoryPlatform();
   installPlatform(fake);
-  configureDeployment({
-    portalOrigin: 'http://portal.test',
-    filesOrigin: 'http://files.test',
-    mailUrl: 'http://mail.test/',
-    identityHost: 'id.test',
-    supportEmail: 'help@test',
-  });
+  configureDeployment(testDeployment());
   brand = Brand.resetForTests();
   pushed = [];
 });

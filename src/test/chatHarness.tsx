@@ -1,27 +1,21 @@
-// Test kit of the chat screens: the in-memory platform, a homeserver and portal stand-in on fetch, a real
-// client and directory, and the screens rendered on the app's navigator under the scope and a page frame.
-import { act, render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-
-import { configureDeployment } from '../app/brand';
+// Test kit of the chat screens: the in-memory platform, a fake homeserver and portal, a real client and
+// directory on them, signed in; the screens go on the app's navigator (navigatorFixture).
+import { configureDeployment } from '../app/deployment';
 import { MatrixClient } from '../chat';
-import { fakeFetch, json, type Answer, type Exchange, type FakeFetch } from './fakeFetch';
+import { json, serve, type FakeFetch } from './fakeFetch';
+import { FakeHomeserver } from './fakeHomeserver';
+import { FakePortal } from './fakePortal';
 import { installPlatform } from '../platform';
-import { devStackDeployment } from '../platform/buildConfig/devStack';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { tavrinServices, TavrinServices } from '../app/services';
 import { Session } from '../app/session';
-import { appNavigator } from './navigatorFixture';
-import { PageFrame } from '../ui/page';
 import { Directory } from '../voice/directory';
 import type { Phone } from '../voice/phone';
 import type { Recents } from '../voice/recents';
 import { ME } from './chatFixtures';
+import { testDeployment } from './testDeployment';
 
-export const portal = 'https://portal.example.test';
-export const homeserver = 'http://hs.test';
-
-export const people = [
+const people = [
   { username: 'me', name: 'Me Myself', matrix: 'me', extension: '1000', me: true },
   { username: 'bob', name: 'Bob Durand', matrix: 'bob', extension: '1002' },
   { username: 'ann', name: 'Ann Smith', matrix: 'ann' },
@@ -34,50 +28,44 @@ export interface ChatKit {
   directory: Directory;
   /** A ready line whose dial succeeds. */
   phone: Phone & { dial: jest.Mock };
+  homeserver: FakeHomeserver;
+  portal: FakePortal;
   net: FakeFetch;
-  /** Answers homeserver requests other than the defaults; return undefined to fall through. */
-  answer: (exchange: Exchange) => Answer | undefined;
   dispose(): void;
 }
 
-/** Signed-in chat services on the stand-in; the client does not sync (tests change the model). */
+/** Signed-in chat services on the fakes; the client does not sync (tests change the model). */
 export async function chatKit(): Promise<ChatKit> {
   const platform = memoryPlatform();
   installPlatform(platform);
-  configureDeployment({ ...devStackDeployment, portalOrigin: portal });
-  const kit = { answer: () => undefined } as unknown as ChatKit;
-  kit.platform = platform;
-  kit.net = fakeFetch((e) => {
-    if (e.url.startsWith(`${portal}/api/voice/contacts`)) return json({ people });
-    return kit.answer(e) ?? json({});
-  });
-  const session = new Session(homeserver, ME, 'DEVICE', 'token-1');
-  kit.client = new MatrixClient(session);
-  kit.directory = new Directory(session);
-  await kit.directory.load();
-  kit.phone = {
+  configureDeployment(testDeployment({ portalOrigin: 'https://portal.example.test' }));
+  const homeserver = new FakeHomeserver('http://hs.test');
+  const portal = new FakePortal();
+  portal.contacts = json({ people });
+  const net = serve(homeserver, portal);
+  const session = new Session(homeserver.origin, ME, 'DEVICE', 'token-1');
+  const client = new MatrixClient(session);
+  const directory = new Directory(session);
+  await directory.load();
+  const phone = {
     state: 'ready',
     call: undefined,
     dial: jest.fn(async () => true),
   } as unknown as ChatKit['phone'];
-  tavrinServices.set(new TavrinServices(kit.client, kit.phone, kit.directory, {} as Recents));
-  kit.dispose = () => {
-    tavrinServices.set(undefined);
-    kit.client.dispose();
-    kit.directory.dispose();
-    kit.net.restore();
+  tavrinServices.set(new TavrinServices(client, phone, directory, {} as Recents));
+  return {
+    platform,
+    client,
+    directory,
+    phone,
+    homeserver,
+    portal,
+    net,
+    dispose: () => {
+      tavrinServices.set(undefined);
+      client.dispose();
+      directory.dispose();
+      net.restore();
+    },
   };
-  return kit;
-}
-
-/** Lets pending work and the paper icons' font settle. */
-export async function settle(): Promise<void> {
-  await act(async () => {});
-}
-
-/** Renders a view as the first screen of the app's navigator, inside a page frame. */
-export async function renderOnNavigator(node: ReactNode): Promise<void> {
-  const Home = () => <PageFrame>{node}</PageFrame>;
-  render(appNavigator(Home));
-  await settle();
 }

@@ -1,10 +1,11 @@
-/** A stand-in for the global fetch in the client's unit tests: records every exchange, answers by rule. */
+/** The one stand-in for the global fetch in unit and view tests: records every exchange, answers by rule. */
 
 export interface Exchange {
   method: string;
   url: string;
   headers: Record<string, string>;
   body: unknown;
+  credentials?: RequestCredentials;
 }
 
 /** A status with a body; "hang" waits until the request is aborted; "fail" is a refused connection. */
@@ -26,6 +27,7 @@ export function fakeFetch(answer: (exchange: Exchange) => Answer | Promise<Answe
       url,
       headers: { ...(init.headers as Record<string, string>) },
       body: init.body,
+      credentials: init.credentials,
     };
     exchanges.push(exchange);
     return new Promise((resolve, reject) => {
@@ -58,4 +60,19 @@ export function fakeFetch(answer: (exchange: Exchange) => Answer | Promise<Answe
 
 export function json(value: unknown, status = 200): Answer {
   return { status, body: JSON.stringify(value) };
+}
+
+/** A stand-in server: answers the requests to its origin. */
+export interface FakeServer {
+  readonly origin: string;
+  answer(exchange: Exchange): Answer | Promise<Answer>;
+}
+
+/** Puts the servers on the fake fetch, each answering its own origin; nobody listens anywhere else. */
+export function serve(...servers: FakeServer[]): FakeFetch {
+  return fakeFetch((exchange) => {
+    const origin = new URL(exchange.url).origin;
+    const server = servers.find((s) => new URL(s.origin).origin === origin);
+    return server === undefined ? 'fail' : server.answer(exchange);
+  });
 }

@@ -1,14 +1,21 @@
 // Test support: the app's navigator, with its page routes, around a first screen.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { pageScreens } from '../app/navigation';
 import { tavrinNavigator } from '../app/navigator';
 import { TavrinScopeHost } from '../app/scope';
+import { PageFrame, useView, type ScreenHandle } from '../ui/page';
 
 const Stack = createNativeStackNavigator();
+
+/** Lets pending work and the paper icons' font settle. */
+export async function settle(): Promise<void> {
+  await act(async () => {});
+}
 
 /** The tree the app draws, reduced to the scope, the navigator and `Home` as its first screen. */
 export function appNavigator(Home: ComponentType) {
@@ -24,4 +31,29 @@ export function appNavigator(Home: ComponentType) {
       </TavrinScopeHost>
     </PaperProvider>
   );
+}
+
+/** Renders a view as the first screen of the app's navigator, inside a page frame. */
+export async function renderOnNavigator(node: ReactNode): Promise<void> {
+  const Home = () => <PageFrame>{node}</PageFrame>;
+  render(appNavigator(Home));
+  await settle();
+}
+
+let home: ScreenHandle | undefined;
+
+function EmptyHome() {
+  const view = useView();
+  useEffect(() => {
+    home = view;
+  }, [view]);
+  return null;
+}
+
+/** The app's navigator with an empty home page; resolves with the home's screen handle. */
+export async function renderApp(): Promise<ScreenHandle> {
+  home = undefined;
+  await renderOnNavigator(<EmptyHome />);
+  if (home === undefined) throw new Error('the home page did not render');
+  return home;
 }

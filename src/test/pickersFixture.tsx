@@ -1,20 +1,10 @@
-// Signed-in services and an app frame for the pickers' and groups' view tests.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
-
+// Signed-in services of fakes for the pickers' and groups' view tests.
 import { Conversation } from '../chat/conversation';
 import type { MatrixClient } from '../chat';
 import { ClientStream } from '../chat/stream';
-import { pageScreens } from '../app/navigation';
-import { tavrinNavigator } from '../app/navigator';
 import { Value } from '../app/observable';
-import { TavrinScopeHost } from '../app/scope';
 import { tavrinServices, TavrinServices } from '../app/services';
 import { Person, type DirectoryState } from '../voice/directory';
-import { PageFrame, useView, type ScreenHandle } from '../ui/page';
 
 export const server = 'brivana.test';
 export const ME = `@alice:${server}`;
@@ -115,54 +105,4 @@ export function signIn(client = new FakeClient(), directory = new FakeDirectory(
     new TavrinServices(client as unknown as MatrixClient, phone as never, directory as never, {} as never),
   );
   return { client, directory };
-}
-
-export function conversation(id: string, members: Record<string, string | undefined>, name?: string): Conversation {
-  const c = new Conversation(id);
-  c.name = name;
-  for (const [userId, display] of Object.entries(members)) {
-    c.members.add(userId);
-    c.membership.set(userId, 'join');
-    if (display !== undefined) c.names.set(userId, display);
-  }
-  return c;
-}
-
-const Stack = createNativeStackNavigator();
-let home: ScreenHandle | undefined;
-
-function Home() {
-  const view = useView();
-  useEffect(() => {
-    home = view;
-  }, [view]);
-  return null;
-}
-
-function FramedHome() {
-  return (
-    <PageFrame>
-      <Home />
-    </PageFrame>
-  );
-}
-
-/** The app's navigator with an empty home page; resolves with the home's screen handle. */
-export async function renderApp(): Promise<ScreenHandle> {
-  home = undefined;
-  render(
-    <PaperProvider>
-      <TavrinScopeHost>
-        <NavigationContainer ref={tavrinNavigator}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="root" component={FramedHome} />
-            {pageScreens(Stack)}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </TavrinScopeHost>
-    </PaperProvider>,
-  );
-  await act(async () => {});
-  if (home === undefined) throw new Error('the home page did not render');
-  return home;
 }

@@ -1,6 +1,7 @@
 import { readStack } from '../../devstack/stack';
 import { configureDeployment } from '../app/deployment';
 import { Session } from '../app/session';
+import { testDeployment } from '../test/testDeployment';
 import { Directory } from './directory';
 
 // The directory against the portal stand-in of the dev stack.
@@ -30,13 +31,7 @@ async function sessionOf(username: string): Promise<Session> {
 
 let directory: Directory;
 beforeAll(() => {
-  configureDeployment({
-    portalOrigin: stack.portalOrigin,
-    filesOrigin: stack.filesOrigin,
-    mailUrl: stack.mailUrl,
-    identityHost: stack.identityHost,
-    supportEmail: 'support@brivana.localhost',
-  });
+  configureDeployment(testDeployment({ portalOrigin: stack.portalOrigin }));
 });
 beforeEach(async () => {
   directory = new Directory(await sessionOf('bob'));

@@ -1,51 +1,34 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { configureDeployment } from '../app/deployment';
 import { Session } from '../app/session';
+import { json, serve, type FakeFetch } from '../test/fakeFetch';
+import { FakePortal } from '../test/fakePortal';
+import { testDeployment } from '../test/testDeployment';
 import { Directory, Person } from './directory';
 
-// A portal stand-in answering the contacts request with whatever the test sets.
-let server: Server;
-let answer: { status: number; body: string };
-let seen: { method?: string; url?: string; headers: IncomingHttpHeaders }[];
+let portal: FakePortal;
+let net: FakeFetch;
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    seen.push({ method: request.method, url: request.url, headers: request.headers });
-    response.writeHead(answer.status, { 'Content-Type': 'application/json' });
-    response.end(answer.body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  configureDeployment({
-    portalOrigin: `http://127.0.0.1:${port}`,
-    filesOrigin: 'http://files.test',
-    mailUrl: 'http://mail.test/',
-    identityHost: 'id.test',
-    supportEmail: 'support@test',
-  });
-});
-
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+beforeAll(() => configureDeployment(testDeployment()));
 
 const session = new Session('http://hs.test', '@alice:brivana.test', 'DEV', 'secret-token');
 
-function serve(document: unknown, status = 200): void {
-  answer = { status, body: typeof document === 'string' ? document : JSON.stringify(document) };
+function serveContacts(document: unknown, status = 200): void {
+  portal.contacts = typeof document === 'string' ? { status, body: document } : json(document, status);
 }
 
 let directory: Directory;
 let notified: number;
 beforeEach(() => {
-  seen = [];
+  portal = new FakePortal();
+  net = serve(portal);
   directory = new Directory(session);
   notified = 0;
   directory.subscribe(() => notified++);
 });
-afterEach(() => directory.dispose());
+afterEach(() => {
+  directory.dispose();
+  net.restore();
+});
 
 const alice = { username: 'alice', name: 'Alice Martin', extension: '1001', me: true };
 const bob = { username: 'bob', name: 'Bob Stone', matrix: 'bob.stone', extension: '2120' };
@@ -53,16 +36,16 @@ const dave = { username: 'dave' };
 
 describe('load', () => {
   it('asks the portal with the bearer token and builds the people in order', async () => {
-    serve({ people: [alice, bob, dave] });
+    serveContacts({ people: [alice, bob, dave] });
     await directory.load();
 
-    expect(seen).toEqual([
+    expect(portal.requests).toEqual([
       expect.objectContaining({
         method: 'GET',
-        url: '/api/voice/contacts',
+        path: '/api/voice/contacts',
         headers: expect.objectContaining({
-          authorization: 'Bearer secret-token',
-          accept: 'application/json',
+          Authorization: 'Bearer secret-token',
+          Accept: 'application/json',
         }),
       }),
     ]);
@@ -79,33 +62,33 @@ describe('load', () => {
     ['"contacts" without "people"', { contacts: [bob] }],
     ['"people" null', { people: null, contacts: [bob] }],
   ])('falls back to the contacts list: %s', async (_name, document) => {
-    serve(document);
+    serveContacts(document);
     await directory.load();
     expect(directory.people.map((p) => p.username)).toEqual(['bob']);
   });
 
   it('skips elements without a text username and keeps the others', async () => {
-    serve({ people: [{ name: 'No Username' }, { username: 42 }, 'carol', null, bob] });
+    serveContacts({ people: [{ name: 'No Username' }, { username: 42 }, 'carol', null, bob] });
     await directory.load();
     expect(directory.people.map((p) => p.username)).toEqual(['bob']);
   });
 
   it('marks the own entry only for the JSON value true', async () => {
-    serve({ people: [{ ...alice, me: 'true' }] });
+    serveContacts({ people: [{ ...alice, me: 'true' }] });
     await directory.load();
     expect(directory.people[0]?.me).toBe(false);
   });
 
   it('treats a null extension as a chat-only person', async () => {
-    serve({ people: [{ username: 'dave', extension: null }] });
+    serveContacts({ people: [{ username: 'dave', extension: null }] });
     await directory.load();
     expect(directory.people[0]?.extension).toBeUndefined();
   });
 
   it('replaces the list with an empty one and counts as loaded', async () => {
-    serve({ people: [bob] });
+    serveContacts({ people: [bob] });
     await directory.load();
-    serve({});
+    serveContacts({});
     await directory.load();
     expect(directory.people).toEqual([]);
     expect(directory.loaded).toBe(true);
@@ -122,16 +105,16 @@ describe('load', () => {
     ['a numeric extension', { people: [dave, { username: 'x', extension: 1004 }] }, 200],
     ['a non-text matrix', { people: [dave, { username: 'x', matrix: true }] }, 200],
   ])('keeps the previous list after %s', async (_name, document, status) => {
-    serve({ people: [bob] });
+    serveContacts({ people: [bob] });
     await directory.load();
-    serve(document, status);
+    serveContacts(document, status);
     await directory.load();
     expect(directory.people.map((p) => p.username)).toEqual(['bob']);
     expect(notified).toBe(1);
   });
 
   it('stays empty and not loaded when the first load fails', async () => {
-    serve('', 503);
+    serveContacts('', 503);
     await directory.load();
     expect(directory.loaded).toBe(false);
     expect(notified).toBe(0);
@@ -140,7 +123,7 @@ describe('load', () => {
 
 describe('lookups', () => {
   beforeEach(async () => {
-    serve({
+    serveContacts({
       people: [alice, bob, { username: 'carol', name: 'Carol Lopez', matrix: 'b', extension: '2120' }, dave],
     });
     await directory.load();

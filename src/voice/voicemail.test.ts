@@ -1,7 +1,9 @@
 import { configureDeployment } from '../app/brand';
 import { installPlatform } from '../platform';
-import { devStackDeployment } from '../platform/buildConfig/devStack';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { json, serve } from '../test/fakeFetch';
+import { FakePortal } from '../test/fakePortal';
+import { testDeployment } from '../test/testDeployment';
 import {
   deleteVoicemail,
   loadVoicemails,
@@ -16,23 +18,17 @@ import {
 
 const origin = 'https://portal.example.test';
 let p: MemoryPlatform;
-let requests: { url: string; method: string; headers: Record<string, string> }[];
-let answer: (url: string) => Response | Promise<Response>;
+let portal: FakePortal;
 
 const bytes = new Uint8Array([82, 73, 70, 70, 1, 2]);
-const response = (status: number, text = '', audio?: Uint8Array) =>
-  ({ status, text: async () => text, arrayBuffer: async () => (audio ?? new Uint8Array()).slice().buffer }) as Response;
 
 beforeEach(() => {
   p = memoryPlatform();
   installPlatform(p);
-  configureDeployment({ ...devStackDeployment, portalOrigin: origin });
-  requests = [];
-  answer = () => response(200, '{}');
-  globalThis.fetch = (async (url: string, init: RequestInit = {}) => {
-    requests.push({ url, method: init.method ?? 'GET', headers: { ...(init.headers as Record<string, string>) } });
-    return answer(url);
-  }) as typeof fetch;
+  configureDeployment(testDeployment({ portalOrigin: origin }));
+  portal = new FakePortal();
+  portal.audio = { status: 200, body: bytes };
+  serve(portal);
 });
 
 describe('parseVoicemails', () => {
@@ -64,32 +60,31 @@ describe('parseVoicemails', () => {
 
 describe('requests', () => {
   it('lists with the bearer token and keeps only a 200', async () => {
-    answer = () => response(200, JSON.stringify({ messages: [{ id: 'a' }] }));
+    portal.voicemail = json({ messages: [{ id: 'a' }] });
     expect(await loadVoicemails('tok')).toHaveLength(1);
-    expect(requests[0]).toMatchObject({
+    expect(portal.requests[0]).toMatchObject({
       url: `${origin}/api/voice/voicemail`,
       method: 'GET',
       headers: { Authorization: 'Bearer tok', Accept: 'application/json' },
     });
-    answer = () => response(500, '{"messages": []}');
+    portal.voicemail = { status: 500, body: '{"messages": []}' };
     expect(await loadVoicemails('tok')).toBeUndefined();
   });
 
   it('plays: fetches the audio, writes it to the temporary file and opens it as audio/wav', async () => {
-    answer = () => response(200, '', bytes);
     expect(await playVoicemail('tok', 'm1')).toBe(true);
-    expect(requests[0]?.url).toBe(`${origin}/api/voice/voicemail/m1`);
+    expect(portal.requests[0]?.url).toBe(`${origin}/api/voice/voicemail/m1`);
     expect(p.files.written.get('voicemail-m1.wav')).toEqual(bytes);
     expect(p.files.opened).toEqual([{ uri: 'memory://tmp/voicemail-m1.wav', mimeType: 'audio/wav' }]);
   });
 
   it.each<[string, () => void]>([
-    ['the portal refuses the audio', () => (answer = () => response(404, '{}'))],
-    ['the network is down', () => (answer = () => Promise.reject(new TypeError('fetch failed')))],
-    ['no application opens it', () => ((answer = () => response(200, '', bytes)), (p.files.refuses = true))],
+    ['the portal refuses the audio', () => (portal.audio = json({}, 404))],
+    ['the network is down', () => (portal.down = true)],
+    ['no application opens it', () => (p.files.refuses = true)],
     [
       'the file cannot be written',
-      () => ((answer = () => response(200, '', bytes)), jest.spyOn(p.files, 'writeTemp').mockRejectedValue(new Error('full'))),
+      () => jest.spyOn(p.files, 'writeTemp').mockRejectedValue(new Error('full')),
     ],
   ])('reports a failed playback when %s', async (_name, arrange) => {
     arrange();
@@ -97,10 +92,9 @@ describe('requests', () => {
   });
 
   it('keeps an id from the portal inside its path segment and the temporary folder', async () => {
-    answer = () => response(200, '', bytes);
     await playVoicemail('tok', '../../config?x=1#');
     await deleteVoicemail('tok', '../../config?x=1#');
-    expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+    expect(portal.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       `GET ${origin}/api/voice/voicemail/..%2F..%2Fconfig%3Fx%3D1%23`,
       `POST ${origin}/api/voice/voicemail/..%2F..%2Fconfig%3Fx%3D1%23/delete`,
     ]);
@@ -109,7 +103,10 @@ describe('requests', () => {
 
   it('deletes with a POST to the message path', async () => {
     await deleteVoicemail('tok', 42);
-    expect(requests[0]).toMatchObject({ url: `${origin}/api/voice/voicemail/42/delete`, method: 'POST' });
+    expect(portal.requests[0]).toMatchObject({
+      url: `${origin}/api/voice/voicemail/42/delete`,
+      method: 'POST',
+    });
   });
 });
 

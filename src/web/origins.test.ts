@@ -1,15 +1,17 @@
 import { configureDeployment } from '../app/deployment';
+import { testDeployment } from '../test/testDeployment';
 import { webOrigins } from './origins';
 
 describe('webOrigins', () => {
   it('lists the portal, files, mail, identity and meeting origins, the last two on the portal scheme and port', () => {
-    configureDeployment({
-      portalOrigin: 'http://portal.example:8480/',
-      filesOrigin: 'http://files.example:8480',
-      mailUrl: 'http://mail.example:8480/?iam_sso=1',
-      identityHost: 'id.example',
-      supportEmail: 'help@example',
-    });
+    configureDeployment(
+      testDeployment({
+        portalOrigin: 'http://portal.example:8480/',
+        filesOrigin: 'http://files.example:8480',
+        mailUrl: 'http://mail.example:8480/?iam_sso=1',
+        identityHost: 'id.example',
+      }),
+    );
     expect(webOrigins()).toEqual([
       'http://portal.example:8480',
       'http://files.example:8480',
@@ -20,7 +22,9 @@ describe('webOrigins', () => {
   });
 
   it('gives nothing for an unusable portal origin', () => {
-    configureDeployment({ portalOrigin: 'nope', filesOrigin: '', mailUrl: '', identityHost: '', supportEmail: '' });
+    configureDeployment(
+      testDeployment({ portalOrigin: 'nope', filesOrigin: '', mailUrl: '', identityHost: '' }),
+    );
     expect(webOrigins()).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { Value } from '../app/observable';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemoryWebViewController } from '../platform/webView/memory';
+import { testDeployment } from '../test/testDeployment';
 import { PageFrame } from '../ui/page';
 import { WebSection } from './webSection';
 
@@ -16,13 +17,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fake = memoryPlatform();
   installPlatform(fake);
-  configureDeployment({
-    portalOrigin: 'http://portal.test',
-    filesOrigin: 'http://files.test',
-    mailUrl: 'http://mail.test/',
-    identityHost: 'id.test',
-    supportEmail: 'help@test',
-  });
+  configureDeployment(testDeployment());
 });
 afterEach(() => jest.useRealTimers());
 

@@ -4,6 +4,7 @@ import { configureDeployment } from '../deployment';
 import { installPlatform } from '../../platform';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { MemoryWebViewController } from '../../platform/webView/memory';
+import { testDeployment } from '../../test/testDeployment';
 import { SignInScreen } from './signIn';
 
 const portal = 'http://portal.test';
@@ -12,13 +13,7 @@ let fake: MemoryPlatform;
 beforeEach(() => {
   fake = memoryPlatform();
   installPlatform(fake);
-  configureDeployment({
-    portalOrigin: portal,
-    filesOrigin: 'http://files.test',
-    mailUrl: 'http://mail.test/',
-    identityHost: 'id.test',
-    supportEmail: 'help@test',
-  });
+  configureDeployment(testDeployment({ portalOrigin: portal }));
 });
 
 function web(): MemoryWebViewController {

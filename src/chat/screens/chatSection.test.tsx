@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { json } from '../../test/fakeFetch';
 import { ME, message, room } from '../../test/chatFixtures';
 import { ChatSection } from './chatSection';
-import { chatKit, renderOnNavigator, settle, type ChatKit } from '../../test/chatHarness';
+import { chatKit, type ChatKit } from '../../test/chatHarness';
+import { renderOnNavigator, settle } from '../../test/navigatorFixture';
 
 const BOB = '@bob:brivana.test';
 const ANN = '@ann:brivana.test';
@@ -112,7 +113,7 @@ describe('the conversations list', () => {
 
   it('keeps an invitation whose acceptance fails and says so', async () => {
     add(room({ id: '!i', name: 'Launch', invite: true, lastTs: 5 }));
-    kit.answer = (e) => (e.url.includes('/join/') ? json({}, 403) : undefined);
+    kit.homeserver.reply = (e) => (e.url.includes('/join/') ? json({}, 403) : undefined);
     await renderOnNavigator(<ChatSection client={kit.client} />);
     fireEvent.press(tile('Launch'));
     expect(await screen.findByText('That conversation could not be opened.')).toBeTruthy();
@@ -143,7 +144,8 @@ describe('the new-conversation sheet', () => {
   });
 
   it('starts a direct conversation with the chosen person and opens it', async () => {
-    kit.answer = (e) => (e.url.endsWith('/createRoom') ? json({ room_id: '!new:brivana.test' }) : undefined);
+    kit.homeserver.reply = (e) =>
+      e.url.endsWith('/createRoom') ? json({ room_id: '!new:brivana.test' }) : undefined;
     await openSheet();
     fireEvent.changeText(screen.getByTestId('directory-search'), 'bob');
     fireEvent.press(screen.getByRole('button', { name: 'Bob Durand' }));
@@ -155,7 +157,7 @@ describe('the new-conversation sheet', () => {
   });
 
   it('says so when the conversation cannot be started', async () => {
-    kit.answer = (e) => (e.url.endsWith('/createRoom') ? json({}, 500) : undefined);
+    kit.homeserver.reply = (e) => (e.url.endsWith('/createRoom') ? json({}, 500) : undefined);
     await openSheet();
     fireEvent.changeText(screen.getByTestId('directory-search'), 'bob');
     fireEvent.press(screen.getByRole('button', { name: 'Bob Durand' }));

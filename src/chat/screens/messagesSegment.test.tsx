@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ME, message, room } from '../../test/chatFixtures';
-import { chatKit, renderOnNavigator, settle, type ChatKit } from '../../test/chatHarness';
+import { chatKit, type ChatKit } from '../../test/chatHarness';
+import { renderOnNavigator, settle } from '../../test/navigatorFixture';
 import { MessagesSegment } from './messagesSegment';
 
 const BOB = '@bob:brivana.test';

@@ -6,7 +6,8 @@ import { json } from '../../test/fakeFetch';
 import { openRoom } from '../messageAlerts';
 import { tavrinNavigator } from '../../app/navigator';
 import { ME, message, room } from '../../test/chatFixtures';
-import { chatKit, renderOnNavigator, settle, type ChatKit } from '../../test/chatHarness';
+import { chatKit, type ChatKit } from '../../test/chatHarness';
+import { renderOnNavigator, settle } from '../../test/navigatorFixture';
 import { pushRoom } from './open';
 
 const BOB = '@bob:brivana.test';
@@ -61,7 +62,7 @@ describe('the timeline', () => {
   });
 
   it('marks the room read and open while it is shown', async () => {
-    kit.answer = () => json({});
+    kit.homeserver.reply = () => json({});
     const { closed } = await show(
       room({
         id: '!r:brivana.test',
@@ -148,7 +149,7 @@ describe('photos and files', () => {
   });
 
   it('opens a received file through the system', async () => {
-    kit.answer = (e) =>
+    kit.homeserver.reply = (e) =>
       e.url.includes('/media/download/s/f') ? { status: 200, body: new Uint8Array([1, 2]) } : undefined;
     await show(
       room({
@@ -170,7 +171,8 @@ describe('photos and files', () => {
   });
 
   it('sends picked files, reporting the one over 100 MB by name', async () => {
-    kit.answer = (e) => (e.url.includes('/upload') ? json({ content_uri: 'mxc://s/up' }) : undefined);
+    kit.homeserver.reply = (e) =>
+      e.url.includes('/upload') ? json({ content_uri: 'mxc://s/up' }) : undefined;
     kit.platform.picker.willPick([
       { name: 'a.png', bytes: new Uint8Array(4), image: { w: 30, h: 20 } },
       { name: 'huge.mp4', bytes: new Uint8Array(1), size: 104_857_601 },

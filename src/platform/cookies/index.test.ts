@@ -1,14 +1,19 @@
+import { fakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { devStackDeployment } from '../buildConfig/devStack';
 import { createCookies } from './index';
 import { deploymentOrigins } from './origins';
 
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+let refused: string[];
+let net: FakeFetch;
 
 beforeEach(() => {
-  fetchMock.mockReset();
-  Object.assign(globalThis, { fetch: fetchMock });
+  refused = [];
+  net = fakeFetch((e) => (refused.some((origin) => e.url.startsWith(origin)) ? 'fail' : { status: 200 }));
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  net.restore();
+  jest.useRealTimers();
+});
 
 it('knows every origin of the deployment once, the identity host on the portal scheme and port', () => {
   expect(deploymentOrigins(devStackDeployment)).toEqual([
@@ -21,33 +26,24 @@ it('knows every origin of the deployment once, the identity host on the portal s
 });
 
 it('asks each origin to clear its cookies, sending them', async () => {
-  fetchMock.mockResolvedValue(new Response(null));
   await createCookies(() => devStackDeployment).clearAll();
-  expect(fetchMock.mock.calls.map(([url, init]) => [url, init.credentials])).toEqual(
+  expect(net.exchanges.map((e) => [e.url, e.credentials])).toEqual(
     deploymentOrigins(devStackDeployment).map((origin) => [`${origin}/auth/clear-cookies`, 'include']),
   );
 });
 
 it('reports the origins it could not reach after trying all of them', async () => {
-  fetchMock.mockImplementation(async (url) => {
-    if (url.startsWith('http://files.')) throw new TypeError('Failed to fetch');
-    return new Response(null);
-  });
+  refused = ['http://files.'];
   await expect(createCookies(() => devStackDeployment).clearAll()).rejects.toThrow(
     'Cookies could not be cleared for http://files.brivana.localhost:8480',
   );
-  expect(fetchMock).toHaveBeenCalledTimes(4);
+  expect(net.exchanges).toHaveLength(4);
 });
 
 it('counts an origin that does not answer within ten seconds as not cleared', async () => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
-  fetchMock.mockImplementation((url, init) =>
-    url.startsWith('http://mail.')
-      ? new Promise((_resolve, reject) =>
-          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-        )
-      : Promise.resolve(new Response(null)),
-  );
+  net.restore();
+  net = fakeFetch((e) => (e.url.startsWith('http://mail.') ? 'hang' : { status: 200 }));
   const clearing = expect(createCookies(() => devStackDeployment).clearAll()).rejects.toThrow(
     'Cookies could not be cleared for http://mail.brivana.localhost:8480',
   );

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { tavrinNavigator } from '../../app/navigator';
 import type { MemorySipCall } from '../../platform/sip/memory';
-import { disposeKit, openCallScreen, settle, voiceKit, type VoiceKit } from '../../test/voiceFixture';
+import { json, type Answer } from '../../test/fakeFetch';
+import { settle } from '../../test/navigatorFixture';
+import { disposeKit, openCallScreen, voiceKit, type VoiceKit } from '../../test/voiceFixture';
 
 let kit: VoiceKit;
 
@@ -167,9 +169,13 @@ describe('transfer and add', () => {
     expect(screen.queryByText('The call could not be transferred.')).toBeNull();
   });
 
-  it.each<[string, { status: number; body: object }, string]>([
-    ['rings the person in', { status: 200, body: { ok: true } }, 'Ringing 1003 into the call'],
-    ['shows the portal refusal', { status: 409, body: { error: 'Carol has no phone connected right now.' } }, 'Carol has no phone connected right now.'],
+  it.each<[string, Answer, string]>([
+    ['rings the person in', json({ ok: true }), 'Ringing 1003 into the call'],
+    [
+      'shows the portal refusal',
+      json({ error: 'Carol has no phone connected right now.' }, 409),
+      'Carol has no phone connected right now.',
+    ],
   ])('adds a person: %s', async (_name, answer, text) => {
     await connected();
     kit.portal.addToCall = answer;

@@ -1,5 +1,6 @@
 import type { MemorySipCall } from '../../platform/sip/memory';
-import { answer, phoneKit, settle, type PhoneKit } from '../../test/phoneFixture';
+import { json } from '../../test/fakeFetch';
+import { phoneKit, settle, type PhoneKit } from '../../test/phoneFixture';
 
 const realm = 'brivana.localhost';
 let kit: PhoneKit;
@@ -382,15 +383,15 @@ describe('addToCall', () => {
   });
 
   it.each([
-    [answer({ error: 'Not allowed.' }, 403), 'Not allowed.'],
-    [answer({ message: 'Line busy.' }, 409), 'Line busy.'],
-    [answer({}, 400), 'That did not work.'],
+    [json({ error: 'Not allowed.' }, 403), 'Not allowed.'],
+    [json({ message: 'Line busy.' }, 409), 'Line busy.'],
+    [json({}, 400), 'That did not work.'],
     [{ status: 500, body: '<html>oops</html>' }, 'The phone system could not be reached.'],
-    [answer({ error: 5 }, 400), 'The phone system could not be reached.'],
+    [json({ error: 5 }, 400), 'The phone system could not be reached.'],
     ['fail' as const, 'The phone system could not be reached.'],
   ])('turns %j into "%s"', async (portalAnswer, text) => {
     await connected();
-    kit.portal.script(portalAnswer);
+    kit.portal.addToCall = portalAnswer;
     expect(await kit.phone.addToCall('1003')).toBe(text);
   });
 });

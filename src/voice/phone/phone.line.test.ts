@@ -1,12 +1,6 @@
-import {
-  answer,
-  credentials,
-  phoneKit,
-  settle,
-  sipPassword,
-  accessToken,
-  type PortalAnswer,
-} from '../../test/phoneFixture';
+import { json, type Answer } from '../../test/fakeFetch';
+import { credentials, sipPassword } from '../../test/fakePortal';
+import { accessToken, phoneKit, settle } from '../../test/phoneFixture';
 import { lineTexts } from './phone';
 
 let logged: string[];
@@ -75,7 +69,7 @@ describe('connecting', () => {
       display_name: undefined,
       realm: undefined,
     });
-    const kit = phoneKit(answer(doc));
+    const kit = phoneKit(json(doc));
     await kit.phone.start();
     expect(kit.agent.started[0]).toMatchObject({
       iceServers: [{ urls: 'stun:a' }, { urls: 'turn:b' }],
@@ -85,7 +79,7 @@ describe('connecting', () => {
   });
 
   it('configures no ICE server without "ice_servers"', async () => {
-    const kit = phoneKit(answer(credentials({ ice_servers: undefined })));
+    const kit = phoneKit(json(credentials({ ice_servers: undefined })));
     await kit.phone.start();
     expect(kit.agent.started[0]?.iceServers).toEqual([]);
   });
@@ -105,7 +99,7 @@ describe('no line', () => {
     ['with a null message', { message: null }, lineTexts.noLine],
     ['with the portal text', { message: 'Ask your administrator.' }, 'Ask your administrator.'],
   ])('is final after a 404 %s', async (_case, body, message) => {
-    const kit = phoneKit(answer(body, 404));
+    const kit = phoneKit(json(body, 404));
     await kit.phone.start();
     expect(kit.phone.state).toBe('noLine');
     expect(kit.phone.message).toBe(message);
@@ -115,12 +109,12 @@ describe('no line', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, PortalAnswer]>([
+  it.each<[string, Answer]>([
     ['another status', { status: 500, body: '{}' }],
     ['a network error', 'fail'],
     ['a 404 that is not JSON', { status: 404, body: '<html>gone</html>' }],
     ['a 200 that is not a JSON object', { status: 200, body: '[1, 2]' }],
-    ['a 404 message that is not text', answer({ message: 42 }, 404)],
+    ['a 404 message that is not text', json({ message: 42 }, 404)],
   ])('treats %s as an unreachable portal, retried after 2 s', async (_case, portalAnswer) => {
     const kit = phoneKit(portalAnswer);
     await kit.phone.start();
@@ -146,7 +140,7 @@ describe('failures', () => {
     ['with a numeric realm', { realm: 7 }],
     ['with "ice_servers" that is not a list', { ice_servers: 'stun:a' }],
   ])('fails a credentials document %s and schedules a retry', async (_case, overrides) => {
-    const kit = phoneKit(answer(credentials(overrides)));
+    const kit = phoneKit(json(credentials(overrides)));
     await kit.phone.start();
     expect(kit.phone.state).toBe('failed');
     expect(kit.phone.message).toBe(lineTexts.cannotConnect);
@@ -197,7 +191,7 @@ describe('back-off', () => {
     await kit.phone.start();
     await requestsAfter(kit, 2000);
     await requestsAfter(kit, 4000);
-    kit.portal.script(answer(credentials()));
+    kit.portal.credentials = json(credentials());
     await requestsAfter(kit, 8000);
     kit.agent.registration('registered');
     expect(kit.phone.state).toBe('ready');
@@ -271,11 +265,12 @@ describe('dispose', () => {
   });
 
   it('never starts the user agent for an attempt that was waiting for the portal', async () => {
-    const kit = phoneKit('hang');
+    const kit = phoneKit();
+    kit.portal.hold();
     const starting = kit.phone.start();
     await settle();
     kit.phone.dispose();
-    kit.portal.releaseHung();
+    kit.portal.release();
     await starting;
     expect(kit.agent.started).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);
@@ -295,7 +290,7 @@ describe('dispose', () => {
 });
 
 it('never writes the SIP password or the access token to the log', async () => {
-  const kit = phoneKit(answer(credentials({ realm: 5 })), answer(credentials()));
+  const kit = phoneKit(json(credentials({ realm: 5 })), json(credentials()));
   await kit.phone.start();
   await jest.advanceTimersByTimeAsync(2000);
   kit.agent.registration('registered');

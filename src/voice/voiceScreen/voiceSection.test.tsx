@@ -3,7 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Tavrin } from '../../app/theme';
 import { CallRecord } from '../recents';
 import { VoiceSection } from '.';
-import { disposeKit, renderSection, settle, voiceKit, type VoiceKit } from '../../test/voiceFixture';
+import { json } from '../../test/fakeFetch';
+import { settle } from '../../test/navigatorFixture';
+import { disposeKit, renderSection, voiceKit, type VoiceKit } from '../../test/voiceFixture';
 
 let kit: VoiceKit;
 
@@ -63,7 +65,7 @@ describe('line status', () => {
   it('says the account has no line, not the portal text', async () => {
     await showSection({
       ready: false,
-      arrange: (portal) => (portal.line = { status: 404, body: { message: 'Ask your admin.' } }),
+      arrange: (portal) => (portal.credentials = json({ message: 'Ask your admin.' }, 404)),
     });
     expect(kit.phone.state).toBe('noLine');
     expect(screen.getByText('NO PHONE LINE ON THIS ACCOUNT')).toBeTruthy();
@@ -180,7 +182,7 @@ describe('voicemail', () => {
   ];
 
   async function showBox(): Promise<void> {
-    await showSection({ arrange: (portal) => (portal.voicemail = seeded) });
+    await showSection({ arrange: (portal) => (portal.voicemail = json({ messages: seeded })) });
     fireEvent.press(tab('Recents'));
   }
 
@@ -200,7 +202,7 @@ describe('voicemail', () => {
 
   it('plays a message and loads the list again', async () => {
     await showBox();
-    kit.portal.voicemail = [{ ...seeded[0], heard: true }];
+    kit.portal.voicemail = json({ messages: [{ ...seeded[0], heard: true }] });
     fireEvent.press(row('v1').getByLabelText('Play'));
     await settle();
     expect(kit.platform.files.opened).toEqual([{ uri: 'memory://tmp/voicemail-v1.wav', mimeType: 'audio/wav' }]);
@@ -211,7 +213,7 @@ describe('voicemail', () => {
 
   it('says when a message could not be played', async () => {
     await showBox();
-    kit.portal.audio = 404;
+    kit.portal.audio = json({ error: 'No such message.' }, 404);
     fireEvent.press(screen.getByTestId('voicemail-v2'));
     await settle();
     expect(screen.getByText('That message could not be played.')).toBeTruthy();
@@ -224,7 +226,10 @@ describe('voicemail', () => {
     expect(screen.queryByTestId('voicemail-v2')).toBeNull();
     expect(screen.getByTestId('voicemail-v1')).toBeTruthy();
     await settle();
-    expect(kit.portal.seen.at(-1)).toEqual({ method: 'POST', path: '/api/voice/voicemail/v2/delete' });
+    expect(kit.portal.requests.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/api/voice/voicemail/v2/delete',
+    });
   });
 
   it('calls back the number that left the message', async () => {
@@ -274,7 +279,7 @@ describe('contacts', () => {
   });
 
   it('shows progress until the directory has loaded', async () => {
-    await showSection({ arrange: (portal) => (portal.people = 'not a list' as unknown as object[]) });
+    await showSection({ arrange: (portal) => (portal.contacts = json({ people: 'not a list' })) });
     fireEvent.press(tab('Contacts'));
     expect(screen.getByTestId('contacts-loading')).toBeTruthy();
   });

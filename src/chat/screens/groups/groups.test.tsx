@@ -3,7 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { tavrinServices } from '../../../app/services';
 import type { ScreenHandle } from '../../../ui/page';
 import { openConversation } from '../open';
-import { conversation, FakeClient, FakeDirectory, renderApp, server, signIn } from '../../../test/pickersFixture';
+import { room } from '../../../test/chatFixtures';
+import { renderApp } from '../../../test/navigatorFixture';
+import { FakeClient, FakeDirectory, server, signIn } from '../../../test/pickersFixture';
 import { addMembers, newGroup, showGroupInfo } from '.';
 
 jest.mock('../open', () => ({ openConversation: jest.fn(async () => undefined) }));
@@ -66,7 +68,11 @@ describe('newGroup', () => {
 
 describe('group screen', () => {
   function design() {
-    const group = conversation('!g:s', { [id('bob')]: 'Bob Brown', [id('zed')]: undefined }, 'Design');
+    const group = room({
+      id: '!g:s',
+      members: { [id('bob')]: 'Bob Brown', [id('zed')]: undefined },
+      name: 'Design',
+    });
     group.members.add(id('carol'));
     group.membership.set(id('carol'), 'invite');
     return client.add(group);
@@ -126,7 +132,7 @@ describe('group screen', () => {
 
 it('addMembers sums up partial failures', async () => {
   client.refuseInvites.add(id('carol'));
-  const group = client.add(conversation('!g:s', { [id('zed')]: 'Zed' }, 'Design'));
+  const group = client.add(room({ id: '!g:s', members: { [id('zed')]: 'Zed' }, name: 'Design' }));
   const { done } = await start(() => addMembers(home, group));
   for (const user of ['bob', 'carol', 'dave']) fireEvent.press(screen.getByTestId(`person-${user}`));
   await act(async () => fireEvent.press(screen.getByText('Add (3)')));

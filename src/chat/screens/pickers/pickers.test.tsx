@@ -7,7 +7,9 @@ import type { Person } from '../../../voice/directory';
 import type { ScreenHandle } from '../../../ui/page';
 import { openConversation } from '../open';
 import { pickPeople, sendToChat, showLinkActions } from '.';
-import { conversation, FakeClient, FakeDirectory, renderApp, server, signIn } from '../../../test/pickersFixture';
+import { room } from '../../../test/chatFixtures';
+import { renderApp } from '../../../test/navigatorFixture';
+import { FakeClient, FakeDirectory, server, signIn } from '../../../test/pickersFixture';
 
 jest.mock('../open', () => ({ openConversation: jest.fn(async () => undefined) }));
 
@@ -78,8 +80,14 @@ describe('pickPeople', () => {
 
 describe('sendToChat', () => {
   beforeEach(() => {
-    client.add(conversation('!direct:s', { [carol]: 'Carol Chen' }));
-    client.add(conversation('!group:s', { [bob]: 'Bob', [carol]: 'Carol', [`@zed:${server}`]: 'Zed' }, 'Design'));
+    client.add(room({ id: '!direct:s', members: { [carol]: 'Carol Chen' } }));
+    client.add(
+      room({
+        id: '!group:s',
+        members: { [bob]: 'Bob', [carol]: 'Carol', [`@zed:${server}`]: 'Zed' },
+        name: 'Design',
+      }),
+    );
   });
 
   it('lists chats, then the people without a chat, and nothing but the notice for no match', async () => {
@@ -100,7 +108,7 @@ describe('sendToChat', () => {
   });
 
   it('joins an invitation first, sends, and offers to open the chat', async () => {
-    const invite = client.add(conversation('!invite:s', { [`@dave:${server}`]: 'Dave Dunn' }));
+    const invite = client.add(room({ id: '!invite:s', members: { [`@dave:${server}`]: 'Dave Dunn' } }));
     invite.isInvite = true;
     const { done } = await open(() => sendToChat(home, 'the minutes'));
     await act(async () => fireEvent.press(screen.getByTestId('chat-!invite:s')));
