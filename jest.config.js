@@ -27,7 +27,7 @@ module.exports = {
       globals: { testLimitMs: 30_000 },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.limits.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.limits.ts', '<rootDir>/jest.views.ts'],
     },
     {
       ...node,
