@@ -6,6 +6,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 
 import { popToFirst, pageScreens, pushPage } from './navigation';
 import { tavrinNavigator } from './navigator';
+import { TavrinTheme } from './theme';
 import { useMessages } from '../ui/messages';
 import { useOverlays } from '../ui/overlays';
 import { confirmDialog } from '../ui/dialogs';
@@ -22,7 +23,7 @@ function renderApp() {
       <NavigationContainer ref={tavrinNavigator}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="root" component={Home} />
-          {pageScreens(Stack)}
+          {pageScreens(Stack, TavrinTheme.light)}
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,

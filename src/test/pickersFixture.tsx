@@ -13,6 +13,7 @@ import { tavrinNavigator } from '../app/navigator';
 import { Value } from '../app/observable';
 import { TavrinScopeHost } from '../app/scope';
 import { tavrinServices, TavrinServices } from '../app/services';
+import { TavrinTheme } from '../app/theme';
 import { Person, type DirectoryState } from '../voice/directory';
 import { PageFrame, useView, type ScreenHandle } from '../ui/page';
 
@@ -156,7 +157,7 @@ export async function renderApp(): Promise<ScreenHandle> {
         <NavigationContainer ref={tavrinNavigator}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="root" component={FramedHome} />
-            {pageScreens(Stack)}
+            {pageScreens(Stack, TavrinTheme.light)}
           </Stack.Navigator>
         </NavigationContainer>
       </TavrinScopeHost>
