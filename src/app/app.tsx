@@ -1,21 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Brand } from './brand';
 import '../chat/chatWiring';
 import { AppErrorBoundary } from './errorBoundary';
+import { TavrinLook } from './look';
 import { pageScreens } from './navigation';
 import { tavrinNavigator } from './navigator';
 import { platform } from '../platform';
 import { Root, RootScreen, UpdateGate } from './rootScreen';
 import { TavrinScopeHost } from './scope';
 import type { ServiceFactory } from './services';
-import { Tavrin } from './theme';
+import { ThemeProvider } from './themeContext';
 import { useObservable } from './useObservable';
-import { useRepaint } from '../ui/hooks';
 
 const Stack = createNativeStackNavigator();
 
@@ -24,21 +23,19 @@ const Stack = createNativeStackNavigator();
  * and the root as its first screen.
  */
 export function TavrinCollabApp({ services }: { services: ServiceFactory }) {
-  // The themes are rebuilt from the palette in force on every look change.
-  useRepaint();
+  const theme = useObservable(TavrinLook.instance.theme);
   const product = useObservable(Brand.instance.current).product;
-  const theme = Tavrin.theme;
 
   useEffect(() => platform.windowTitle.set(product), [product]);
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme.paperTheme}>
+      <ThemeProvider theme={theme}>
         <Root services={services}>
           <TavrinScopeHost>
             <AppErrorBoundary>
-              {/* A new look redraws every screen in place (see useRepaint); nothing is remounted, so web pages,
-                  meetings and calls carry on. */}
+              {/* A new look redraws every screen in place through the theme's context; nothing is remounted,
+                  so web pages, meetings and calls carry on. */}
               <UpdateGate>
                 <NavigationContainer
                   ref={tavrinNavigator}
@@ -47,14 +44,14 @@ export function TavrinCollabApp({ services }: { services: ServiceFactory }) {
                 >
                   <Stack.Navigator screenOptions={{ headerShown: false }}>
                     <Stack.Screen name="root" component={RootScreen} />
-                    {pageScreens(Stack)}
+                    {pageScreens(Stack, theme)}
                   </Stack.Navigator>
                 </NavigationContainer>
               </UpdateGate>
             </AppErrorBoundary>
           </TavrinScopeHost>
         </Root>
-      </PaperProvider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

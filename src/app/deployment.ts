@@ -1,6 +1,5 @@
 import { platform, type DeploymentSettings } from '../platform';
 import { hostOf } from '../platform/url';
-import { Tavrin } from './theme';
 
 let settings: DeploymentSettings | undefined;
 
@@ -34,11 +33,11 @@ export const Deployment = {
   get portalHost(): string {
     return hostOf(current().portalOrigin) ?? '';
   },
-  /** Asks embedded portal web apps for the light skin while the light palette is in force. */
-  get skin(): string {
-    return Tavrin.isDark ? '' : '&skin=light';
+  /** Asks embedded portal web apps for the light skin unless the dark palette is in force. */
+  skin(dark: boolean): string {
+    return dark ? '' : '&skin=light';
   },
-  meeting(room: string): string {
-    return `${current().portalOrigin}/meet?embedded=1${this.skin}&room=${encodeURIComponent(room)}`;
+  meeting(room: string, dark: boolean): string {
+    return `${current().portalOrigin}/meet?embedded=1${this.skin(dark)}&room=${encodeURIComponent(room)}`;
   },
 };

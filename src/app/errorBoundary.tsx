@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { frameworkErrors } from './frameworkErrors';
-import { Tavrin } from './theme';
+import { themedStyles } from './themedStyles';
 
 // The first frames of the component stack: enough to tell where it happened.
 function placeOf(info: ErrorInfo): string | undefined {
@@ -28,19 +28,32 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { faile
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={[styles.fill, { backgroundColor: Tavrin.bg }]}>
-        <Text variant="titleMedium" style={{ color: Tavrin.text }}>
-          Something went wrong.
-        </Text>
-        <Button mode="contained" onPress={() => this.setState({ failed: false })}>
-          Try again
-        </Button>
-      </View>
-    );
+    return <FailedView onRetry={() => this.setState({ failed: false })} />;
   }
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 28 },
-});
+function FailedView({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.fill}>
+      <Text variant="titleMedium" style={styles.title}>
+        Something went wrong.
+      </Text>
+      <Button mode="contained" onPress={onRetry}>
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 28,
+    backgroundColor: t.bg,
+  },
+  title: { color: t.text },
+}));

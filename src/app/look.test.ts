@@ -2,7 +2,7 @@ import { Brand } from './brand';
 import { LookMode, TavrinLook, lookModeNamed } from './look';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { Palette, Tavrin } from './theme';
+import { Palette, type TavrinTheme } from './theme';
 
 const MODE_KEY = 'tavrin.look.mode';
 const ALERTS_KEY = 'tavrin.alerts.messages';
@@ -15,12 +15,23 @@ function brandDocument(document: object): void {
   brand._take(JSON.stringify(document), false);
 }
 
+/** The theme in force. */
+function theme(): TavrinTheme {
+  return look.theme.value;
+}
+
+/** How many times the look has replaced its theme since this call. */
+function themeChanges(): () => number {
+  let count = 0;
+  look.theme.subscribe(() => count++);
+  return () => count;
+}
+
 beforeEach(() => {
   p = memoryPlatform();
   installPlatform(p);
   brand = Brand.resetForTests();
   look = TavrinLook.resetForTests();
-  Tavrin.use('light', undefined);
 });
 
 describe('TavrinLook.load', () => {
@@ -29,9 +40,9 @@ describe('TavrinLook.load', () => {
     p.appearance.setBrightness('dark');
     await look.load();
     expect(look.mode.value).toBe(LookMode.dark);
-    expect(Tavrin.isDark).toBe(true);
+    expect(theme().isDark).toBe(true);
     p.appearance.setBrightness('light');
-    expect(Tavrin.isDark).toBe(true);
+    expect(theme().isDark).toBe(true);
   });
 
   it('prefers a stored mode over the brand default look', async () => {
@@ -39,7 +50,7 @@ describe('TavrinLook.load', () => {
     brandDocument({ default_look: 'dark' });
     await look.load();
     expect(look.explicit).toBe(true);
-    expect(Tavrin.isDark).toBe(false);
+    expect(theme().isDark).toBe(false);
   });
 
   it('reads an unrecognised stored mode as an explicit system choice', async () => {
@@ -49,7 +60,7 @@ describe('TavrinLook.load', () => {
     brandDocument({ default_look: 'dark' });
     expect(look.mode.value).toBe(LookMode.system);
     expect(look.explicit).toBe(true);
-    expect(Tavrin.isDark).toBe(false);
+    expect(theme().isDark).toBe(false);
   });
 
   it('reads the message-alert switch, on when absent', async () => {
@@ -67,9 +78,9 @@ describe('TavrinLook.load', () => {
     expect(look.mode.value).toBe(LookMode.system);
     expect(look.messageAlerts.value).toBe(true);
     expect(look.explicit).toBe(false);
-    expect(p.systemBars.style).toEqual(Tavrin.overlay);
+    expect(p.systemBars.style).toEqual(theme().overlay);
     p.appearance.setBrightness('dark');
-    expect(Tavrin.isDark).toBe(true);
+    expect(theme().isDark).toBe(true);
   });
 
   it('follows a later brand default look until a mode is chosen', async () => {
@@ -79,46 +90,48 @@ describe('TavrinLook.load', () => {
     await look.setMode(LookMode.light);
     brandDocument({ default_look: 'dark', pool: 'other' });
     expect(look.mode.value).toBe(LookMode.light);
-    expect(Tavrin.isDark).toBe(false);
+    expect(theme().isDark).toBe(false);
   });
 });
 
-describe('revision and system bars', () => {
-  it('follows the platform in system mode: dark palette, one revision, light icons', async () => {
+describe('theme changes and system bars', () => {
+  it('follows the platform in system mode: dark palette, one new theme, light icons', async () => {
     await look.load();
-    const before = look.revision.value;
+    const changes = themeChanges();
     p.appearance.setBrightness('dark');
-    expect(Tavrin._p).toBe(Palette.dark);
-    expect(look.revision.value).toBe(before + 1);
+    expect(theme().palette).toBe(Palette.dark);
+    expect(changes()).toBe(1);
     expect(p.systemBars.style?.lightIcons).toBe(true);
     expect(p.systemBars.style?.navigationBarColor).toBe('#050b1a');
   });
 
-  it('raises revision only when the dark flag or the accent changes', async () => {
+  it('replaces the theme only when the dark flag or the accent changes', async () => {
     await look.load();
-    const start = look.revision.value;
+    const changes = themeChanges();
     brandDocument({ brand: { product: 'A', accent: '#22C55E' } });
-    expect(look.revision.value).toBe(start + 1);
+    expect(changes()).toBe(1);
+    const tinted = theme();
     brandDocument({ brand: { product: 'B', accent: '22c55e' } });
     brandDocument({ brand: { product: 'C', accent: '#22c55e' }, tabs: ['chat'] });
-    expect(look.revision.value).toBe(start + 1);
-    expect(Tavrin.cyan).toBe('#22c55e');
+    expect(changes()).toBe(1);
+    expect(theme()).toBe(tinted);
+    expect(theme().cyan).toBe('#22c55e');
     brandDocument({ brand: { product: 'D' } });
-    expect(look.revision.value).toBe(start + 2);
-    expect(Tavrin._p).toBe(Palette.light);
+    expect(changes()).toBe(2);
+    expect(theme().palette).toBe(Palette.light);
     await look.setMode(LookMode.light);
-    expect(look.revision.value).toBe(start + 2);
+    expect(changes()).toBe(2);
     await look.setMode(LookMode.dark);
-    expect(look.revision.value).toBe(start + 3);
+    expect(changes()).toBe(3);
   });
 
   it('ignores platform changes outside system mode', async () => {
     await look.load();
     await look.setMode(LookMode.light);
-    const before = look.revision.value;
+    const changes = themeChanges();
     p.appearance.setBrightness('dark');
-    expect(look.revision.value).toBe(before);
-    expect(Tavrin.isDark).toBe(false);
+    expect(changes()).toBe(0);
+    expect(theme().isDark).toBe(false);
   });
 });
 
@@ -127,7 +140,7 @@ describe('choices', () => {
     await look.load();
     await look.setMode(LookMode.dark);
     expect(look.explicit).toBe(true);
-    expect(Tavrin.isDark).toBe(true);
+    expect(theme().isDark).toBe(true);
     expect(p.prefs.entries.get(MODE_KEY)).toBe('dark');
   });
 
@@ -136,7 +149,7 @@ describe('choices', () => {
     p.prefs.failing = true;
     await look.setMode(LookMode.dark);
     await look.setMessageAlerts(false);
-    expect(Tavrin.isDark).toBe(true);
+    expect(theme().isDark).toBe(true);
     expect(look.messageAlerts.value).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import { Brand } from './brand';
 import { Value, type Observable } from './observable';
 import { platform, type Brightness } from '../platform';
-import { Tavrin } from './theme';
+import { TavrinTheme } from './theme';
 
 const MODE_KEY = 'tavrin.look.mode';
 const ALERTS_KEY = 'tavrin.alerts.messages';
@@ -43,12 +43,12 @@ export class TavrinLook {
 
   private readonly modeValue = new Value<LookMode>(LookMode.system);
   private readonly alertsValue = new Value(true);
-  private readonly revisionValue = new Value(0);
+  private readonly themeValue = new Value(TavrinTheme.light);
   private unsubscribers: (() => void)[] = [];
 
   /** A mode was stored or chosen, so the brand's default look no longer applies. */
   explicit = false;
-  /** The (dark, accent) pair last applied; a change of it raises `revision`. */
+  /** The (dark, accent) pair last applied; a change of it replaces `theme`. */
   lastKey: LookKey | undefined;
 
   get mode(): Observable<LookMode> {
@@ -59,9 +59,9 @@ export class TavrinLook {
     return this.alertsValue;
   }
 
-  /** Raised whenever the dark flag or the accent changes; the app redraws its whole tree on it. */
-  get revision(): Observable<number> {
-    return this.revisionValue;
+  /** The theme in force; replaced whenever the dark flag or the accent changes, and the app redraws on it. */
+  get theme(): Observable<TavrinTheme> {
+    return this.themeValue;
   }
 
   async load(): Promise<void> {
@@ -107,17 +107,18 @@ export class TavrinLook {
 
   apply(): void {
     const accent = Brand.instance.current.value.accent;
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- selects the palette; not a React hook
-    Tavrin.use(this.brightness, accent);
+    const brightness = this.brightness;
+    const key = { dark: brightness === 'dark', accent: accent ?? 0 };
+    const changed = this.lastKey?.dark !== key.dark || this.lastKey.accent !== key.accent;
+    const theme = changed ? TavrinTheme.of(brightness, accent) : this.themeValue.value;
     try {
-      platform.systemBars.apply(Tavrin.overlay);
+      platform.systemBars.apply(theme.overlay);
     } catch {
       // The bars keep their last style.
     }
-    const key = { dark: Tavrin.isDark, accent: accent ?? 0 };
-    if (this.lastKey?.dark !== key.dark || this.lastKey.accent !== key.accent) {
+    if (changed) {
       this.lastKey = key;
-      this.revisionValue.set(this.revisionValue.value + 1);
+      this.themeValue.set(theme);
     }
   }
 

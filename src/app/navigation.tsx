@@ -3,8 +3,7 @@ import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@
 import { useEffect, type ReactNode } from 'react';
 
 import { tavrinNavigator } from './navigator';
-import { Tavrin } from './theme';
-import { useRepaint } from '../ui/hooks';
+import type { TavrinTheme } from './theme';
 import { PageFrame } from '../ui/page';
 
 export const pageRoute = 'tavrin.page';
@@ -32,6 +31,7 @@ interface OpenPage {
 }
 
 type PageParams = { pageId: string };
+type PageRouteProp = RouteProp<Record<string, PageParams | undefined>, string>;
 
 const open = new Map<string, OpenPage>();
 let nextId = 1;
@@ -58,7 +58,7 @@ function stateChanged(): void {
   }
 }
 
-// The app remounts its navigator on a look change; the listener follows the container in use.
+// The listener follows the container in use (a fresh one after a caught render error, or in each test).
 function watch(): void {
   const container = tavrinNavigator.current;
   if (container === null || watched?.container === container) return;
@@ -127,8 +127,7 @@ export interface Pages {
 
 export const appPages: Pages = { push: pushPage, popToFirst };
 
-function PageRoute({ route }: { route: RouteProp<Record<string, PageParams | undefined>, string> }) {
-  useRepaint();
+function PageRoute({ route }: { route: PageRouteProp }) {
   const id = route.params?.pageId ?? '';
   const page = open.get(id);
   useEffect(() => {
@@ -149,9 +148,9 @@ function PageRoute({ route }: { route: RouteProp<Record<string, PageParams | und
   return <PageFrame>{page.render(handle)}</PageFrame>;
 }
 
-function normalOptions({ route }: { route: RouteProp<Record<string, PageParams | undefined>, string> }): NativeStackNavigationOptions {
+function normalOptions(route: PageRouteProp, theme: TavrinTheme): NativeStackNavigationOptions {
   const title = open.get(route.params?.pageId ?? '')?.options.title;
-  const bar = Tavrin.theme.components.topBar;
+  const bar = theme.components.topBar;
   return {
     headerShown: true,
     headerStyle: bar.headerStyle,
@@ -174,10 +173,15 @@ const fullScreenOptions: NativeStackNavigationOptions = {
 
 type Stack = ReturnType<typeof createNativeStackNavigator>;
 
-/** The page routes, placed in the app's navigator beside its first screen. */
-export function pageScreens(Stack: Stack): ReactNode[] {
+/** The page routes, placed in the app's navigator beside its first screen; their top bars draw in `theme`. */
+export function pageScreens(Stack: Stack, theme: TavrinTheme): ReactNode[] {
   return [
-    <Stack.Screen key={pageRoute} name={pageRoute} component={PageRoute} options={normalOptions} />,
+    <Stack.Screen
+      key={pageRoute}
+      name={pageRoute}
+      component={PageRoute}
+      options={({ route }: { route: PageRouteProp }) => normalOptions(route, theme)}
+    />,
     <Stack.Screen key={fullPageRoute} name={fullPageRoute} component={PageRoute} options={fullScreenOptions} />,
   ];
 }

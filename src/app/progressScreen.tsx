@@ -1,17 +1,20 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Tavrin } from './theme';
+import { themedStyles } from './themedStyles';
+import { useTheme } from './themeContext';
 
 /** Shown while the stored session is being read. */
 export function ProgressScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.fill, { backgroundColor: Tavrin.bg }]} testID="root-progress">
-      <ActivityIndicator color={Tavrin.cyan} size="large" />
+    <View style={styles.fill} testID="root-progress">
+      <ActivityIndicator color={theme.cyan} size="large" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((t) => ({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: t.bg },
+}));

@@ -12,9 +12,8 @@ import { SignInScreen } from './signIn/signIn';
 import { UpdateRequiredScreen } from './updateScreen';
 import { tavrinServices, type ServiceFactory } from './services';
 import { SessionStore } from './session';
-import { Tavrin } from './theme';
+import { useTheme } from './themeContext';
 import { useObservable } from './useObservable';
-import { useRepaint } from '../ui/hooks';
 import { PhoneService } from '../voice/phoneService';
 
 const RootContext = createContext<RootController | undefined>(undefined);
@@ -48,11 +47,11 @@ export function Root({ services, children }: { services: ServiceFactory; childre
 
 /** The navigator's first screen: the progress screen, the sign-in or the home. */
 export function RootScreen() {
-  useRepaint();
+  const theme = useTheme();
   const controller = useContext(RootContext);
   const brand = useObservable(Brand.instance.current);
   // Under the update screen nothing is drawn; the signed-in services keep running in the root.
-  if (brand.updateRequired) return <View style={[styles.fill, { backgroundColor: Tavrin.bg }]} />;
+  if (brand.updateRequired) return <View style={[styles.fill, { backgroundColor: theme.bg }]} />;
   if (controller === undefined) return <ProgressScreen />;
   return <RootState controller={controller} />;
 }

@@ -1,6 +1,6 @@
 import {
   Palette,
-  Tavrin,
+  TavrinTheme,
   composite,
   cssColor,
   font,
@@ -8,8 +8,6 @@ import {
   relativeLuminance,
   withOpacity,
 } from './theme';
-
-afterEach(() => Tavrin.use('light', undefined));
 
 describe('cssColor', () => {
   it.each([
@@ -103,40 +101,38 @@ describe('Palette.withAccent', () => {
   });
 });
 
-describe('Tavrin', () => {
+describe('TavrinTheme', () => {
   it('starts with the light palette', () => {
-    expect(Tavrin._p).toBe(Palette.light);
-    expect(Tavrin.isDark).toBe(false);
+    expect(TavrinTheme.light.palette).toBe(Palette.light);
+    expect(TavrinTheme.light.isDark).toBe(false);
   });
 
   it('uses the built-in palette without an accent and a tinted one with it', () => {
-    Tavrin.use('dark', undefined);
-    expect(Tavrin._p).toBe(Palette.dark);
-    expect(Tavrin.bg).toBe('#050b1a');
-    expect(Tavrin.cyan).toBe('#00b0f0');
-    expect(Tavrin.gradient).toEqual(['#0b5fd0', '#00b0f0']);
+    const dark = TavrinTheme.of('dark', undefined);
+    expect(dark.palette).toBe(Palette.dark);
+    expect(dark.bg).toBe('#050b1a');
+    expect(dark.cyan).toBe('#00b0f0');
+    expect(dark.gradient).toEqual(['#0b5fd0', '#00b0f0']);
 
-    Tavrin.use('light', 0xffff6600);
-    expect(Tavrin.isDark).toBe(false);
-    expect(Tavrin.cyan).toBe('#ff6600');
-    expect(Tavrin.sky2).toBe('#ff6600');
-    expect(Tavrin.bg).toBe('#ffffff');
+    const tinted = TavrinTheme.of('light', 0xffff6600);
+    expect(tinted.isDark).toBe(false);
+    expect(tinted.cyan).toBe('#ff6600');
+    expect(tinted.sky2).toBe('#ff6600');
+    expect(tinted.bg).toBe('#ffffff');
   });
 
   it.each([
     ['dark', { statusBarColor: '#00000000', navigationBarColor: '#050b1a', lightIcons: true }],
     ['light', { statusBarColor: '#00000000', navigationBarColor: '#ffffff', lightIcons: false }],
   ] as const)('styles the system bars for the %s palette', (brightness, style) => {
-    Tavrin.use(brightness, undefined);
-    expect(Tavrin.overlay).toEqual(style);
+    expect(TavrinTheme.of(brightness, undefined).overlay).toEqual(style);
   });
 
   it.each([
     ['dark', '#042238', '#050b1a'],
     ['light', '#eef9fd', '#ffffff'],
   ] as const)('washes the %s ground from the tinted background to bg', (brightness, from, to) => {
-    Tavrin.use(brightness, undefined);
-    const ground = Tavrin.ground;
+    const ground = TavrinTheme.of(brightness, undefined).ground;
     expect(ground.center).toEqual({ x: -0.6, y: -1.0 });
     expect(ground.stops).toEqual([
       { offset: 0, color: from },
@@ -146,21 +142,23 @@ describe('Tavrin', () => {
   });
 
   it('styles sheet headings in sky2', () => {
-    Tavrin.use('dark', undefined);
-    expect(Tavrin.sheetHeading).toEqual({ ...font(700), fontSize: 10.5, letterSpacing: 2, color: '#7dd3fc' });
+    expect(TavrinTheme.of('dark', undefined).sheetHeading).toEqual({
+      ...font(700),
+      fontSize: 10.5,
+      letterSpacing: 2,
+      color: '#7dd3fc',
+    });
   });
 
-  it('builds the toolkit themes from the palette and rebuilds them when it changes', () => {
-    Tavrin.use('dark', 0xff22c55e);
-    const first = Tavrin.theme;
-    expect(Tavrin.theme).toBe(first);
+  it('builds the toolkit themes from its palette', () => {
+    const first = TavrinTheme.of('dark', 0xff22c55e);
     const { colors, fonts, dark } = first.paperTheme;
     expect(dark).toBe(true);
     expect(colors).toMatchObject({
       primary: '#22c55e',
-      onPrimary: Tavrin.onCyan,
-      secondary: Tavrin.sky,
-      onSecondary: Tavrin.onCyan,
+      onPrimary: first.onCyan,
+      secondary: first.sky,
+      onSecondary: first.onCyan,
       surface: '#081226',
       onSurface: '#e8eefb',
       background: '#050b1a',
@@ -172,9 +170,7 @@ describe('Tavrin', () => {
     expect(fonts.titleLarge).toMatchObject({ fontFamily: 'Montserrat_800ExtraBold', letterSpacing: -0.5 });
     expect(first.navigationTheme.colors).toMatchObject({ background: '#050b1a', border: '#94a3b829' });
 
-    Tavrin.use('light', undefined);
-    const second = Tavrin.theme;
-    expect(second).not.toBe(first);
+    const second = TavrinTheme.of('light', undefined);
     expect(second.paperTheme.colors.inverseSurface).toBe('#0f172a');
     expect(second.navigationTheme.colors.border).toBe('#f1f5f9');
     expect(second.components.filledButton.style.elevation).toBe(3);

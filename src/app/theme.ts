@@ -273,7 +273,7 @@ export interface ComponentStyles {
   text: { titleLarge: TextStyle; titleMedium: TextStyle; bodyMedium: TextStyle; labelSmall: TextStyle };
 }
 
-export interface TavrinTheme {
+interface ToolkitThemes {
   paperTheme: MD3Theme;
   navigationTheme: NavigationTheme;
   components: ComponentStyles;
@@ -379,7 +379,7 @@ function typescale(): MD3Typescale {
   };
 }
 
-function buildTheme(p: Palette, dark: boolean): TavrinTheme {
+function buildTheme(p: Palette, dark: boolean): ToolkitThemes {
   const c = cssColor;
   const scale = typescale();
   const snackbarBg = dark ? p.bg3 : 0xff0f172a;
@@ -500,102 +500,76 @@ function buildTheme(p: Palette, dark: boolean): TavrinTheme {
   return { paperTheme, navigationTheme, components };
 }
 
-/** The palette in force and everything derived from it; every screen draws with these roles. */
-export class Tavrin {
-  private static palette: Palette = Palette.light;
-  private static dark = false;
-  private static built: { palette: Palette; theme: TavrinTheme } | undefined;
-
-  static get _p(): Palette {
-    return Tavrin.palette;
-  }
-
-  static get isDark(): boolean {
-    return Tavrin.dark;
-  }
-
-  /** Selects the dark or light palette and tints it with the brand accent, if any. */
-  static use(brightness: Brightness, accent: number | undefined): void {
-    Tavrin.dark = brightness === 'dark';
-    const base = Tavrin.dark ? Palette.dark : Palette.light;
-    Tavrin.palette = accent === undefined ? base : base.withAccent(accent, Tavrin.dark);
-  }
-
-  static get bg(): string {
-    return cssColor(Tavrin.palette.bg);
-  }
-  static get bg2(): string {
-    return cssColor(Tavrin.palette.bg2);
-  }
-  static get bg3(): string {
-    return cssColor(Tavrin.palette.bg3);
-  }
-  static get glass(): string {
-    return cssColor(Tavrin.palette.glass);
-  }
-  static get glass2(): string {
-    return cssColor(Tavrin.palette.glass2);
-  }
-  static get line(): string {
-    return cssColor(Tavrin.palette.line);
-  }
-  static get line2(): string {
-    return cssColor(Tavrin.palette.line2);
-  }
-  static get text(): string {
-    return cssColor(Tavrin.palette.text);
-  }
-  static get muted(): string {
-    return cssColor(Tavrin.palette.muted);
-  }
-  static get muted2(): string {
-    return cssColor(Tavrin.palette.muted2);
-  }
-  static get cyan(): string {
-    return cssColor(Tavrin.palette.cyan);
-  }
-  static get sky(): string {
-    return cssColor(Tavrin.palette.sky);
-  }
-  static get sky2(): string {
-    return cssColor(Tavrin.palette.sky2);
-  }
-  static get onCyan(): string {
-    return cssColor(Tavrin.palette.onCyan);
-  }
-  static get mine(): string {
-    return cssColor(Tavrin.palette.mine);
-  }
-  static get dangerText(): string {
-    return cssColor(Tavrin.palette.dangerText);
-  }
-  static get gradient(): string[] {
-    return Tavrin.palette.gradient.map(cssColor);
-  }
-
+/**
+ * One palette and everything drawn from it: its roles as colour texts, the system bars, the ground, the
+ * toolkit themes and the component styles. Views read the one in force through `useTheme()`.
+ */
+export class TavrinTheme {
+  readonly palette: Palette;
+  readonly isDark: boolean;
+  readonly bg: string;
+  readonly bg2: string;
+  readonly bg3: string;
+  readonly glass: string;
+  readonly glass2: string;
+  readonly line: string;
+  readonly line2: string;
+  readonly text: string;
+  readonly muted: string;
+  readonly muted2: string;
+  readonly cyan: string;
+  readonly sky: string;
+  readonly sky2: string;
+  readonly onCyan: string;
+  readonly mine: string;
+  readonly dangerText: string;
+  /** Left to right. */
+  readonly gradient: readonly string[];
   /** The system bars: transparent status bar, navigation bar in `bg`, light icons on the dark palette. */
-  static get overlay(): SystemBarsStyle {
-    return {
-      statusBarColor: cssColor(0x00000000),
-      navigationBarColor: cssColor(Tavrin.palette.bg),
-      lightIcons: Tavrin.dark,
-    };
-  }
-
-  static get ground(): Ground {
-    return ground(Tavrin.dark ? 0x2400b0f0 : 0x120ea5e9, Tavrin.palette.bg);
-  }
-
+  readonly overlay: SystemBarsStyle;
+  readonly ground: Ground;
   /** Small headings in sheets and lists. */
-  static get sheetHeading(): TextStyle {
-    return { ...font(700), fontSize: 10.5, letterSpacing: 2, color: cssColor(Tavrin.palette.sky2) };
+  readonly sheetHeading: TextStyle;
+  readonly paperTheme: MD3Theme;
+  readonly navigationTheme: NavigationTheme;
+  readonly components: ComponentStyles;
+
+  constructor(palette: Palette, dark: boolean) {
+    this.palette = palette;
+    this.isDark = dark;
+    this.bg = cssColor(palette.bg);
+    this.bg2 = cssColor(palette.bg2);
+    this.bg3 = cssColor(palette.bg3);
+    this.glass = cssColor(palette.glass);
+    this.glass2 = cssColor(palette.glass2);
+    this.line = cssColor(palette.line);
+    this.line2 = cssColor(palette.line2);
+    this.text = cssColor(palette.text);
+    this.muted = cssColor(palette.muted);
+    this.muted2 = cssColor(palette.muted2);
+    this.cyan = cssColor(palette.cyan);
+    this.sky = cssColor(palette.sky);
+    this.sky2 = cssColor(palette.sky2);
+    this.onCyan = cssColor(palette.onCyan);
+    this.mine = cssColor(palette.mine);
+    this.dangerText = cssColor(palette.dangerText);
+    this.gradient = palette.gradient.map(cssColor);
+    this.overlay = { statusBarColor: cssColor(0x00000000), navigationBarColor: this.bg, lightIcons: dark };
+    this.ground = ground(dark ? 0x2400b0f0 : 0x120ea5e9, palette.bg);
+    this.sheetHeading = { ...font(700), fontSize: 10.5, letterSpacing: 2, color: this.sky2 };
+    const { paperTheme, navigationTheme, components } = buildTheme(palette, dark);
+    this.paperTheme = paperTheme;
+    this.navigationTheme = navigationTheme;
+    this.components = components;
   }
 
-  /** The toolkit themes of the palette in force (the same object until the palette changes). */
-  static get theme(): TavrinTheme {
-    if (Tavrin.built?.palette !== Tavrin.palette) {
-      Tavrin.built = { palette: Tavrin.palette, theme: buildTheme(Tavrin.palette, Tavrin.dark) };
-    }
-    return Tavrin.built.theme;
+  /** The dark or light palette, tinted with the brand accent if there is one. */
+  static of(brightness: Brightness, accent: number | undefined): TavrinTheme {
+    const dark = brightness === 'dark';
+    const base = dark ? Palette.dark : Palette.light;
+    return new TavrinTheme(accent === undefined ? base : base.withAccent(accent, dark), dark);
   }
+
+  /** The untinted light theme: the one in force until the look first applies. */
+  static readonly light = new TavrinTheme(Palette.light, false);
 }

@@ -1,9 +1,11 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Deployment, appVersion, type AppBrand } from './brand';
 import { platform } from '../platform';
-import { Tavrin, font } from './theme';
+import { font } from './theme';
+import { themedStyles } from './themedStyles';
+import { useTheme } from './themeContext';
 import { BrandImage } from '../ui/brandImage';
 import { GroundView } from '../ui/ground';
 
@@ -21,13 +23,14 @@ function openDownload(brand: AppBrand): void {
 
 /** The blocking screen shown while the brand document requires a newer app. */
 export function UpdateRequiredScreen({ brand }: { brand: AppBrand }) {
-  const button = Tavrin.theme.components.filledButton;
+  const button = useTheme().components.filledButton;
+  const styles = useStyles();
   return (
     <GroundView>
       <ScrollView contentContainerStyle={styles.content}>
         <BrandImage url={brand.logoUrl} width={80} />
-        <Text style={[styles.title, { color: Tavrin.text }]}>{`Update ${brand.product}`}</Text>
-        <Text style={[styles.message, { color: Tavrin.muted }]}>{updateMessage(brand)}</Text>
+        <Text style={styles.title}>{`Update ${brand.product}`}</Text>
+        <Text style={styles.message}>{updateMessage(brand)}</Text>
         <Button
           icon="download"
           mode={button.mode}
@@ -39,13 +42,13 @@ export function UpdateRequiredScreen({ brand }: { brand: AppBrand }) {
         >
           Download the new version
         </Button>
-        <Text style={[styles.note, { color: Tavrin.muted2 }]}>Install it over this one; nothing is lost.</Text>
+        <Text style={styles.note}>Install it over this one; nothing is lost.</Text>
       </ScrollView>
     </GroundView>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
   title: {
     ...font(800),
@@ -53,8 +56,16 @@ const styles = StyleSheet.create({
     letterSpacing: -0.5,
     textAlign: 'center',
     marginTop: 24,
+    color: t.text,
   },
-  message: { ...font(400), fontSize: 14, lineHeight: 14 * 1.45, textAlign: 'center', marginTop: 12 },
+  message: {
+    ...font(400),
+    fontSize: 14,
+    lineHeight: 14 * 1.45,
+    textAlign: 'center',
+    marginTop: 12,
+    color: t.muted,
+  },
   button: { marginTop: 28 },
-  note: { ...font(400), fontSize: 12, textAlign: 'center', marginTop: 14 },
-});
+  note: { ...font(400), fontSize: 12, textAlign: 'center', marginTop: 14, color: t.muted2 },
+}));

@@ -1,8 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { font, Tavrin } from '../app/theme';
-import type { Overlays } from '../ui/overlays';
+import { font } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
+import type { Close, Overlays } from '../ui/overlays';
 
 export interface Question {
   title: string;
@@ -18,35 +20,42 @@ const red = '#dc2626';
 /** A titled yes-or-no dialog; any other way out (back, a tap outside) is no. */
 export function askQuestion(overlays: Overlays | undefined, question: Question): Promise<boolean> {
   if (overlays === undefined) return Promise.resolve(false);
-  const text = Tavrin.theme.components.textButton;
-  const filled = Tavrin.theme.components.filledButton;
-  return overlays.dialog<boolean>(
-    (close) => (
-      <>
-        <Text style={[styles.title, { color: Tavrin.text }]}>{question.title}</Text>
-        {question.text !== undefined && <Text style={[styles.text, { color: Tavrin.muted }]}>{question.text}</Text>}
-        <View style={styles.actions}>
-          <Button mode={text.mode} textColor={text.textColor} style={text.style} labelStyle={text.labelStyle} onPress={() => close(false)}>
-            {question.no}
-          </Button>
-          <Button
-            mode={filled.mode}
-            buttonColor={question.danger === true ? red : filled.buttonColor}
-            textColor={question.danger === true ? '#ffffff' : filled.textColor}
-            style={filled.style}
-            onPress={() => close(true)}
-          >
-            {question.yes}
-          </Button>
-        </View>
-      </>
-    ),
-    false,
+  return overlays.dialog<boolean>((close) => <QuestionDialog question={question} close={close} />, false);
+}
+
+function QuestionDialog({ question, close }: { question: Question; close: Close<boolean> }) {
+  const { textButton: text, filledButton: filled } = useTheme().components;
+  const styles = useStyles();
+  return (
+    <>
+      <Text style={styles.title}>{question.title}</Text>
+      {question.text !== undefined && <Text style={styles.text}>{question.text}</Text>}
+      <View style={styles.actions}>
+        <Button
+          mode={text.mode}
+          textColor={text.textColor}
+          style={text.style}
+          labelStyle={text.labelStyle}
+          onPress={() => close(false)}
+        >
+          {question.no}
+        </Button>
+        <Button
+          mode={filled.mode}
+          buttonColor={question.danger === true ? red : filled.buttonColor}
+          textColor={question.danger === true ? '#ffffff' : filled.textColor}
+          style={filled.style}
+          onPress={() => close(true)}
+        >
+          {question.yes}
+        </Button>
+      </View>
+    </>
   );
 }
 
-const styles = StyleSheet.create({
-  title: { ...font(700), fontSize: 18 },
-  text: { ...font(400), fontSize: 15, lineHeight: 15 * 1.45 },
+const useStyles = themedStyles((t) => ({
+  title: { ...font(700), fontSize: 18, color: t.text },
+  text: { ...font(400), fontSize: 15, lineHeight: 15 * 1.45, color: t.muted },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-});
+}));

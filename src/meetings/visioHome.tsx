@@ -1,7 +1,9 @@
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
-import { font, Tavrin } from '../app/theme';
+import { font } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
 
 interface VisioHomeProps {
   name: string;
@@ -13,15 +15,17 @@ interface VisioHomeProps {
 
 /** Without a meeting: start a new one, or type the name of one to join. */
 export function VisioHome({ name, onNameChange, error, onNew, onJoin }: VisioHomeProps) {
-  const filled = Tavrin.theme.components.filledButton;
+  const theme = useTheme();
+  const styles = useStyles();
+  const filled = theme.components.filledButton;
   const failed = error !== undefined;
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="visio-home">
       <View style={styles.column}>
-        <View style={[styles.badge, { backgroundColor: Tavrin.mine, borderColor: Tavrin.line2 }]}>
-          <Icon source="video" size={34} color={Tavrin.sky2} />
+        <View style={styles.badge}>
+          <Icon source="video" size={34} color={theme.sky2} />
         </View>
-        <Text style={[styles.title, { color: Tavrin.text }]}>Meetings</Text>
+        <Text style={styles.title}>Meetings</Text>
         <Button
           mode={filled.mode}
           icon="plus"
@@ -34,21 +38,18 @@ export function VisioHome({ name, onNameChange, error, onNew, onJoin }: VisioHom
           New meeting
         </Button>
         <View style={styles.divider}>
-          <View style={[styles.rule, { backgroundColor: Tavrin.line }]} />
-          <Text style={[styles.or, { color: Tavrin.muted2 }]}>OR JOIN ONE</Text>
-          <View style={[styles.rule, { backgroundColor: Tavrin.line }]} />
+          <View style={styles.rule} />
+          <Text style={styles.or}>OR JOIN ONE</Text>
+          <View style={styles.rule} />
         </View>
-        <View
-          testID="visio-name-pill"
-          style={[styles.pill, { backgroundColor: Tavrin.glass, borderColor: failed ? Tavrin.dangerText : Tavrin.line }]}
-        >
+        <View testID="visio-name-pill" style={[styles.pill, failed && styles.failedPill]}>
           <TextInput
             testID="visio-name"
-            style={[styles.field, { color: Tavrin.text }]}
+            style={styles.field}
             value={name}
             onChangeText={onNameChange}
             placeholder="Meeting name"
-            placeholderTextColor={Tavrin.muted2}
+            placeholderTextColor={theme.muted2}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="off"
@@ -68,7 +69,7 @@ export function VisioHome({ name, onNameChange, error, onNew, onJoin }: VisioHom
           </Button>
         </View>
         {failed && (
-          <Text testID="visio-error" style={[styles.error, { color: Tavrin.dangerText }]}>
+          <Text testID="visio-error" style={styles.error}>
             {error}
           </Text>
         )}
@@ -77,15 +78,24 @@ export function VisioHome({ name, onNameChange, error, onNew, onJoin }: VisioHom
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 440, alignItems: 'center', gap: 18 },
-  badge: { width: 76, height: 76, borderRadius: 38, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { ...font(800), fontSize: 24, letterSpacing: -0.5 },
+  badge: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.mine,
+    borderColor: t.line2,
+  },
+  title: { ...font(800), fontSize: 24, letterSpacing: -0.5, color: t.text },
   wide: { alignSelf: 'stretch' },
   divider: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
-  rule: { flex: 1, height: 1 },
-  or: { ...font(700), fontSize: 11, letterSpacing: 1.6 },
+  rule: { flex: 1, height: 1, backgroundColor: t.line },
+  or: { ...font(700), fontSize: 11, letterSpacing: 1.6, color: t.muted2 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,7 +105,10 @@ const styles = StyleSheet.create({
     paddingLeft: 18,
     paddingRight: 5,
     paddingVertical: 5,
+    backgroundColor: t.glass,
+    borderColor: t.line,
   },
-  field: { ...font(500), flex: 1, fontSize: 15, paddingVertical: 8 },
-  error: { ...font(500), fontSize: 13, textAlign: 'center' },
-});
+  failedPill: { borderColor: t.dangerText },
+  field: { ...font(500), flex: 1, fontSize: 15, paddingVertical: 8, color: t.text },
+  error: { ...font(500), fontSize: 13, textAlign: 'center', color: t.dangerText },
+}));

@@ -77,7 +77,7 @@ describe('VisioSection', () => {
     await join('  Weekly Team Sync ');
     expect(fake.permissions.requests).toEqual(['camera', 'microphone']);
     expect(screen.getByTestId('visio-meeting')).toBeTruthy();
-    expect(web().loads).toEqual([Deployment.meeting('weekly-team-sync')]);
+    expect(web().loads).toEqual([Deployment.meeting('weekly-team-sync', false)]);
   });
 
   it('refuses a name that cleans to fewer than three characters until the field is edited', async () => {
@@ -127,7 +127,7 @@ describe('VisioSection', () => {
   it('joins a requested room, ignores a request for the room in progress, and asks before switching', async () => {
     renderSection();
     await ask('alpha');
-    expect(web().loads).toEqual([Deployment.meeting('alpha')]);
+    expect(web().loads).toEqual([Deployment.meeting('alpha', false)]);
     const alpha = web();
 
     await ask('alpha');
@@ -143,7 +143,7 @@ describe('VisioSection', () => {
     await ask('beta');
     await act(async () => fireEvent.press(screen.getByText('Join')));
     expect(alpha.disposed).toBe(true);
-    expect(web().loads).toEqual([Deployment.meeting('beta')]);
+    expect(web().loads).toEqual([Deployment.meeting('beta', false)]);
   });
 
   it('rings the chosen people one after another and sums the answers up in one message', async () => {

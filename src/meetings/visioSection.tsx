@@ -7,6 +7,7 @@ import { tavrinNavigator } from '../app/navigator';
 import type { Observable } from '../app/observable';
 import { platform } from '../platform';
 import { TavrinScope } from '../app/scope';
+import { useTheme } from '../app/themeContext';
 import { useEvent } from '../ui/hooks';
 import { useView, type ScreenHandle } from '../ui/page';
 import { pickPeople, showLinkActions } from '../chat/screens/pickers';
@@ -51,6 +52,7 @@ async function askForCameraAndMicrophone(): Promise<void> {
 /** The meetings section: the home view, or the meeting page of the room in progress. */
 export function VisioSection({ onSignInNeeded, reloads, meetingRequest }: VisioSectionProps) {
   const view = useView();
+  const dark = useTheme().isDark;
   const [room, setRoomState] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [name, setName] = useState('');
@@ -141,7 +143,7 @@ export function VisioSection({ onSignInNeeded, reloads, meetingRequest }: VisioS
     <View style={styles.fill} testID="visio-meeting">
       <WebSection
         key={room}
-        url={Deployment.meeting(room)}
+        url={Deployment.meeting(room, dark)}
         title="Visio"
         media
         onMessage={_fromPage}

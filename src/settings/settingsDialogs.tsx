@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { font, Tavrin } from '../app/theme';
+import { font } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
 import { FilledAction, TextAction } from '../ui/dialogs';
 import type { Close, Overlays } from '../ui/overlays';
 import { AppTextField } from '../ui/textField';
@@ -14,9 +16,10 @@ export function askName(overlays: Overlays, name: string): Promise<string | unde
 
 function NameDialog({ initial, close }: { initial: string; close: Close<string | undefined> }) {
   const [text, setText] = useState(initial);
+  const styles = useStyles();
   return (
     <>
-      <Text style={[styles.title, { color: Tavrin.text }]}>Your name</Text>
+      <Text style={styles.title}>Your name</Text>
       <AppTextField
         testID="name-field"
         autoFocus
@@ -40,23 +43,41 @@ export type PhotoChoice = 'pick' | 'remove';
 /** "Choose a photo", and "Remove photo" when there is one; closing otherwise gives nothing. */
 export function askPhotoAction(overlays: Overlays, hasPhoto: boolean): Promise<PhotoChoice | undefined> {
   return overlays.sheet<PhotoChoice | undefined>(
-    (close) => (
-      <View style={styles.sheet}>
-        <SheetRow icon="image-multiple-outline" label="Choose a photo" colour={Tavrin.text} onPress={() => close('pick')} />
-        {hasPhoto && <SheetRow icon="delete-outline" label="Remove photo" colour={Tavrin.dangerText} onPress={() => close('remove')} />}
-      </View>
-    ),
+    (close) => <PhotoActions hasPhoto={hasPhoto} close={close} />,
     undefined,
   );
 }
 
-function SheetRow({ icon, label, colour, onPress }: { icon: string; label: string; colour: string; onPress: () => void }) {
+function PhotoActions({ hasPhoto, close }: { hasPhoto: boolean; close: Close<PhotoChoice | undefined> }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.sheet}>
+      <SheetRow icon="image-multiple-outline" label="Choose a photo" onPress={() => close('pick')} />
+      {hasPhoto && (
+        <SheetRow icon="delete-outline" label="Remove photo" danger onPress={() => close('remove')} />
+      )}
+    </View>
+  );
+}
+
+interface SheetRowProps {
+  icon: string;
+  label: string;
+  /** Drawn in the danger colour. */
+  danger?: boolean;
+  onPress: () => void;
+}
+
+function SheetRow({ icon, label, danger = false, onPress }: SheetRowProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const colour = danger ? theme.dangerText : theme.text;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: Tavrin.glass }]}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Icon source={icon} size={22} color={colour} />
       <Text style={[styles.rowLabel, { color: colour }]}>{label}</Text>
@@ -64,10 +85,11 @@ function SheetRow({ icon, label, colour, onPress }: { icon: string; label: strin
   );
 }
 
-const styles = StyleSheet.create({
-  title: { ...font(700), fontSize: 18 },
+const useStyles = themedStyles((t) => ({
+  title: { ...font(700), fontSize: 18, color: t.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   sheet: { paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 16 },
+  pressed: { backgroundColor: t.glass },
   rowLabel: { ...font(600), fontSize: 15 },
-});
+}));

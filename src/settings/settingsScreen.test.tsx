@@ -7,7 +7,6 @@ import { ClientStream } from '../chat/stream';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Session } from '../app/session';
-import { Tavrin } from '../app/theme';
 import { PageFrame } from '../ui/page';
 import { SettingsScreen, type SettingsClient } from './settingsScreen';
 import { testDeployment } from '../test/testDeployment';
@@ -186,7 +185,7 @@ describe('SettingsScreen look, notifications, support and sign-out', () => {
     await act(async () => fireEvent.press(screen.getByTestId('look-Dark')));
     expect([selected('Automatic'), selected('Light'), selected('Dark')]).toEqual([false, false, true]);
     expect(TavrinLook.instance.mode.value).toBe(LookMode.dark);
-    expect(Tavrin.isDark).toBe(true);
+    expect(TavrinLook.instance.theme.value.isDark).toBe(true);
     expect(await fake.prefs.getString('tavrin.look.mode')).toBe('dark');
   });
 

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { Brand } from '../app/brand';
@@ -8,7 +8,9 @@ import { LookMode, TavrinLook } from '../app/look';
 import type { MatrixClient } from '../chat';
 import { appPages, type PageHandle, type Pages } from '../app/navigation';
 import { platform } from '../platform';
-import { font, Tavrin } from '../app/theme';
+import { font } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
 import { appVersion } from '../app/version';
 import { useEvent, useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
@@ -43,9 +45,14 @@ const linkFailedText = 'That link could not be opened.';
 export function openSettings(props: Omit<SettingsScreenProps, 'page'>, pages: Pages = appPages): Promise<void> {
   return pages
     .push<void>((page) => <SettingsScreen {...props} page={page} />, {
-      title: () => <Text style={[styles.barTitle, { color: Tavrin.text }]}>Settings</Text>,
+      title: () => <SettingsTitle />,
     })
     .then(() => undefined);
+}
+
+function SettingsTitle() {
+  const styles = useStyles();
+  return <Text style={styles.barTitle}>Settings</Text>;
 }
 
 /** Profile name and photo, look, message notifications, support, version and sign-out. */
@@ -125,11 +132,13 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
     await onSignOut();
   };
 
-  const outlined = Tavrin.theme.components.outlinedButton;
-  const switchColours = Tavrin.theme.components.switch;
+  const theme = useTheme();
+  const styles = useStyles();
+  const outlined = theme.components.outlinedButton;
+  const switchColours = theme.components.switch;
 
   return (
-    <ScrollView style={{ backgroundColor: Tavrin.bg }} contentContainerStyle={styles.list} testID="settings">
+    <ScrollView style={styles.page} contentContainerStyle={styles.list} testID="settings">
       <_Card>
         <View style={styles.profile}>
           <Pressable
@@ -144,21 +153,21 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
             <InitialsAvatar name={name} size={96} url={avatar} />
             {busy && (
               <View style={styles.busy}>
-                <ActivityIndicator testID="settings-photo-busy" color={Tavrin.cyan} />
+                <ActivityIndicator testID="settings-photo-busy" color={theme.cyan} />
               </View>
             )}
-            <View style={[styles.badge, { backgroundColor: Tavrin.cyan, borderColor: Tavrin.bg2 }]}>
-              <Icon source="camera" size={16} color={Tavrin.onCyan} />
+            <View style={styles.badge}>
+              <Icon source="camera" size={16} color={theme.onCyan} />
             </View>
           </Pressable>
           <Pressable testID="settings-name" accessibilityRole="button" style={styles.nameLine} onPress={() => void _editName()}>
-            <Text numberOfLines={1} style={[styles.name, { color: Tavrin.text }]}>
+            <Text numberOfLines={1} style={styles.name}>
               {name}
             </Text>
-            <Icon source="pencil" size={18} color={Tavrin.muted} />
+            <Icon source="pencil" size={18} color={theme.muted} />
           </Pressable>
-          <Text style={[styles.info, { color: Tavrin.muted }]}>{infoLine(phone.extension, localpart)}</Text>
-          <Text style={[styles.hint, { color: Tavrin.muted2 }]}>Tap the photo to change it</Text>
+          <Text style={styles.info}>{infoLine(phone.extension, localpart)}</Text>
+          <Text style={styles.hint}>Tap the photo to change it</Text>
         </View>
       </_Card>
 
@@ -176,7 +185,7 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
           ))}
         </View>
       </_Card>
-      <Text style={[styles.explain, { color: Tavrin.muted }]}>
+      <Text style={styles.explain}>
         Automatic follows your phone. Light is the Corvella look; Dark is easier on the eyes at night.
       </Text>
 
@@ -184,8 +193,8 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
       <_Card>
         <View style={styles.row}>
           <View style={styles.rowText}>
-            <Text style={[styles.rowTitle, { color: Tavrin.text }]}>Message notifications</Text>
-            <Text style={[styles.rowSubtitle, { color: Tavrin.muted }]}>
+            <Text style={styles.rowTitle}>Message notifications</Text>
+            <Text style={styles.rowSubtitle}>
               A sound and a banner when a message arrives. Calls always ring.
             </Text>
           </View>
@@ -205,21 +214,21 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
         <Pressable
           testID="settings-support"
           accessibilityRole="button"
-          style={({ pressed }) => [styles.row, pressed && { backgroundColor: Tavrin.glass }]}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           onPress={() => void contactSupport()}
         >
-          <Icon source="email-outline" size={22} color={Tavrin.sky2} />
+          <Icon source="email-outline" size={22} color={theme.sky2} />
           <View style={styles.rowText}>
-            <Text style={[styles.rowTitle, { color: Tavrin.text }]}>Contact support</Text>
-            <Text style={[styles.rowSubtitle, { color: Tavrin.muted }]}>{Deployment.supportEmail}</Text>
+            <Text style={styles.rowTitle}>Contact support</Text>
+            <Text style={styles.rowSubtitle}>{Deployment.supportEmail}</Text>
           </View>
         </Pressable>
-        <View style={[styles.divider, { backgroundColor: Tavrin.line }]} />
+        <View style={styles.divider} />
         <View style={styles.row}>
-          <Icon source="information-outline" size={22} color={Tavrin.sky2} />
+          <Icon source="information-outline" size={22} color={theme.sky2} />
           <View style={styles.rowText}>
-            <Text style={[styles.rowTitle, { color: Tavrin.text }]}>{product}</Text>
-            <Text style={[styles.rowSubtitle, { color: Tavrin.muted }]}>Version {appVersion}</Text>
+            <Text style={styles.rowTitle}>{product}</Text>
+            <Text style={styles.rowSubtitle}>Version {appVersion}</Text>
           </View>
         </View>
       </_Card>
@@ -227,8 +236,8 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
       <Button
         mode={outlined.mode}
         icon="logout"
-        textColor={Tavrin.dangerText}
-        style={[outlined.style, styles.signOut, { borderColor: Tavrin.dangerText }]}
+        textColor={theme.dangerText}
+        style={[outlined.style, styles.signOut]}
         labelStyle={outlined.labelStyle}
         onPress={() => void signOut()}
       >
@@ -238,8 +247,9 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
   );
 }
 
-const styles = StyleSheet.create({
-  barTitle: { ...font(700), fontSize: 17 },
+const useStyles = themedStyles((t) => ({
+  barTitle: { ...font(700), fontSize: 17, color: t.text },
+  page: { backgroundColor: t.bg },
   list: { padding: 16, paddingBottom: 40 },
   profile: { alignItems: 'center', padding: 22, gap: 6 },
   busy: {
@@ -260,17 +270,27 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: t.cyan,
+    borderColor: t.bg2,
   },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10, maxWidth: '100%' },
-  name: { ...font(800), fontSize: 22, flexShrink: 1 },
-  info: { ...font(500), fontSize: 13 },
-  hint: { ...font(400), fontSize: 12, marginTop: 4 },
+  name: { ...font(800), fontSize: 22, flexShrink: 1, color: t.text },
+  info: { ...font(500), fontSize: 13, color: t.muted },
+  hint: { ...font(400), fontSize: 12, marginTop: 4, color: t.muted2 },
   looks: { flexDirection: 'row', gap: 10, padding: 10 },
-  explain: { ...font(400), fontSize: 12.5, lineHeight: 18, marginTop: 10, marginHorizontal: 4 },
+  explain: {
+    ...font(400),
+    fontSize: 12.5,
+    lineHeight: 18,
+    marginTop: 10,
+    marginHorizontal: 4,
+    color: t.muted,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
+  pressed: { backgroundColor: t.glass },
   rowText: { flex: 1, gap: 2 },
-  rowTitle: { ...font(600), fontSize: 15 },
-  rowSubtitle: { ...font(400), fontSize: 12.5, lineHeight: 18 },
-  divider: { height: 1, marginLeft: 52 },
-  signOut: { marginTop: 28 },
-});
+  rowTitle: { ...font(600), fontSize: 15, color: t.text },
+  rowSubtitle: { ...font(400), fontSize: 12.5, lineHeight: 18, color: t.muted },
+  divider: { height: 1, marginLeft: 52, backgroundColor: t.line },
+  signOut: { marginTop: 28, borderColor: t.dangerText },
+}));

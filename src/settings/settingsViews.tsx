@@ -1,21 +1,25 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { Tavrin, font } from '../app/theme';
+import { font } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
 
 /** A bordered card on the surface colour that clips its content. */
-export function _Card({ children, testID }: { children: ReactNode; testID?: string }) {
+function Card({ children, testID }: { children: ReactNode; testID?: string }) {
+  const styles = useStyles();
   return (
-    <View testID={testID} style={[Tavrin.theme.components.card.style, styles.card]}>
+    <View testID={testID} style={styles.card}>
       {children}
     </View>
   );
 }
 
 /** A small heading in capitals with space above. */
-export function _Heading({ text }: { text: string }) {
-  return <Text style={[Tavrin.sheetHeading, styles.heading]}>{text.toUpperCase()}</Text>;
+function Heading({ text }: { text: string }) {
+  const styles = useStyles();
+  return <Text style={styles.heading}>{text.toUpperCase()}</Text>;
 }
 
 // Native views take the same gradient text as a background image; the web draws it as CSS.
@@ -32,8 +36,10 @@ interface LookChoiceProps {
 }
 
 /** One tile of the look choice; the selected one is filled with the accent gradient. */
-export function _LookChoice({ label, icon, selected, onTap }: LookChoiceProps) {
-  const colour = selected ? Tavrin.onCyan : Tavrin.text;
+function LookChoice({ label, icon, selected, onTap }: LookChoiceProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const colour = selected ? theme.onCyan : theme.text;
   return (
     <Pressable
       testID={`look-${label}`}
@@ -41,10 +47,7 @@ export function _LookChoice({ label, icon, selected, onTap }: LookChoiceProps) {
       accessibilityLabel={label}
       aria-selected={selected}
       onPress={onTap}
-      style={[
-        styles.tile,
-        selected ? [{ backgroundColor: Tavrin.cyan }, gradientStyle(Tavrin.gradient)] : { backgroundColor: Tavrin.glass },
-      ]}
+      style={[styles.tile, selected ? styles.selectedTile : styles.otherTile]}
     >
       <Icon source={icon} size={22} color={colour} />
       <Text style={[styles.tileLabel, { color: colour }]}>{label}</Text>
@@ -52,9 +55,14 @@ export function _LookChoice({ label, icon, selected, onTap }: LookChoiceProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { overflow: 'hidden' },
-  heading: { marginTop: 22, marginBottom: 8, marginHorizontal: 4 },
+// Named as the rest of the app knows them.
+export { Card as _Card, Heading as _Heading, LookChoice as _LookChoice };
+
+const useStyles = themedStyles((t) => ({
+  card: { ...t.components.card.style, overflow: 'hidden' },
+  heading: { ...t.sheetHeading, marginTop: 22, marginBottom: 8, marginHorizontal: 4 },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 14, borderRadius: 12 },
+  selectedTile: { backgroundColor: t.cyan, ...gradientStyle(t.gradient) },
+  otherTile: { backgroundColor: t.glass },
   tileLabel: { ...font(600), fontSize: 13 },
-});
+}));

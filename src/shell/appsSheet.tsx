@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { cssColor, font, Tavrin } from '../app/theme';
+import { cssColor, font } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
 import { sectionColor, type PortalApp, type Tab } from './sections';
 
 interface Tile {
@@ -24,6 +26,8 @@ export function AppsGrid({
   onSection: (id: string) => void;
   onPage: (id: string, address: string) => void;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   const tiles: Tile[] = [
     ...tabs.map((tab) => {
       const colour = sectionColor(tab.id);
@@ -31,7 +35,7 @@ export function AppsGrid({
         key: tab.id,
         label: tab.label,
         icon: tab.icon,
-        color: colour === undefined ? Tavrin.sky : cssColor(colour),
+        color: colour === undefined ? theme.sky : cssColor(colour),
         onPress: () => onSection(tab.id),
       };
     }),
@@ -44,13 +48,13 @@ export function AppsGrid({
     })),
   ];
   return (
-    <View testID="apps-grid" style={[styles.grid, { backgroundColor: Tavrin.bg2 }]}>
+    <View testID="apps-grid" style={styles.grid}>
       {tiles.map((tile) => (
         <Pressable key={tile.key} testID={`app-tile-${tile.key}`} accessibilityRole="button" onPress={tile.onPress} style={styles.tile}>
           <View style={[styles.square, { backgroundColor: tile.color }]}>
             <Icon source={tile.icon} size={24} color="#ffffff" />
           </View>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: Tavrin.text }]}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
             {tile.label}
           </Text>
         </Pressable>
@@ -59,9 +63,9 @@ export function AppsGrid({
   );
 }
 
-const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, rowGap: 18 },
+const useStyles = themedStyles((t) => ({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, rowGap: 18, backgroundColor: t.bg2 },
   tile: { width: '25%', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
   square: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  label: { ...font(500), fontSize: 12 },
-});
+  label: { ...font(500), fontSize: 12, color: t.text },
+}));

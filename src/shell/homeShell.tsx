@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,7 +14,9 @@ import { openSettings } from '../settings/settingsScreen';
 import { SignInScreen } from '../app/signIn/signIn';
 import { VisioSection } from '../meetings/visioSection';
 import { WebSection } from '../web/webSection';
-import { font, Tavrin } from '../app/theme';
+import { font } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
 import { CallScreen } from '../voice/callScreen';
 import type { Phone } from '../voice/phone';
 import { PhoneService } from '../voice/phoneService';
@@ -96,6 +98,8 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
   const tab = tabIndex(visible, section);
   const shown = visible[tab];
   const call = phone.call;
+  const theme = useTheme();
+  const styles = useStyles();
 
   const openPage = (id: string, address: string) => {
     void pages.push(() => <PortalPage address={address} id={id} model={model} />, { title: () => <PageTitle id={id} /> });
@@ -103,7 +107,7 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
   const openApps = () => {
     const overlays = view.overlays;
     if (overlays === undefined) return;
-    const apps = portalApps(brand, Deployment.portalOrigin, Deployment.skin);
+    const apps = portalApps(brand, Deployment.portalOrigin, Deployment.skin(theme.isDark));
     void overlays.sheet<void>(
       (close) => (
         <AppsGrid
@@ -124,13 +128,15 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
   };
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: Tavrin.bg }]} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <TopBar
         brand={brand}
         label={shown?.label ?? ''}
         drive={shown?.id === 'drive'}
         client={client}
-        onSign={() => openPage('sign', `${Deployment.portalOrigin}/sign/drive?embedded=1${Deployment.skin}`)}
+        onSign={() =>
+          openPage('sign', `${Deployment.portalOrigin}/sign/drive?embedded=1${Deployment.skin(theme.isDark)}`)
+        }
         onShare={() => void model.shareFromDrive()}
         onApps={openApps}
         onSettings={() => void openSettings({ client, phone, onSignOut }, pages)}
@@ -208,10 +214,11 @@ function PortalPage({ address, id, model }: { address: string; id: string; model
 }
 
 function Heading({ product, label }: { product: string; label: string }) {
+  const styles = useStyles();
   return (
     <Text numberOfLines={1} style={styles.heading}>
-      <Text style={[font(800), { color: Tavrin.text }]}>{`${product} `}</Text>
-      <Text testID="heading-label" style={[font(500), { color: Tavrin.muted }]}>
+      <Text style={styles.product}>{`${product} `}</Text>
+      <Text testID="heading-label" style={styles.label}>
         {label}
       </Text>
     </Text>
@@ -237,10 +244,11 @@ interface TopBarProps {
 function TopBar({ brand, label, drive, client, onSign, onShare, onApps, onSettings }: TopBarProps) {
   const [, setProfile] = useState(0);
   useEvent(client.profileChanges, () => setProfile((n) => n + 1));
-  const bar = Tavrin.theme.components.topBar;
-  const textButton = Tavrin.theme.components.textButton;
+  const theme = useTheme();
+  const styles = useStyles();
+  const textButton = theme.components.textButton;
   return (
-    <View testID="top-bar" style={[styles.bar, bar.style]}>
+    <View testID="top-bar" style={styles.bar}>
       <BrandImage url={brand.symbolUrl} height={22} />
       <View style={styles.fill}>
         <Heading product={brand.product} label={label} />
@@ -250,10 +258,15 @@ function TopBar({ brand, label, drive, client, onSign, onShare, onApps, onSettin
           <Button icon="draw-pen" mode="text" compact textColor={textButton.textColor} labelStyle={textButton.labelStyle} onPress={onSign}>
             Sign
           </Button>
-          <IconButton icon="send-outline" iconColor={Tavrin.text} accessibilityLabel="Send to a chat" onPress={onShare} />
+          <IconButton
+            icon="send-outline"
+            iconColor={theme.text}
+            accessibilityLabel="Send to a chat"
+            onPress={onShare}
+          />
         </>
       )}
-      <IconButton icon="apps" iconColor={Tavrin.text} accessibilityLabel="Apps" onPress={onApps} />
+      <IconButton icon="apps" iconColor={theme.text} accessibilityLabel="Apps" onPress={onApps} />
       <TouchableRipple accessibilityLabel="Settings" accessibilityRole="button" borderless style={styles.profile} onPress={onSettings}>
         <InitialsAvatar name={client.profileName ?? client.session.localpart} size={32} url={client.profileAvatar} />
       </TouchableRipple>
@@ -292,11 +305,22 @@ function Banners({ brand }: { brand: AppBrand }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.bg },
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 16, paddingRight: 8, height: 56 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingLeft: 16,
+    paddingRight: 8,
+    height: 56,
+    ...t.components.topBar.style,
+  },
   heading: { fontSize: 16 },
+  product: { ...font(800), color: t.text },
+  label: { ...font(500), color: t.muted },
   profile: { borderRadius: 16, marginLeft: 4 },
   pillSpace: { height: 94 },
-});
+}));

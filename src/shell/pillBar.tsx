@@ -1,24 +1,27 @@
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { cssColor, font, Tavrin } from '../app/theme';
+import { cssColor, font, type TavrinTheme } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
 import type { Tab } from './sections';
 
-function gradient(colours: string[]): ViewStyle {
+function gradient(colours: readonly string[]): ViewStyle {
   const css = `linear-gradient(90deg, ${colours.join(', ')})`;
   return (Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }) as ViewStyle;
 }
 
-function glass(): ViewStyle {
-  const fill = cssColor(Tavrin.isDark ? 0xb8081226 : 0xebffffff);
+function glass(theme: TavrinTheme): ViewStyle {
+  const fill = cssColor(theme.isDark ? 0xb8081226 : 0xebffffff);
   const blur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(14px)' } as ViewStyle) : {};
-  return { backgroundColor: fill, borderColor: Tavrin.line, ...blur };
+  return { backgroundColor: fill, borderColor: theme.line, ...blur };
 }
 
 /** The floating section switcher. */
 export function PillBar({ tabs, selected, onSelect }: { tabs: readonly Tab[]; selected: number; onSelect: (id: string) => void }) {
+  const styles = useStyles();
   return (
-    <View testID="pill-bar" style={[styles.bar, glass()]}>
+    <View testID="pill-bar" style={styles.bar}>
       {tabs.map((tab, i) => (
         <PillItem key={tab.id} tab={tab} selected={i === selected} onPress={() => onSelect(tab.id)} />
       ))}
@@ -27,7 +30,9 @@ export function PillBar({ tabs, selected, onSelect }: { tabs: readonly Tab[]; se
 }
 
 function PillItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
-  const colour = selected ? Tavrin.onCyan : Tavrin.muted;
+  const theme = useTheme();
+  const styles = useStyles();
+  const colour = selected ? theme.onCyan : theme.muted;
   return (
     <Pressable
       testID={`pill-${tab.id}`}
@@ -35,7 +40,7 @@ function PillItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onP
       accessibilityLabel={tab.label}
       aria-selected={selected}
       onPress={onPress}
-      style={[styles.item, selected && [styles.selected, gradient(Tavrin.gradient)]]}
+      style={[styles.item, selected && styles.selected]}
     >
       <Icon source={selected ? tab.selectedIcon : tab.icon} size={22} color={colour} />
       <Text numberOfLines={1} style={[styles.label, font(selected ? 700 : 500), { color: colour }]}>
@@ -45,7 +50,7 @@ function PillItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   bar: {
     position: 'absolute',
     left: 14,
@@ -57,8 +62,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     padding: 6,
     gap: 4,
+    ...glass(t),
   },
   item: { flex: 1, borderRadius: 999, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  selected: { transform: [{ translateY: -1 }] },
+  selected: { transform: [{ translateY: -1 }], ...gradient(t.gradient) },
   label: { fontSize: 11 },
-});
+}));

@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { pageScreens } from '../app/navigation';
 import { tavrinNavigator } from '../app/navigator';
 import { TavrinScopeHost } from '../app/scope';
+import { TavrinTheme } from '../app/theme';
 import { PageFrame, useView, type ScreenHandle } from '../ui/page';
 
 const Stack = createNativeStackNavigator();
@@ -25,7 +26,7 @@ export function appNavigator(Home: ComponentType) {
         <NavigationContainer ref={tavrinNavigator}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="root" component={Home} />
-            {pageScreens(Stack)}
+            {pageScreens(Stack, TavrinTheme.light)}
           </Stack.Navigator>
         </NavigationContainer>
       </TavrinScopeHost>

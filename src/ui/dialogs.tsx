@@ -2,17 +2,20 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { font, Tavrin } from '../app/theme';
+import { font } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
 import type { Close, Overlays } from './overlays';
 import { AppTextField } from './textField';
 
 function Message({ text }: { text: string }) {
-  return <Text style={[styles.message, { color: Tavrin.text }]}>{text}</Text>;
+  const { message } = useMessageStyles();
+  return <Text style={message}>{text}</Text>;
 }
 
 /** A dialog's quiet action ("Cancel"). */
 export function TextAction({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
-  const b = Tavrin.theme.components.textButton;
+  const b = useTheme().components.textButton;
   return (
     <Button testID={testID} mode={b.mode} textColor={b.textColor} style={b.style} labelStyle={b.labelStyle} onPress={onPress}>
       {label}
@@ -22,7 +25,7 @@ export function TextAction({ label, onPress, testID }: { label: string; onPress:
 
 /** A dialog's main action. */
 export function FilledAction({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
-  const b = Tavrin.theme.components.filledButton;
+  const b = useTheme().components.filledButton;
   return (
     <Button testID={testID} mode={b.mode} buttonColor={b.buttonColor} textColor={b.textColor} style={b.style} onPress={onPress}>
       {label}
@@ -88,6 +91,9 @@ function Prompt({ message, initial, close }: { message: string; initial: string;
 }
 
 const styles = StyleSheet.create({
-  message: { ...font(400), fontSize: 15, lineHeight: 15 * 1.45 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });
+
+const useMessageStyles = themedStyles((t) => ({
+  message: { ...font(400), fontSize: 15, lineHeight: 15 * 1.45, color: t.text },
+}));

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Tavrin } from '../app/theme';
+import { useTheme } from '../app/themeContext';
 
 interface GroundViewProps {
   style?: StyleProp<ViewStyle>;
@@ -9,16 +9,17 @@ interface GroundViewProps {
   children?: ReactNode;
 }
 
-/** A full-screen surface in the palette's background with its radial wash (`Tavrin.ground`). */
+/** A full-screen surface in the palette's background with its radial wash (the theme's `ground`). */
 export function GroundView({ style, testID, children }: GroundViewProps) {
+  const theme = useTheme();
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
   };
-  const wash = size === undefined ? undefined : washStyle(Tavrin.ground.css(size.width, size.height));
+  const wash = size === undefined ? undefined : washStyle(theme.ground.css(size.width, size.height));
   return (
-    <View testID={testID} onLayout={onLayout} style={[{ flex: 1, backgroundColor: Tavrin.bg }, wash, style]}>
+    <View testID={testID} onLayout={onLayout} style={[{ flex: 1, backgroundColor: theme.bg }, wash, style]}>
       {children}
     </View>
   );

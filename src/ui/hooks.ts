@@ -1,17 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { TavrinLook } from '../app/look';
 import { useObservable } from '../app/useObservable';
 
 export { useObservable };
-
-/**
- * Redraws the view when the look changes. Views read palette colours while they are built, so the screens
- * and every memoised view call this; the rest redraw with their screen.
- */
-export function useRepaint(): void {
-  useObservable(TavrinLook.instance.revision);
-}
 
 /** Anything that delivers events to listeners and hands back their unsubscribe. */
 export interface EventSource<T> {

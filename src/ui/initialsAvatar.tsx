@@ -4,8 +4,10 @@ import { Icon } from 'react-native-paper';
 
 import { initialsOf } from '../chat/conversation';
 import { tavrinServices } from '../app/services';
-import { cssColor, font, Tavrin, withOpacity } from '../app/theme';
-import { useObservable, useRepaint } from './hooks';
+import { cssColor, font, withOpacity } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
+import { useObservable } from './hooks';
 import { MediaImage, type MediaState } from './mediaImage';
 
 interface InitialsAvatarProps {
@@ -23,7 +25,8 @@ export const InitialsAvatar = memo(function InitialsAvatar({
   size,
   url,
 }: InitialsAvatarProps) {
-  useRepaint();
+  const theme = useTheme();
+  const styles = useStyles();
   const client = useObservable(tavrinServices)?.client;
   const [state, setState] = useState<MediaState>('loading');
   const [shownFor, setShownFor] = useState(url);
@@ -37,15 +40,11 @@ export const InitialsAvatar = memo(function InitialsAvatar({
   return (
     <View style={[circle, styles.clip]} testID="avatar">
       {showInitials && (
-        <View
-          style={[circle, styles.centre, { backgroundColor: cssColor(withOpacity(Tavrin._p.cyan, 0.14)) }]}
-        >
+        <View style={[circle, styles.centre]}>
           {group ? (
-            <Icon source="account-group" size={size * 0.55} color={Tavrin.text} />
+            <Icon source="account-group" size={size * 0.55} color={theme.text} />
           ) : (
-            <Text style={[styles.initials, { fontSize: size * 0.33, color: Tavrin.text }]}>
-              {initialsOf(name) || '?'}
-            </Text>
+            <Text style={[styles.initials, { fontSize: size * 0.33 }]}>{initialsOf(name) || '?'}</Text>
           )}
         </View>
       )}
@@ -62,9 +61,13 @@ export const InitialsAvatar = memo(function InitialsAvatar({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   clip: { overflow: 'hidden' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  initials: { ...font(700) },
+  centre: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cssColor(withOpacity(t.palette.cyan, 0.14)),
+  },
+  initials: { ...font(700), color: t.text },
   hidden: { opacity: 0 },
-});
+}));

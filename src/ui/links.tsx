@@ -1,10 +1,12 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppLink, findLinks, LinkKind, openLink, type LinkContext } from '../app/links';
 import { popToFirst } from '../app/navigation';
-import { font, Tavrin } from '../app/theme';
+import { font } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
 import { useMessages } from './messages';
 
 /** The link context of the view it is called in: its page's message bar and the app's navigator. */
@@ -30,6 +32,7 @@ function piecesOf(text: string): Piece[] {
 /** A text whose links are underlined in the accent colour and, when `tappable`, open on tap. */
 function LinkText({ text, style, tappable }: { text: string; style?: StyleProp<TextStyle>; tappable: boolean }) {
   const context = useLinkContext();
+  const styles = useStyles();
   const pieces = useMemo(() => piecesOf(text), [text]);
   if (!pieces.some((p) => p.url !== undefined)) return <Text style={style}>{text}</Text>;
   return (
@@ -41,7 +44,7 @@ function LinkText({ text, style, tappable }: { text: string; style?: StyleProp<T
           <Text
             key={i}
             testID="link-piece"
-            style={{ textDecorationLine: 'underline', color: Tavrin.sky2 }}
+            style={styles.link}
             onPress={tappable ? () => void openLink(context, url) : undefined}
           >
             {piece.text}
@@ -55,6 +58,8 @@ function LinkText({ text, style, tappable }: { text: string; style?: StyleProp<T
 /** The card under a message that carries a meeting or drive link. */
 function LinkCard({ link, tappable, onLongPress }: { link: AppLink; tappable: boolean; onLongPress: () => void }) {
   const context = useLinkContext();
+  const theme = useTheme();
+  const styles = useStyles();
   const meeting = link.kind === LinkKind.meeting;
   const onPress = () => {
     if (tappable) void openLink(context, link.uri.href);
@@ -66,30 +71,41 @@ function LinkCard({ link, tappable, onLongPress }: { link: AppLink; tappable: bo
       accessibilityRole="button"
       onPress={onPress}
       onLongPress={onLongPress}
-      style={[styles.card, { borderColor: Tavrin.line, backgroundColor: Tavrin.glass }]}
+      style={styles.card}
     >
-      <Icon source={meeting ? 'video-outline' : 'file-document-outline'} size={22} color={Tavrin.sky2} />
+      <Icon source={meeting ? 'video-outline' : 'file-document-outline'} size={22} color={theme.sky2} />
       <View style={styles.middle}>
-        <Text style={[styles.caption, { color: Tavrin.muted }]}>{meeting ? 'BRIVANA VISIO' : 'BRIVANA DRIVE'}</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: Tavrin.text }]}>
+        <Text style={styles.caption}>{meeting ? 'BRIVANA VISIO' : 'BRIVANA DRIVE'}</Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
           {link.label}
         </Text>
       </View>
-      <View style={[styles.pill, { backgroundColor: Tavrin.cyan }]}>
-        <Text style={[styles.pillText, { color: Tavrin.onCyan }]}>{meeting ? 'Join' : 'Open'}</Text>
+      <View style={styles.pill}>
+        <Text style={styles.pillText}>{meeting ? 'Join' : 'Open'}</Text>
       </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 14, padding: 10, marginTop: 6 },
+const useStyles = themedStyles((t) => ({
+  link: { textDecorationLine: 'underline', color: t.sky2 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 10,
+    marginTop: 6,
+    borderColor: t.line,
+    backgroundColor: t.glass,
+  },
   middle: { flex: 1, minWidth: 0 },
-  caption: { ...font(700), fontSize: 10, letterSpacing: 1.4 },
-  label: { ...font(600), fontSize: 13.5 },
-  pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
-  pillText: { ...font(700), fontSize: 12.5 },
-});
+  caption: { ...font(700), fontSize: 10, letterSpacing: 1.4, color: t.muted },
+  label: { ...font(600), fontSize: 13.5, color: t.text },
+  pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6, backgroundColor: t.cyan },
+  pillText: { ...font(700), fontSize: 12.5, color: t.onCyan },
+}));
 
 // The chat bubbles' names for these two views.
 export { LinkCard as _LinkCard, LinkText as _LinkText };

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { Tavrin } from '../app/theme';
+import { useTheme } from '../app/themeContext';
 
 export const defaultMessageMs = 4000;
 
@@ -88,7 +88,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
       liveHosts.splice(liveHosts.indexOf(bar), 1);
     };
   }, [bar]);
-  const style = Tavrin.theme.components.snackbar;
+  const style = useTheme().components.snackbar;
 
   return (
     <MessageContext.Provider value={bar}>

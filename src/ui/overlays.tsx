@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, View } from 'react-native';
 
-import { Tavrin } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
 
 type Kind = 'dialog' | 'sheet';
 
@@ -87,11 +87,12 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 }
 
 function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.centre}>
         <Pressable testID="dialog-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={onDismiss} />
-        <View testID="dialog" style={[styles.dialog, Tavrin.theme.components.dialog]}>
+        <View testID="dialog" style={styles.dialog}>
           {children}
         </View>
       </View>
@@ -100,13 +101,14 @@ function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children:
 }
 
 function SheetFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <KeyboardAvoidingView behavior="padding" style={styles.bottom}>
         <Pressable testID="sheet-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={onDismiss} />
-        <View testID="sheet" style={[styles.sheet, Tavrin.theme.components.sheet]}>
+        <View testID="sheet" style={styles.sheet}>
           <View style={styles.handleRow}>
-            <View testID="sheet-handle" style={[styles.handle, { backgroundColor: Tavrin.muted2 }]} />
+            <View testID="sheet-handle" style={styles.handle} />
           </View>
           {children}
         </View>
@@ -115,12 +117,18 @@ function SheetFrame({ onDismiss, children }: { onDismiss: () => void; children: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
   bottom: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
-  dialog: { width: '100%', maxWidth: 420, padding: 22, gap: 16 },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingBottom: 24, maxHeight: '90%' },
+  dialog: { width: '100%', maxWidth: 420, padding: 22, gap: 16, ...t.components.dialog },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingBottom: 24,
+    maxHeight: '90%',
+    ...t.components.sheet,
+  },
   handleRow: { alignItems: 'center', paddingVertical: 10 },
-  handle: { width: 36, height: 4, borderRadius: 2, opacity: 0.6 },
-});
+  handle: { width: 36, height: 4, borderRadius: 2, opacity: 0.6, backgroundColor: t.muted2 },
+}));

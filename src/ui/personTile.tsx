@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import { font, Tavrin } from '../app/theme';
+import { font } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
 
 interface PersonTileProps {
   /** One or two letters, or "#". */
@@ -34,33 +36,35 @@ export function PersonTile({
   onPress,
   testID,
 }: PersonTileProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: Tavrin.glass }]}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.disc, { backgroundColor: Tavrin.mine, borderColor: Tavrin.line2 }]}>
+      <View style={styles.disc}>
         {group ? (
-          <Icon source="account-group" size={22} color={Tavrin.sky2} />
+          <Icon source="account-group" size={22} color={theme.sky2} />
         ) : (
-          <Text style={[styles.initials, { color: Tavrin.sky2 }]}>{initials}</Text>
+          <Text style={styles.initials}>{initials}</Text>
         )}
       </View>
       <View style={styles.body}>
         <View style={styles.titleLine}>
-          <Text numberOfLines={1} style={[styles.title, { color: titleColor ?? Tavrin.text }]}>
+          <Text numberOfLines={1} style={[styles.title, titleColor !== undefined && { color: titleColor }]}>
             {title}
           </Text>
-          {note !== undefined && <Text style={[styles.note, { color: Tavrin.muted2 }]}>{note}</Text>}
+          {note !== undefined && <Text style={styles.note}>{note}</Text>}
         </View>
         {subtitle !== undefined && <View style={styles.subtitle}>{subtitle}</View>}
       </View>
       {unread > 0 && (
-        <View testID="unread-badge" style={[styles.badge, { backgroundColor: Tavrin.cyan }]}>
-          <Text style={[styles.badgeText, { color: Tavrin.onCyan }]}>{unread}</Text>
+        <View testID="unread-badge" style={styles.badge}>
+          <Text style={styles.badgeText}>{unread}</Text>
         </View>
       )}
       {actions !== undefined && <View style={styles.actions}>{actions}</View>}
@@ -77,12 +81,14 @@ interface ActionIconProps {
 
 /** An icon button of a row, named by its tooltip. */
 export function ActionIcon({ icon, tooltip, onPress, color }: ActionIconProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Tooltip title={tooltip}>
       <IconButton
         icon={icon}
         size={20}
-        iconColor={color ?? Tavrin.sky2}
+        iconColor={color ?? theme.sky2}
         accessibilityLabel={tooltip}
         onPress={onPress}
         style={styles.action}
@@ -91,17 +97,35 @@ export function ActionIcon({ icon, tooltip, onPress, color }: ActionIconProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  disc: { width: 42, height: 42, borderRadius: 21, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  initials: { ...font(700), fontSize: 15 },
+  pressed: { backgroundColor: t.glass },
+  disc: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.mine,
+    borderColor: t.line2,
+  },
+  initials: { ...font(700), fontSize: 15, color: t.sky2 },
   body: { flex: 1, minWidth: 0, gap: 3 },
   titleLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  title: { ...font(600), fontSize: 15, flexShrink: 1 },
-  note: { ...font(500), fontSize: 11.5 },
+  title: { ...font(600), fontSize: 15, flexShrink: 1, color: t.text },
+  note: { ...font(500), fontSize: 11.5, color: t.muted2 },
   subtitle: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  badge: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { ...font(700), fontSize: 11 },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.cyan,
+  },
+  badgeText: { ...font(700), fontSize: 11, color: t.onCyan },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { margin: 0 },
-});
+}));

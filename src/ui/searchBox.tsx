@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { font, Tavrin } from '../app/theme';
+import { font } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
 
 interface SearchBoxProps {
   hint: string;
@@ -14,10 +16,12 @@ interface SearchBoxProps {
 /** A one-line search field with its icon; reports every change. */
 export function SearchBox({ hint, onChange, testID }: SearchBoxProps) {
   const [text, setText] = useState('');
-  const field = Tavrin.theme.components.textField;
+  const theme = useTheme();
+  const styles = useStyles();
+  const field = theme.components.textField;
   return (
-    <View style={[styles.box, { backgroundColor: Tavrin.glass, borderColor: Tavrin.line }]}>
-      <Icon source="magnify" size={20} color={Tavrin.muted2} />
+    <View style={styles.box}>
+      <Icon source="magnify" size={20} color={theme.muted2} />
       <TextInput
         testID={testID}
         value={text}
@@ -31,13 +35,13 @@ export function SearchBox({ hint, onChange, testID }: SearchBoxProps) {
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={[styles.input, { color: Tavrin.text }]}
+        style={styles.input}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -46,6 +50,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 14,
     minHeight: 44,
+    backgroundColor: t.glass,
+    borderColor: t.line,
   },
-  input: { ...font(400), flex: 1, fontSize: 14.5, paddingVertical: 10 },
-});
+  input: { ...font(400), flex: 1, fontSize: 14.5, paddingVertical: 10, color: t.text },
+}));

@@ -4,7 +4,9 @@ import { Button, ProgressBar } from 'react-native-paper';
 
 import { Brand, Deployment } from '../app/brand';
 import { platform } from '../platform';
-import { font, Tavrin } from '../app/theme';
+import { font } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
+import { useTheme } from '../app/themeContext';
 import { useObservable } from '../app/useObservable';
 import { BrandImage } from '../ui/brandImage';
 import { alertDialog, confirmDialog, promptDialog } from '../ui/dialogs';
@@ -59,18 +61,25 @@ export function WebSection(props: WebSectionConfig & { testID?: string }) {
   useEffect(() => model.setDialogs(dialogsOf(overlays)), [model, overlays]);
 
   const { loading, failed, shown } = useObservable(model.view);
+  const theme = useTheme();
+  const styles = useStyles();
   const WebView = platform.webViews.View;
 
   // While failing, the web view stays mounted out of sight so that its retries keep loading.
   return (
     <View style={styles.fill} testID={props.testID}>
       <View style={failed ? styles.away : styles.fill}>
-        <WebView controller={model.web} backgroundColor={Tavrin.bg} mediaWithoutGesture={props.media} testID="web-section-view" />
+        <WebView
+          controller={model.web}
+          backgroundColor={theme.bg}
+          mediaWithoutGesture={props.media}
+          testID="web-section-view"
+        />
       </View>
       {failed && <FailureView title={props.title} loading={loading} onRetry={() => model._reload()} />}
       {!failed && <Cover title={props.title} shown={shown} />}
       {!failed && loading && shown && (
-        <ProgressBar testID="web-section-progress" indeterminate color={Tavrin.cyan} style={[styles.line, { backgroundColor: 'transparent' }]} />
+        <ProgressBar testID="web-section-progress" indeterminate color={theme.cyan} style={styles.line} />
       )}
     </View>
   );
@@ -78,6 +87,8 @@ export function WebSection(props: WebSectionConfig & { testID?: string }) {
 
 function Cover({ title, shown }: { title: string; shown: boolean }) {
   const brand = useObservable(Brand.instance.current);
+  const theme = useTheme();
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(shown ? 0 : 1));
   useEffect(() => {
     Animated.timing(opacity, { toValue: shown ? 0 : 1, duration: fadeMs, useNativeDriver: false }).start();
@@ -86,22 +97,23 @@ function Cover({ title, shown }: { title: string; shown: boolean }) {
     <Animated.View
       testID={shown ? 'web-section-cover-lifted' : 'web-section-cover'}
       pointerEvents={shown ? 'none' : 'auto'}
-      style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: Tavrin.bg, opacity }]}
+      style={[StyleSheet.absoluteFill, styles.centre, { opacity }]}
     >
       <BrandImage url={brand.symbolUrl} height={44} />
-      <Text style={[styles.heading, { color: Tavrin.text }]}>{`${brand.product} ${title}`}</Text>
-      <ProgressBar indeterminate color={Tavrin.cyan} style={[styles.coverBar, { backgroundColor: Tavrin.glass2 }]} />
+      <Text style={styles.heading}>{`${brand.product} ${title}`}</Text>
+      <ProgressBar indeterminate color={theme.cyan} style={styles.coverBar} />
     </Animated.View>
   );
 }
 
 function FailureView({ title, loading, onRetry }: { title: string; loading: boolean; onRetry: () => void }) {
   const brand = useObservable(Brand.instance.current);
-  const button = Tavrin.theme.components.filledButton;
+  const button = useTheme().components.filledButton;
+  const styles = useStyles();
   return (
-    <View testID="web-section-failed" style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: Tavrin.bg }]}>
-      <Text style={[styles.heading, { color: Tavrin.text }]}>{`${brand.product} ${title}`}</Text>
-      <Text style={[styles.note, { color: Tavrin.muted }]}>Could not be reached. Trying again on its own.</Text>
+    <View testID="web-section-failed" style={[StyleSheet.absoluteFill, styles.centre]}>
+      <Text style={styles.heading}>{`${brand.product} ${title}`}</Text>
+      <Text style={styles.note}>Could not be reached. Trying again on its own.</Text>
       <Button
         testID="web-section-retry"
         mode={button.mode}
@@ -118,12 +130,12 @@ function FailureView({ title, loading, onRetry }: { title: string; loading: bool
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
   away: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 28, gap: 14 },
-  heading: { ...font(700), fontSize: 17, textAlign: 'center' },
-  note: { ...font(400), fontSize: 14, textAlign: 'center' },
-  coverBar: { width: 120, height: 2, borderRadius: 1 },
-  line: { position: 'absolute', top: 0, left: 0, right: 0, height: 2 },
-});
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 28, gap: 14, backgroundColor: t.bg },
+  heading: { ...font(700), fontSize: 17, textAlign: 'center', color: t.text },
+  note: { ...font(400), fontSize: 14, textAlign: 'center', color: t.muted },
+  coverBar: { width: 120, height: 2, borderRadius: 1, backgroundColor: t.glass2 },
+  line: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: 'transparent' },
+}));

@@ -6,7 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Brand, Deployment } from '../brand';
 import { platform } from '../../platform';
 import type { Session } from '../session';
-import { cssColor, font, Tavrin } from '../theme';
+import { cssColor, font } from '../theme';
+import { themedStyles } from '../themedStyles';
+import { useTheme } from '../themeContext';
 import { useObservable } from '../useObservable';
 import { BrandImage } from '../../ui/brandImage';
 import { GroundView } from '../../ui/ground';
@@ -55,21 +57,18 @@ export function SignInScreen({ onSession, onSignedIn }: SignInScreenProps) {
   }, [flow, web]);
 
   const state = useObservable(flow.state);
+  const theme = useTheme();
+  const styles = useStyles();
   const covered = coverShown(state);
   const WebView = platform.webViews.View;
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: Tavrin.bg }]}>
+    <SafeAreaView style={styles.screen}>
       <View style={styles.fill}>
-        <WebView controller={web} backgroundColor={Tavrin.bg} testID="sign-in-web" />
+        <WebView controller={web} backgroundColor={theme.bg} testID="sign-in-web" />
         {covered && <Cover error={state.error} onRetry={() => flow.retry()} />}
         {state.loading && !covered && (
-          <ProgressBar
-            testID="sign-in-progress-line"
-            indeterminate
-            color={Tavrin.cyan}
-            style={[styles.line, { backgroundColor: 'transparent' }]}
-          />
+          <ProgressBar testID="sign-in-progress-line" indeterminate color={theme.cyan} style={styles.line} />
         )}
       </View>
     </SafeAreaView>
@@ -78,21 +77,21 @@ export function SignInScreen({ onSession, onSignedIn }: SignInScreenProps) {
 
 function Cover({ error, onRetry }: { error: string | undefined; onRetry: () => void }) {
   const brand = useObservable(Brand.instance.current);
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <GroundView style={StyleSheet.absoluteFill}>
       <View testID="sign-in-cover" style={styles.cover}>
         <View style={{ boxShadow: glow, borderRadius: 44 }}>
           <BrandImage url={brand.logoUrl} width={88} />
         </View>
-        <Text style={[styles.product, font(800), { color: Tavrin.text }]}>{brand.product}</Text>
-        {brand.tagline !== '' && (
-          <Text style={[styles.tagline, font(400), { color: Tavrin.muted }]}>{brand.tagline}</Text>
-        )}
+        <Text style={styles.product}>{brand.product}</Text>
+        {brand.tagline !== '' && <Text style={styles.tagline}>{brand.tagline}</Text>}
         {error === undefined ? (
-          <ActivityIndicator testID="sign-in-spinner" size={22} color={Tavrin.cyan} />
+          <ActivityIndicator testID="sign-in-spinner" size={22} color={theme.cyan} />
         ) : (
           <>
-            <Text testID="sign-in-error" style={[styles.error, font(500), { color: Tavrin.dangerText }]}>
+            <Text testID="sign-in-error" style={styles.error}>
               {error}
             </Text>
             <Button mode="contained" onPress={onRetry}>
@@ -105,11 +104,12 @@ function Cover({ error, onRetry }: { error: string | undefined; onRetry: () => v
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.bg },
   fill: { flex: 1 },
-  line: { position: 'absolute', top: 0, left: 0, right: 0, height: 2 },
+  line: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: 'transparent' },
   cover: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
-  product: { fontSize: 24, letterSpacing: -0.5, textAlign: 'center' },
-  tagline: { fontSize: 13, textAlign: 'center' },
-  error: { fontSize: 14, lineHeight: 14 * 1.4, textAlign: 'center' },
-});
+  product: { ...font(800), fontSize: 24, letterSpacing: -0.5, textAlign: 'center', color: t.text },
+  tagline: { ...font(400), fontSize: 13, textAlign: 'center', color: t.muted },
+  error: { ...font(500), fontSize: 14, lineHeight: 14 * 1.4, textAlign: 'center', color: t.dangerText },
+}));

@@ -5,11 +5,12 @@ import { _clock, type Message } from '../conversation';
 import { AppLink, findLinks, LinkKind } from '../../app/links';
 import type { MatrixClient } from '..';
 import { platform } from '../../platform';
-import { font, Tavrin } from '../../app/theme';
+import { font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 import { _LinkCard, _LinkText } from '../../ui/links';
 import { _FileCard } from './fileCard';
 import { _Photo } from './photo';
-import { useRepaint } from '../../ui/hooks';
 
 export interface BubbleProps {
   client: MatrixClient;
@@ -41,7 +42,7 @@ const danger = '#DC2626FF';
 
 /** One message: its header unless it continues a run, then a photo, a file card or a text bubble. */
 const Bubble = memo(function Bubble(props: BubbleProps) {
-  useRepaint();
+  const styles = useStyles();
   const { client, message, own, name, continues, pending, failed, selected, selecting } = props;
   const { onToggle, onOpenPhoto, onOpenFile } = props;
   const [tint] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -70,10 +71,8 @@ const Bubble = memo(function Bubble(props: BubbleProps) {
       >
         {!continues && (
           <View style={styles.header}>
-            <Text style={[styles.sender, { color: own ? Tavrin.muted : Tavrin.sky2 }]}>
-              {own ? 'You' : name}
-            </Text>
-            <Text style={[styles.time, { color: Tavrin.muted2 }]}>{_clock(message.ts)}</Text>
+            <Text style={[styles.sender, own && styles.ownSender]}>{own ? 'You' : name}</Text>
+            <Text style={styles.time}>{_clock(message.ts)}</Text>
           </View>
         )}
         <View
@@ -128,18 +127,13 @@ interface TextBubbleProps {
 }
 
 function TextBubble({ body, own, failed, selected, selecting, onLongPress }: TextBubbleProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const link = useMemo(() => cardLink(body), [body]);
-  const border = selected ? Tavrin.cyan : failed ? danger : own ? Tavrin.line2 : Tavrin.line;
+  const border = selected ? theme.cyan : failed ? danger : own ? theme.line2 : theme.line;
   return (
-    <View
-      testID="text-bubble"
-      style={[styles.bubble, { backgroundColor: own ? Tavrin.mine : Tavrin.glass, borderColor: border }]}
-    >
-      <_LinkText
-        text={body}
-        tappable={!selecting}
-        style={[styles.body, { color: failed ? Tavrin.dangerText : Tavrin.text }]}
-      />
+    <View testID="text-bubble" style={[styles.bubble, own && styles.ownBubble, { borderColor: border }]}>
+      <_LinkText text={body} tappable={!selecting} style={[styles.body, failed && styles.failedBody]} />
       {link !== undefined && <_LinkCard link={link} tappable={!selecting} onLongPress={onLongPress} />}
     </View>
   );
@@ -147,7 +141,7 @@ function TextBubble({ body, own, failed, selected, selecting, onLongPress }: Tex
 
 export { Bubble as _Bubble };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   row: { paddingHorizontal: 12, paddingBottom: 0 },
   starts: { paddingTop: 8 },
   continues: { paddingTop: 2 },
@@ -155,8 +149,9 @@ const styles = StyleSheet.create({
   own: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   theirs: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   header: { flexDirection: 'row', alignItems: 'baseline', gap: 6, paddingHorizontal: 4 },
-  sender: { ...font(600), fontSize: 12.5 },
-  time: { ...font(400), fontSize: 10.5 },
+  sender: { ...font(600), fontSize: 12.5, color: t.sky2 },
+  ownSender: { color: t.muted },
+  time: { ...font(400), fontSize: 10.5, color: t.muted2 },
   pending: { opacity: 0.55 },
   bubble: {
     minWidth: 52,
@@ -165,6 +160,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    backgroundColor: t.glass,
   },
-  body: { ...font(400), fontSize: 14.5, lineHeight: 20 },
-});
+  ownBubble: { backgroundColor: t.mine },
+  body: { ...font(400), fontSize: 14.5, lineHeight: 20, color: t.text },
+  failedBody: { color: t.dangerText },
+}));

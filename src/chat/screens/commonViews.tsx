@@ -1,24 +1,28 @@
 // The small views the chat screens share.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { font, Tavrin } from '../../app/theme';
+import { font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 
 /** A count or "NEW" on an accent pill. */
-export function _Pill({ text }: { text: string }) {
+function Pill({ text }: { text: string }) {
+  const styles = useStyles();
   return (
-    <View testID="pill" style={[styles.pill, { backgroundColor: Tavrin.cyan }]}>
-      <Text style={[styles.pillText, { color: Tavrin.onCyan }]}>{text}</Text>
+    <View testID="pill" style={styles.pill}>
+      <Text style={styles.pillText}>{text}</Text>
     </View>
   );
 }
 
 /** The empty-state panel of the chat screens. */
-export function _Empty({ title, text }: { title: string; text: string }) {
+function Empty({ title, text }: { title: string; text: string }) {
+  const styles = useStyles();
   return (
     <View testID="chat-empty" style={styles.empty}>
-      <Text style={[styles.emptyTitle, { color: Tavrin.text }]}>{title}</Text>
-      <Text style={[styles.emptyText, { color: Tavrin.muted }]}>{text}</Text>
+      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={styles.emptyText}>{text}</Text>
     </View>
   );
 }
@@ -31,7 +35,9 @@ interface RoundButtonProps {
 }
 
 /** A 44-unit round icon button; filled ones are the accent. */
-export function _RoundButton({ icon, tooltip, action, filled = false }: RoundButtonProps) {
+function RoundButton({ icon, tooltip, action, filled = false }: RoundButtonProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Tooltip title={tooltip}>
       <IconButton
@@ -39,15 +45,18 @@ export function _RoundButton({ icon, tooltip, action, filled = false }: RoundBut
         size={20}
         accessibilityLabel={tooltip}
         onPress={action}
-        iconColor={filled ? Tavrin.onCyan : Tavrin.text}
-        containerColor={filled ? Tavrin.cyan : '#00B0F024'}
+        iconColor={filled ? theme.onCyan : theme.text}
+        containerColor={filled ? theme.cyan : '#00B0F024'}
         style={styles.round}
       />
     </Tooltip>
   );
 }
 
-const styles = StyleSheet.create({
+// Named as the rest of the app knows them.
+export { Pill as _Pill, Empty as _Empty, RoundButton as _RoundButton };
+
+const useStyles = themedStyles((t) => ({
   pill: {
     borderRadius: 999,
     paddingHorizontal: 7,
@@ -55,10 +64,11 @@ const styles = StyleSheet.create({
     height: 20,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: t.cyan,
   },
-  pillText: { ...font(700), fontSize: 11 },
+  pillText: { ...font(700), fontSize: 11, color: t.onCyan },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 6 },
-  emptyTitle: { ...font(600), fontSize: 16, textAlign: 'center' },
-  emptyText: { ...font(400), fontSize: 13.5, lineHeight: 19, textAlign: 'center' },
+  emptyTitle: { ...font(600), fontSize: 16, textAlign: 'center', color: t.text },
+  emptyText: { ...font(400), fontSize: 13.5, lineHeight: 19, textAlign: 'center', color: t.muted },
   round: { width: 44, height: 44, borderRadius: 22, margin: 0 },
-});
+}));

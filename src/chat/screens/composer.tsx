@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { font, Tavrin } from '../../app/theme';
+import { font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 import { _RoundButton } from './commonViews';
-import { useRepaint } from '../../ui/hooks';
 
 const lineHeight = 20;
 const maxLines = 5;
@@ -24,7 +25,8 @@ interface ComposerProps {
 
 /** Attach, the message field (one to five lines; Enter is a new line), send. */
 const Composer = memo(function Composer({ onSend, onAttach }: ComposerProps) {
-  useRepaint();
+  const theme = useTheme();
+  const styles = useStyles();
   const [text, setText] = useState('');
   const [height, setHeight] = useState(minHeight);
   const send = () => {
@@ -35,30 +37,21 @@ const Composer = memo(function Composer({ onSend, onAttach }: ComposerProps) {
     onSend(trimmed);
   };
   return (
-    <View
-      testID="composer"
-      style={[
-        styles.row,
-        { backgroundColor: Tavrin.isDark ? '#050B1A80' : '#FFFFFFF2', borderTopColor: Tavrin.line },
-      ]}
-    >
+    <View testID="composer" style={styles.row}>
       <_RoundButton icon="paperclip" tooltip="Send a photo or a file" action={onAttach} />
       <TextInput
         testID="composer-field"
         value={text}
         onChangeText={setText}
         placeholder="Write a message"
-        placeholderTextColor={Tavrin.muted2}
+        placeholderTextColor={theme.muted2}
         accessibilityLabel="Write a message"
         multiline
         numberOfLines={1}
         autoCapitalize="sentences"
         submitBehavior="newline"
         onContentSizeChange={(e) => setHeight(fieldHeight(e.nativeEvent.contentSize.height))}
-        style={[
-          styles.field,
-          { height, color: Tavrin.text, backgroundColor: Tavrin.glass, borderColor: Tavrin.line2 },
-        ]}
+        style={[styles.field, { height }]}
       />
       <_RoundButton icon="send" tooltip="Send" action={send} filled />
     </View>
@@ -67,7 +60,7 @@ const Composer = memo(function Composer({ onSend, onAttach }: ComposerProps) {
 
 export { Composer as _Composer };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -75,6 +68,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
+    backgroundColor: t.isDark ? '#050B1A80' : '#FFFFFFF2',
+    borderTopColor: t.line,
   },
   field: {
     ...font(400),
@@ -88,5 +83,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 11,
     paddingBottom: 11,
+    color: t.text,
+    backgroundColor: t.glass,
+    borderColor: t.line2,
   },
-});
+}));

@@ -1,20 +1,25 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { _day } from '../conversation';
-import { font, Tavrin } from '../../app/theme';
+import { font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
 
 /** A hairline, the day in capitals, a hairline. */
-export function _DaySeparator({ ts }: { ts: number }) {
+function DaySeparator({ ts }: { ts: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID="day-separator">
-      <View style={[styles.line, { backgroundColor: Tavrin.line }]} />
-      <Text style={[styles.day, { color: Tavrin.muted2 }]}>{_day(ts).toUpperCase()}</Text>
-      <View style={[styles.line, { backgroundColor: Tavrin.line }]} />
+      <View style={styles.line} />
+      <Text style={styles.day}>{_day(ts).toUpperCase()}</Text>
+      <View style={styles.line} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+// Named as the rest of the app knows it.
+export { DaySeparator as _DaySeparator };
+
+const useStyles = themedStyles((t) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -23,6 +28,6 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 4,
   },
-  line: { flex: 1, height: StyleSheet.hairlineWidth },
-  day: { ...font(600), fontSize: 10.5, letterSpacing: 1.6 },
-});
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: t.line },
+  day: { ...font(600), fontSize: 10.5, letterSpacing: 1.6, color: t.muted2 },
+}));

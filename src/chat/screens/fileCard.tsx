@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { sizeLabel, type Message } from '../conversation';
-import { font, Tavrin } from '../../app/theme';
+import { font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 import { fileBadge } from '../attachments';
 
 interface FileCardProps {
@@ -28,6 +30,8 @@ function FileCard({
   onLongPress,
   onOpen,
 }: FileCardProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const status = pending ? 'Sending' : failed ? 'Not sent' : sizeLabel(message.size);
   const onPress = () => {
     if (pending) return;
@@ -43,20 +47,18 @@ function FileCard({
       onLongPress={onLongPress}
       style={[
         styles.card,
-        {
-          backgroundColor: own ? Tavrin.mine : Tavrin.bg2,
-          borderColor: selected ? Tavrin.cyan : failed ? '#DC2626FF' : Tavrin.line,
-        },
+        own && styles.ownCard,
+        { borderColor: selected ? theme.cyan : failed ? '#DC2626FF' : theme.line },
       ]}
     >
-      <View style={[styles.badge, { backgroundColor: Tavrin.cyan }]}>
-        <Text style={[styles.badgeText, { color: Tavrin.onCyan }]}>{fileBadge(message.body)}</Text>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{fileBadge(message.body)}</Text>
       </View>
       <View style={styles.middle}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.name, { color: Tavrin.text }]}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
           {message.body}
         </Text>
-        <Text style={[styles.status, { color: failed ? Tavrin.dangerText : Tavrin.muted }]}>{status}</Text>
+        <Text style={[styles.status, failed && styles.failedStatus]}>{status}</Text>
       </View>
     </Pressable>
   );
@@ -64,7 +66,7 @@ function FileCard({
 
 export { FileCard as _FileCard };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -73,10 +75,20 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     padding: 10,
+    backgroundColor: t.bg2,
   },
-  badge: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { ...font(700), fontSize: 11 },
+  ownCard: { backgroundColor: t.mine },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.cyan,
+  },
+  badgeText: { ...font(700), fontSize: 11, color: t.onCyan },
   middle: { flexShrink: 1, gap: 2 },
-  name: { ...font(600), fontSize: 14 },
-  status: { ...font(400), fontSize: 12 },
-});
+  name: { ...font(600), fontSize: 14, color: t.text },
+  status: { ...font(400), fontSize: 12, color: t.muted },
+  failedStatus: { color: t.dangerText },
+}));

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { titleOf, type Conversation } from '../conversation';
@@ -7,9 +7,11 @@ import { TavrinScope } from '../../app/scope';
 import { messagesInitials, messagesLine, messagesTime } from '../chatText';
 import { newConversation } from './newConversation';
 import { openConversation } from './open';
-import { font, Tavrin } from '../../app/theme';
+import { font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 import { Empty } from '../../ui/empty';
-import { useEvent, useRepaint } from '../../ui/hooks';
+import { useEvent } from '../../ui/hooks';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
 import { useVoiceView } from '../../voice/voiceScreen/voiceView';
 
@@ -66,7 +68,7 @@ const Row = memo(function Row({
   onOpen,
   onCall,
 }: RowProps) {
-  useRepaint();
+  const styles = useStyles();
   const unseen = unread > 0;
   return (
     <PersonTile
@@ -80,10 +82,7 @@ const Row = memo(function Row({
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[
-            styles.line,
-            unseen ? { ...font(600), color: Tavrin.text } : { ...font(400), color: Tavrin.muted },
-          ]}
+          style={[styles.line, unseen ? styles.unseenLine : styles.seenLine]}
         >
           {line}
         </Text>
@@ -116,12 +115,13 @@ export function MessagesSegment() {
   );
   const onCall = useCallback((extension: string) => void TavrinScope.call(view, extension), [view]);
   const own = client.session.userId;
-  const text = Tavrin.theme.components.textButton;
+  const text = useTheme().components.textButton;
+  const styles = useStyles();
 
   return (
     <View style={styles.fill} testID="messages-segment">
       <View style={styles.header}>
-        <Text style={[styles.heading, { color: Tavrin.muted2 }]}>CONVERSATIONS</Text>
+        <Text style={styles.heading}>CONVERSATIONS</Text>
         <Button
           mode={text.mode}
           icon="plus"
@@ -154,7 +154,7 @@ export function MessagesSegment() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -163,6 +163,8 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 4,
   },
-  heading: { ...font(700), fontSize: 10.5, letterSpacing: 1.8 },
+  heading: { ...font(700), fontSize: 10.5, letterSpacing: 1.8, color: t.muted2 },
   line: { fontSize: 12.5, flexShrink: 1 },
-});
+  unseenLine: { ...font(600), color: t.text },
+  seenLine: { ...font(400), color: t.muted },
+}));

@@ -4,7 +4,8 @@ import { Icon } from 'react-native-paper';
 
 import type { Message } from '../conversation';
 import type { MatrixClient } from '..';
-import { Tavrin } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 import { MediaImage, type MediaState } from '../../ui/mediaImage';
 import { photoBox } from '../roomTimeline';
 
@@ -20,6 +21,8 @@ interface PhotoProps {
 
 /** A photo in the timeline, in a box of its aspect; a tap opens the viewer (or selects). */
 function Photo({ client, message, selected, selecting, onToggle, onLongPress, onOpen }: PhotoProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const [state, setState] = useState<MediaState>('loading');
   const uri = client.preview(message.url);
   const box = photoBox(message.w, message.h);
@@ -35,8 +38,7 @@ function Photo({ client, message, selected, selecting, onToggle, onLongPress, on
         {
           width: box.width,
           height: box.height,
-          backgroundColor: Tavrin.bg2,
-          borderColor: selected ? Tavrin.cyan : Tavrin.line,
+          borderColor: selected ? theme.cyan : theme.line,
           borderWidth: selected ? 2 : 1,
         },
       ]}
@@ -51,7 +53,7 @@ function Photo({ client, message, selected, selecting, onToggle, onLongPress, on
       )}
       {state === 'failed' && (
         <View style={styles.centre} testID="photo-broken">
-          <Icon source="image-broken-variant" size={32} color={Tavrin.muted2} />
+          <Icon source="image-broken-variant" size={32} color={theme.muted2} />
         </View>
       )}
     </Pressable>
@@ -60,7 +62,7 @@ function Photo({ client, message, selected, selecting, onToggle, onLongPress, on
 
 export { Photo as _Photo };
 
-const styles = StyleSheet.create({
-  box: { borderRadius: 14, overflow: 'hidden' },
+const useStyles = themedStyles((t) => ({
+  box: { borderRadius: 14, overflow: 'hidden', backgroundColor: t.bg2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

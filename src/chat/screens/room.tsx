@@ -10,7 +10,7 @@ import { MessageAlerts, roomOnScreen } from '../messageAlerts';
 import { appPages } from '../../app/navigation';
 import { platform, type PickedFile, type PickKind } from '../../platform';
 import { TavrinScope, useTavrinScope } from '../../app/scope';
-import { Tavrin } from '../../app/theme';
+import { useTheme } from '../../app/themeContext';
 import { useEvent } from '../../ui/hooks';
 import { useLinkContext } from '../../ui/links';
 import { useView } from '../../ui/page';
@@ -176,9 +176,10 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     !group && conversation.members.size === 1
       ? directory?.byMatrixId(conversation.onlyMember())?.extension
       : undefined;
+  const theme = useTheme();
 
   return (
-    <View style={[styles.page, { backgroundColor: Tavrin.bg, paddingTop: insets.top }]} testID="room-screen">
+    <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]} testID="room-screen">
       {selecting ? (
         <SelectionBar
           count={selected.size}

@@ -1,15 +1,19 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { font, Tavrin } from '../../app/theme';
+import { font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 import { InitialsAvatar } from '../../ui/initialsAvatar';
 
 function BarIcon({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <IconButton
       icon={icon}
       size={22}
-      iconColor={Tavrin.text}
+      iconColor={theme.text}
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.icon}
@@ -33,11 +37,9 @@ interface TitleBarProps {
 /** The room's bar: back, avatar, title and its line, then the meeting, call and add-members actions. */
 export function TitleBar(props: TitleBarProps) {
   const { title, group, avatar, subtitle, onBack, onInfo, onMeeting, onCall, onAddMembers } = props;
+  const styles = useStyles();
   return (
-    <View
-      testID="room-bar"
-      style={[styles.bar, Tavrin.theme.components.topBar.style, { backgroundColor: Tavrin.bg }]}
-    >
+    <View testID="room-bar" style={styles.titleBar}>
       <BarIcon icon="arrow-left" label="Back" onPress={onBack} />
       <Pressable
         testID="room-title"
@@ -48,10 +50,10 @@ export function TitleBar(props: TitleBarProps) {
       >
         <InitialsAvatar name={title} group={group} size={34} url={avatar} />
         <View style={styles.titleText}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: Tavrin.text }]}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
             {title}
           </Text>
-          <Text numberOfLines={1} style={[styles.subtitle, { color: Tavrin.muted }]}>
+          <Text numberOfLines={1} style={styles.subtitle}>
             {subtitle}
           </Text>
         </View>
@@ -74,21 +76,22 @@ interface SelectionBarProps {
 
 /** In place of the title bar while messages are selected. */
 export function SelectionBar({ count, onCancel, onCopy, onForward }: SelectionBarProps) {
+  const styles = useStyles();
   return (
-    <View
-      testID="selection-bar"
-      style={[styles.bar, Tavrin.theme.components.topBar.style, { backgroundColor: Tavrin.bg3 }]}
-    >
+    <View testID="selection-bar" style={styles.selectionBar}>
       <BarIcon icon="close" label="Cancel" onPress={onCancel} />
-      <Text style={[styles.count, { color: Tavrin.text }]}>{count}</Text>
+      <Text style={styles.count}>{count}</Text>
       <BarIcon icon="content-copy" label="Copy" onPress={onCopy} />
       <BarIcon icon="share-outline" label="Forward" onPress={onForward} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+const bar = { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 } as const;
+
+const useStyles = themedStyles((t) => ({
+  titleBar: { ...bar, ...t.components.topBar.style, backgroundColor: t.bg },
+  selectionBar: { ...bar, ...t.components.topBar.style, backgroundColor: t.bg3 },
   icon: { margin: 0 },
   titleArea: {
     flex: 1,
@@ -99,7 +102,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   titleText: { flex: 1, minWidth: 0 },
-  title: { ...font(600), fontSize: 16 },
-  subtitle: { ...font(400), fontSize: 12 },
-  count: { ...font(600), fontSize: 17, flex: 1, paddingLeft: 8 },
-});
+  title: { ...font(600), fontSize: 16, color: t.text },
+  subtitle: { ...font(400), fontSize: 12, color: t.muted },
+  count: { ...font(600), fontSize: 17, flex: 1, paddingLeft: 8, color: t.text },
+}));

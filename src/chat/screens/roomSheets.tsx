@@ -1,21 +1,21 @@
 // The room's dialog and sheet contents.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import type { PickKind } from '../../platform';
-import { font, Tavrin } from '../../app/theme';
+import { font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 import type { Close } from '../../ui/overlays';
 
 /** "Start a video meeting?": true for "Start". */
 export function MeetingQuestion({ title, close }: { title: string; close: Close<boolean> }) {
-  const text = Tavrin.theme.components.textButton;
-  const filled = Tavrin.theme.components.filledButton;
+  const { textButton: text, filledButton: filled } = useTheme().components;
+  const styles = useStyles();
   return (
     <>
-      <Text style={[styles.heading, { color: Tavrin.text }]}>Start a video meeting?</Text>
-      <Text style={[styles.message, { color: Tavrin.muted }]}>
-        {`Everyone in ${title} gets a link here to join it.`}
-      </Text>
+      <Text style={styles.heading}>Start a video meeting?</Text>
+      <Text style={styles.message}>{`Everyone in ${title} gets a link here to join it.`}</Text>
       <View style={styles.actions}>
         <Button
           mode={text.mode}
@@ -49,17 +49,19 @@ function Choice({
   subtitle: string;
   onPress: () => void;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
-      style={({ pressed }) => [styles.choice, pressed && { backgroundColor: Tavrin.glass }]}
+      style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
     >
-      <Icon source={icon} size={24} color={Tavrin.sky2} />
+      <Icon source={icon} size={24} color={theme.sky2} />
       <View>
-        <Text style={[styles.choiceTitle, { color: Tavrin.text }]}>{title}</Text>
-        <Text style={[styles.choiceText, { color: Tavrin.muted }]}>{subtitle}</Text>
+        <Text style={styles.choiceTitle}>{title}</Text>
+        <Text style={styles.choiceText}>{subtitle}</Text>
       </View>
     </Pressable>
   );
@@ -67,6 +69,7 @@ function Choice({
 
 /** What to attach: photos from the gallery or any file. */
 export function AttachChoice({ close }: { close: Close<PickKind | undefined> }) {
+  const styles = useStyles();
   return (
     <View testID="attach-sheet" style={styles.sheet}>
       <Choice icon="image-outline" title="Photo" subtitle="From the gallery" onPress={() => close('image')} />
@@ -80,12 +83,13 @@ export function AttachChoice({ close }: { close: Close<PickKind | undefined> }) 
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { ...font(600), fontSize: 18 },
-  message: { ...font(400), fontSize: 14.5, lineHeight: 21 },
+const useStyles = themedStyles((t) => ({
+  heading: { ...font(600), fontSize: 18, color: t.text },
+  message: { ...font(400), fontSize: 14.5, lineHeight: 21, color: t.muted },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   sheet: { paddingBottom: 8 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 14 },
-  choiceTitle: { ...font(600), fontSize: 15 },
-  choiceText: { ...font(400), fontSize: 12.5 },
-});
+  pressed: { backgroundColor: t.glass },
+  choiceTitle: { ...font(600), fontSize: 15, color: t.text },
+  choiceText: { ...font(400), fontSize: 12.5, color: t.muted },
+}));

@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { _stamp, titleOf, type Conversation } from '../conversation';
-import { font, Tavrin } from '../../app/theme';
+import { font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
 import { InitialsAvatar } from '../../ui/initialsAvatar';
 import { tileLine, unreadBadge } from '../chatText';
 import { _Pill } from './commonViews';
-import { useRepaint } from '../../ui/hooks';
 
 /** Everything a tile draws, as plain values, so an unchanged tile skips drawing. */
 export interface RoomTileProps {
@@ -41,7 +41,7 @@ export function roomTileProps(
 
 /** One conversation of the list: avatar, title, last message, time and badge, on one bordered card. */
 const RoomTile = memo(function RoomTile(props: RoomTileProps) {
-  useRepaint();
+  const styles = useStyles();
   const { roomId, title, line, stamp, badge, group, avatar, onTap } = props;
   return (
     <Pressable
@@ -49,22 +49,19 @@ const RoomTile = memo(function RoomTile(props: RoomTileProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() => onTap(roomId)}
-      style={({ pressed }) => [
-        styles.card,
-        { borderColor: Tavrin.line, backgroundColor: pressed ? Tavrin.glass : Tavrin.bg2 },
-      ]}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <InitialsAvatar name={title} group={group} size={40} url={avatar} />
       <View style={styles.middle}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: Tavrin.text }]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {title}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line, { color: Tavrin.muted }]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.line}>
           {line}
         </Text>
       </View>
       <View style={styles.right}>
-        {stamp !== '' && <Text style={[styles.stamp, { color: Tavrin.muted2 }]}>{stamp}</Text>}
+        {stamp !== '' && <Text style={styles.stamp}>{stamp}</Text>}
         {badge !== undefined && <_Pill text={badge} />}
       </View>
     </Pressable>
@@ -73,7 +70,7 @@ const RoomTile = memo(function RoomTile(props: RoomTileProps) {
 
 export { RoomTile as _RoomTile };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -84,10 +81,13 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginHorizontal: 16,
     marginVertical: 4,
+    borderColor: t.line,
+    backgroundColor: t.bg2,
   },
+  pressed: { backgroundColor: t.glass },
   middle: { flex: 1, minWidth: 0, gap: 2 },
-  title: { ...font(600), fontSize: 15 },
-  line: { ...font(400), fontSize: 13 },
+  title: { ...font(600), fontSize: 15, color: t.text },
+  line: { ...font(400), fontSize: 13, color: t.muted },
   right: { alignItems: 'flex-end', gap: 4 },
-  stamp: { ...font(500), fontSize: 11.5 },
-});
+  stamp: { ...font(500), fontSize: 11.5, color: t.muted2 },
+}));

@@ -6,7 +6,6 @@ import type { MatrixClient } from '..';
 import type { TimelineRow } from '../roomTimeline';
 import { _Bubble } from './bubble';
 import { _DaySeparator } from './daySeparator';
-import { useRepaint } from '../../ui/hooks';
 
 interface TimelineProps {
   /** Newest first: the list is drawn upside down so that it starts at the newest message. */
@@ -61,7 +60,6 @@ const Item = memo(function Item({
   onOpenPhoto,
   onOpenFile,
 }: ItemProps) {
-  useRepaint();
   return (
     <>
       {row.dayAbove && <_DaySeparator ts={row.message.ts} />}

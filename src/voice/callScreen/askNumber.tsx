@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { font, Tavrin } from '../../app/theme';
+import { font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
 import { FilledAction, TextAction } from '../../ui/dialogs';
 import type { Close, Overlays } from '../../ui/overlays';
 import { AppTextField } from '../../ui/textField';
@@ -20,9 +21,10 @@ export function askNumber(overlays: Overlays, kind: AskFor): Promise<string | un
 
 function NumberDialog({ kind, close }: { kind: AskFor; close: Close<string | undefined> }) {
   const [text, setText] = useState('');
+  const styles = useStyles();
   return (
     <>
-      <Text style={[styles.title, { color: Tavrin.text }]}>{texts[kind].title}</Text>
+      <Text style={styles.title}>{texts[kind].title}</Text>
       <AppTextField
         testID="ask-number-field"
         label="Extension"
@@ -41,7 +43,7 @@ function NumberDialog({ kind, close }: { kind: AskFor; close: Close<string | und
   );
 }
 
-const styles = StyleSheet.create({
-  title: { ...font(700), fontSize: 18 },
+const useStyles = themedStyles((t) => ({
+  title: { ...font(700), fontSize: 18, color: t.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-});
+}));

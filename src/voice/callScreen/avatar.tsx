@@ -1,23 +1,21 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { cssColor, font, Tavrin, withOpacity } from '../../app/theme';
+import { cssColor, font, withOpacity } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
 
 const size = 112;
 
 /** The caller's disc with one or two initials (or "#"); it glows while the call is not connected. */
 export function Avatar({ initials, glow }: { initials: string; glow: boolean }) {
-  const halo = glow ? { boxShadow: `0px 0px 36px 10px ${cssColor(withOpacity(Tavrin._p.cyan, 0.45))}` } : undefined;
+  const styles = useStyles();
   return (
-    <View
-      testID={glow ? 'avatar-glowing' : 'avatar'}
-      style={[styles.disc, { backgroundColor: Tavrin.mine, borderColor: Tavrin.line2 }, halo]}
-    >
-      <Text style={[styles.initials, { color: Tavrin.sky2 }]}>{initials}</Text>
+    <View testID={glow ? 'avatar-glowing' : 'avatar'} style={[styles.disc, glow && styles.halo]}>
+      <Text style={styles.initials}>{initials}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   disc: {
     width: size,
     height: size,
@@ -25,6 +23,9 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: t.mine,
+    borderColor: t.line2,
   },
-  initials: { ...font(700), fontSize: 40 },
-});
+  halo: { boxShadow: `0px 0px 36px 10px ${cssColor(withOpacity(t.palette.cyan, 0.45))}` },
+  initials: { ...font(700), fontSize: 40, color: t.sky2 },
+}));

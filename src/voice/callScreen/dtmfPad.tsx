@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { font, Tavrin } from '../../app/theme';
+import { font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 
 const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'] as const;
 
@@ -14,10 +16,11 @@ interface DtmfPadProps {
 
 /** The tone keypad shown in place of the in-call controls. */
 export function DtmfPad({ digits, onKey, onHide }: DtmfPadProps) {
-  const hide = Tavrin.theme.components.textButton;
+  const hide = useTheme().components.textButton;
+  const styles = useStyles();
   return (
     <View style={styles.pad} testID="dtmf-pad">
-      <Text testID="dtmf-digits" numberOfLines={1} style={[styles.digits, { color: Tavrin.text }]}>
+      <Text testID="dtmf-digits" numberOfLines={1} style={styles.digits}>
         {digits === '' ? ' ' : digits}
       </Text>
       <View style={styles.grid}>
@@ -28,12 +31,9 @@ export function DtmfPad({ digits, onKey, onHide }: DtmfPadProps) {
             accessibilityRole="button"
             accessibilityLabel={key}
             onPress={() => onKey(key)}
-            style={({ pressed }) => [
-              styles.key,
-              { backgroundColor: pressed ? Tavrin.glass2 : Tavrin.glass, borderColor: Tavrin.line },
-            ]}
+            style={({ pressed }) => [styles.key, pressed && styles.pressedKey]}
           >
-            <Text style={[styles.keyText, { color: Tavrin.text }]}>{key}</Text>
+            <Text style={styles.keyText}>{key}</Text>
           </Pressable>
         ))}
       </View>
@@ -44,10 +44,20 @@ export function DtmfPad({ digits, onKey, onHide }: DtmfPadProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   pad: { alignItems: 'center', gap: 10, width: '100%' },
-  digits: { ...font(600), fontSize: 26, letterSpacing: 2 },
+  digits: { ...font(600), fontSize: 26, letterSpacing: 2, color: t.text },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', width: 3 * 84, gap: 12 },
-  key: { width: 72, height: 56, borderRadius: 16, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  keyText: { ...font(600), fontSize: 22 },
-});
+  key: {
+    width: 72,
+    height: 56,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.glass,
+    borderColor: t.line,
+  },
+  pressedKey: { backgroundColor: t.glass2 },
+  keyText: { ...font(600), fontSize: 22, color: t.text },
+}));

@@ -1,11 +1,12 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PageHandle } from '../../app/navigation';
 import { TavrinScope } from '../../app/scope';
-import { cssColor, font, Tavrin } from '../../app/theme';
+import { cssColor, font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
 import { GroundView } from '../../ui/ground';
 import type { SignedInServices, TavrinServices } from '../../app/services';
 import { useEvent } from '../../ui/hooks';
@@ -95,6 +96,7 @@ function CallView({ page, view, services }: CallViewProps) {
     setPadDigits((digits) => digits + key);
   };
 
+  const styles = useStyles();
   if (call === undefined) {
     if (failure === undefined) return <GroundView testID="call-screen-closing" />;
     const person = directory.byExtension(failure.number);
@@ -103,10 +105,10 @@ function CallView({ page, view, services }: CallViewProps) {
         <SafeAreaView style={styles.screen}>
           <View style={styles.head}>
             <Avatar initials={person?.initials ?? '#'} glow={false} />
-            <Text numberOfLines={1} style={[styles.name, { color: Tavrin.text }]}>
+            <Text numberOfLines={1} style={styles.name}>
               {person?.name ?? failure.number}
             </Text>
-            <Text style={[styles.reason, { color: Tavrin.dangerText }]}>{failure.reason}</Text>
+            <Text style={styles.reason}>{failure.reason}</Text>
           </View>
         </SafeAreaView>
       </GroundView>
@@ -119,19 +121,14 @@ function CallView({ page, view, services }: CallViewProps) {
     <GroundView testID="call-screen">
       <SafeAreaView style={styles.screen}>
         <View style={styles.head}>
-          <Text
-            testID="call-status"
-            style={[styles.status, { color: call.connected ? cssColor(callGreen) : Tavrin.muted }]}
-          >
+          <Text testID="call-status" style={[styles.status, call.connected && styles.connected]}>
             {_status(call, now)}
           </Text>
           <Avatar initials={person?.initials ?? '#'} glow={!call.connected} />
-          <Text testID="call-name" numberOfLines={1} style={[styles.name, { color: Tavrin.text }]}>
+          <Text testID="call-name" numberOfLines={1} style={styles.name}>
             {name}
           </Text>
-          <Text style={[styles.subtitle, { color: Tavrin.muted }]}>
-            {callSubtitle(call.number, person !== undefined, name)}
-          </Text>
+          <Text style={styles.subtitle}>{callSubtitle(call.number, person !== undefined, name)}</Text>
         </View>
         <View style={styles.controls}>
           {call.ringing ? (
@@ -165,13 +162,14 @@ function CallView({ page, view, services }: CallViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   screen: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 28 },
   head: { alignItems: 'center', gap: 14, paddingTop: 24 },
-  status: { ...font(600), fontSize: 14, letterSpacing: 1 },
-  name: { ...font(700), fontSize: 26, marginTop: 6 },
-  subtitle: { ...font(400), fontSize: 14 },
-  reason: { ...font(600), fontSize: 17 },
+  status: { ...font(600), fontSize: 14, letterSpacing: 1, color: t.muted },
+  connected: { color: cssColor(callGreen) },
+  name: { ...font(700), fontSize: 26, marginTop: 6, color: t.text },
+  subtitle: { ...font(400), fontSize: 14, color: t.muted },
+  reason: { ...font(600), fontSize: 17, color: t.dangerText },
   controls: { alignItems: 'center', gap: 26 },
   ringing: { flexDirection: 'row', justifyContent: 'space-around', width: '100%', maxWidth: 320 },
-});
+}));

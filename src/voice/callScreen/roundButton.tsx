@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { cssColor, font, Tavrin } from '../../app/theme';
+import { cssColor, font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 
 export const callRed = 0xffdc2626;
 export const callGreen = 0xff16a34a;
@@ -19,9 +21,11 @@ interface RoundButtonProps {
 
 /** A circular call button with its label under it. */
 export function RoundButton({ icon, label, onPress, color, active = false, size = 64 }: RoundButtonProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const enabled = onPress !== undefined;
-  const fill = color !== undefined ? cssColor(color) : active ? Tavrin.text : Tavrin.glass2;
-  const ink = color !== undefined ? cssColor(0xffffffff) : active ? Tavrin.bg : Tavrin.text;
+  const fill = color !== undefined ? cssColor(color) : active ? theme.text : theme.glass2;
+  const ink = color !== undefined ? cssColor(0xffffffff) : active ? theme.bg : theme.text;
   return (
     <View style={[styles.cell, { opacity: enabled ? 1 : 0.4 }]} testID={`round-${label}`}>
       <Pressable
@@ -33,22 +37,22 @@ export function RoundButton({ icon, label, onPress, color, active = false, size 
         onPress={onPress}
         style={({ pressed }) => [
           styles.disc,
-          { width: size, height: size, borderRadius: size / 2, backgroundColor: fill, borderColor: Tavrin.line },
+          { width: size, height: size, borderRadius: size / 2, backgroundColor: fill },
           pressed && styles.pressed,
         ]}
       >
         <Icon source={icon} size={Math.round(size * 0.42)} color={ink} />
       </Pressable>
-      <Text numberOfLines={1} style={[styles.label, { color: Tavrin.muted }]}>
+      <Text numberOfLines={1} style={styles.label}>
         {label}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   cell: { alignItems: 'center', gap: 6, width: 84 },
-  disc: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  disc: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: t.line },
   pressed: { transform: [{ scale: 0.95 }] },
-  label: { ...font(500), fontSize: 12 },
-});
+  label: { ...font(500), fontSize: 12, color: t.muted },
+}));

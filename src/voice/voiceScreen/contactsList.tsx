@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { TavrinScope } from '../../app/scope';
-import { Tavrin } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 import { useObservable } from '../../ui/hooks';
 import { Empty } from '../../ui/empty';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
@@ -29,9 +30,12 @@ export function ContactsList() {
   const [query, setQuery] = useState('');
   const { people, loaded } = useObservable(services.directory);
   const shown = matchingPeople(people, query);
+  const theme = useTheme();
+  const styles = useStyles();
 
   let body;
-  if (!loaded) body = <ActivityIndicator testID="contacts-loading" color={Tavrin.cyan} style={styles.loading} />;
+  if (!loaded)
+    body = <ActivityIndicator testID="contacts-loading" color={theme.cyan} style={styles.loading} />;
   else if (shown.length === 0)
     body = <Empty icon="account-search" title="Nobody found" text="Try another name or extension." />;
   else
@@ -50,7 +54,7 @@ export function ContactsList() {
               initials={person.initials}
               title={person.name}
               subtitle={
-                <Text style={{ color: Tavrin.muted, fontSize: 12.5 }}>
+                <Text style={styles.line}>
                   {extension !== undefined ? `Extension ${extension}` : 'Messages only'}
                 </Text>
               }
@@ -83,8 +87,9 @@ export function ContactsList() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
   search: { paddingHorizontal: 16, paddingVertical: 8 },
   loading: { marginTop: 40 },
-});
+  line: { color: t.muted, fontSize: 12.5 },
+}));

@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { TavrinScope } from '../../app/scope';
-import { cssColor, font, Tavrin } from '../../app/theme';
+import { cssColor, font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 import { useObservable } from '../../ui/hooks';
 import { dialKeys, keyHeight } from './keypadKeys';
 import { useVoiceView } from './voiceView';
@@ -19,14 +21,16 @@ export function Keypad() {
   const person = number === '' ? undefined : services.directory.byExtension(number);
   const rowHeight = keyHeight(height);
   const type = (character: string) => setNumber((typed) => typed + character);
+  const theme = useTheme();
+  const styles = useStyles();
 
   return (
     <View style={styles.fill} onLayout={(event) => setHeight(event.nativeEvent.layout.height)} testID="keypad">
       <View style={styles.display}>
-        <Text testID="keypad-number" numberOfLines={1} adjustsFontSizeToFit style={[styles.number, { color: Tavrin.text }]}>
+        <Text testID="keypad-number" numberOfLines={1} adjustsFontSizeToFit style={styles.number}>
           {number === '' ? ' ' : number}
         </Text>
-        <Text testID="keypad-name" numberOfLines={1} style={[styles.name, { color: Tavrin.sky2 }]}>
+        <Text testID="keypad-name" numberOfLines={1} style={styles.name}>
           {person?.name ?? ''}
         </Text>
       </View>
@@ -41,13 +45,10 @@ export function Keypad() {
                 accessibilityLabel={key}
                 onPress={() => type(key)}
                 onLongPress={key === '0' ? () => type('+') : undefined}
-                style={({ pressed }) => [
-                  styles.key,
-                  { height: rowHeight, backgroundColor: pressed ? Tavrin.glass2 : Tavrin.glass, borderColor: Tavrin.line },
-                ]}
+                style={({ pressed }) => [styles.key, { height: rowHeight }, pressed && styles.pressedKey]}
               >
-                <Text style={[styles.keyText, { color: Tavrin.text }]}>{key}</Text>
-                {letters !== undefined && <Text style={[styles.letters, { color: Tavrin.muted2 }]}>{letters}</Text>}
+                <Text style={styles.keyText}>{key}</Text>
+                {letters !== undefined && <Text style={styles.letters}>{letters}</Text>}
               </Pressable>
             ))}
           </View>
@@ -72,7 +73,7 @@ export function Keypad() {
               <IconButton
                 icon="backspace-outline"
                 accessibilityLabel="Delete"
-                iconColor={Tavrin.muted}
+                iconColor={theme.muted}
                 onPress={() => setNumber((typed) => typed.slice(0, -1))}
               />
             </Tooltip>
@@ -83,16 +84,26 @@ export function Keypad() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1, paddingHorizontal: 24, paddingBottom: 12 },
   display: { alignItems: 'center', justifyContent: 'flex-end', minHeight: 78, paddingBottom: 6 },
-  number: { ...font(600), fontSize: 34, letterSpacing: 1.5 },
-  name: { ...font(500), fontSize: 13.5, minHeight: 18 },
+  number: { ...font(600), fontSize: 34, letterSpacing: 1.5, color: t.text },
+  name: { ...font(500), fontSize: 13.5, minHeight: 18, color: t.sky2 },
   keys: { gap: 10, marginBottom: 12 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 14 },
-  key: { flex: 1, maxWidth: 110, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  keyText: { ...font(600), fontSize: 24 },
-  letters: { ...font(600), fontSize: 9.5, letterSpacing: 1.5 },
+  key: {
+    flex: 1,
+    maxWidth: 110,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.glass,
+    borderColor: t.line,
+  },
+  pressedKey: { backgroundColor: t.glass2 },
+  keyText: { ...font(600), fontSize: 24, color: t.text },
+  letters: { ...font(600), fontSize: 9.5, letterSpacing: 1.5, color: t.muted2 },
   side: { flex: 1, maxWidth: 110, alignItems: 'center' },
   call: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Text, View, type ViewStyle } from 'react-native';
 
-import { cssColor, font, Tavrin } from '../../app/theme';
+import { cssColor, font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
 import type { Phone } from '../phone';
 import { lineStatusOf, type LineDot } from './lineText';
 import { usePhoneChanges } from './voiceView';
@@ -22,17 +23,18 @@ export function LineStatus({ phone }: { phone: Phone }) {
   usePhoneChanges(phone);
   const { dot, text } = lineStatusOf(phone.state, phone.extension, phone.message);
   const color = dotColors[dot];
+  const styles = useStyles();
   return (
-    <View style={[styles.pill, { backgroundColor: Tavrin.glass, borderColor: Tavrin.line }]} testID="line-status">
+    <View style={styles.pill} testID="line-status">
       <View testID={`line-dot-${dot}`} style={[styles.dot, { backgroundColor: cssColor(color) }, dot === 'green' && glow(color)]} />
-      <Text numberOfLines={1} style={[styles.text, { color: Tavrin.muted }]}>
+      <Text numberOfLines={1} style={styles.text}>
         {text.toUpperCase()}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -43,7 +45,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
     maxWidth: '100%',
+    backgroundColor: t.glass,
+    borderColor: t.line,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  text: { ...font(700), fontSize: 10.5, letterSpacing: 1.4, flexShrink: 1 },
-});
+  text: { ...font(700), fontSize: 10.5, letterSpacing: 1.4, flexShrink: 1, color: t.muted },
+}));

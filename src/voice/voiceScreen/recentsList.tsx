@@ -2,7 +2,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { TavrinScope } from '../../app/scope';
-import { cssColor, Tavrin } from '../../app/theme';
+import { cssColor, type TavrinTheme } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 import { useObservable } from '../../ui/hooks';
 import { Empty } from '../../ui/empty';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
@@ -11,10 +13,10 @@ import { Voicemails } from './voicemails';
 import { useVoiceView } from './voiceView';
 import { _when } from './when';
 
-const kinds: Record<CallKind, { text: string; icon: string; color: () => string }> = {
+const kinds: Record<CallKind, { text: string; icon: string; color: (theme: TavrinTheme) => string }> = {
   missed: { text: 'Missed', icon: 'phone-missed', color: () => cssColor(0xffdc2626) },
   incoming: { text: 'Incoming', icon: 'phone-incoming', color: () => cssColor(0xff16a34a) },
-  outgoing: { text: 'Outgoing', icon: 'phone-outgoing', color: () => Tavrin.cyan },
+  outgoing: { text: 'Outgoing', icon: 'phone-outgoing', color: (theme) => theme.cyan },
 };
 
 /** The call history, newest first, under the voicemail box. */
@@ -44,6 +46,8 @@ export function RecentsList() {
 
 function RecentRow({ record, index }: { record: CallRecord; index: number }) {
   const { view, services } = useVoiceView();
+  const theme = useTheme();
+  const rowStyles = useRowStyles();
   const person = services.directory.byExtension(record.number);
   const kind = kinds[record.kind];
   const call = () => void TavrinScope.call(view, record.number);
@@ -52,11 +56,11 @@ function RecentRow({ record, index }: { record: CallRecord; index: number }) {
       testID={`recent-${index}`}
       initials={person?.initials ?? '#'}
       title={person?.name ?? record.number}
-      titleColor={record.kind === 'missed' ? Tavrin.dangerText : undefined}
+      titleColor={record.kind === 'missed' ? theme.dangerText : undefined}
       subtitle={
         <>
-          <Icon source={kind.icon} size={15} color={kind.color()} />
-          <Text style={{ color: Tavrin.muted, fontSize: 12.5 }}>{`${kind.text} · ${_when(record.at)}`}</Text>
+          <Icon source={kind.icon} size={15} color={kind.color(theme)} />
+          <Text style={rowStyles.line}>{`${kind.text} · ${_when(record.at)}`}</Text>
         </>
       }
       onPress={call}
@@ -73,3 +77,5 @@ function RecentRow({ record, index }: { record: CallRecord; index: number }) {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const useRowStyles = themedStyles((t) => ({ line: { color: t.muted, fontSize: 12.5 } }));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { cssColor, font, Tavrin } from '../../app/theme';
+import { cssColor, font } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
 
 export interface SegmentTab {
   label: string;
@@ -16,8 +17,9 @@ interface SegmentsProps {
 
 /** Equal-width tabs; the selected one is highlighted. */
 export function Segments({ tabs, selected, onSelect }: SegmentsProps) {
+  const styles = useStyles();
   return (
-    <View style={[styles.bar, { backgroundColor: Tavrin.glass, borderColor: Tavrin.line }]} accessibilityRole="tablist">
+    <View style={styles.bar} accessibilityRole="tablist">
       {tabs.map((tab, index) => {
         const active = index === selected;
         const badge = tab.badge ?? 0;
@@ -28,9 +30,9 @@ export function Segments({ tabs, selected, onSelect }: SegmentsProps) {
             aria-selected={active}
             accessibilityLabel={tab.label}
             onPress={() => onSelect(index)}
-            style={[styles.tab, active && { backgroundColor: Tavrin.cyan }]}
+            style={[styles.tab, active && styles.activeTab]}
           >
-            <Text numberOfLines={1} style={[styles.label, { color: active ? Tavrin.onCyan : Tavrin.muted }]}>
+            <Text numberOfLines={1} style={[styles.label, active && styles.activeLabel]}>
               {tab.label}
             </Text>
             {badge > 0 && (
@@ -45,8 +47,16 @@ export function Segments({ tabs, selected, onSelect }: SegmentsProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', borderRadius: 999, borderWidth: 1, padding: 3, gap: 3 },
+const useStyles = themedStyles((t) => ({
+  bar: {
+    flexDirection: 'row',
+    borderRadius: 999,
+    borderWidth: 1,
+    padding: 3,
+    gap: 3,
+    backgroundColor: t.glass,
+    borderColor: t.line,
+  },
   tab: {
     flex: 1,
     flexDirection: 'row',
@@ -56,7 +66,9 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingVertical: 8,
   },
-  label: { ...font(600), fontSize: 13 },
+  activeTab: { backgroundColor: t.cyan },
+  label: { ...font(600), fontSize: 13, color: t.muted },
+  activeLabel: { color: t.onCyan },
   badge: {
     minWidth: 18,
     height: 18,
@@ -67,4 +79,4 @@ const styles = StyleSheet.create({
     backgroundColor: cssColor(0xffdc2626),
   },
   badgeText: { ...font(700), fontSize: 10.5, color: cssColor(0xffffffff) },
-});
+}));

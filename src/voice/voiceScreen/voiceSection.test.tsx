@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Tavrin } from '../../app/theme';
+import { TavrinTheme } from '../../app/theme';
 import { CallRecord } from '../recents';
 import { VoiceSection } from '.';
 import { json } from '../../test/fakeFetch';
@@ -8,6 +8,8 @@ import { settle } from '../../test/navigatorFixture';
 import { disposeKit, renderSection, voiceKit, type VoiceKit } from '../../test/voiceFixture';
 
 let kit: VoiceKit;
+// Rendered without a theme provider, the views draw in the light theme.
+const theme = TavrinTheme.light;
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -160,7 +162,7 @@ describe('recents', () => {
     fireEvent.press(tab('Recents'));
     const row = (i: number) => within(screen.getByTestId(`recent-${i}`));
     const third = new Date(at(3, 14, 7));
-    expect(row(0).getByText('Bob Durand')).toHaveStyle({ color: Tavrin.dangerText });
+    expect(row(0).getByText('Bob Durand')).toHaveStyle({ color: theme.dangerText });
     expect(row(0).getByText('Missed · 00:00')).toBeTruthy();
     expect(row(1).getByText('Carol Petit')).toBeTruthy();
     expect(row(1).getByText('Incoming · Yesterday 09:15')).toBeTruthy();
@@ -191,7 +193,7 @@ describe('voicemail', () => {
   it('lists the messages with their length, time, caller and actions', async () => {
     await showBox();
     expect(screen.getByText('VOICEMAIL')).toBeTruthy();
-    expect(row('v1').getByText('Bob Durand')).toHaveStyle({ color: Tavrin.cyan });
+    expect(row('v1').getByText('Bob Durand')).toHaveStyle({ color: theme.cyan });
     expect(row('v1').getByText('1:15 · 5/1 08:03')).toBeTruthy();
     expect(row('v2').getByText('0611223344')).toBeTruthy();
     expect(row('v2').getByText(/^0:05 · /)).toBeTruthy();
@@ -207,7 +209,7 @@ describe('voicemail', () => {
     await settle();
     expect(kit.platform.files.opened).toEqual([{ uri: 'memory://tmp/voicemail-v1.wav', mimeType: 'audio/wav' }]);
     expect(kit.portal.to('/api/voice/voicemail')).toHaveLength(2);
-    expect(row('v1').getByText('Bob Durand')).toHaveStyle({ color: Tavrin.text });
+    expect(row('v1').getByText('Bob Durand')).toHaveStyle({ color: theme.text });
     expect(screen.queryByTestId('voicemail-v2')).toBeNull();
   });
 

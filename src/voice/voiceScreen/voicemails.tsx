@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { TavrinScope } from '../../app/scope';
-import { Tavrin } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
+import { useTheme } from '../../app/themeContext';
 import { useMounted, useObservable } from '../../ui/hooks';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
 import {
@@ -49,13 +50,15 @@ export function Voicemails() {
     void deleteVoicemail(token, message.id);
   };
 
+  const theme = useTheme();
+  const styles = useStyles();
   if (messages.length === 0) return null;
   return (
     <View testID="voicemails">
-      <Text style={[Tavrin.sheetHeading, styles.header]}>VOICEMAIL</Text>
+      <Text style={styles.header}>VOICEMAIL</Text>
       {messages.map((message, index) => {
         const person = message.from === '' ? undefined : services.directory.byExtension(message.from);
-        const accent = message.heard ? undefined : Tavrin.cyan;
+        const accent = message.heard ? undefined : theme.cyan;
         return (
           <PersonTile
             key={`${String(message.id)}-${index}`}
@@ -65,8 +68,8 @@ export function Voicemails() {
             titleColor={accent}
             subtitle={
               <>
-                <Icon source="voicemail" size={15} color={accent ?? Tavrin.muted2} />
-                <Text style={{ color: Tavrin.muted, fontSize: 12.5 }}>
+                <Icon source="voicemail" size={15} color={accent ?? theme.muted2} />
+                <Text style={styles.line}>
                   {`${voicemailLength(message.seconds)} · ${voicemailStamp(message.at)}`}
                 </Text>
               </>
@@ -88,6 +91,7 @@ export function Voicemails() {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4 },
-});
+const useStyles = themedStyles((t) => ({
+  header: { ...t.sheetHeading, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4 },
+  line: { color: t.muted, fontSize: 12.5 },
+}));

@@ -5,10 +5,13 @@ import { Button } from 'react-native-paper';
 import { titleOf, type Conversation } from '../../conversation';
 import { appPages, type Pages } from '../../../app/navigation';
 import { TavrinScope, type SignedInScope } from '../../../app/scope';
-import { cssColor, font, Tavrin } from '../../../app/theme';
+import { cssColor, font } from '../../../app/theme';
+import { themedStyles } from '../../../app/themedStyles';
+import { useTheme } from '../../../app/themeContext';
 import { useEvent, useObservable } from '../../../ui/hooks';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
 import { firstMessages } from '../../../ui/messages';
+import type { Close } from '../../../ui/overlays';
 import { useView, type ScreenHandle } from '../../../ui/page';
 import { ActionIcon } from '../../../ui/personTile';
 import { PageTitle } from '../pickers/pageTitle';
@@ -68,15 +71,17 @@ function GroupInfo({ conversation, pages, view, scope }: GroupInfoProps) {
     firstMessages()?.show(`You left ${title}.`);
   };
 
-  const filled = Tavrin.theme.components.filledButton;
-  const outlined = Tavrin.theme.components.outlinedButton;
+  const theme = useTheme();
+  const styles = useStyles();
+  const filled = theme.components.filledButton;
+  const outlined = theme.components.outlinedButton;
   return (
-    <ScrollView style={{ backgroundColor: Tavrin.bg }} contentContainerStyle={styles.column}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
       <View style={styles.centre}>
         <InitialsAvatar name={title} group size={76} />
       </View>
-      <Text style={[styles.title, { color: Tavrin.text }]}>{title}</Text>
-      <Text style={[styles.count, { color: Tavrin.muted }]}>{memberCountText(conversation)}</Text>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.count}>{memberCountText(conversation)}</Text>
       <Button
         icon="account-plus"
         mode={filled.mode}
@@ -89,26 +94,26 @@ function GroupInfo({ conversation, pages, view, scope }: GroupInfoProps) {
         Add members
       </Button>
       <_SectionLabel text="MEMBERS" />
-      <_MemberTile name="You" subtitle={phone.extension === undefined ? undefined : `Extension ${phone.extension}`} />
+      <MemberTile name="You" subtitle={phone.extension === undefined ? undefined : `Extension ${phone.extension}`} />
       {rows.map((row) => {
         const person = row.person;
         const extension = person?.extension;
         return (
-          <_MemberTile key={row.userId} name={row.name} subtitle={row.subtitle}>
+          <MemberTile key={row.userId} name={row.name} subtitle={row.subtitle}>
             {person !== undefined && (
               <ActionIcon icon="chat-outline" tooltip="Message" onPress={() => void TavrinScope.message(view, person)} />
             )}
             {extension !== undefined && (
               <ActionIcon icon="phone" tooltip="Call" onPress={() => void TavrinScope.call(view, extension)} />
             )}
-          </_MemberTile>
+          </MemberTile>
         );
       })}
       <Button
         icon="logout"
         mode={outlined.mode}
-        textColor={Tavrin.dangerText}
-        style={[outlined.style, { borderColor: leaveBorder }]}
+        textColor={theme.dangerText}
+        style={[outlined.style, styles.leave]}
         labelStyle={outlined.labelStyle}
         onPress={() => void leave()}
       >
@@ -120,25 +125,30 @@ function GroupInfo({ conversation, pages, view, scope }: GroupInfoProps) {
 
 function askLeave(view: ScreenHandle, title: string): Promise<boolean> {
   if (view.overlays === undefined) return Promise.resolve(false);
-  const text = Tavrin.theme.components.textButton;
-  return view.overlays.dialog<boolean>(
-    (close) => (
-      <>
-        <Text style={[styles.dialogTitle, { color: Tavrin.text }]}>{`Leave ${title}?`}</Text>
-        <Text style={[styles.dialogText, { color: Tavrin.muted }]}>
-          You will stop receiving its messages. A member can add you back.
-        </Text>
-        <View style={styles.dialogActions}>
-          <Button mode={text.mode} textColor={text.textColor} labelStyle={text.labelStyle} onPress={() => close(false)}>
-            Stay
-          </Button>
-          <Button mode="contained" buttonColor={leaveRed} textColor={white} onPress={() => close(true)}>
-            Leave
-          </Button>
-        </View>
-      </>
-    ),
-    false,
+  return view.overlays.dialog<boolean>((close) => <LeaveDialog title={title} close={close} />, false);
+}
+
+function LeaveDialog({ title, close }: { title: string; close: Close<boolean> }) {
+  const text = useTheme().components.textButton;
+  const styles = useStyles();
+  return (
+    <>
+      <Text style={styles.dialogTitle}>{`Leave ${title}?`}</Text>
+      <Text style={styles.dialogText}>You will stop receiving its messages. A member can add you back.</Text>
+      <View style={styles.dialogActions}>
+        <Button
+          mode={text.mode}
+          textColor={text.textColor}
+          labelStyle={text.labelStyle}
+          onPress={() => close(false)}
+        >
+          Stay
+        </Button>
+        <Button mode="contained" buttonColor={leaveRed} textColor={white} onPress={() => close(true)}>
+          Leave
+        </Button>
+      </View>
+    </>
   );
 }
 
@@ -149,19 +159,17 @@ interface MemberTileProps {
 }
 
 /** A member's card: avatar, name, subtitle and the action buttons. */
-export function _MemberTile({ name, subtitle, children }: MemberTileProps) {
+function MemberTile({ name, subtitle, children }: MemberTileProps) {
+  const styles = useStyles();
   return (
-    <View
-      testID={`member-${name}`}
-      style={[styles.tile, { backgroundColor: Tavrin.bg2, borderColor: Tavrin.line }]}
-    >
+    <View testID={`member-${name}`} style={styles.tile}>
       <InitialsAvatar name={name} size={40} />
       <View style={styles.body}>
-        <Text numberOfLines={1} style={[styles.name, { color: Tavrin.text }]}>
+        <Text numberOfLines={1} style={styles.name}>
           {name}
         </Text>
         {subtitle !== undefined && (
-          <Text style={[styles.subtitle, { color: subtitle === invitedText ? amber : Tavrin.muted }]}>{subtitle}</Text>
+          <Text style={[styles.subtitle, subtitle === invitedText && styles.invited]}>{subtitle}</Text>
         )}
       </View>
       <View style={styles.actions}>{children}</View>
@@ -169,11 +177,16 @@ export function _MemberTile({ name, subtitle, children }: MemberTileProps) {
   );
 }
 
-const styles = StyleSheet.create({
+// Named as the rest of the app knows it.
+export { MemberTile as _MemberTile };
+
+const useStyles = themedStyles((t) => ({
+  page: { backgroundColor: t.bg },
   column: { padding: 16, gap: 10 },
   centre: { alignItems: 'center', paddingTop: 8 },
-  title: { ...font(700), fontSize: 22, textAlign: 'center' },
-  count: { ...font(500), fontSize: 13.5, textAlign: 'center', marginBottom: 6 },
+  title: { ...font(700), fontSize: 22, textAlign: 'center', color: t.text },
+  count: { ...font(500), fontSize: 13.5, textAlign: 'center', marginBottom: 6, color: t.muted },
+  leave: { borderColor: leaveBorder },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -181,12 +194,15 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 14,
     borderWidth: StyleSheet.hairlineWidth,
+    backgroundColor: t.bg2,
+    borderColor: t.line,
   },
   body: { flex: 1, minWidth: 0, gap: 2 },
-  name: { ...font(600), fontSize: 15 },
-  subtitle: { ...font(500), fontSize: 12.5 },
+  name: { ...font(600), fontSize: 15, color: t.text },
+  subtitle: { ...font(500), fontSize: 12.5, color: t.muted },
+  invited: { color: amber },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  dialogTitle: { ...font(700), fontSize: 18 },
-  dialogText: { ...font(400), fontSize: 14.5, lineHeight: 21 },
+  dialogTitle: { ...font(700), fontSize: 18, color: t.text },
+  dialogText: { ...font(400), fontSize: 14.5, lineHeight: 21, color: t.muted },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-});
+}));

@@ -1,11 +1,13 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Conversation } from '../../conversation';
 import { appPages, type PageHandle, type Pages } from '../../../app/navigation';
 import { TavrinScope, type ScreenView } from '../../../app/scope';
-import { font, Tavrin } from '../../../app/theme';
+import { font } from '../../../app/theme';
+import { themedStyles } from '../../../app/themedStyles';
+import { useTheme } from '../../../app/themeContext';
 import type { Person } from '../../../voice/directory';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
 import { useView } from '../../../ui/page';
@@ -27,6 +29,8 @@ export async function newGroup(view: ScreenView, pages: Pages = appPages): Promi
 
 function NewGroupScreen({ page }: { page: PageHandle<Conversation> }) {
   const view = useView();
+  const theme = useTheme();
+  const styles = useStyles();
   const [name, setName] = useState('');
   const [chosen] = useState<Person[]>(() => []);
   const [count, setCount] = useState(0);
@@ -56,10 +60,10 @@ function NewGroupScreen({ page }: { page: PageHandle<Conversation> }) {
     page.close(conversation);
   };
 
-  const field = Tavrin.theme.components.textField;
-  const b = Tavrin.theme.components.filledButton;
+  const field = theme.components.textField;
+  const b = theme.components.filledButton;
   return (
-    <View style={[styles.fill, { backgroundColor: Tavrin.bg }]}>
+    <View style={styles.fill}>
       <View style={styles.top}>
         <InitialsAvatar name={name} group size={48} />
         <TextInput
@@ -71,7 +75,7 @@ function NewGroupScreen({ page }: { page: PageHandle<Conversation> }) {
           accessibilityLabel="Group name"
           autoCapitalize="sentences"
           returnKeyType="done"
-          style={[styles.name, { color: Tavrin.text, borderColor: Tavrin.line }]}
+          style={styles.name}
         />
       </View>
       <_SectionLabel text="MEMBERS" />
@@ -97,9 +101,17 @@ function NewGroupScreen({ page }: { page: PageHandle<Conversation> }) {
 // Hooks need a capitalised name; the underscore keeps it private to the groups flows.
 export const _NewGroupScreen = NewGroupScreen;
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const useStyles = themedStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.bg },
   top: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingTop: 16 },
-  name: { ...font(500), flex: 1, fontSize: 16, borderBottomWidth: 1, paddingVertical: 8 },
+  name: {
+    ...font(500),
+    flex: 1,
+    fontSize: 16,
+    borderBottomWidth: 1,
+    paddingVertical: 8,
+    color: t.text,
+    borderColor: t.line,
+  },
   bottom: { padding: 16 },
-});
+}));

@@ -1,14 +1,16 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { font, Tavrin } from '../../../app/theme';
+import { font } from '../../../app/theme';
+import { themedStyles } from '../../../app/themedStyles';
 
 /** A page's top-bar title in the app's font. */
 export function PageTitle({ text }: { text: string }) {
+  const styles = useStyles();
   return (
-    <Text numberOfLines={1} style={[styles.title, { color: Tavrin.text }]}>
+    <Text numberOfLines={1} style={styles.title}>
       {text}
     </Text>
   );
 }
 
-const styles = StyleSheet.create({ title: { ...font(700), fontSize: 17 } });
+const useStyles = themedStyles((t) => ({ title: { ...font(700), fontSize: 17, color: t.text } }));

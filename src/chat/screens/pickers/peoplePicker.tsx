@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { appPages, type PageHandle, type Pages } from '../../../app/navigation';
 import { TavrinScope, type ScreenView } from '../../../app/scope';
-import { Tavrin } from '../../../app/theme';
+import { themedStyles } from '../../../app/themedStyles';
+import { useTheme } from '../../../app/themeContext';
 import type { Person } from '../../../voice/directory';
 import { PageTitle } from './pageTitle';
 import { pickerButtonLabel } from './people';
@@ -42,9 +43,10 @@ interface PickerProps {
 function PeoplePickerScreen({ page, action, onlyWithLine, exclude }: PickerProps) {
   const [chosen] = useState<Person[]>(() => []);
   const [count, setCount] = useState(0);
-  const b = Tavrin.theme.components.filledButton;
+  const b = useTheme().components.filledButton;
+  const styles = useStyles();
   return (
-    <View style={[styles.fill, { backgroundColor: Tavrin.bg }]}>
+    <View style={styles.fill}>
       <PeopleSelector chosen={chosen} onChanged={() => setCount(chosen.length)} onlyWithLine={onlyWithLine} exclude={exclude} />
       <View style={styles.bottom}>
         <Button
@@ -67,7 +69,7 @@ function PeoplePickerScreen({ page, action, onlyWithLine, exclude }: PickerProps
 // Named as the rest of the app knows it.
 export const _PeoplePickerScreen = PeoplePickerScreen;
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const useStyles = themedStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.bg },
   bottom: { padding: 16 },
-});
+}));

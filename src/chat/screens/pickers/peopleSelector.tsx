@@ -1,12 +1,14 @@
 import { useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 import { Chip, Icon } from 'react-native-paper';
 
 import { useTavrinScope } from '../../../app/scope';
 import { useObservable } from '../../../app/useObservable';
 import type { Directory, Person } from '../../../voice/directory';
 import { SearchBox } from '../../../ui/searchBox';
-import { font, Tavrin } from '../../../app/theme';
+import { font } from '../../../app/theme';
+import { themedStyles } from '../../../app/themedStyles';
+import { useTheme } from '../../../app/themeContext';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
 import { isChosen, nobodyText, personLine, queryOf, selectorCandidates, toggleChosen } from './people';
 
@@ -35,6 +37,7 @@ function Selector({
   onlyWithLine = false,
   exclude = nobody,
 }: PeopleSelectorProps & { directory: Directory }) {
+  const styles = useStyles();
   const [query, setQuery] = useState('');
   const [, setRevision] = useState(0);
   const state = useObservable(directory);
@@ -56,8 +59,8 @@ function Selector({
               testID={`chip-${person.username}`}
               onClose={() => toggle(person)}
               closeIconAccessibilityLabel={`Remove ${person.name}`}
-              style={{ backgroundColor: Tavrin.glass2 }}
-              textStyle={[styles.chipText, { color: Tavrin.text }]}
+              style={styles.chip}
+              textStyle={styles.chipText}
             >
               {person.name}
             </Chip>
@@ -68,7 +71,7 @@ function Selector({
         <SearchBox hint="Search people or extensions" onChange={(text) => setQuery(queryOf(text))} />
       </View>
       {candidates.length === 0 ? (
-        <Text style={[styles.nobody, { color: Tavrin.muted }]}>{nobodyText(state.loaded)}</Text>
+        <Text style={styles.nobody}>{nobodyText(state.loaded)}</Text>
       ) : (
         <FlatList
           data={candidates}
@@ -82,6 +85,8 @@ function Selector({
 }
 
 function PersonRow({ person, chosen, onPress }: { person: Person; chosen: boolean; onPress: () => void }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       testID={`person-${person.username}`}
@@ -89,34 +94,36 @@ function PersonRow({ person, chosen, onPress }: { person: Person; chosen: boolea
       aria-checked={chosen}
       accessibilityLabel={person.name}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: Tavrin.glass }]}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <InitialsAvatar name={person.name} size={40} />
       <View style={styles.body}>
-        <Text numberOfLines={1} style={[styles.name, { color: Tavrin.text }]}>
+        <Text numberOfLines={1} style={styles.name}>
           {person.name}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color: Tavrin.muted }]}>
+        <Text numberOfLines={1} style={styles.line}>
           {personLine(person)}
         </Text>
       </View>
       <Icon
         source={chosen ? 'check-circle' : 'checkbox-blank-circle-outline'}
         size={24}
-        color={chosen ? Tavrin.cyan : Tavrin.muted2}
+        color={chosen ? theme.cyan : theme.muted2}
       />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
   chips: { gap: 8, paddingHorizontal: 16, paddingTop: 10 },
-  chipText: { ...font(500) },
+  chip: { backgroundColor: t.glass2 },
+  chipText: { ...font(500), color: t.text },
   search: { paddingHorizontal: 16, paddingVertical: 10 },
-  nobody: { ...font(400), fontSize: 14, textAlign: 'center', padding: 24 },
+  nobody: { ...font(400), fontSize: 14, textAlign: 'center', padding: 24, color: t.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  pressed: { backgroundColor: t.glass },
   body: { flex: 1, minWidth: 0, gap: 2 },
-  name: { ...font(600), fontSize: 15 },
-  line: { ...font(400), fontSize: 12.5 },
-});
+  name: { ...font(600), fontSize: 15, color: t.text },
+  line: { ...font(400), fontSize: 12.5, color: t.muted },
+}));

@@ -1,12 +1,25 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { font, Tavrin } from '../../../app/theme';
+import { font } from '../../../app/theme';
+import { themedStyles } from '../../../app/themedStyles';
 
 /** A list heading: small bold capitals with wide spacing. */
-export function _SectionLabel({ text }: { text: string }) {
-  return <Text style={[styles.label, { color: Tavrin.muted2 }]}>{text}</Text>;
+function SectionLabel({ text }: { text: string }) {
+  const styles = useStyles();
+  return <Text style={styles.label}>{text}</Text>;
 }
 
-const styles = StyleSheet.create({
-  label: { ...font(700), fontSize: 11, letterSpacing: 1.6, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
-});
+// Named as the rest of the app knows it.
+export { SectionLabel as _SectionLabel };
+
+const useStyles = themedStyles((t) => ({
+  label: {
+    ...font(700),
+    fontSize: 11,
+    letterSpacing: 1.6,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 6,
+    color: t.muted2,
+  },
+}));

@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { titleOf, type Conversation } from '../../conversation';
 import type { MatrixClient } from '../..';
 import { useTavrinScope } from '../../../app/scope';
-import { font, Tavrin } from '../../../app/theme';
+import { font } from '../../../app/theme';
+import { themedStyles } from '../../../app/themedStyles';
+import { useTheme } from '../../../app/themeContext';
 import { useObservable } from '../../../app/useObservable';
 import type { Directory, Person } from '../../../voice/directory';
 import { useEvent } from '../../../ui/hooks';
@@ -35,6 +37,7 @@ interface SendListProps {
 }
 
 function SendList({ client, directory, onPick }: SendListProps) {
+  const styles = useStyles();
   const [query, setQuery] = useState('');
   const [, setRevision] = useState(0);
   useObservable(directory);
@@ -46,7 +49,7 @@ function SendList({ client, directory, onPick }: SendListProps) {
         <SearchBox hint="Search chats and people" onChange={(text) => setQuery(queryOf(text))} />
       </View>
       {chats.length === 0 && people.length === 0 ? (
-        <Text style={[styles.nobody, { color: Tavrin.muted }]}>Nobody by that name.</Text>
+        <Text style={styles.nobody}>Nobody by that name.</Text>
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled">
           {chats.length > 0 && <_SectionLabel text="CHATS" />}
@@ -89,34 +92,37 @@ interface TargetRowProps {
 }
 
 function TargetRow({ name, group, line, onPress, testID }: TargetRowProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`Send to ${name}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: Tavrin.glass }]}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <InitialsAvatar name={name} group={group} size={40} />
       <View style={styles.body}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: Tavrin.text }]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {name}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color: Tavrin.muted }]}>
+        <Text numberOfLines={1} style={styles.line}>
           {line}
         </Text>
       </View>
-      <Icon source="send" size={20} color={Tavrin.sky2} />
+      <Icon source="send" size={20} color={theme.sky2} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
   search: { paddingHorizontal: 16, paddingVertical: 10 },
-  nobody: { ...font(400), fontSize: 14, textAlign: 'center', padding: 24 },
+  nobody: { ...font(400), fontSize: 14, textAlign: 'center', padding: 24, color: t.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  pressed: { backgroundColor: t.glass },
   body: { flex: 1, minWidth: 0, gap: 2 },
-  name: { ...font(600), fontSize: 15 },
-  line: { ...font(400), fontSize: 12.5 },
-});
+  name: { ...font(600), fontSize: 15, color: t.text },
+  line: { ...font(400), fontSize: 12.5, color: t.muted },
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, ProgressBar } from 'react-native-paper';
 
 import { Conversation, titleOf } from '../../conversation';
@@ -7,7 +7,9 @@ import { appPages, type PageHandle, type Pages } from '../../../app/navigation';
 import { platform } from '../../../platform';
 import { TavrinScope, type ScreenView, type SignedInScope } from '../../../app/scope';
 import type { SignedInServices } from '../../../app/services';
-import { font, Tavrin } from '../../../app/theme';
+import { font } from '../../../app/theme';
+import { themedStyles } from '../../../app/themedStyles';
+import { useTheme } from '../../../app/themeContext';
 import { Person } from '../../../voice/directory';
 import type { MessageBar } from '../../../ui/messages';
 import { useView, type ScreenHandle } from '../../../ui/page';
@@ -65,9 +67,10 @@ export async function pickConversation(context: ScreenHandle): Promise<Conversat
 
 function ForwardSheet({ onPick }: { onPick: (target: SendTarget) => void }) {
   const { height } = useWindowDimensions();
+  const styles = useStyles();
   return (
-    <View style={{ height: height * 0.7, backgroundColor: Tavrin.bg2 }}>
-      <Text style={[Tavrin.sheetHeading, styles.sheetHeading]}>FORWARD TO</Text>
+    <View style={[styles.sheet, { height: height * 0.7 }]}>
+      <Text style={styles.sheetHeading}>FORWARD TO</Text>
       <_SendList onPick={onPick} />
     </View>
   );
@@ -113,6 +116,8 @@ interface LinkSharePageProps {
 
 function LinkSharePage({ page, caller, link, message, note, title }: LinkSharePageProps) {
   const view = useView();
+  const theme = useTheme();
+  const styles = useStyles();
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
 
@@ -147,17 +152,22 @@ function LinkSharePage({ page, caller, link, message, note, title }: LinkSharePa
     _sentNotice(notices, sentTo, openLater(caller, scope.services, conversation));
   };
 
-  const textButton = Tavrin.theme.components.textButton;
+  const textButton = theme.components.textButton;
   return (
-    <View style={[styles.fill, { backgroundColor: Tavrin.bg }]}>
-      <View style={[styles.bar, Tavrin.theme.components.topBar.style]}>
-        <IconButton icon="close" accessibilityLabel="Close" iconColor={Tavrin.text} onPress={() => page.close()} />
-        <Text numberOfLines={1} style={[styles.title, { color: Tavrin.text }]}>
+    <View style={styles.fill}>
+      <View style={styles.bar}>
+        <IconButton
+          icon="close"
+          accessibilityLabel="Close"
+          iconColor={theme.text}
+          onPress={() => page.close()}
+        />
+        <Text numberOfLines={1} style={styles.title}>
           {title}
         </Text>
       </View>
-      <View style={[styles.linkBox, { borderColor: Tavrin.line, backgroundColor: Tavrin.glass }]}>
-        <Text testID="share-link" numberOfLines={2} ellipsizeMode="tail" style={[styles.link, { color: Tavrin.text }]}>
+      <View style={styles.linkBox}>
+        <Text testID="share-link" numberOfLines={2} ellipsizeMode="tail" style={styles.link}>
           {link}
         </Text>
         <Button
@@ -170,9 +180,9 @@ function LinkSharePage({ page, caller, link, message, note, title }: LinkSharePa
           Copy
         </Button>
       </View>
-      <Text style={[styles.note, { color: Tavrin.muted }]}>{note}</Text>
+      <Text style={styles.note}>{note}</Text>
       <_SectionLabel text="SEND TO" />
-      {busy && <ProgressBar testID="share-progress" indeterminate color={Tavrin.cyan} />}
+      {busy && <ProgressBar testID="share-progress" indeterminate color={theme.cyan} />}
       <_SendList onPick={(target) => void send(target)} />
     </View>
   );
@@ -181,11 +191,18 @@ function LinkSharePage({ page, caller, link, message, note, title }: LinkSharePa
 // Named as the rest of the app knows it.
 export const _LinkSharePage = LinkSharePage;
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  sheetHeading: { paddingHorizontal: 16, paddingBottom: 6 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingRight: 16, minHeight: 56 },
-  title: { ...font(700), fontSize: 17, flex: 1 },
+const useStyles = themedStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.bg },
+  sheet: { backgroundColor: t.bg2 },
+  sheetHeading: { ...t.sheetHeading, paddingHorizontal: 16, paddingBottom: 6 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 16,
+    minHeight: 56,
+    ...t.components.topBar.style,
+  },
+  title: { ...font(700), fontSize: 17, flex: 1, color: t.text },
   linkBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -195,7 +212,9 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     borderWidth: 1,
     borderRadius: 14,
+    borderColor: t.line,
+    backgroundColor: t.glass,
   },
-  link: { ...font(500), flex: 1, fontSize: 14, paddingVertical: 12 },
-  note: { ...font(400), fontSize: 12.5, lineHeight: 18, paddingHorizontal: 16 },
-});
+  link: { ...font(500), flex: 1, fontSize: 14, paddingVertical: 12, color: t.text },
+  note: { ...font(400), fontSize: 12.5, lineHeight: 18, paddingHorizontal: 16, color: t.muted },
+}));
