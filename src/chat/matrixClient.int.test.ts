@@ -30,14 +30,17 @@ function clientFor(user: Registered, base = homeserver): { client: MatrixClient;
   return { client, seen };
 }
 
-/** Every request the clients make, by method and path. */
-const requests: { method: string; url: string; by: string }[] = [];
+/** Every request the clients make, by method and path, with the status it got once answered. */
+const requests: { method: string; url: string; by: string; status?: number }[] = [];
 const realFetch = globalThis.fetch;
 beforeAll(() => {
-  globalThis.fetch = ((url: string, init?: RequestInit) => {
+  globalThis.fetch = (async (url: string, init?: RequestInit) => {
     const by = (init?.headers as Record<string, string> | undefined)?.Authorization ?? '';
-    requests.push({ method: init?.method ?? 'GET', url: String(url), by });
-    return realFetch(url, init);
+    const request: (typeof requests)[number] = { method: init?.method ?? 'GET', url: String(url), by };
+    requests.push(request);
+    const response = await realFetch(url, init);
+    request.status = response.status;
+    return response;
   }) as typeof fetch;
 });
 afterAll(() => {
@@ -125,6 +128,8 @@ describe('messages', () => {
     const reading = client.markRead(room);
     expect(room.unread).toBe(0);
     await reading;
+    // The homeserver must have taken the receipt: a receipt that never arrived is not what this checks.
+    expect(requests.filter((r) => r.url.includes('/receipt/m.read/')).at(-1)?.status).toBe(200);
     const fresh = started(me).client;
     await syncedOnce(fresh);
     expect(fresh.rooms.get(direct)?.unread).toBe(0);
