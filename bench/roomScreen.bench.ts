@@ -7,8 +7,8 @@
 // (with the dev stack running; without E2E_WEB_DIR the stack's own build must carry the test hooks).
 import type { CDPSession, Page } from 'playwright-core';
 
-import { readStack } from '../e2e/harness';
-import { launch, openSignedIn } from '../e2e/signedIn';
+import { closeBrowser, startBrowser } from '../e2e/browserHooks';
+import { openSignedIn } from '../e2e/signedIn';
 import { probeScript, type Timing } from './pageProbe';
 
 const roomMessages = 5000;
@@ -111,10 +111,9 @@ const receiveInList = (n: number) => `
 `;
 
 async function main(): Promise<void> {
-  const stack = readStack();
-  const browser = await launch();
+  await startBrowser();
   try {
-    const { page } = await openSignedIn(browser, stack, 'dave');
+    const { page } = await openSignedIn('dave');
     const cdp = await page.context().newCDPSession(page);
     await page.waitForFunction(
       () => (globalThis as { __brivana?: { chat?: unknown } }).__brivana?.chat !== undefined,
@@ -182,7 +181,7 @@ async function main(): Promise<void> {
     );
     console.log(`  heap: ${mb(listHeap)} with the list`);
   } finally {
-    await browser.close();
+    await closeBrowser();
   }
 }
 

@@ -1,37 +1,24 @@
 // The chat section and the room screen as new users meet them: direct conversations, photos and files,
 // the 100 MB limit, copying and forwarding, and meeting invitations.
 import { rmSync } from 'node:fs';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
+import { browserHooks } from './browserHooks';
 import { pdf, png, TempFiles } from './chatFiles';
-import { account, readStack, resetStack, until, type Stack } from './harness';
-import { launch, openSignedIn } from './signedIn';
+import { account, readStack, until } from './harness';
+import { openSignedIn } from './signedIn';
 
-let stack: Stack;
-let browser: Browser;
-let files: TempFiles;
-const contexts: BrowserContext[] = [];
+const stack = readStack();
+const files = new TempFiles();
 
-beforeAll(async () => {
-  stack = readStack();
-  browser = await launch();
-  files = new TempFiles();
-});
+browserHooks();
 
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await resetStack(stack);
-});
-
-afterAll(async () => {
-  await browser?.close();
+afterAll(() => {
   rmSync(files.dir, { recursive: true, force: true });
 });
 
 async function signedIn(username: string): Promise<Page> {
-  const { context, page } = await openSignedIn(browser, stack, username);
-  contexts.push(context);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appOrigin });
+  const { page } = await openSignedIn(username, { permissions: ['clipboard-read', 'clipboard-write'] });
   await page.getByTestId('pill-chat').click();
   await page.getByTestId('chat-section').waitFor({ timeout: 30000 });
   return page;

@@ -1,18 +1,15 @@
 // Chat as new users meet it: message notifications, groups, and sending a drive link to a colleague.
 import { createHmac, randomBytes } from 'node:crypto';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { account, openApp, signIn, until, type Stack, browserHooks } from './harness';
+import { browserHooks } from './browserHooks';
+import { account, readStack, until } from './harness';
+import { openSignedIn } from './signedIn';
 
-let stack: Stack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const stack = readStack();
 
-browserHooks(contexts, (s, b) => {
-  stack = s;
-  browser = b;
-});
+browserHooks();
 
 interface Note {
   title: string;
@@ -38,15 +35,10 @@ const recordNotifications = `(() => {
 })();`;
 
 async function signedIn(username: string): Promise<Page> {
-  const { context, page } = await openApp(browser, stack);
-  contexts.push(context);
-  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
-    origin: stack.appOrigin,
+  const { page } = await openSignedIn(username, {
+    permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
+    initScript: recordNotifications,
   });
-  await context.addInitScript(recordNotifications);
-  await page.reload();
-  await signIn(page, account(stack, username), stack);
-  await page.getByTestId('top-bar').waitFor({ timeout: 60000 });
   return page;
 }
 

@@ -1,7 +1,8 @@
-// Browser tests: Chromium (headless, through playwright-core) against the web build served by the dev stack.
+// What the browser tests share: Chromium (headless, through playwright-core), waiting, the identity provider's
+// form, the app's stored values and the dev stack's control API.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 import { readStack, type Stack, type StackAccount } from '../devstack/stack';
 
@@ -43,20 +44,6 @@ export async function launchBrowser(options: { servesBuild?: boolean } = {}): Pr
       ...(options.servesBuild ? ['--disable-features=LocalNetworkAccessChecks'] : []),
     ],
   });
-}
-
-export interface AppPage {
-  context: BrowserContext;
-  page: Page;
-}
-
-/** A fresh profile (new context: no cookies, no storage) with the app opened. */
-export async function openApp(browser: Browser, stack: Stack = readStack()): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  await context.grantPermissions(['microphone', 'camera'], { origin: stack.appOrigin });
-  const page = await context.newPage();
-  await page.goto(stack.appOrigin);
-  return { context, page };
 }
 
 /** Polls `probe` until it gives a value other than undefined/false, or fails after `timeoutMs`. */
@@ -174,29 +161,4 @@ export async function resetStack(stack: Stack = readStack()): Promise<void> {
 /** True once the page shows `text` somewhere in the app (outside frames). */
 export async function showsText(page: Page, text: string): Promise<boolean> {
   return page.getByText(text, { exact: true }).first().isVisible();
-}
-
-/**
- * The hooks every browser test file shares: one browser for the file (from `launch`), handed over through
- * `ready`; after each test the profiles in `contexts` close and the dev stack is reset.
- */
-export function browserHooks(
-  contexts: BrowserContext[],
-  ready: (stack: Stack, browser: Browser) => void,
-  launch: () => Promise<Browser> = launchBrowser,
-): void {
-  let browser: Browser | undefined;
-  let stack: Stack | undefined;
-  beforeAll(async () => {
-    stack = readStack();
-    browser = await launch();
-    ready(stack, browser);
-  });
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()));
-    if (stack) await resetStack(stack);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 }

@@ -3,10 +3,11 @@
 // with a phone rung into it, a drive link, the dark look, a new name and photo, signing out, and a
 // session revoked on the chat server.
 import { rmSync } from 'node:fs';
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
+import { browserHooks } from './browserHooks';
 import { png, TempFiles } from './chatFiles';
-import { account, control, frameOn, loginFrame, readStack, resetStack, stored, until, type Stack } from './harness';
+import { account, control, frameOn, loginFrame, readStack, stored, until } from './harness';
 import {
   answer,
   attachPhoto,
@@ -26,16 +27,22 @@ import {
   textOf,
   write,
 } from './journeySteps';
-import { waitForMeeting } from './signedIn';
-import { lineUntil, openLine, type VoiceLine } from './voiceHarness';
-import { givenBuild, launch } from './webBuild';
+import { waitForMeeting } from './meetingPage';
+import { openSignedIn, type SignedIn } from './signedIn';
+import { lineUntil } from './voiceLine';
 
-let stack: Stack;
-let browser: Browser;
-let files: TempFiles;
-let alice: VoiceLine;
-let bob: VoiceLine;
-let carol: VoiceLine;
+const stack = readStack();
+const files = new TempFiles();
+let alice: SignedIn;
+let bob: SignedIn;
+let carol: SignedIn;
+
+// The three stay signed in from one step of the day to the next.
+browserHooks({ profiles: 'whole file' });
+
+afterAll(() => {
+  rmSync(files.dir, { recursive: true, force: true });
+});
 
 const accent = '#0F9D58';
 const accentRgb = 'rgb(15, 157, 88)';
@@ -47,7 +54,7 @@ const brandDocument = {
   update: { min_version: '1.0.0', latest_version: '1.13.1' },
 };
 
-const name = (voice: VoiceLine) => account(stack, voice.name).displayName;
+const name = (voice: SignedIn) => account(stack, voice.username).displayName;
 const unique = (text: string) => `${text} ${Date.now().toString(36)}`;
 const token = (page: Page) =>
   page.evaluate('window.__brivana.services()?.client.session.accessToken') as Promise<string | undefined>;
@@ -61,36 +68,23 @@ async function matrix(method: string, path: string, accessToken: string, body?: 
   return response.status;
 }
 
-async function open(username: string): Promise<VoiceLine> {
-  const voice = await openLine(browser, stack, givenBuild(), username);
-  await voice.context.grantPermissions(['microphone', 'camera', 'clipboard-read', 'clipboard-write']);
-  await voice.page.getByTestId('top-bar').waitFor({ timeout: 60000 });
-  return voice;
-}
-
-beforeAll(async () => {
-  stack = readStack();
-  files = new TempFiles();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  // Alice's profile goes back to the demo one even when a step failed half-way.
-  const current = alice?.page.isClosed() === false ? await token(alice.page).catch(() => undefined) : undefined;
-  if (current !== undefined) {
-    const user = encodeURIComponent(account(stack, 'alice').matrixUser);
-    await matrix('PUT', `/profile/${user}/displayname`, current, { displayname: account(stack, 'alice').displayName });
-    await matrix('PUT', `/profile/${user}/avatar_url`, current, { avatar_url: '' });
-  }
-  await browser?.close();
-  rmSync(files.dir, { recursive: true, force: true });
-  await resetStack(stack);
-});
+const open = (username: string) =>
+  openSignedIn(username, { permissions: ['clipboard-read', 'clipboard-write'], waitForLine: true });
 
 describe('a working day in the browser', () => {
+  // Alice's profile goes back to the demo one even when a step failed half-way (her page is still open here).
+  afterAll(async () => {
+    const current = alice?.page.isClosed() === false ? await token(alice.page).catch(() => undefined) : undefined;
+    if (current !== undefined) {
+      const user = encodeURIComponent(account(stack, 'alice').matrixUser);
+      await matrix('PUT', `/profile/${user}/displayname`, current, { displayname: account(stack, 'alice').displayName });
+      await matrix('PUT', `/profile/${user}/avatar_url`, current, { avatar_url: '' });
+    }
+  });
+
   it('signs three colleagues in under the brand of the day: its sections, accent and announcement', async () => {
     await control('PUT', 'brand', { public: brandDocument, signed: brandDocument }, stack);
-    [alice, bob, carol] = (await Promise.all(['alice', 'bob', 'carol'].map(open))) as [VoiceLine, VoiceLine, VoiceLine];
+    [alice, bob, carol] = (await Promise.all(['alice', 'bob', 'carol'].map(open))) as [SignedIn, SignedIn, SignedIn];
     // Other tests put the stack's default brand back when they end: the document is set again and every
     // app restarted, so the check sees what the day's document says.
     await control('PUT', 'brand', { public: brandDocument, signed: brandDocument }, stack);
@@ -152,8 +146,8 @@ describe('a working day in the browser', () => {
       await callScreen(callee.page).waitFor({ timeout: 30000 });
       expect(await callee.page.getByTestId('call-name').textContent()).toBe(name(caller));
       await answer(callee.page);
-      await textOf(callStatus(callee.page), /^\d\d:\d\d$/, `${callee.name}: the call connected`);
-      await textOf(callStatus(caller.page), /^\d\d:\d\d$/, `${caller.name}: the call connected`);
+      await textOf(callStatus(callee.page), /^\d\d:\d\d$/, `${callee.username}: the call connected`);
+      await textOf(callStatus(caller.page), /^\d\d:\d\d$/, `${caller.username}: the call connected`);
       await hangUp(caller.page);
       await callScreen(callee.page).waitFor({ state: 'detached', timeout: 30000 });
     }

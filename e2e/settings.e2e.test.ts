@@ -1,11 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { account, loginFrame, stored, until, type Stack, browserHooks } from './harness';
-import { launch, openSignedIn } from './signedIn';
+import { browserHooks } from './browserHooks';
+import { account, loginFrame, readStack, stored, until } from './harness';
+import { openSignedIn } from './signedIn';
 
-let stack: Stack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const stack = readStack();
 
 // One transparent pixel.
 const pixel = Buffer.from(
@@ -13,18 +12,10 @@ const pixel = Buffer.from(
   'base64',
 );
 
-browserHooks(
-  contexts,
-  (s, b) => {
-    stack = s;
-    browser = b;
-  },
-  launch,
-);
+browserHooks();
 
 async function settings(username = 'alice'): Promise<Page> {
-  const { context, page } = await openSignedIn(browser, stack, username);
-  contexts.push(context);
+  const { page } = await openSignedIn(username);
   await openSettings(page);
   return page;
 }

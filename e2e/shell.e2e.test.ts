@@ -1,36 +1,17 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
-import {
-  account,
-  control,
-  frameOn,
-  openApp,
-  showsText,
-  signIn,
-  until,
-  type Stack,
-  browserHooks,
-} from './harness';
+import { browserHooks } from './browserHooks';
+import { account, control, frameOn, readStack, showsText, until } from './harness';
+import { openSignedIn, type SignedIn } from './signedIn';
 
-let stack: Stack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const stack = readStack();
 
-browserHooks(contexts, (s, b) => {
-  stack = s;
-  browser = b;
-});
+browserHooks();
 
 const hostOf = (origin: string) => new URL(origin).hostname;
 
-async function signedIn(): Promise<{ page: Page; context: BrowserContext }> {
-  const { context, page } = await openApp(browser, stack);
-  contexts.push(context);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appOrigin });
-  await signIn(page, account(stack, 'alice'), stack);
-  await page.getByTestId('top-bar').waitFor({ timeout: 60000 });
-  return { context, page };
-}
+const signedIn = (): Promise<SignedIn> =>
+  openSignedIn('alice', { permissions: ['clipboard-read', 'clipboard-write'] });
 
 function pills(page: Page): Promise<string[]> {
   return page

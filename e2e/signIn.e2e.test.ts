@@ -1,31 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  account,
-  control,
-  frameOn,
-  loginFrame,
-  openApp,
-  signIn,
-  stored,
-  until,
-  type Stack,
-  browserHooks,
-} from './harness';
+import { browserHooks } from './browserHooks';
+import { account, control, frameOn, loginFrame, readStack, signIn, stored, until } from './harness';
+import { openSignedOut } from './signedIn';
 
-let stack: Stack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const stack = readStack();
 
-browserHooks(contexts, (s, b) => {
-  stack = s;
-  browser = b;
-});
+browserHooks();
 
 async function fresh(): Promise<Page> {
-  const { context, page } = await openApp(browser, stack);
-  contexts.push(context);
-  return page;
+  return (await openSignedOut()).page;
 }
 
 const coverText = (page: Page, text: string) => page.getByTestId('sign-in-error').filter({ hasText: text });

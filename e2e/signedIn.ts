@@ -1,62 +1,70 @@
-// A signed-in app page for the meetings, settings and chat tests.
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+// The way into the app for the browser tests: a fresh profile on the file's browser, signed in as a demo user.
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { account, signIn, until, type Stack } from './harness';
+import { newProfile } from './browserHooks';
+import { account, readStack, signIn } from './harness';
+import { lineUntil } from './voiceLine';
 import { givenBuild, serveBuild } from './webBuild';
 
-export { launch } from './webBuild';
+/** What a page may use without asking, besides the microphone and camera every profile has. */
+export type Permission = 'clipboard-read' | 'clipboard-write' | 'notifications';
 
-export interface SignedIn {
+export interface ProfileOptions {
+  /** Granted on every origin (the app and the pages in its frames) before the app starts. */
+  permissions?: Permission[];
+  /** Runs in every document of the profile before the document's own scripts. */
+  initScript?: string;
+}
+
+export interface SignInOptions extends ProfileOptions {
+  /** Also waits until the phone line is registered ("ready"), as the call tests need. */
+  waitForLine?: boolean;
+}
+
+export interface AppPage {
   context: BrowserContext;
   page: Page;
   /** Everything the page wrote to its console. */
   console: string[];
+  /** Paths of the portal requests the page made, in order. */
+  requests: string[];
 }
 
-/** A fresh profile with camera and microphone allowed, signed in as `username`, on the home shell. */
-export async function openSignedIn(browser: Browser, stack: Stack, username: string): Promise<SignedIn> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  await context.grantPermissions(['microphone', 'camera']);
+export interface SignedIn extends AppPage {
+  username: string;
+  /** The user's phone extension; empty for a chat-only user. */
+  extension: string;
+}
+
+/** A fresh profile with the app opened, at its sign-in screen (the sign-in tests start here). */
+export async function openSignedOut(options: ProfileOptions = {}): Promise<AppPage> {
+  const stack = readStack();
+  const context = await newProfile();
+  // Calls and meetings ask for both at once; the browser's fake devices answer.
+  await context.grantPermissions(['microphone', 'camera', ...(options.permissions ?? [])]);
+  if (options.initScript !== undefined) await context.addInitScript(options.initScript);
   const build = givenBuild();
   if (build !== undefined) await serveBuild(context, stack.appOrigin, build);
   const page = await context.newPage();
   const logged: string[] = [];
+  const requests: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
+  page.on('request', (request) => {
+    if (request.url().startsWith(stack.portalOrigin)) requests.push(new URL(request.url()).pathname);
+  });
   await page.goto(stack.appOrigin);
-  await signIn(page, account(stack, username), stack);
-  await page.getByTestId('top-bar').waitFor({ timeout: 60000 });
-  return { context, page, console: logged };
+  return { context, page, console: logged, requests };
 }
 
-function pathOf(url: string): { host: string; path: string; params: URLSearchParams } | undefined {
-  try {
-    const u = new URL(url);
-    return { host: u.hostname, path: u.pathname, params: u.searchParams };
-  } catch {
-    return undefined;
-  }
-}
-
-/** The meeting page's frame, with its room. */
-export function meetingFrame(page: Page, stack: Stack): { frame: Frame; room: string } | undefined {
-  const portalHost = new URL(stack.portalOrigin).hostname;
-  for (const frame of page.frames()) {
-    const at = pathOf(frame.url());
-    if (at?.host === portalHost && at.path === '/meet' && at.params.get('embedded') === '1') {
-      return { frame, room: at.params.get('room') ?? '' };
-    }
-  }
-  return undefined;
-}
-
-export async function waitForMeeting(page: Page, stack: Stack, room?: string): Promise<{ frame: Frame; room: string }> {
-  return until(() => {
-    const found = meetingFrame(page, stack);
-    return found !== undefined && (room === undefined || found.room === room) ? found : undefined;
-  }, `the meeting page${room === undefined ? '' : ` of ${room}`}`, 30000);
-}
-
-/** The body's media state the meeting page reports: starting, live, denied, unavailable or left. */
-export async function mediaOf(frame: Frame): Promise<string | undefined> {
-  return (await frame.locator('body').getAttribute('data-media')) ?? undefined;
+/** A fresh profile signed in as the demo user `username` (alice, bob, carol, dave), on the home shell. */
+export async function openSignedIn(username: string, options: SignInOptions = {}): Promise<SignedIn> {
+  const stack = readStack();
+  const user = account(stack, username);
+  const opened = await openSignedOut(options);
+  await signIn(opened.page, user, stack);
+  await opened.page.getByTestId('top-bar').waitFor({ timeout: 60000 });
+  const signedIn = { ...opened, username, extension: user.extension ?? '' };
+  if (options.waitForLine)
+    await lineUntil(signedIn, (l) => l.state === 'ready', 'the line to be ready', 60000);
+  return signedIn;
 }

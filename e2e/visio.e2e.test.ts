@@ -1,24 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { account, control, until, type Stack, browserHooks } from './harness';
-import { launch, mediaOf, meetingFrame, openSignedIn, waitForMeeting } from './signedIn';
+import { browserHooks } from './browserHooks';
+import { account, control, readStack, until } from './harness';
+import { mediaOf, meetingFrame, waitForMeeting } from './meetingPage';
+import { openSignedIn } from './signedIn';
 
-let stack: Stack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const stack = readStack();
 
-browserHooks(
-  contexts,
-  (s, b) => {
-    stack = s;
-    browser = b;
-  },
-  launch,
-);
+browserHooks();
 
 async function meetings(username = 'alice'): Promise<{ page: Page; console: string[] }> {
-  const signedIn = await openSignedIn(browser, stack, username);
-  contexts.push(signedIn.context);
+  const signedIn = await openSignedIn(username);
   await signedIn.page.getByTestId('pill-visio').click();
   await signedIn.page.getByTestId('visio-home').waitFor();
   return signedIn;

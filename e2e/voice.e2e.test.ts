@@ -1,43 +1,27 @@
-import type { Browser } from 'playwright-core';
-
-import { control, readStack, until, type Stack } from './harness';
-import {
-  callScreenRequests,
-  launchVoiceBrowser,
-  line,
-  lineUntil,
-  openLine,
-  phone,
-  recents,
-  recentsUntil,
-  type VoiceLine,
-} from './voiceHarness';
-import { givenBuild } from './webBuild';
+import { browserHooks } from './browserHooks';
+import { control, readStack, until } from './harness';
+import { openSignedIn, type SignedIn } from './signedIn';
+import { callScreenRequests, line, lineUntil, phone, recents, recentsUntil } from './voiceLine';
 
 const outgoing = 0;
 const incoming = 1;
 const missed = 2;
 
-let stack: Stack;
-let browser: Browser;
-let alice: VoiceLine;
-let bob: VoiceLine;
-let carol: VoiceLine;
+const stack = readStack();
+let alice: SignedIn;
+let bob: SignedIn;
+let carol: SignedIn;
+
+// The three lines stay registered from test to test.
+browserHooks({ profiles: 'whole file' });
 
 beforeAll(async () => {
-  stack = readStack();
-  const build = givenBuild();
-  browser = await launchVoiceBrowser();
   const [a, b, c] = await Promise.all(
-    ['alice', 'bob', 'carol'].map((name) => openLine(browser, stack, build, name)),
+    ['alice', 'bob', 'carol'].map((name) => openSignedIn(name, { waitForLine: true })),
   );
   if (a === undefined || b === undefined || c === undefined) throw new Error('a line did not open');
   [alice, bob, carol] = [a, b, c];
 }, 600000);
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 // Every test starts with three idle lines.
 afterEach(async () => {
@@ -49,13 +33,13 @@ afterEach(async () => {
 });
 
 /** Alice calls `callee`, who rings; answers the ringing call's id. */
-async function ring(callee: VoiceLine, caller = alice): Promise<string> {
+async function ring(callee: SignedIn, caller = alice): Promise<string> {
   expect(await phone(caller, 'dial', callee.extension)).toBe(true);
   const rung = await lineUntil(callee, (l) => l.call?.ringing === true, 'an incoming call ringing');
   return rung.call?.id ?? '';
 }
 
-async function talk(callee: VoiceLine, caller = alice): Promise<void> {
+async function talk(callee: SignedIn, caller = alice): Promise<void> {
   await ring(callee, caller);
   await phone(callee, 'answer');
   await lineUntil(callee, (l) => l.call?.connected === true, 'the answered call connected');
@@ -63,12 +47,12 @@ async function talk(callee: VoiceLine, caller = alice): Promise<void> {
 }
 
 /** The newest record once the history holds one more than `before`. */
-async function newRecord(voice: VoiceLine, before: number) {
+async function newRecord(voice: SignedIn, before: number) {
   const history = await recentsUntil(voice, (r) => r.records.length > before, 'a new call record');
   return { record: history.records[0], missedCount: history.missedCount };
 }
 
-const historySize = async (voice: VoiceLine) => (await recents(voice))?.records.length ?? 0;
+const historySize = async (voice: SignedIn) => (await recents(voice))?.records.length ?? 0;
 
 describe('the phone line in the browser', () => {
   it('registers every line with its extension', async () => {
@@ -175,7 +159,7 @@ describe('the phone line in the browser', () => {
     // The line's own retry comes 2 s after the registration is lost and fetches the credentials anew.
     await until(() => attempts() > before, 'a new attempt of the line', 30000);
     await restarted;
-    await Promise.all([alice, bob].map((l) => lineUntil(l, (s) => s.state === 'ready', `${l.name}'s line back`, 90000)));
+    await Promise.all([alice, bob].map((l) => lineUntil(l, (s) => s.state === 'ready', `${l.username}'s line back`, 90000)));
     expect(await phone(alice, 'dial', '1002')).toBe(true);
     await lineUntil(bob, (l) => l.call?.ringing === true, 'a call over the restored line');
     await phone(alice, 'hangup');

@@ -1,37 +1,34 @@
 // The voice section and the call screen driven through the page, as users do: three signed-in lines in
 // their own browser profiles against the dev stack's SIP server and portal stand-in.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { account, control, readStack, until, type Stack } from './harness';
-import { launchVoiceBrowser, line, lineUntil, openLine, phone, type VoiceLine } from './voiceHarness';
-import { givenBuild } from './webBuild';
+import { browserHooks } from './browserHooks';
+import { account, control, readStack, until } from './harness';
+import { openSignedIn, type SignedIn } from './signedIn';
+import { line, lineUntil, phone } from './voiceLine';
 
-let stack: Stack;
-let browser: Browser;
-let alice: VoiceLine;
-let bob: VoiceLine;
-let carol: VoiceLine;
+const stack = readStack();
+let alice: SignedIn;
+let bob: SignedIn;
+let carol: SignedIn;
 
 const aliceVoicemail = [
   { id: 'vm-1', from: '1002', name: 'Bob Durand', heard: false, seconds: 75, at: 1_767_600_000 },
   { id: 'vm-2', from: '', heard: true, seconds: 5, at: 1_767_603_600 },
 ];
 
+// The three lines stay registered from test to test.
+browserHooks({ profiles: 'whole file' });
+
 beforeAll(async () => {
-  stack = readStack();
-  await control('POST', 'reset', {}, stack);
-  const build = givenBuild();
-  browser = await launchVoiceBrowser();
-  const lines = await Promise.all(['alice', 'bob', 'carol'].map((name) => openLine(browser, stack, build, name)));
+  const lines = await Promise.all(
+    ['alice', 'bob', 'carol'].map((name) => openSignedIn(name, { waitForLine: true })),
+  );
   const [a, b, c] = lines;
   if (a === undefined || b === undefined || c === undefined) throw new Error('a line did not open');
   [alice, bob, carol] = [a, b, c];
   for (const voice of lines) await section(voice.page).waitFor();
 }, 600000);
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 // Every test starts with idle lines, on the keypad, with the call screens gone.
 afterEach(async () => {
@@ -45,14 +42,14 @@ afterEach(async () => {
   }
 });
 
-const nameOf = (voice: VoiceLine) => account(stack, voice.name).displayName;
+const nameOf = (voice: SignedIn) => account(stack, voice.username).displayName;
 const section = (page: Page) => page.getByTestId('voice-section');
 const callScreen = (page: Page) => page.getByTestId('call-screen');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 const button = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const callStatus = (page: Page) => page.getByTestId('call-status');
 
-async function dial(voice: VoiceLine, number: string): Promise<void> {
+async function dial(voice: SignedIn, number: string): Promise<void> {
   const { page } = voice;
   await tab(page, 'Keypad').click();
   while (((await page.getByTestId('keypad-number').textContent()) ?? '').trim() !== '')
@@ -62,13 +59,13 @@ async function dial(voice: VoiceLine, number: string): Promise<void> {
 }
 
 /** Alice dials the callee on the keypad; the callee's app opens its call screen by itself. */
-async function ring(callee: VoiceLine, caller = alice): Promise<void> {
+async function ring(callee: SignedIn, caller = alice): Promise<void> {
   await dial(caller, callee.extension);
   await callScreen(callee.page).waitFor();
   await expectText(callStatus(callee.page), 'Incoming call');
 }
 
-async function talk(callee: VoiceLine, caller = alice): Promise<void> {
+async function talk(callee: SignedIn, caller = alice): Promise<void> {
   await ring(callee, caller);
   await button(callee.page, 'Answer').click();
   await expectText(callStatus(callee.page), /^\d\d:\d\d$/);
@@ -87,7 +84,7 @@ async function expectText(locator: Locator, text: string | RegExp, when = ''): P
   }
 }
 
-async function historyRow(voice: VoiceLine, index: number): Promise<string> {
+async function historyRow(voice: SignedIn, index: number): Promise<string> {
   await tab(voice.page, 'Recents').click();
   return (await voice.page.getByTestId(`recent-${index}`).textContent()) ?? '';
 }
