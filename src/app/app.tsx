@@ -4,8 +4,7 @@ import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Brand } from './brand';
-import '../chat/chatWiring';
+import type { AppServices } from './appServices';
 import { AppErrorBoundary } from './errorBoundary';
 import { pageScreens } from './navigation';
 import { tavrinNavigator } from './navigator';
@@ -15,7 +14,6 @@ import { TavrinScopeHost } from './scope';
 import type { ServiceFactory } from './services';
 import { Tavrin } from './theme';
 import { useObservable } from './useObservable';
-import { useRepaint } from '../ui/hooks';
 
 const Stack = createNativeStackNavigator();
 
@@ -23,10 +21,10 @@ const Stack = createNativeStackNavigator();
  * The application object: window title, toolkit themes of the look in force, the navigator with its handle,
  * and the root as its first screen.
  */
-export function TavrinCollabApp({ services }: { services: ServiceFactory }) {
+export function TavrinCollabApp({ app, services }: { app: AppServices; services: ServiceFactory }) {
   // The themes are rebuilt from the palette in force on every look change.
-  useRepaint();
-  const product = useObservable(Brand.instance.current).product;
+  useObservable(app.look.revision);
+  const product = useObservable(app.brand.current).product;
   const theme = Tavrin.theme;
 
   useEffect(() => platform.windowTitle.set(product), [product]);
@@ -34,8 +32,8 @@ export function TavrinCollabApp({ services }: { services: ServiceFactory }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme.paperTheme}>
-        <Root services={services}>
-          <TavrinScopeHost>
+        <Root app={app} services={services}>
+          <TavrinScopeHost app={app}>
             <AppErrorBoundary>
               {/* A new look redraws every screen in place (see useRepaint); nothing is remounted, so web pages,
                   meetings and calls carry on. */}

@@ -26,7 +26,7 @@ beforeEach(() => {
   configureDeployment({ ...devStackDeployment, portalOrigin: ORIGIN });
   now = 1_700_000_000_000;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
-  brand = Brand.resetForTests();
+  brand = new Brand();
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -18,8 +18,8 @@ function brandDocument(document: object): void {
 beforeEach(() => {
   p = memoryPlatform();
   installPlatform(p);
-  brand = Brand.resetForTests();
-  look = TavrinLook.resetForTests();
+  brand = new Brand();
+  look = new TavrinLook(brand);
   Tavrin.use('light', undefined);
 });
 
@@ -55,7 +55,7 @@ describe('TavrinLook.load', () => {
   it('reads the message-alert switch, on when absent', async () => {
     await look.load();
     expect(look.messageAlerts.value).toBe(true);
-    const next = TavrinLook.resetForTests();
+    const next = new TavrinLook(brand);
     p.prefs.entries.set(ALERTS_KEY, 'false');
     await next.load();
     expect(next.messageAlerts.value).toBe(false);

@@ -6,6 +6,8 @@ import { Button, PaperProvider } from 'react-native-paper';
 
 import { popToFirst, pageScreens, pushPage } from './navigation';
 import { tavrinNavigator } from './navigator';
+import { TavrinScopeHost } from './scope';
+import { testApp } from '../test/appFixture';
 import { useMessages } from '../ui/messages';
 import { useOverlays } from '../ui/overlays';
 import { confirmDialog } from '../ui/dialogs';
@@ -19,12 +21,14 @@ function Home() {
 function renderApp() {
   render(
     <PaperProvider>
-      <NavigationContainer ref={tavrinNavigator}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="root" component={Home} />
-          {pageScreens(Stack)}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <TavrinScopeHost app={testApp()}>
+        <NavigationContainer ref={tavrinNavigator}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="root" component={Home} />
+            {pageScreens(Stack)}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </TavrinScopeHost>
     </PaperProvider>,
   );
 }

@@ -3,14 +3,16 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import type { AppServices } from '../app/appServices';
 import { configureDeployment } from '../app/brand';
 import { MatrixClient } from '../chat';
 import { fakeFetch, json, type Answer, type Exchange, type FakeFetch } from './fakeFetch';
 import { installPlatform } from '../platform';
 import { devStackDeployment } from '../platform/buildConfig/devStack';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { tavrinServices, TavrinServices } from '../app/services';
+import { TavrinServices } from '../app/services';
 import { Session } from '../app/session';
+import { testApp } from './appFixture';
 import { appNavigator } from './navigatorFixture';
 import { PageFrame } from '../ui/page';
 import { Directory } from '../voice/directory';
@@ -29,6 +31,8 @@ export const people = [
 ];
 
 export interface ChatKit {
+  /** Signed in with the kit's services until `dispose`. */
+  app: AppServices;
   platform: MemoryPlatform;
   client: MatrixClient;
   directory: Directory;
@@ -60,9 +64,9 @@ export async function chatKit(): Promise<ChatKit> {
     call: undefined,
     dial: jest.fn(async () => true),
   } as unknown as ChatKit['phone'];
-  tavrinServices.set(new TavrinServices(kit.client, kit.phone, kit.directory, {} as Recents));
+  kit.app = testApp(new TavrinServices(kit.client, kit.phone, kit.directory, {} as Recents));
   kit.dispose = () => {
-    tavrinServices.set(undefined);
+    kit.app.signedIn.set(undefined);
     kit.client.dispose();
     kit.directory.dispose();
     kit.net.restore();
@@ -76,8 +80,8 @@ export async function settle(): Promise<void> {
 }
 
 /** Renders a view as the first screen of the app's navigator, inside a page frame. */
-export async function renderOnNavigator(node: ReactNode): Promise<void> {
+export async function renderOnNavigator(app: AppServices, node: ReactNode): Promise<void> {
   const Home = () => <PageFrame>{node}</PageFrame>;
-  render(appNavigator(Home));
+  render(appNavigator(app, Home));
   await settle();
 }

@@ -4,17 +4,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { AppServices } from '../app/appServices';
 import { pageScreens } from '../app/navigation';
 import { tavrinNavigator } from '../app/navigator';
 import { TavrinScopeHost } from '../app/scope';
 
 const Stack = createNativeStackNavigator();
 
-/** The tree the app draws, reduced to the scope, the navigator and `Home` as its first screen. */
-export function appNavigator(Home: ComponentType) {
+/** The tree the app draws, reduced to the scope of `app`, the navigator and `Home` as its first screen. */
+export function appNavigator(app: AppServices, Home: ComponentType) {
   return (
     <PaperProvider>
-      <TavrinScopeHost>
+      <TavrinScopeHost app={app}>
         <NavigationContainer ref={tavrinNavigator}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="root" component={Home} />

@@ -91,7 +91,7 @@ export interface PhoneKit {
   agent: MemoryUserAgent;
   portal: ScriptedPortal;
   recents: Recents;
-  /** Number of change notifications so far. */
+  /** Number of changes so far: the line's version. */
   changes(): number;
 }
 
@@ -103,9 +103,7 @@ export function phoneKit(...answers: PortalAnswer[]): PhoneKit {
   const directory = { byExtension: (extension: string) => people.find((p) => p.extension === extension) };
   const session = new Session('http://127.0.0.1:8008', '@alice:brivana.localhost', 'DEVICE', accessToken);
   const phone = new Phone(directory, recents, session);
-  let changes = 0;
-  phone.addListener(() => changes++);
-  return { phone, platform, agent: platform.sip.agent, portal, recents, changes: () => changes };
+  return { phone, platform, agent: platform.sip.agent, portal, recents, changes: () => phone.changes.value };
 }
 
 /** Lets pending promise continuations run without moving the clock. */

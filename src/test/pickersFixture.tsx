@@ -5,16 +5,18 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { AppServices } from '../app/appServices';
 import { Conversation } from '../chat/conversation';
 import type { MatrixClient } from '../chat';
-import { ClientStream } from '../chat/stream';
+import { ClientVersion } from '../chat/stream';
 import { pageScreens } from '../app/navigation';
 import { tavrinNavigator } from '../app/navigator';
 import { Value } from '../app/observable';
 import { TavrinScopeHost } from '../app/scope';
-import { tavrinServices, TavrinServices } from '../app/services';
+import { TavrinServices } from '../app/services';
 import { Person, type DirectoryState } from '../voice/directory';
 import { PageFrame, useView, type ScreenHandle } from '../ui/page';
+import { testApp } from './appFixture';
 
 export const server = 'brivana.test';
 export const ME = `@alice:${server}`;
@@ -48,7 +50,7 @@ export class FakeDirectory extends Value<DirectoryState> {
 export class FakeClient {
   readonly session = { userId: ME };
   readonly rooms = new Map<string, Conversation>();
-  readonly changes = new ClientStream();
+  readonly changes = new ClientVersion();
   readonly mediaHeaders = {};
   readonly sent: [string, string][] = [];
   readonly joined: string[] = [];
@@ -109,12 +111,24 @@ export class FakeClient {
   }
 }
 
-export function signIn(client = new FakeClient(), directory = new FakeDirectory(), extension?: string) {
+/** The signed-in services made of the fakes. */
+export function fakeServices(
+  client: FakeClient,
+  directory: FakeDirectory,
+  extension?: string,
+): TavrinServices {
   const phone = { extension, state: 'ready' };
-  tavrinServices.set(
-    new TavrinServices(client as unknown as MatrixClient, phone as never, directory as never, {} as never),
+  return new TavrinServices(
+    client as unknown as MatrixClient,
+    phone as never,
+    directory as never,
+    {} as never,
   );
-  return { client, directory };
+}
+
+/** App services signed in with the fakes. */
+export function signIn(client = new FakeClient(), directory = new FakeDirectory(), extension?: string) {
+  return { client, directory, app: testApp(fakeServices(client, directory, extension)) };
 }
 
 export function conversation(id: string, members: Record<string, string | undefined>, name?: string): Conversation {
@@ -147,12 +161,12 @@ function FramedHome() {
   );
 }
 
-/** The app's navigator with an empty home page; resolves with the home's screen handle. */
-export async function renderApp(): Promise<ScreenHandle> {
+/** The app's navigator under the scope of `app`, with an empty home page; resolves with the home's handle. */
+export async function renderApp(app: AppServices): Promise<ScreenHandle> {
   home = undefined;
   render(
     <PaperProvider>
-      <TavrinScopeHost>
+      <TavrinScopeHost app={app}>
         <NavigationContainer ref={tavrinNavigator}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="root" component={FramedHome} />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { TavrinLook } from '../app/look';
+import { useTavrinScope } from '../app/scope';
 import { useObservable } from '../app/useObservable';
 
 export { useObservable };
@@ -10,27 +10,7 @@ export { useObservable };
  * and every memoised view call this; the rest redraw with their screen.
  */
 export function useRepaint(): void {
-  useObservable(TavrinLook.instance.revision);
-}
-
-/** Anything that delivers events to listeners and hands back their unsubscribe. */
-export interface EventSource<T> {
-  subscribe(listener: (event: T) => void): () => void;
-}
-
-/**
- * Follows an event stream for the life of the view (or until `source` changes). The latest `handler` is
- * called, so it may close over fresh state without resubscribing.
- */
-export function useEvent<T>(source: EventSource<T> | undefined, handler: (event: T) => void): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (source === undefined) return;
-    return source.subscribe((event) => latest.current(event));
-  }, [source]);
+  useObservable(useTavrinScope().app.look.revision);
 }
 
 /** A check for async continuations: false once the view is gone. */

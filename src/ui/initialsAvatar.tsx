@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { initialsOf } from '../chat/conversation';
-import { tavrinServices } from '../app/services';
+import { useTavrinScope } from '../app/scope';
 import { cssColor, font, Tavrin, withOpacity } from '../app/theme';
-import { useObservable, useRepaint } from './hooks';
+import { useRepaint } from './hooks';
 import { MediaImage, type MediaState } from './mediaImage';
 
 interface InitialsAvatarProps {
@@ -24,7 +24,7 @@ export const InitialsAvatar = memo(function InitialsAvatar({
   url,
 }: InitialsAvatarProps) {
   useRepaint();
-  const client = useObservable(tavrinServices)?.client;
+  const client = useTavrinScope().services?.client;
   const [state, setState] = useState<MediaState>('loading');
   const [shownFor, setShownFor] = useState(url);
   if (shownFor !== url) {

@@ -8,6 +8,7 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemoryWebViewController } from '../platform/webView/memory';
 import { PageFrame } from '../ui/page';
 import { WebSection } from './webSection';
+import { inScope } from '../test/appFixture';
 
 const url = 'http://files.test/';
 let fake: MemoryPlatform;
@@ -39,6 +40,7 @@ function renderSection() {
         <WebSection url={url} title="Drive" media={false} onSignInNeeded={jest.fn()} reloads={new Value(0)} />
       </PageFrame>
     </PaperProvider>,
+    { wrapper: inScope() },
   );
 }
 

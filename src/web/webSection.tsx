@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
-import { Brand, Deployment } from '../app/brand';
+import { Deployment } from '../app/brand';
+import { useTavrinScope } from '../app/scope';
 import { platform } from '../platform';
 import { font, Tavrin } from '../app/theme';
 import { useObservable } from '../app/useObservable';
@@ -77,7 +78,7 @@ export function WebSection(props: WebSectionConfig & { testID?: string }) {
 }
 
 function Cover({ title, shown }: { title: string; shown: boolean }) {
-  const brand = useObservable(Brand.instance.current);
+  const brand = useObservable(useTavrinScope().app.brand.current);
   const [opacity] = useState(() => new Animated.Value(shown ? 0 : 1));
   useEffect(() => {
     Animated.timing(opacity, { toValue: shown ? 0 : 1, duration: fadeMs, useNativeDriver: false }).start();
@@ -96,7 +97,7 @@ function Cover({ title, shown }: { title: string; shown: boolean }) {
 }
 
 function FailureView({ title, loading, onRetry }: { title: string; loading: boolean; onRetry: () => void }) {
-  const brand = useObservable(Brand.instance.current);
+  const brand = useObservable(useTavrinScope().app.brand.current);
   const button = Tavrin.theme.components.filledButton;
   return (
     <View testID="web-section-failed" style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: Tavrin.bg }]}>

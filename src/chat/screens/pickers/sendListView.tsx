@@ -8,7 +8,6 @@ import { useTavrinScope } from '../../../app/scope';
 import { font, Tavrin } from '../../../app/theme';
 import { useObservable } from '../../../app/useObservable';
 import type { Directory, Person } from '../../../voice/directory';
-import { useEvent } from '../../../ui/hooks';
 import { SearchBox } from '../../../ui/searchBox';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
 import { personLine, queryOf } from './people';
@@ -36,9 +35,9 @@ interface SendListProps {
 
 function SendList({ client, directory, onPick }: SendListProps) {
   const [query, setQuery] = useState('');
-  const [, setRevision] = useState(0);
   useObservable(directory);
-  useEvent(client.changes, () => setRevision((n) => n + 1));
+  // The client's rooms change in place.
+  useObservable(client.changes);
   const { chats, people } = sendSections(client, directory, query);
   return (
     <View style={styles.fill}>
@@ -51,7 +50,7 @@ function SendList({ client, directory, onPick }: SendListProps) {
         <ScrollView keyboardShouldPersistTaps="handled">
           {chats.length > 0 && <_SectionLabel text="CHATS" />}
           {chats.map((conversation) => {
-            const title = titleOf(conversation);
+            const title = titleOf(conversation, directory);
             return (
               <TargetRow
                 key={conversation.roomId}
