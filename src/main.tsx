@@ -1,24 +1,30 @@
 import { registerRootComponent } from 'expo';
 
 import { TavrinCollabApp } from './app/app';
+import { createAppServices } from './app/appServices';
+import { CrashReports } from './app/crashReports';
 import { Value } from './app/observable';
 import { realServices } from './app/serviceFactory';
 import { startUp } from './app/startup';
 import { useObservable } from './app/useObservable';
 
-if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') require('./test/webBuildHooks'); // eslint-disable-line @typescript-eslint/no-require-imports
-
-const started = new Value(false);
-
-// Nothing is drawn until the start-up sequence is done, so the first frame already has the cached brand,
-// the stored look and the fonts.
-function App() {
-  const ready = useObservable(started);
-  return ready ? <TavrinCollabApp services={realServices} /> : null;
-}
-
-/** The process entry. */
+/** The process entry: crash reporting first, then the app's services, then the UI. */
 export function main(): void {
+  const crashReports = new CrashReports();
+  crashReports.start();
+  const app = createAppServices(crashReports);
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+    const hooks = require('./test/webBuildHooks') as typeof import('./test/webBuildHooks'); // eslint-disable-line @typescript-eslint/no-require-imports
+    hooks.installTestHooks(app.signedIn);
+  }
+
+  const started = new Value(false);
+  // Nothing is drawn until the start-up sequence is done, so the first frame already has the cached brand,
+  // the stored look and the fonts.
+  function App() {
+    const ready = useObservable(started);
+    return ready ? <TavrinCollabApp app={app} services={realServices} /> : null;
+  }
   registerRootComponent(App);
-  void startUp().finally(() => started.set(true));
+  void startUp(app).finally(() => started.set(true));
 }

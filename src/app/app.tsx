@@ -3,10 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Brand } from './brand';
-import '../chat/chatWiring';
+import type { AppServices } from './appServices';
 import { AppErrorBoundary } from './errorBoundary';
-import { TavrinLook } from './look';
 import { pageScreens } from './navigation';
 import { tavrinNavigator } from './navigator';
 import { platform } from '../platform';
@@ -22,17 +20,17 @@ const Stack = createNativeStackNavigator();
  * The application object: window title, toolkit themes of the look in force, the navigator with its handle,
  * and the root as its first screen.
  */
-export function TavrinCollabApp({ services }: { services: ServiceFactory }) {
-  const theme = useObservable(TavrinLook.instance.theme);
-  const product = useObservable(Brand.instance.current).product;
+export function TavrinCollabApp({ app, services }: { app: AppServices; services: ServiceFactory }) {
+  const theme = useObservable(app.look.theme);
+  const product = useObservable(app.brand.current).product;
 
   useEffect(() => platform.windowTitle.set(product), [product]);
 
   return (
     <SafeAreaProvider>
       <ThemeProvider theme={theme}>
-        <Root services={services}>
-          <TavrinScopeHost>
+        <Root app={app} services={services}>
+          <TavrinScopeHost app={app}>
             <AppErrorBoundary>
               {/* A new look redraws every screen in place through the theme's context; nothing is remounted,
                   so web pages, meetings and calls carry on. */}

@@ -27,7 +27,7 @@ beforeEach(() => {
   configureDeployment(testDeployment({ portalOrigin: ORIGIN }));
   now = 1_700_000_000_000;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
-  brand = Brand.resetForTests();
+  brand = new Brand();
 });
 
 afterEach(() => jest.restoreAllMocks());

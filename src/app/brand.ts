@@ -247,18 +247,6 @@ export interface TokenHolder {
 
 /** The brand document in force, its cache and the dismissed announcements. */
 export class Brand {
-  private static shared: Brand | undefined;
-
-  static get instance(): Brand {
-    Brand.shared ??= new Brand();
-    return Brand.shared;
-  }
-
-  static resetForTests(): Brand {
-    Brand.shared = new Brand();
-    return Brand.shared;
-  }
-
   private readonly currentValue = new Value<AppBrand>(AppBrand.builtIn);
   private readonly dismissalCount = new Value(0);
   private readonly dismissedSet = new Set<string>();

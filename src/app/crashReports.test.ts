@@ -47,8 +47,10 @@ beforeEach(() => {
   installPlatform({ prefs, errorHooks: hooks, device: new MemoryDevice() });
   upload.mockReset();
   upload.mockResolvedValue(answer(500));
-  reports = CrashReports.resetForTests();
+  reports = new CrashReports();
 });
+
+afterEach(() => reports.stop());
 
 describe('record', () => {
   it('builds the record in key order with the cut message and stack', async () => {

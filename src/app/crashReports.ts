@@ -81,20 +81,6 @@ function withoutSent(list: readonly string[], sent: readonly string[]): string[]
 
 /** Catches what nothing else handles, keeps it in the preference store and uploads it to the portal. */
 export class CrashReports {
-  private static current: CrashReports | undefined;
-
-  static get instance(): CrashReports {
-    CrashReports.current ??= new CrashReports();
-    return CrashReports.current;
-  }
-
-  /** A fresh instance; the previous one's timer is cancelled and its hooks removed. */
-  static resetForTests(): CrashReports {
-    CrashReports.current?.stop();
-    CrashReports.current = new CrashReports();
-    return CrashReports.current;
-  }
-
   /** An upload is running. */
   flushing = false;
 
@@ -172,7 +158,8 @@ export class CrashReports {
     return done;
   }
 
-  private stop(): void {
+  /** Removes the hooks and cancels the first upload; records already stored stay for the next start. */
+  stop(): void {
     if (this.firstFlush !== undefined) clearTimeout(this.firstFlush);
     for (const remove of this.removeHooks.splice(0)) remove();
   }

@@ -1,7 +1,7 @@
 import { configureDeployment } from './deployment';
 import {
   AppLink,
-  appRouter,
+  AppRouter,
   findLinks,
   freshMeetingRoom,
   LinkKind,
@@ -23,8 +23,6 @@ beforeEach(() => {
   configureDeployment(
     testDeployment({ portalOrigin: 'https://portal.example.com', filesOrigin: 'https://files.example.com' }),
   );
-  appRouter.openMeeting = undefined;
-  appRouter.openDrive = undefined;
 });
 
 describe('findLinks', () => {
@@ -139,6 +137,7 @@ describe('openLink', () => {
       popToFirst: () => {
         ctx.pops++;
       },
+      appRouter: new AppRouter(),
     };
     return ctx;
   }
@@ -146,9 +145,9 @@ describe('openLink', () => {
   it('pops back and hands meeting and drive links to the shell', async () => {
     const meetings: string[] = [];
     const drives: string[] = [];
-    appRouter.openMeeting = (room) => void meetings.push(room);
-    appRouter.openDrive = (uri) => void drives.push(uri.href);
     const ctx = context();
+    ctx.appRouter.openMeeting = (room) => void meetings.push(room);
+    ctx.appRouter.openDrive = (uri) => void drives.push(uri.href);
     await openLink(ctx, 'https://portal.example.com/meet?room=Weekly');
     await openLink(ctx, 'https://files.example.com/f/101');
     expect(meetings).toEqual(['weekly']);
@@ -171,6 +170,7 @@ describe('openLink', () => {
     await openLink(ctx, 'https://example.org');
     await openLink(ctx, 'mailto:a@example.org');
     expect(ctx.shown).toEqual(['That link could not be opened.']);
-    await expect(openLink({ messages: undefined, popToFirst: () => undefined }, 'https://example.org')).resolves.toBeUndefined();
+    const bare = { messages: undefined, popToFirst: () => undefined, appRouter: new AppRouter() };
+    await expect(openLink(bare, 'https://example.org')).resolves.toBeUndefined();
   });
 });

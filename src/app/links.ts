@@ -164,13 +164,11 @@ export function freshMeetingRoom(): string {
   return `tavrin-${draw(4)}-${draw(4)}`;
 }
 
-/** Where meeting and drive links go while the home shell is there. */
+/** Where meeting and drive links go while the home shell is there; the shell installs the handlers. */
 export class AppRouter {
   openMeeting: ((room: string) => void) | undefined = undefined;
   openDrive: ((uri: URL) => void) | undefined = undefined;
 }
-
-export const appRouter = new AppRouter();
 
 /** What `openLink` needs of the screen it is opened from. */
 export interface LinkContext {
@@ -178,6 +176,8 @@ export interface LinkContext {
   readonly messages: { show(text: string, options?: { durationMs?: number }): void } | undefined;
   /** Back to the first route, so the home shell is visible. */
   popToFirst(): void;
+  /** The app's router, which knows whether a section takes meeting and drive links. */
+  readonly appRouter: AppRouter;
 }
 
 /** Hands a link on: meetings and drive links to their sections, everything else to the system. */
@@ -186,7 +186,7 @@ export async function openLink(context: LinkContext, text: string): Promise<void
   if (link === undefined) return;
   const messages = context.messages;
   try {
-    const { openMeeting, openDrive } = appRouter;
+    const { openMeeting, openDrive } = context.appRouter;
     if (link.kind === LinkKind.meeting && link.room !== undefined && openMeeting !== undefined) {
       context.popToFirst();
       openMeeting(link.room);

@@ -30,8 +30,8 @@ function themeChanges(): () => number {
 beforeEach(() => {
   p = memoryPlatform();
   installPlatform(p);
-  brand = Brand.resetForTests();
-  look = TavrinLook.resetForTests();
+  brand = new Brand();
+  look = new TavrinLook(brand);
 });
 
 describe('TavrinLook.load', () => {
@@ -66,7 +66,7 @@ describe('TavrinLook.load', () => {
   it('reads the message-alert switch, on when absent', async () => {
     await look.load();
     expect(look.messageAlerts.value).toBe(true);
-    const next = TavrinLook.resetForTests();
+    const next = new TavrinLook(brand);
     p.prefs.entries.set(ALERTS_KEY, 'false');
     await next.load();
     expect(next.messageAlerts.value).toBe(false);

@@ -1,4 +1,4 @@
-import { Brand } from './brand';
+import type { Brand } from './brand';
 import { Value, type Observable } from './observable';
 import { platform, type Brightness } from '../platform';
 import { TavrinTheme } from './theme';
@@ -28,19 +28,6 @@ interface LookKey {
 
 /** Which palette is in force (user's mode, else the brand's default look) and the message-alert switch. */
 export class TavrinLook {
-  private static shared: TavrinLook | undefined;
-
-  static get instance(): TavrinLook {
-    TavrinLook.shared ??= new TavrinLook();
-    return TavrinLook.shared;
-  }
-
-  static resetForTests(): TavrinLook {
-    TavrinLook.shared?.stopListening();
-    TavrinLook.shared = new TavrinLook();
-    return TavrinLook.shared;
-  }
-
   private readonly modeValue = new Value<LookMode>(LookMode.system);
   private readonly alertsValue = new Value(true);
   private readonly themeValue = new Value(TavrinTheme.light);
@@ -50,6 +37,8 @@ export class TavrinLook {
   explicit = false;
   /** The (dark, accent) pair last applied; a change of it replaces `theme`. */
   lastKey: LookKey | undefined;
+
+  constructor(private readonly brand: Brand) {}
 
   get mode(): Observable<LookMode> {
     return this.modeValue;
@@ -85,12 +74,12 @@ export class TavrinLook {
     } catch {
       // Without change events the look still follows the setting at each apply.
     }
-    this.unsubscribers.push(Brand.instance.current.subscribe(() => this.brandChanged()));
+    this.unsubscribers.push(this.brand.current.subscribe(() => this.brandChanged()));
     this.brandChanged();
   }
 
   brandChanged(): void {
-    if (!this.explicit) this.modeValue.set(lookModeNamed(Brand.instance.current.value.defaultLook));
+    if (!this.explicit) this.modeValue.set(lookModeNamed(this.brand.current.value.defaultLook));
     this.apply();
   }
 
@@ -106,7 +95,7 @@ export class TavrinLook {
   }
 
   apply(): void {
-    const accent = Brand.instance.current.value.accent;
+    const accent = this.brand.current.value.accent;
     const brightness = this.brightness;
     const key = { dark: brightness === 'dark', accent: accent ?? 0 };
     const changed = this.lastKey?.dark !== key.dark || this.lastKey.accent !== key.accent;

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { popToFirst, pushPage } from './navigation';
 import { tavrinNavigator } from './navigator';
+import { testApp } from '../test/appFixture';
 import { useMessages } from '../ui/messages';
 import { useOverlays } from '../ui/overlays';
 import { confirmDialog } from '../ui/dialogs';
@@ -14,7 +15,7 @@ function Home() {
 }
 
 function renderApp() {
-  render(appNavigator(Home));
+  render(appNavigator(testApp(), Home));
 }
 
 describe('pages', () => {

@@ -2,5 +2,3 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 
 /** The handle on the app's navigator; the application object installs it. */
 export const tavrinNavigator = createNavigationContainerRef<ParamListBase>();
-
-export { MessageAlerts, openRoom, roomOnScreen, type AlertNavigator } from '../chat/messageAlerts';

@@ -47,3 +47,22 @@ export class Emitter<T> {
     return this.listeners.length;
   }
 }
+
+/**
+ * What `compute` makes of a model that changes in place and counts its changes in `version`. It is
+ * computed again only once the version has moved, so readers get the same value until the model changes.
+ */
+export function derived<T>(version: Observable<number>, compute: () => T): Observable<T> {
+  let cached: { version: number; value: T } | undefined;
+  const read = (): T => {
+    const current = version.value;
+    if (cached === undefined || cached.version !== current) cached = { version: current, value: compute() };
+    return cached.value;
+  };
+  return {
+    get value() {
+      return read();
+    },
+    subscribe: (listener) => version.subscribe(() => listener(read())),
+  };
+}

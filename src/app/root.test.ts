@@ -1,4 +1,4 @@
-import { Emitter, Value } from './observable';
+import { Emitter, Value, type Observable } from './observable';
 import { RootController, type RootDeps } from './root';
 import type { LineState, ServiceSet, TavrinServices } from './services';
 import { Session } from './session';
@@ -33,10 +33,28 @@ class FakeRecents {
   }
 }
 
+// The phone's version, with its subscriptions in the log.
+function logged(version: Value<number>): Observable<number> {
+  return {
+    get value() {
+      return version.value;
+    },
+    subscribe(listener) {
+      log.push('phone.changes.subscribe');
+      const off = version.subscribe(listener);
+      return () => {
+        log.push('phone.changes.unsubscribe');
+        off();
+      };
+    },
+  };
+}
+
 class FakePhone {
   state: LineState = 'starting';
   extension: string | undefined;
-  listeners: (() => void)[] = [];
+  private readonly version = new Value(0);
+  readonly changes = logged(this.version);
   constructor(
     readonly directory: FakeDirectory,
     readonly recents: FakeRecents,
@@ -47,18 +65,10 @@ class FakePhone {
   dispose(): void {
     log.push('phone.dispose');
   }
-  addListener(l: () => void): void {
-    log.push('phone.addListener');
-    this.listeners.push(l);
-  }
-  removeListener(l: () => void): void {
-    log.push('phone.removeListener');
-    this.listeners = this.listeners.filter((x) => x !== l);
-  }
   change(state: LineState, extension?: string): void {
     this.state = state;
     this.extension = extension;
-    for (const l of this.listeners) l();
+    this.version.set(this.version.value + 1);
   }
 }
 
@@ -136,7 +146,7 @@ function signedInRoot(): RootController<Fakes> {
 const teardownOrder = [
   'alerts.detach',
   'services withdrawn',
-  'phone.removeListener',
+  'phone.changes.unsubscribe',
   'phone.dispose',
   'directory.dispose',
   'client.dispose ana',
@@ -152,7 +162,7 @@ describe('adopt', () => {
       'client.start ana',
       'directory.start',
       'recents.load',
-      'phone.addListener',
+      'phone.changes.subscribe',
       'phone.start',
       'store.write ana',
       'services published',

@@ -36,6 +36,7 @@ export class RootController<S extends ServiceSet = SignedInServices> {
   private phone: S['phone'] | undefined;
   private serviceExtension: string | undefined;
   private stopExpired: (() => void) | undefined;
+  private stopLine: (() => void) | undefined;
   private restoring = true;
   private destroyed = false;
 
@@ -69,7 +70,7 @@ export class RootController<S extends ServiceSet = SignedInServices> {
     const recents = services.recents();
     void recents.load();
     const phone = services.phone(directory, recents, session);
-    phone.addListener(this.lineChanged);
+    this.stopLine = phone.changes.subscribe(this.lineChanged);
     void phone.start();
     this.stopExpired = client.expired.subscribe(() => void this.onExpired(client));
 
@@ -93,7 +94,7 @@ export class RootController<S extends ServiceSet = SignedInServices> {
     this.deps.alerts.detach();
     this.deps.published.set(undefined);
     if (this.phone !== undefined) {
-      this.phone.removeListener(this.lineChanged);
+      this.stopLine?.();
       this.phone.dispose();
     }
     this.directory?.dispose();
@@ -103,6 +104,7 @@ export class RootController<S extends ServiceSet = SignedInServices> {
     }
     if (this.serviceExtension !== undefined) void this.deps.phoneService.stop();
     this.stopExpired = undefined;
+    this.stopLine = undefined;
     this.serviceExtension = undefined;
     this.session = undefined;
     this.client = undefined;

@@ -1,20 +1,19 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Brand } from './brand';
+import type { AppServices } from './appServices';
 import { HomeShell } from '../shell/homeShell';
-import { MessageAlerts } from './navigator';
 import { Value } from './observable';
 import { platform } from '../platform';
 import { ProgressScreen } from './progressScreen';
 import { RootController } from './root';
 import { SignInScreen } from './signIn/signIn';
 import { UpdateRequiredScreen } from './updateScreen';
-import { tavrinServices, type ServiceFactory } from './services';
+import { useTavrinScope } from './scope';
+import type { ServiceFactory } from './services';
 import { SessionStore } from './session';
 import { useTheme } from './themeContext';
 import { useObservable } from './useObservable';
-import { PhoneService } from '../voice/phoneService';
 
 const RootContext = createContext<RootController | undefined>(undefined);
 
@@ -22,7 +21,15 @@ const RootContext = createContext<RootController | undefined>(undefined);
  * Owns the root's state machine for the life of the app. It sits above the navigator, so redrawing the
  * screens (a look change, a caught render error) never tears down the signed-in services.
  */
-export function Root({ services, children }: { services: ServiceFactory; children: ReactNode }) {
+export function Root({
+  app,
+  services,
+  children,
+}: {
+  app: AppServices;
+  services: ServiceFactory;
+  children: ReactNode;
+}) {
   const [current] = useState(() => new Value<RootController | undefined>(undefined));
   const controller = useObservable(current);
   useEffect(() => {
@@ -30,10 +37,10 @@ export function Root({ services, children }: { services: ServiceFactory; childre
       services,
       store: new SessionStore(),
       cookies: platform.cookies,
-      phoneService: PhoneService.instance,
-      alerts: MessageAlerts.instance,
-      brand: Brand.instance,
-      published: tavrinServices,
+      phoneService: app.phoneService,
+      alerts: app.alerts,
+      brand: app.brand,
+      published: app.signedIn,
     });
     current.set(root);
     void root.restore();
@@ -41,7 +48,7 @@ export function Root({ services, children }: { services: ServiceFactory; childre
       root.destroy();
       current.set(undefined);
     };
-  }, [current, services]);
+  }, [current, app, services]);
   return <RootContext.Provider value={controller}>{children}</RootContext.Provider>;
 }
 
@@ -49,7 +56,7 @@ export function Root({ services, children }: { services: ServiceFactory; childre
 export function RootScreen() {
   const theme = useTheme();
   const controller = useContext(RootContext);
-  const brand = useObservable(Brand.instance.current);
+  const brand = useObservable(useTavrinScope().app.brand.current);
   // Under the update screen nothing is drawn; the signed-in services keep running in the root.
   if (brand.updateRequired) return <View style={[styles.fill, { backgroundColor: theme.bg }]} />;
   if (controller === undefined) return <ProgressScreen />;
@@ -73,7 +80,7 @@ function RootState({ controller }: { controller: RootController }) {
  * and takes the back action; what lies underneath is hidden from assistive technology.
  */
 export function UpdateGate({ children }: { children: ReactNode }) {
-  const brand = useObservable(Brand.instance.current);
+  const brand = useObservable(useTavrinScope().app.brand.current);
   const required = brand.updateRequired;
   useEffect(() => (required ? platform.backButton.subscribe(() => true) : undefined), [required]);
   return (

@@ -1,4 +1,6 @@
 import type { MatrixClient } from '../chat';
+import type { AppServices } from './appServices';
+import { Value } from './observable';
 import { TavrinScope, type ScreenView } from './scope';
 import { TavrinServices, type LineState } from './services';
 import type { Directory } from '../voice/directory';
@@ -12,10 +14,9 @@ class FakePhone {
   call: object | undefined;
   dialResult = true;
   dialled: string[] = [];
+  readonly changes = new Value(0);
   start(): void {}
   dispose(): void {}
-  addListener(): void {}
-  removeListener(): void {}
   async dial(number: string): Promise<boolean> {
     this.dialled.push(number);
     return this.dialResult;
@@ -31,7 +32,8 @@ function viewWith(phone: FakePhone | undefined): ScreenView & { shown: string[];
   const view = {
     shown,
     gone: false,
-    scope: new TavrinScope(services),
+    // The calls reach only the signed-in services.
+    scope: new TavrinScope({} as AppServices, services),
     mounted: () => !view.gone,
     showMessage: (t: string) => shown.push(t),
   };

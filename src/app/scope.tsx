@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import type { MatrixClient } from '../chat';
-import { tavrinServices, type TavrinServices } from './services';
+import type { AppServices } from './appServices';
+import type { TavrinServices } from './services';
 import { useObservable } from './useObservable';
 import type { Person } from '../voice/directory';
 
@@ -20,25 +20,18 @@ export interface ScreenView {
   readonly scope: TavrinScope | undefined;
 }
 
-export type OpenDirectWith = (
-  view: ScreenView,
-  client: MatrixClient,
-  userId: string,
-  displayName?: string,
-) => Promise<void>;
-
-/** Stands in until the chat screens install the real way into a direct chat: opens and shows nothing. */
-export const openDirectWithPlaceholder: OpenDirectWith = async () => undefined;
-
 /** A scope that holds the services of a signed-in session. */
 export type SignedInScope = TavrinScope & { readonly services: TavrinServices };
 
-/** What every screen reaches the signed-in services through, with the shared call and message entry points. */
+/**
+ * What every screen reaches the app's services and the signed-in ones through, with the shared call and
+ * message entry points.
+ */
 export class TavrinScope {
-  /** How `message` opens a direct chat; the chat screens install theirs at start-up. */
-  static openDirectWith: OpenDirectWith = openDirectWithPlaceholder;
-
-  constructor(readonly services: TavrinServices | undefined) {}
+  constructor(
+    readonly app: AppServices,
+    readonly services: TavrinServices | undefined,
+  ) {}
 
   /** The scope, or undefined when there is none or nobody is signed in. */
   static maybeOf(view: ScreenView): SignedInScope | undefined {
@@ -74,27 +67,34 @@ export class TavrinScope {
 
   /** Opens the direct chat with a person of the directory. */
   static async message(view: ScreenView, person: Person): Promise<void> {
-    const services = TavrinScope.maybeOf(view)?.services;
-    if (services === undefined) return;
+    const scope = TavrinScope.maybeOf(view);
+    if (scope === undefined) return;
+    const { client, directory } = scope.services;
     try {
-      await TavrinScope.openDirectWith(view, services.client, services.directory.matrixIdOf(person), person.name);
+      await scope.app.chat.openDirectWith(view, client, directory.matrixIdOf(person), person.name);
     } catch {
       // The chat screens report their own failures.
     }
   }
 }
 
-const ScopeContext = createContext<TavrinScope>(new TavrinScope(undefined));
+const ScopeContext = createContext<TavrinScope | undefined>(undefined);
 
-/** Placed above the navigator; follows `tavrinServices` and hands out a new scope only for a new record. */
-export function TavrinScopeHost({ children }: { children: ReactNode }) {
-  const services = useObservable(tavrinServices);
-  const scope = useMemo(() => new TavrinScope(services), [services]);
+/**
+ * Placed above the navigator; follows the signed-in services the root publishes and hands out a new scope
+ * only for a new record.
+ */
+export function TavrinScopeHost({ app, children }: { app: AppServices; children: ReactNode }) {
+  const services = useObservable(app.signedIn);
+  const scope = useMemo(() => new TavrinScope(app, services), [app, services]);
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
+/** The scope above the view; every screen of the app has one. */
 export function useTavrinScope(): TavrinScope {
-  return useContext(ScopeContext);
+  const scope = useContext(ScopeContext);
+  if (scope === undefined) throw new Error('useTavrinScope needs a TavrinScopeHost above the view');
+  return scope;
 }
 
 /**

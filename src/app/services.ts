@@ -1,5 +1,5 @@
 import type { MatrixClient } from '../chat';
-import { Value } from './observable';
+import type { Observable } from './observable';
 import type { Session } from './session';
 import type { Directory } from '../voice/directory';
 import type { Phone } from '../voice/phone';
@@ -29,8 +29,8 @@ export interface RecentsControl {
 export interface PhoneControl {
   start(): unknown;
   dispose(): void;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
+  /** Moves after every change of the line. */
+  readonly changes: Observable<number>;
   readonly state: LineState;
   readonly extension: string | undefined;
 }
@@ -68,6 +68,3 @@ export class TavrinServices<S extends ServiceSet = SignedInServices> {
     readonly recents: S['recents'],
   ) {}
 }
-
-/** The current session's services, or undefined while signed out. */
-export const tavrinServices = new Value<TavrinServices | undefined>(undefined);

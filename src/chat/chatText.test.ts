@@ -45,7 +45,7 @@ describe('the conversation tile', () => {
       'invited you to talk',
     ],
   ])('reads %s', (_name, c, line) => {
-    expect(tileLine(c, ME)).toBe(line);
+    expect(tileLine(c, ME, undefined)).toBe(line);
   });
 
   it.each([
@@ -70,7 +70,7 @@ describe('the conversations filter', () => {
     [' ANN ', [ann, joanna]],
     ['zed', []],
   ])('keeps for %j the matching titles', (search, kept) => {
-    expect(filterConversations([ann, joanna, bob], search)).toEqual(kept);
+    expect(filterConversations([ann, joanna, bob], search, undefined)).toEqual(kept);
   });
 });
 
@@ -93,7 +93,7 @@ describe('the Messages segment', () => {
     ['a direct invitation', room({ members: { [BOB]: 'Bob' }, invite: true }), 'Invitation to chat'],
     ['no message', room({ members: { [BOB]: 'Bob' } }), 'No messages yet'],
   ])('shows %s', (_name, c, line) => {
-    expect(messagesLine(c, ME)).toBe(line);
+    expect(messagesLine(c, ME, undefined)).toBe(line);
   });
 
   it('shows the clock today and day/month before', () => {

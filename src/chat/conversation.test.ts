@@ -1,4 +1,3 @@
-import { signedInDirectory } from './chatDirectory';
 import {
   _clock,
   _day,
@@ -11,19 +10,13 @@ import {
   senderName,
   sizeLabel,
   titleOf,
+  type DirectoryLookup,
 } from './conversation';
 
-jest.mock('./chatDirectory', () => ({ signedInDirectory: jest.fn() }));
-const directory = signedInDirectory as jest.MockedFunction<typeof signedInDirectory>;
-
 const people: Record<string, string> = { '@bob:s': 'Bob Directory', '@ann:s': 'Ann Directory' };
-function withDirectory(): void {
-  directory.mockReturnValue({
-    byMatrixId: (id) => (people[id] === undefined ? undefined : { name: people[id] as string }),
-  });
-}
-
-beforeEach(() => directory.mockReturnValue(undefined));
+const directory: DirectoryLookup = {
+  byMatrixId: (id) => (people[id] === undefined ? undefined : { name: people[id] as string }),
+};
 
 function message(fields: Partial<MessageFields> = {}): Message {
   return new Message({ eventId: '$e', sender: '@bob:s', body: 'hello', ts: 1, msgtype: 'm.text', ...fields });
@@ -155,8 +148,7 @@ describe('titleOf and senderName', () => {
     ],
     ['named rooms keep their name', { name: 'Team', members: [['@bob:s', undefined]] }, true, 'Team'],
   ])('titleOf: %s', (_label, options, signedIn, title) => {
-    if (signedIn) withDirectory();
-    expect(titleOf(room(options))).toBe(title);
+    expect(titleOf(room(options), signedIn ? directory : undefined)).toBe(title);
   });
 
   it.each<[string, string | undefined, boolean, string]>([
@@ -166,8 +158,17 @@ describe('titleOf and senderName', () => {
     ['@bob:s', undefined, true, 'Bob Directory'],
     ['@zed:s', undefined, true, '@zed:s'],
   ])('senderName of %s named %s (signed in %s) is %s', (userId, name, signedIn, expected) => {
-    if (signedIn) withDirectory();
-    expect(senderName(room({ members: [[userId, name]] }), userId)).toBe(expected);
+    expect(senderName(room({ members: [[userId, name]] }), userId, signedIn ? directory : undefined)).toBe(
+      expected,
+    );
+  });
+
+  it('names a direct conversation from the signed-in directory, and skips it when signed out', () => {
+    const conversation = new Conversation('!d:s');
+    conversation.members.add('@bob:s');
+    expect(titleOf(conversation, undefined)).toBe('@bob:s');
+    const signedIn = { byMatrixId: (id: string) => (id === '@bob:s' ? { name: 'Bob Martin' } : undefined) };
+    expect(titleOf(conversation, signedIn)).toBe('Bob Martin');
   });
 });
 

@@ -1,4 +1,7 @@
-import { signedInDirectory } from './chatDirectory';
+/** What the chat texts need of the directory: a colleague's name by Matrix id. */
+export interface DirectoryLookup {
+  byMatrixId(userId: string): { readonly name: string } | undefined;
+}
 
 /** The fields a `Message` is built from; the optional ones are absent when the event gave none. */
 export interface MessageFields {
@@ -210,23 +213,30 @@ export class Conversation {
   }
 }
 
-/** The conversation's title, preferring a real display name, then the directory, for a direct one. */
-export function titleOf(conversation: Conversation): string {
+/**
+ * The conversation's title, preferring a real display name, then the directory (none while signed
+ * out), for a direct one.
+ */
+export function titleOf(conversation: Conversation, directory: DirectoryLookup | undefined): string {
   if (!conversation.isGroup && conversation.members.size === 1) {
     const userId = conversation.onlyMember();
     const name = conversation.names.get(userId);
     if (name !== undefined && !name.startsWith('@')) return name;
-    const person = signedInDirectory()?.byMatrixId(userId);
+    const person = directory?.byMatrixId(userId);
     if (person !== undefined) return person.name;
   }
   return conversation.title;
 }
 
 /** The name shown for a sender in this conversation. */
-export function senderName(conversation: Conversation, userId: string): string {
+export function senderName(
+  conversation: Conversation,
+  userId: string,
+  directory: DirectoryLookup | undefined,
+): string {
   const name = conversation.names.get(userId);
   if (name !== undefined && !name.startsWith('@')) return name;
-  const person = signedInDirectory()?.byMatrixId(userId);
+  const person = directory?.byMatrixId(userId);
   if (person !== undefined) return person.name;
   return name ?? userId;
 }

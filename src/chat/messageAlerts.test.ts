@@ -1,19 +1,21 @@
 import { Conversation, type Arrival } from './conversation';
+import { Brand } from '../app/brand';
 import { TavrinLook } from '../app/look';
 import type { MatrixClient } from '.';
-import { ClientStream } from './stream';
-import { _idFor, MessageAlerts, messagesChannel, openRoom, roomOnScreen } from './messageAlerts';
+import { ClientStream, ClientVersion } from './stream';
+import { _idFor, MessageAlerts, messagesChannel, type AlertNavigator } from './messageAlerts';
+import { Value } from '../app/observable';
 import { installPlatform } from '../platform';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
-import { tavrinServices, TavrinServices } from '../app/services';
+import { TavrinServices } from '../app/services';
 import { Person } from '../voice/directory';
 
 const bob = '@bob:brivana.localhost';
 
 class FakeClient {
   readonly arrivals = new ClientStream<Arrival>();
-  readonly changes = new ClientStream();
+  readonly changes = new ClientVersion();
   readonly rooms = new Map<string, Conversation>();
   readonly joins: string[] = [];
   joinWorks = true;
@@ -33,8 +35,15 @@ const directory = {
 let notifications: MemoryNotifications;
 let lifecycle: MemoryLifecycle;
 let client: FakeClient;
+let look: TavrinLook;
+let signedIn: Value<TavrinServices | undefined>;
+let navigator: AlertNavigator;
 let alerts: MessageAlerts;
 let opened: string[];
+
+function newAlerts(): MessageAlerts {
+  return new MessageAlerts({ messageAlerts: look.messageAlerts, signedIn, navigator });
+}
 
 function room(roomId: string, setUp: (c: Conversation) => void = () => {}): Conversation {
   const conversation = new Conversation(roomId);
@@ -59,18 +68,18 @@ beforeEach(async () => {
   lifecycle = new MemoryLifecycle();
   installPlatform({ notifications, lifecycle });
   client = new FakeClient();
-  tavrinServices.set(
+  signedIn = new Value<TavrinServices | undefined>(
     new TavrinServices(client as unknown as MatrixClient, {} as never, directory as never, {} as never),
   );
-  await TavrinLook.instance.setMessageAlerts(true);
-  openRoom.set(undefined);
+  look = new TavrinLook(new Brand());
   opened = [];
-  MessageAlerts.navigator = { available: () => true, openRoom: (_c, conversation) => opened.push(conversation.roomId) };
-  alerts = MessageAlerts.resetForTests();
+  navigator = {
+    available: () => true,
+    openRoom: (_c, conversation) => void opened.push(conversation.roomId),
+  };
+  alerts = newAlerts();
   await alerts.attach(client as unknown as MatrixClient);
 });
-
-afterEach(() => tavrinServices.set(undefined));
 
 describe('set-up', () => {
   it('creates the messages channel once, with the default icon, across attaches', async () => {
@@ -134,33 +143,33 @@ describe('suppression', () => {
     ['this room open, background', '!a:s', 'background', 1],
     ['nothing open, foreground', undefined, 'active', 1],
   ] as const)('%s', async (_case, open, state, count) => {
-    openRoom.set(open);
+    alerts.openRoom.set(open);
     lifecycle.setState(state);
     await arrive(arrival(room('!a:s')));
     expect(notifications.posted).toHaveLength(count);
   });
 
   it('nothing while the switch is off, and nothing later when it is back on', async () => {
-    await TavrinLook.instance.setMessageAlerts(false);
+    await look.setMessageAlerts(false);
     await arrive(arrival(room('!a:s')));
-    await TavrinLook.instance.setMessageAlerts(true);
+    await look.setMessageAlerts(true);
     await settle();
     expect(notifications.posted).toHaveLength(0);
   });
 
   it('nothing without signed-in services', async () => {
-    tavrinServices.set(undefined);
+    signedIn.set(undefined);
     await arrive(arrival(room('!a:s')));
     expect(notifications.posted).toHaveLength(0);
   });
 
   it('a room screen closing clears the open room only while it still holds it', () => {
-    const closeA = roomOnScreen('!a:s');
-    const closeB = roomOnScreen('!b:s');
+    const closeA = alerts.roomOnScreen('!a:s');
+    const closeB = alerts.roomOnScreen('!b:s');
     closeA();
-    expect(openRoom.value).toBe('!b:s');
+    expect(alerts.openRoom.value).toBe('!b:s');
     closeB();
-    expect(openRoom.value).toBeUndefined();
+    expect(alerts.openRoom.value).toBeUndefined();
   });
 });
 
@@ -198,7 +207,7 @@ describe('taps', () => {
   it('does nothing for an unknown room or without a navigator', async () => {
     await alerts._open('!gone:s');
     room('!a:s');
-    MessageAlerts.navigator = { available: () => false, openRoom: () => opened.push('!a:s') };
+    navigator.available = () => false;
     await alerts._open('!a:s');
     expect(opened).toEqual([]);
   });
@@ -207,7 +216,7 @@ describe('taps', () => {
     jest.useFakeTimers();
     try {
       notifications.launch = '!late:s';
-      alerts = MessageAlerts.resetForTests();
+      alerts = newAlerts();
       await alerts.attach(client as unknown as MatrixClient);
       jest.advanceTimersByTime(1);
       room('!late:s');

@@ -1,9 +1,8 @@
-import type { Arrival, Conversation } from './conversation';
-import { TavrinLook } from '../app/look';
+import type { Arrival, Conversation, DirectoryLookup } from './conversation';
 import type { MatrixClient } from '.';
-import { Value } from '../app/observable';
+import { Value, type Observable } from '../app/observable';
 import { platform, type AlertChannel, type LifecycleState } from '../platform';
-import { tavrinServices } from '../app/services';
+import type { TavrinServices } from '../app/services';
 
 export const messagesChannel: AlertChannel = {
   id: 'tavrin.messages.v1',
@@ -21,20 +20,6 @@ const accentColor = '#FF0284C7';
 // How long a tap that launched the app waits for the first sync to bring its room.
 const launchWaitMs = 30_000;
 
-/** The room id of the room screen on screen, or undefined; the room screen keeps it up to date. */
-export const openRoom = new Value<string | undefined>(undefined);
-
-/**
- * Marks a room screen as open; the returned function marks it closed, unless a room screen opened later
- * has taken its place.
- */
-export function roomOnScreen(roomId: string): () => void {
-  openRoom.set(roomId);
-  return () => {
-    if (openRoom.value === roomId) openRoom.set(undefined);
-  };
-}
-
 /** How a tapped notification reaches the room screen. */
 export interface AlertNavigator {
   available(): boolean;
@@ -50,12 +35,12 @@ export function _idFor(roomId: string): number {
 }
 
 /** The sender's name as a notification shows it. */
-export function _senderLabel(arrival: Arrival): string {
+export function _senderLabel(arrival: Arrival, directory: DirectoryLookup | undefined): string {
   const sender = arrival.sender;
   if (sender === '') return 'Someone';
   const name = arrival.conversation.names.get(sender);
   if (name !== undefined && !name.startsWith('@')) return name;
-  const person = tavrinServices.value?.directory.byMatrixId(sender);
+  const person = directory?.byMatrixId(sender);
   if (person !== undefined) return person.name;
   const bare = sender.startsWith('@') ? sender.slice(1) : sender;
   const colon = bare.indexOf(':');
@@ -63,9 +48,12 @@ export function _senderLabel(arrival: Arrival): string {
 }
 
 /** The title and body of an arrival's notification. */
-export function _content(arrival: Arrival): { title: string; body: string } {
+export function _content(
+  arrival: Arrival,
+  directory: DirectoryLookup | undefined,
+): { title: string; body: string } {
   const { conversation } = arrival;
-  const name = _senderLabel(arrival);
+  const name = _senderLabel(arrival, directory);
   const title = conversation.isGroup ? `${name} · ${conversation.title}` : name;
   let body = arrival.text;
   if (arrival.isInvite) {
@@ -80,33 +68,39 @@ function afterNextFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** What the alerts work with: the user's switch, the signed-in services and the way to a room screen. */
+export interface AlertDeps {
+  messageAlerts: Observable<boolean>;
+  signedIn: Observable<TavrinServices | undefined>;
+  navigator: AlertNavigator;
+}
+
 /**
  * Turns the client's arrivals into one system notification per conversation, except for the room on
  * screen while the app is in the foreground, and opens the conversation of a tapped notification.
  */
 export class MessageAlerts {
-  private static shared: MessageAlerts | undefined;
-
-  /** Installed by the application object, which owns the navigator. */
-  static navigator: AlertNavigator = { available: () => false, openRoom: () => {} };
-
-  static get instance(): MessageAlerts {
-    MessageAlerts.shared ??= new MessageAlerts();
-    return MessageAlerts.shared;
-  }
-
-  static resetForTests(): MessageAlerts {
-    MessageAlerts.shared = new MessageAlerts();
-    return MessageAlerts.shared;
-  }
-
-  readonly openRoom = openRoom;
+  /** The room id of the room screen on screen, or undefined; the room screen keeps it up to date. */
+  readonly openRoom = new Value<string | undefined>(undefined);
   private subscription: (() => void) | undefined;
   private initialised = false;
   private ready: Promise<void> = Promise.resolve();
   private lifecycle: LifecycleState = 'active';
   // Bumped by every attach and detach, so work started for an earlier client posts nothing.
   private generation = 0;
+
+  constructor(private readonly deps: AlertDeps) {}
+
+  /**
+   * Marks a room screen as open; the returned function marks it closed, unless a room screen opened
+   * later has taken its place.
+   */
+  roomOnScreen(roomId: string): () => void {
+    this.openRoom.set(roomId);
+    return () => {
+      if (this.openRoom.value === roomId) this.openRoom.set(undefined);
+    };
+  }
 
   get notifications() {
     return platform.notifications;
@@ -169,11 +163,12 @@ export class MessageAlerts {
   }
 
   async _show(arrival: Arrival, generation = this.generation): Promise<void> {
-    if (!TavrinLook.instance.messageAlerts.value) return;
+    if (!this.deps.messageAlerts.value) return;
     const roomId = arrival.conversation.roomId;
-    if (this.lifecycle === 'active' && openRoom.value === roomId) return;
-    if (tavrinServices.value === undefined) return;
-    const { title, body } = _content(arrival);
+    if (this.lifecycle === 'active' && this.openRoom.value === roomId) return;
+    const services = this.deps.signedIn.value;
+    if (services === undefined) return;
+    const { title, body } = _content(arrival, services.directory);
     await this.ready;
     if (generation !== this.generation) return;
     try {
@@ -183,7 +178,7 @@ export class MessageAlerts {
         title,
         body,
         payload: roomId,
-        ticker: `${_senderLabel(arrival)}: ${body}`,
+        ticker: `${_senderLabel(arrival, services.directory)}: ${body}`,
         category: 'msg',
         color: accentColor,
       });
@@ -195,14 +190,15 @@ export class MessageAlerts {
   /** A tap on a notification; `waitMs` lets a tap that launched the app wait for its room to sync. */
   async _open(roomId: string | undefined, waitMs = 0): Promise<void> {
     if (roomId === undefined || roomId === '') return;
-    const services = tavrinServices.value;
-    if (services === undefined || !MessageAlerts.navigator.available()) return;
+    const { signedIn, navigator } = this.deps;
+    const services = signedIn.value;
+    if (services === undefined || !navigator.available()) return;
     const client = services.client;
     const conversation = client.rooms.get(roomId) ?? (await roomArriving(client, roomId, waitMs));
-    if (conversation === undefined || tavrinServices.value !== services) return;
+    if (conversation === undefined || signedIn.value !== services) return;
     if (conversation.isInvite && !(await client.join(conversation))) return;
-    if (tavrinServices.value !== services || !MessageAlerts.navigator.available()) return;
-    MessageAlerts.navigator.openRoom(client, conversation);
+    if (signedIn.value !== services || !navigator.available()) return;
+    navigator.openRoom(client, conversation);
   }
 }
 

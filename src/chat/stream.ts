@@ -1,4 +1,4 @@
-import { Emitter } from '../app/observable';
+import { Emitter, type Observable } from '../app/observable';
 
 /**
  * A broadcast stream of the client. An event reaches the listeners subscribed when it was emitted, after
@@ -29,5 +29,34 @@ export class ClientStream<T = void> {
 
   _close(): void {
     this.closed = true;
+  }
+}
+
+/**
+ * The version of client state that changes in place (the rooms, the own profile). `value` moves at once
+ * with every change; listeners hear of it the way a stream's do, after the changing step.
+ */
+export class ClientVersion implements Observable<number> {
+  private readonly stream = new ClientStream<number>();
+  private version = 0;
+  private closed = false;
+
+  get value(): number {
+    return this.version;
+  }
+
+  subscribe(listener: (version: number) => void): () => void {
+    return this.stream.subscribe(listener);
+  }
+
+  _emit(): void {
+    if (this.closed) return;
+    this.version += 1;
+    this.stream._emit(this.version);
+  }
+
+  _close(): void {
+    this.closed = true;
+    this.stream._close();
   }
 }

@@ -3,7 +3,7 @@ import type { Session } from '../app/session';
 import { jsonObject } from '../platform/http';
 import { absorb, MalformedSync } from './absorb';
 import { HomeserverHttp, requestUri } from './requests';
-import { ClientStream } from './stream';
+import { ClientStream, ClientVersion } from './stream';
 
 const FIRST_FILTER = JSON.stringify({ room: { timeline: { limit: 50 } } });
 const SYNC_LIMIT_MS = 50_000;
@@ -23,10 +23,10 @@ export class MatrixSync {
   profileName: string | undefined = undefined;
   profileAvatar: string | undefined = undefined;
 
-  readonly changes = new ClientStream();
+  readonly changes = new ClientVersion();
   readonly arrivals = new ClientStream<Arrival>();
   readonly expired = new ClientStream();
-  readonly profileChanges = new ClientStream();
+  readonly profileChanges = new ClientVersion();
 
   constructor(session: Session) {
     this.session = session;

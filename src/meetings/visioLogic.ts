@@ -20,6 +20,11 @@ export function _clean(text: string): string | undefined {
   return name.length < 3 ? undefined : name;
 }
 
+/** A room the meetings section is asked to join; a new object per request, so a repeat is a change too. */
+export interface MeetingRequest {
+  readonly room: string;
+}
+
 /** What the meeting page asked for. */
 export type PageRequest = { kind: 'left' } | { kind: 'ring'; room: string } | { kind: 'invite'; url: string };
 

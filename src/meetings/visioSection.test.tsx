@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { AppServices } from '../app/appServices';
 import { configureDeployment, Deployment } from '../app/deployment';
 import type { MatrixClient } from '../chat';
 import { Value } from '../app/observable';
@@ -8,7 +9,7 @@ import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemoryWebViewController } from '../platform/webView/memory';
 import { TavrinScopeHost } from '../app/scope';
-import { tavrinServices, TavrinServices } from '../app/services';
+import { TavrinServices } from '../app/services';
 import { Session } from '../app/session';
 import { Person } from '../voice/directory';
 import { json, serve } from '../test/fakeFetch';
@@ -16,13 +17,16 @@ import { FakePortal } from '../test/fakePortal';
 import { testDeployment } from '../test/testDeployment';
 import { PageFrame } from '../ui/page';
 import { pickPeople, showLinkActions } from '../chat/screens/pickers';
+import { testApp } from '../test/appFixture';
+import type { MeetingRequest } from './visioLogic';
 import { VisioSection } from './visioSection';
 
 jest.mock('../chat/screens/pickers', () => ({ pickPeople: jest.fn(), showLinkActions: jest.fn() }));
 
 const portal = 'http://portal.test';
 let fake: MemoryPlatform;
-let request: Value<string | undefined>;
+let request: Value<MeetingRequest | undefined>;
+let app: AppServices;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -30,14 +34,13 @@ beforeEach(() => {
   installPlatform(fake);
   configureDeployment(testDeployment({ portalOrigin: portal }));
   const session = new Session('http://matrix.test', '@alice:brivana.localhost', 'DEV', 'token-1');
-  tavrinServices.set(new TavrinServices({ session } as MatrixClient, {} as never, {} as never, {} as never));
-  request = new Value<string | undefined>(undefined);
+  app = testApp(new TavrinServices({ session } as MatrixClient, {} as never, {} as never, {} as never));
+  request = new Value<MeetingRequest | undefined>(undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  tavrinServices.set(undefined);
   jest.restoreAllMocks();
 });
 
@@ -50,7 +53,7 @@ function web(): MemoryWebViewController {
 function renderSection() {
   render(
     <PaperProvider>
-      <TavrinScopeHost>
+      <TavrinScopeHost app={app}>
         <PageFrame>
           <VisioSection onSignInNeeded={jest.fn()} reloads={new Value(0)} meetingRequest={request} />
         </PageFrame>
@@ -65,10 +68,7 @@ async function join(name: string) {
 }
 
 async function ask(room: string) {
-  await act(async () => {
-    request.set(undefined);
-    request.set(room);
-  });
+  await act(async () => request.set({ room }));
 }
 
 describe('VisioSection', () => {

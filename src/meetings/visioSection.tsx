@@ -4,11 +4,11 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Deployment } from '../app/deployment';
 import { freshMeetingRoom } from '../app/links';
 import { tavrinNavigator } from '../app/navigator';
-import type { Observable } from '../app/observable';
+import type { Observable, Value } from '../app/observable';
 import { platform } from '../platform';
 import { TavrinScope } from '../app/scope';
 import { useTheme } from '../app/themeContext';
-import { useEvent } from '../ui/hooks';
+import { useObservable } from '../ui/hooks';
 import { useView, type ScreenHandle } from '../ui/page';
 import { pickPeople, showLinkActions } from '../chat/screens/pickers';
 import {
@@ -24,6 +24,7 @@ import {
   ringSummary,
   ringSummaryMs,
   shortNameText,
+  type MeetingRequest,
 } from './visioLogic';
 import { WebSection } from '../web/webSection';
 import { VisioHome } from './visioHome';
@@ -34,8 +35,8 @@ export interface VisioSectionProps {
   onSignInNeeded: () => void;
   /** The home shell's reload counter, passed on to the web section. */
   reloads: Observable<number>;
-  /** The room the app has been asked to join; set to nothing and then to the room, so a repeat notifies. */
-  meetingRequest: Observable<string | undefined>;
+  /** The room the app has been asked to join, until the section takes the request. */
+  meetingRequest: Value<MeetingRequest | undefined>;
 }
 
 async function askForCameraAndMicrophone(): Promise<void> {
@@ -80,21 +81,31 @@ export function VisioSection({ onSignInNeeded, reloads, meetingRequest }: VisioS
     else void _start(cleaned);
   };
 
-  const _requested = async (requested: string | undefined) => {
-    if (requested === undefined || requested === current.current) return;
-    const inProgress = current.current;
-    if (inProgress !== undefined) {
-      const join = await askQuestion(view.overlays, {
-        title: 'Join another meeting?',
-        text: anotherMeetingText(inProgress, requested),
-        no: 'Stay',
-        yes: 'Join',
-      });
-      if (!join || !view.mounted()) return;
-    }
-    await _start(requested);
-  };
-  useEvent(meetingRequest, (requested) => void _requested(requested));
+  const _requested = useCallback(
+    async (requested: string) => {
+      if (requested === current.current) return;
+      const inProgress = current.current;
+      if (inProgress !== undefined) {
+        const join = await askQuestion(view.overlays, {
+          title: 'Join another meeting?',
+          text: anotherMeetingText(inProgress, requested),
+          no: 'Stay',
+          yes: 'Join',
+        });
+        if (!join || !view.mounted()) return;
+      }
+      await _start(requested);
+    },
+    [view, _start],
+  );
+  // Read on the first render too, so a request made before the section was drawn is not lost; taken
+  // once, so no other draw of the section acts on it again.
+  const request = useObservable(meetingRequest);
+  useEffect(() => {
+    if (request === undefined || meetingRequest.value !== request) return;
+    meetingRequest.set(undefined);
+    void _requested(request.room);
+  }, [request, meetingRequest, _requested]);
 
   const _confirmLeave = useCallback(async () => {
     const leave = await askQuestion(view.overlays, { title: 'Leave the meeting?', no: 'Stay', yes: 'Leave', danger: true });

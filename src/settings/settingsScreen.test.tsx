@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { AppServices } from '../app/appServices';
 import { configureDeployment } from '../app/deployment';
-import { LookMode, TavrinLook } from '../app/look';
-import { ClientStream } from '../chat/stream';
+import { LookMode } from '../app/look';
+import { ClientVersion } from '../chat/stream';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { TavrinScopeHost } from '../app/scope';
 import { Session } from '../app/session';
+import { testApp } from '../test/appFixture';
 import { PageFrame } from '../ui/page';
 import { SettingsScreen, type SettingsClient } from './settingsScreen';
 import { testDeployment } from '../test/testDeployment';
@@ -17,7 +20,7 @@ class FakeClient implements SettingsClient {
   session = new Session('http://matrix.test', '@alice:brivana.localhost', 'DEV', 'token-1');
   profileName: string | undefined = undefined;
   profileAvatar: string | undefined = undefined;
-  profileChanges = new ClientStream();
+  profileChanges = new ClientVersion();
   answer = true;
   loadProfile = jest.fn(async () => undefined);
   setDisplayName = jest.fn(async (name: string) => this.stored(() => (this.profileName = name.trim())));
@@ -35,6 +38,7 @@ class FakeClient implements SettingsClient {
 }
 
 let client: FakeClient;
+let app: AppServices;
 
 beforeEach(() => {
   // The client's streams deliver in microtasks.
@@ -42,7 +46,7 @@ beforeEach(() => {
   fake = memoryPlatform();
   installPlatform(fake);
   configureDeployment(testDeployment({ supportEmail: 'help@brivana.test' }));
-  TavrinLook.resetForTests();
+  app = testApp();
   client = new FakeClient();
 });
 afterEach(() => jest.useRealTimers());
@@ -59,9 +63,11 @@ function renderSettings(options: Options = {}) {
   const close = options.close ?? jest.fn();
   render(
     <PaperProvider>
-      <PageFrame>
-        <SettingsScreen client={client} phone={{ extension }} onSignOut={onSignOut} page={{ close }} />
-      </PageFrame>
+      <TavrinScopeHost app={app}>
+        <PageFrame>
+          <SettingsScreen client={client} phone={{ extension }} onSignOut={onSignOut} page={{ close }} />
+        </PageFrame>
+      </TavrinScopeHost>
     </PaperProvider>,
   );
   return { onSignOut, close };
@@ -184,14 +190,14 @@ describe('SettingsScreen look, notifications, support and sign-out', () => {
     expect([selected('Automatic'), selected('Light'), selected('Dark')]).toEqual([true, false, false]);
     await act(async () => fireEvent.press(screen.getByTestId('look-Dark')));
     expect([selected('Automatic'), selected('Light'), selected('Dark')]).toEqual([false, false, true]);
-    expect(TavrinLook.instance.mode.value).toBe(LookMode.dark);
-    expect(TavrinLook.instance.theme.value.isDark).toBe(true);
+    expect(app.look.mode.value).toBe(LookMode.dark);
+    expect(app.look.theme.value.isDark).toBe(true);
     expect(await fake.prefs.getString('tavrin.look.mode')).toBe('dark');
   });
 
   it('follows a look change made elsewhere', async () => {
     renderSettings();
-    await act(async () => TavrinLook.instance.setMode(LookMode.light));
+    await act(async () => app.look.setMode(LookMode.light));
     expect(selected('Light')).toBe(true);
   });
 
@@ -200,7 +206,7 @@ describe('SettingsScreen look, notifications, support and sign-out', () => {
     const toggle = screen.getByTestId('settings-alerts');
     expect(toggle.props.on).toBe(true);
     await act(async () => fireEvent(toggle, 'change', { nativeEvent: { value: false } }));
-    expect(TavrinLook.instance.messageAlerts.value).toBe(false);
+    expect(app.look.messageAlerts.value).toBe(false);
     expect(await fake.prefs.getBool('tavrin.alerts.messages')).toBe(false);
     expect(screen.getByTestId('settings-alerts').props.on).toBe(false);
   });

@@ -1,18 +1,18 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
-import { Brand } from '../app/brand';
 import { Deployment } from '../app/deployment';
-import { LookMode, TavrinLook } from '../app/look';
+import { LookMode } from '../app/look';
 import type { MatrixClient } from '../chat';
 import { appPages, type PageHandle, type Pages } from '../app/navigation';
 import { platform } from '../platform';
+import { useTavrinScope } from '../app/scope';
 import { font } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';
 import { useTheme } from '../app/themeContext';
 import { appVersion } from '../app/version';
-import { useEvent, useObservable } from '../ui/hooks';
+import { useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
 import { useView } from '../ui/page';
 import { infoLine, isTooLarge, nameToSave, photoMimeType, shownName, supportMailto, texts } from './settingsLogic';
@@ -58,15 +58,16 @@ function SettingsTitle() {
 /** Profile name and photo, look, message notifications, support, version and sign-out. */
 export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScreenProps) {
   const view = useView();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { look, brand } = useTavrinScope().app;
   const [busy, setBusy] = useState(false);
   useEffect(() => {
     void client.loadProfile();
   }, [client]);
-  useEvent<void>(client.profileChanges, () => redraw());
-  const mode = useObservable(TavrinLook.instance.mode);
-  const alerts = useObservable(TavrinLook.instance.messageAlerts);
-  const product = useObservable(Brand.instance.current).product;
+  // The profile's name and photo change in place.
+  useObservable(client.profileChanges);
+  const mode = useObservable(look.mode);
+  const alerts = useObservable(look.messageAlerts);
+  const product = useObservable(brand.current).product;
 
   const localpart = client.session.localpart;
   const name = shownName(client.profileName, localpart);
@@ -174,13 +175,13 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
       <_Heading text="Appearance" />
       <_Card>
         <View style={styles.looks}>
-          {looks.map((look) => (
+          {looks.map((choice) => (
             <_LookChoice
-              key={look.mode}
-              label={look.label}
-              icon={look.icon}
-              selected={look.mode === mode}
-              onTap={() => void TavrinLook.instance.setMode(look.mode)}
+              key={choice.mode}
+              label={choice.label}
+              icon={choice.icon}
+              selected={choice.mode === mode}
+              onTap={() => void look.setMode(choice.mode)}
             />
           ))}
         </View>
@@ -202,7 +203,7 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
             testID="settings-alerts"
             accessibilityLabel="Message notifications"
             value={alerts}
-            onValueChange={(on) => void TavrinLook.instance.setMessageAlerts(on)}
+            onValueChange={(on) => void look.setMessageAlerts(on)}
             trackColor={switchColours.trackColor}
             thumbColor={alerts ? switchColours.thumbColor.on : switchColours.thumbColor.off}
           />

@@ -3,20 +3,23 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Brand } from '../app/brand';
+import type { AppServices } from '../app/appServices';
 import { configureDeployment } from '../app/deployment';
 import type { MatrixClient } from '../chat';
-import { ClientStream } from '../chat/stream';
+import { ClientVersion } from '../chat/stream';
 import type { PageHandle, Pages } from '../app/navigation';
+import { Value } from '../app/observable';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { TavrinScopeHost } from '../app/scope';
+import { testApp } from '../test/appFixture';
 import type { Phone } from '../voice/phone';
 import { PageFrame } from '../ui/page';
 import { HomeShell } from './homeShell';
 import { testDeployment } from '../test/testDeployment';
 
 let fake: MemoryPlatform;
-let brand: Brand;
+let app: AppServices;
 let pushed: ((page: PageHandle<unknown>) => ReactNode)[];
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -25,22 +28,21 @@ beforeEach(() => {
   fake = memoryPlatform();
   installPlatform(fake);
   configureDeployment(testDeployment());
-  brand = Brand.resetForTests();
+  app = testApp();
   pushed = [];
 });
 
 function useDocument(document: object) {
-  act(() => brand._take(JSON.stringify(document), false));
+  act(() => app.brand._take(JSON.stringify(document), false));
 }
 
 function fakePhone() {
-  const listeners: (() => void)[] = [];
+  const version = new Value(0);
   const phone = {
     call: undefined as undefined | { incoming: boolean; answered: boolean; connectedAt: number | undefined },
-    addListener: (l: () => void) => void listeners.push(l),
-    removeListener: (l: () => void) => void listeners.splice(listeners.indexOf(l), 1),
+    changes: version,
     nameOf: () => 'Bob',
-    changed: () => act(() => listeners.forEach((l) => l())),
+    changed: () => act(() => version.set(version.value + 1)),
   };
   return phone;
 }
@@ -58,15 +60,22 @@ function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' as stri
     session: { localpart: 'alice', accessToken: 'secret' },
     profileName,
     profileAvatar: undefined,
-    profileChanges: new ClientStream(),
-    changes: new ClientStream(),
+    profileChanges: new ClientVersion(),
+    changes: new ClientVersion(),
     sorted: [],
     rooms: new Map(),
   } as unknown as MatrixClient;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <HomeShell client={client} phone={phone as unknown as Phone} onSignOut={async () => undefined} pages={shellPages} />
+        <TavrinScopeHost app={app}>
+          <HomeShell
+            client={client}
+            phone={phone as unknown as Phone}
+            onSignOut={async () => undefined}
+            pages={shellPages}
+          />
+        </TavrinScopeHost>
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -181,7 +190,9 @@ describe('HomeShell apps sheet', () => {
     expect(pushed).toHaveLength(1);
     render(
       <PaperProvider>
-        <PageFrame>{pushed[0]!({ close: () => undefined })}</PageFrame>
+        <TavrinScopeHost app={app}>
+          <PageFrame>{pushed[0]!({ close: () => undefined })}</PageFrame>
+        </TavrinScopeHost>
       </PaperProvider>,
     );
     expect(fake.webViews.last?.loads).toEqual(['http://portal.test/calendar?embedded=1&tab=tasks&skin=light']);

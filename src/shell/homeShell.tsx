@@ -3,11 +3,12 @@ import { Text, View } from 'react-native';
 import { Button, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Brand, Deployment, type AppBrand } from '../app/brand';
+import { Deployment, type AppBrand, type Brand } from '../app/brand';
 import { openLink } from '../app/links';
 import type { MatrixClient } from '../chat';
 import { appPages, type Pages } from '../app/navigation';
 import { platform } from '../platform';
+import { useTavrinScope } from '../app/scope';
 import { ChatSection } from '../chat/screens';
 import { showLinkActions } from '../chat/screens/pickers';
 import { openSettings } from '../settings/settingsScreen';
@@ -19,12 +20,11 @@ import { themedStyles } from '../app/themedStyles';
 import { useTheme } from '../app/themeContext';
 import { CallScreen } from '../voice/callScreen';
 import type { Phone } from '../voice/phone';
-import { PhoneService } from '../voice/phoneService';
 import { MessagesSegment } from '../chat/screens/messagesSegment';
 import { VoiceSection, type VoiceSegment } from '../voice/voiceScreen';
 import { BrandImage } from '../ui/brandImage';
 import { GroundView } from '../ui/ground';
-import { useEvent, useMounted, useObservable } from '../ui/hooks';
+import { useMounted, useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
 import { useLinkContext } from '../ui/links';
 import { PageFrame, useView } from '../ui/page';
@@ -55,12 +55,14 @@ export function HomeShell(props: HomeShellProps) {
 
 function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
   const view = useView();
+  const { brand: brandService, appRouter, phoneService } = useTavrinScope().app;
   const [model] = useState(
     () =>
       new HomeShellModel({
         phone,
         session: client.session,
-        brand: Brand.instance,
+        brand: brandService,
+        appRouter,
         screens: {
           callScreen: async () => {
             await pages.push(
@@ -83,16 +85,18 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
   useEffect(() => {
     model.start();
     // Asked once the first frame is on screen, so the permission prompts come over the shell.
-    const frame = requestAnimationFrame(() => void PhoneService.instance.askOnce());
+    const frame = requestAnimationFrame(() => void phoneService.askOnce());
     return () => {
       cancelAnimationFrame(frame);
       model.dispose();
     };
-  }, [model]);
+  }, [model, phoneService]);
 
   useObservable(model.revision);
-  useObservable(Brand.instance.dismissals);
-  const brand = useObservable(Brand.instance.current);
+  // The call banner reads the phone while drawing.
+  useObservable(phone.changes);
+  useObservable(brandService.dismissals);
+  const brand = useObservable(brandService.current);
   const section = useObservable(model.section);
   const visible = visibleTabs(brand);
   const tab = tabIndex(visible, section);
@@ -142,7 +146,7 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
         onSettings={() => void openSettings({ client, phone, onSignOut }, pages)}
       />
       <GroundView>
-        <Banners brand={brand} />
+        <Banners brand={brand} service={brandService} />
         {call !== undefined && !model.isCallOpen && (
           <CallBanner text={callBannerText(call, phone.nameOf(call))} onPress={() => void model.showCall()} />
         )}
@@ -196,7 +200,7 @@ function Section({ tab, model, client }: { tab: Tab; model: HomeShellModel; clie
 /** A portal web app on a page of its own; its "open:" messages open links. */
 function PortalPage({ address, id, model }: { address: string; id: string; model: HomeShellModel }) {
   const context = useLinkContext();
-  const brand = useObservable(Brand.instance.current);
+  const brand = useObservable(useTavrinScope().app.brand.current);
   const mounted = useMounted();
   const onMessage = (message: string) => {
     if (message.startsWith('open:') && mounted()) void openLink(context, message.slice('open:'.length));
@@ -226,7 +230,7 @@ function Heading({ product, label }: { product: string; label: string }) {
 }
 
 function PageTitle({ id }: { id: string }) {
-  const brand = useObservable(Brand.instance.current);
+  const brand = useObservable(useTavrinScope().app.brand.current);
   return <Heading product={brand.product} label={id === 'settings' ? 'Settings' : brand.label(id)} />;
 }
 
@@ -242,8 +246,8 @@ interface TopBarProps {
 }
 
 function TopBar({ brand, label, drive, client, onSign, onShare, onApps, onSettings }: TopBarProps) {
-  const [, setProfile] = useState(0);
-  useEvent(client.profileChanges, () => setProfile((n) => n + 1));
+  // The profile's name and photo change in place.
+  useObservable(client.profileChanges);
   const theme = useTheme();
   const styles = useStyles();
   const textButton = theme.components.textButton;
@@ -274,21 +278,21 @@ function TopBar({ brand, label, drive, client, onSign, onShare, onApps, onSettin
   );
 }
 
-function Banners({ brand }: { brand: AppBrand }) {
+function Banners({ brand, service }: { brand: AppBrand; service: Brand }) {
   const announcement = brand.announcement;
   const updateId = `update-${brand.latestVersion ?? ''}`;
   return (
     <>
-      {announcement !== undefined && !Brand.instance.dismissed(announcement.id) && (
+      {announcement !== undefined && !service.dismissed(announcement.id) && (
         <NoticeBanner
           testID="announcement-banner"
           title={announcement.title}
           body={announcement.body}
           level={announcement.level}
-          onClose={() => void Brand.instance.dismiss(announcement.id)}
+          onClose={() => void service.dismiss(announcement.id)}
         />
       )}
-      {brand.updateAvailable && !Brand.instance.dismissed(updateId) && (
+      {brand.updateAvailable && !service.dismissed(updateId) && (
         <NoticeBanner
           testID="update-banner"
           title={`Version ${brand.latestVersion ?? ''} is available`}
@@ -298,7 +302,7 @@ function Banners({ brand }: { brand: AppBrand }) {
             label: 'Download',
             onPress: () => void platform.links.open(brand.downloadUrl || Deployment.portalOrigin).catch(() => false),
           }}
-          onClose={() => void Brand.instance.dismiss(updateId)}
+          onClose={() => void service.dismiss(updateId)}
         />
       )}
     </>

@@ -1,6 +1,8 @@
 import { AppBrand, Brand } from '../app/brand';
-import { appRouter } from '../app/links';
+import { AppRouter } from '../app/links';
+import { Value } from '../app/observable';
 import { driveShareLink, portalApps, tabIndex, visibleTabs } from './sections';
+import type { MeetingRequest } from '../meetings/visioLogic';
 import { brandRefreshMs, HomeShellModel, type ShellDeps } from './shellModel';
 
 function brandOf(document: object): AppBrand {
@@ -14,13 +16,14 @@ function deferred() {
 }
 
 function setup() {
-  const listeners: (() => void)[] = [];
+  const version = new Value(0);
   const phone = {
     call: undefined as object | undefined,
-    addListener: (l: () => void) => void listeners.push(l),
-    removeListener: (l: () => void) => void listeners.splice(listeners.indexOf(l), 1),
+    changes: version,
+    changed: () => version.set(version.value + 1),
   };
-  const brand = Brand.resetForTests();
+  const brand = new Brand();
+  const appRouter = new AppRouter();
   const fetch = jest.spyOn(brand, 'fetch').mockResolvedValue(undefined);
   let now = 1_000_000;
   const calls = { callScreen: deferred(), signIn: deferred() };
@@ -35,6 +38,7 @@ function setup() {
     phone,
     session: { accessToken: 'secret' },
     brand,
+    appRouter,
     screens,
     copyText: async (text) => void copied.push(text),
     filesOrigin: () => 'http://files.test',
@@ -45,7 +49,7 @@ function setup() {
   return {
     model,
     phone,
-    listeners,
+    appRouter,
     fetch,
     calls,
     screens,
@@ -106,30 +110,31 @@ describe('HomeShellModel', () => {
   });
 
   it('installs the router handlers while it lives; asking twice for a room tells the meetings section twice', () => {
-    const { model } = setup();
-    const rooms: (string | undefined)[] = [];
-    model.meetingRequest.subscribe((room) => rooms.push(room));
+    const { model, appRouter } = setup();
+    const requests: (MeetingRequest | undefined)[] = [];
+    model.meetingRequest.subscribe((request) => requests.push(request));
     appRouter.openMeeting?.('weekly');
     appRouter.openMeeting?.('weekly');
     expect(model.section.value).toBe('visio');
-    expect(rooms).toEqual(['weekly', undefined, 'weekly']);
+    expect(requests).toEqual([{ room: 'weekly' }, { room: 'weekly' }]);
+    expect(requests[0]).not.toBe(requests[1]);
     model.dispose();
     expect(appRouter.openMeeting).toBeUndefined();
     expect(appRouter.openDrive).toBeUndefined();
   });
 
   it('opens the call screen once per call and again on the next change after it closed', async () => {
-    const { model, phone, listeners, screens, calls } = setup();
+    const { model, phone, screens, calls } = setup();
     phone.call = {};
-    listeners.forEach((l) => l());
-    listeners.forEach((l) => l());
+    phone.changed();
+    phone.changed();
     expect(screens.callScreen).toHaveBeenCalledTimes(1);
     expect(model.isCallOpen).toBe(true);
     calls.callScreen.resolve();
     await Promise.resolve();
     expect(model.isCallOpen).toBe(false);
     calls.callScreen = deferred();
-    listeners.forEach((l) => l());
+    phone.changed();
     expect(screens.callScreen).toHaveBeenCalledTimes(2);
   });
 

@@ -1,6 +1,7 @@
 import type { Brand, TokenHolder } from '../app/brand';
-import { appRouter } from '../app/links';
+import type { AppRouter } from '../app/links';
 import { Value, type Observable } from '../app/observable';
+import type { MeetingRequest } from '../meetings/visioLogic';
 import { WebSectionController } from '../web/webSectionController';
 import { driveShareLink } from './sections';
 
@@ -11,8 +12,7 @@ const sameLinkMs = 3000;
 /** What the shell reads of the phone. */
 export interface ShellPhone {
   readonly call: object | undefined;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
+  readonly changes: Observable<number>;
 }
 
 /** The screens the shell opens; the view supplies them. */
@@ -29,6 +29,7 @@ export interface ShellDeps {
   phone: ShellPhone;
   session: TokenHolder;
   brand: Pick<Brand, 'current' | 'dismissals' | 'fetch'>;
+  appRouter: AppRouter;
   screens: ShellScreens;
   copyText(text: string): Promise<unknown>;
   filesOrigin(): string;
@@ -46,7 +47,8 @@ export const copiedNote = 'Send it to a chat: a tap on it opens the file in Driv
 export class HomeShellModel {
   readonly section = new Value('voice');
   readonly reloads = new Value(0);
-  readonly meetingRequest = new Value<string | undefined>(undefined);
+  /** The request the meetings section has not taken yet. */
+  readonly meetingRequest = new Value<MeetingRequest | undefined>(undefined);
   /** Raised on every change the shell redraws for. */
   readonly revision = new Value(0);
   readonly driveController = new WebSectionController();
@@ -72,10 +74,9 @@ export class HomeShellModel {
   start(): void {
     if (this.live) return;
     this.live = true;
-    const { phone, brand } = this.deps;
-    phone.addListener(this.callChanged);
+    const { phone, brand, appRouter } = this.deps;
     this.unsubscribers = [
-      () => phone.removeListener(this.callChanged),
+      phone.changes.subscribe(this.callChanged),
       brand.current.subscribe(this.brandChanged),
       brand.dismissals.subscribe(this.brandChanged),
     ];
@@ -90,6 +91,7 @@ export class HomeShellModel {
     this.unsubscribers = [];
     if (this.brandTimer !== undefined) clearInterval(this.brandTimer);
     this.brandTimer = undefined;
+    const { appRouter } = this.deps;
     if (appRouter.openMeeting === this.openMeeting) appRouter.openMeeting = undefined;
     if (appRouter.openDrive === this.openDrive) appRouter.openDrive = undefined;
   }
@@ -100,9 +102,7 @@ export class HomeShellModel {
 
   readonly openMeeting = (room: string): void => {
     this.show('visio');
-    // Through nothing, so asking twice for the same room still tells the meetings section.
-    this.meetingRequest.set(undefined);
-    this.meetingRequest.set(room);
+    this.meetingRequest.set({ room });
   };
 
   readonly openDrive = (uri: URL): void => {

@@ -1,5 +1,6 @@
 // Test kit of the chat screens: the in-memory platform, a fake homeserver and portal, a real client and
 // directory on them, signed in; the screens go on the app's navigator (navigatorFixture).
+import type { AppServices } from '../app/appServices';
 import { configureDeployment } from '../app/deployment';
 import { MatrixClient } from '../chat';
 import { json, serve, type FakeFetch } from './fakeFetch';
@@ -7,8 +8,9 @@ import { FakeHomeserver } from './fakeHomeserver';
 import { FakePortal } from './fakePortal';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { tavrinServices, TavrinServices } from '../app/services';
+import { TavrinServices } from '../app/services';
 import { Session } from '../app/session';
+import { testApp } from './appFixture';
 import { Directory } from '../voice/directory';
 import type { Phone } from '../voice/phone';
 import type { Recents } from '../voice/recents';
@@ -23,6 +25,8 @@ const people = [
 ];
 
 export interface ChatKit {
+  /** Signed in with the kit's services until `dispose`. */
+  app: AppServices;
   platform: MemoryPlatform;
   client: MatrixClient;
   directory: Directory;
@@ -52,8 +56,9 @@ export async function chatKit(): Promise<ChatKit> {
     call: undefined,
     dial: jest.fn(async () => true),
   } as unknown as ChatKit['phone'];
-  tavrinServices.set(new TavrinServices(client, phone, directory, {} as Recents));
+  const app = testApp(new TavrinServices(client, phone, directory, {} as Recents));
   return {
+    app,
     platform,
     client,
     directory,
@@ -62,7 +67,7 @@ export async function chatKit(): Promise<ChatKit> {
     portal,
     net,
     dispose: () => {
-      tavrinServices.set(undefined);
+      app.signedIn.set(undefined);
       client.dispose();
       directory.dispose();
       net.restore();

@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { AppServices } from '../app/appServices';
 import { pageScreens } from '../app/navigation';
 import { tavrinNavigator } from '../app/navigator';
 import { TavrinScopeHost } from '../app/scope';
@@ -18,11 +19,11 @@ export async function settle(): Promise<void> {
   await act(async () => {});
 }
 
-/** The tree the app draws, reduced to the scope, the navigator and `Home` as its first screen. */
-export function appNavigator(Home: ComponentType) {
+/** The tree the app draws, reduced to the scope of `app`, the navigator and `Home` as its first screen. */
+export function appNavigator(app: AppServices, Home: ComponentType) {
   return (
     <PaperProvider>
-      <TavrinScopeHost>
+      <TavrinScopeHost app={app}>
         <NavigationContainer ref={tavrinNavigator}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="root" component={Home} />
@@ -35,9 +36,9 @@ export function appNavigator(Home: ComponentType) {
 }
 
 /** Renders a view as the first screen of the app's navigator, inside a page frame. */
-export async function renderOnNavigator(node: ReactNode): Promise<void> {
+export async function renderOnNavigator(app: AppServices, node: ReactNode): Promise<void> {
   const Home = () => <PageFrame>{node}</PageFrame>;
-  render(appNavigator(Home));
+  render(appNavigator(app, Home));
   await settle();
 }
 
@@ -51,10 +52,10 @@ function EmptyHome() {
   return null;
 }
 
-/** The app's navigator with an empty home page; resolves with the home's screen handle. */
-export async function renderApp(): Promise<ScreenHandle> {
+/** The app's navigator under the scope of `app`, with an empty home page; resolves with the home's handle. */
+export async function renderApp(app: AppServices): Promise<ScreenHandle> {
   home = undefined;
-  await renderOnNavigator(<EmptyHome />);
+  await renderOnNavigator(app, <EmptyHome />);
   if (home === undefined) throw new Error('the home page did not render');
   return home;
 }

@@ -22,7 +22,7 @@ export interface PhoneKit {
   agent: MemoryUserAgent;
   portal: FakePortal;
   recents: Recents;
-  /** Number of change notifications so far. */
+  /** Number of changes so far: the line's version. */
   changes(): number;
 }
 
@@ -37,9 +37,7 @@ export function phoneKit(...answers: Answer[]): PhoneKit {
   const directory = { byExtension: (extension: string) => people.find((p) => p.extension === extension) };
   const session = new Session('http://127.0.0.1:8008', '@alice:brivana.localhost', 'DEVICE', accessToken);
   const phone = new Phone(directory, recents, session);
-  let changes = 0;
-  phone.addListener(() => changes++);
-  return { phone, platform, agent: platform.sip.agent, portal, recents, changes: () => changes };
+  return { phone, platform, agent: platform.sip.agent, portal, recents, changes: () => phone.changes.value };
 }
 
 /** Lets pending promise continuations run without moving the clock. */

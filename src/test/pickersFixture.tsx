@@ -1,10 +1,11 @@
 // Signed-in services of fakes for the pickers' and groups' view tests.
 import { Conversation } from '../chat/conversation';
 import type { MatrixClient } from '../chat';
-import { ClientStream } from '../chat/stream';
+import { ClientVersion } from '../chat/stream';
 import { Value } from '../app/observable';
-import { tavrinServices, TavrinServices } from '../app/services';
+import { TavrinServices } from '../app/services';
 import { Person, type DirectoryState } from '../voice/directory';
+import { testApp } from './appFixture';
 
 export const server = 'brivana.test';
 export const ME = `@alice:${server}`;
@@ -38,7 +39,7 @@ export class FakeDirectory extends Value<DirectoryState> {
 export class FakeClient {
   readonly session = { userId: ME };
   readonly rooms = new Map<string, Conversation>();
-  readonly changes = new ClientStream();
+  readonly changes = new ClientVersion();
   readonly mediaHeaders = {};
   readonly sent: [string, string][] = [];
   readonly joined: string[] = [];
@@ -99,10 +100,22 @@ export class FakeClient {
   }
 }
 
-export function signIn(client = new FakeClient(), directory = new FakeDirectory(), extension?: string) {
+/** The signed-in services made of the fakes. */
+export function fakeServices(
+  client: FakeClient,
+  directory: FakeDirectory,
+  extension?: string,
+): TavrinServices {
   const phone = { extension, state: 'ready' };
-  tavrinServices.set(
-    new TavrinServices(client as unknown as MatrixClient, phone as never, directory as never, {} as never),
+  return new TavrinServices(
+    client as unknown as MatrixClient,
+    phone as never,
+    directory as never,
+    {} as never,
   );
-  return { client, directory };
+}
+
+/** App services signed in with the fakes. */
+export function signIn(client = new FakeClient(), directory = new FakeDirectory(), extension?: string) {
+  return { client, directory, app: testApp(fakeServices(client, directory, extension)) };
 }

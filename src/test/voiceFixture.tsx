@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { AppServices } from '../app/appServices';
 import { configureDeployment } from '../app/deployment';
 import type { MatrixClient } from '../chat';
 import { pushPage } from '../app/navigation';
@@ -12,8 +13,9 @@ import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemoryUserAgent } from '../platform/sip/memory';
 import { TavrinScopeHost } from '../app/scope';
-import { tavrinServices, TavrinServices } from '../app/services';
+import { TavrinServices } from '../app/services';
 import { Session } from '../app/session';
+import { testApp } from './appFixture';
 import { json, serve } from './fakeFetch';
 import { FakePortal } from './fakePortal';
 import { appNavigator, settle } from './navigatorFixture';
@@ -39,6 +41,8 @@ export interface VoiceKit {
   directory: Directory;
   recents: Recents;
   services: TavrinServices;
+  /** Signed in with `services` until `disposeKit`. */
+  app: AppServices;
 }
 
 /** Signed-in voice services on the fake portal; the line is registered unless `ready` is false. */
@@ -61,22 +65,22 @@ export async function voiceKit({
   await phone.start();
   if (ready) platform.sip.agent.registration('registered');
   const services = new TavrinServices({} as MatrixClient, phone, directory, recents);
-  tavrinServices.set(services);
-  return { platform, portal, agent: platform.sip.agent, phone, directory, recents, services };
+  const app = testApp(services);
+  return { platform, portal, agent: platform.sip.agent, phone, directory, recents, services, app };
 }
 
 /** Stops the line and the directory so no timer outlives the test. */
 export function disposeKit(kit: VoiceKit | undefined): void {
-  tavrinServices.set(undefined);
+  kit?.app.signedIn.set(undefined);
   kit?.phone.dispose();
   kit?.directory.dispose();
 }
 
-/** Renders a view as a section of the home page: under the scope and a page frame. */
-export async function renderSection(node: ReactNode): Promise<void> {
+/** Renders a view as a section of the home page: under the scope of `app` and a page frame. */
+export async function renderSection(app: AppServices, node: ReactNode): Promise<void> {
   render(
     <PaperProvider>
-      <TavrinScopeHost>
+      <TavrinScopeHost app={app}>
         <PageFrame>{node}</PageFrame>
       </TavrinScopeHost>
     </PaperProvider>,
@@ -89,8 +93,8 @@ function Home() {
 }
 
 /** The app's navigator with the call screen pushed as a full-screen page; resolves when it closes. */
-export async function openCallScreen(): Promise<{ closed: () => boolean }> {
-  render(appNavigator(Home));
+export async function openCallScreen(app: AppServices): Promise<{ closed: () => boolean }> {
+  render(appNavigator(app, Home));
   let closed = false;
   act(() => {
     void pushPage((page) => <CallScreen page={page} />, { fullScreen: true }).then(() => (closed = true));

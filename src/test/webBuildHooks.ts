@@ -1,17 +1,16 @@
 // Test-only entry of the web build (EXPO_PUBLIC_TEST_HOOKS=1): lets the browser tests drive and read
 // the signed-in services until the screens do. Normal builds never run it.
+import type { Observable } from '../app/observable';
+import type { TavrinServices } from '../app/services';
 import { platform } from '../platform';
 import type { CallScreenRequest } from '../platform/callScreen/recording';
 import { chatHooks } from './chatHooks';
-import { tavrinServices } from '../app/services';
 
-function phone() {
-  return tavrinServices.value?.phone;
-}
+type SignedIn = Observable<TavrinServices | undefined>;
 
 /** A plain copy of the line and its call, as a page can hand it to the test. */
-function line() {
-  const current = phone();
+function line(signedIn: SignedIn) {
+  const current = signedIn.value?.phone;
   if (current === undefined) return undefined;
   const call = current.call;
   return {
@@ -39,8 +38,8 @@ function line() {
   };
 }
 
-function recents() {
-  const history = tavrinServices.value?.recents;
+function recents(signedIn: SignedIn) {
+  const history = signedIn.value?.recents;
   if (history === undefined) return undefined;
   return { records: history.records.map((record) => record.toJson()), missedCount: history.missedCount };
 }
@@ -50,11 +49,14 @@ function callScreen(): CallScreenRequest[] {
   return (platform.callScreen as { asked?: CallScreenRequest[] }).asked ?? [];
 }
 
-(globalThis as { __brivana?: unknown }).__brivana = {
-  services: () => tavrinServices.value,
-  phone,
-  line,
-  recents,
-  callScreen,
-  chat: chatHooks,
-};
+/** Puts the hooks on the page, reading the services the root publishes. */
+export function installTestHooks(signedIn: SignedIn): void {
+  (globalThis as { __brivana?: unknown }).__brivana = {
+    services: () => signedIn.value,
+    phone: () => signedIn.value?.phone,
+    line: () => line(signedIn),
+    recents: () => recents(signedIn),
+    callScreen,
+    chat: chatHooks,
+  };
+}

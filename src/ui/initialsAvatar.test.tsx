@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { inScope } from '../test/appFixture';
 import { chatKit, type ChatKit } from '../test/chatHarness';
-import { tavrinServices } from '../app/services';
 import { InitialsAvatar } from './initialsAvatar';
 
 let kit: ChatKit;
@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => kit.dispose());
 
 async function show(node: React.ReactElement) {
-  render(node);
+  render(node, { wrapper: inScope(kit.app) });
   await act(async () => {});
 }
 
@@ -50,7 +50,7 @@ describe('InitialsAvatar', () => {
     await show(<InitialsAvatar name="Team" group size={40} url="mxc://s/face" />);
     expect(screen.queryByText('T')).toBeNull();
     expect(screen.queryByTestId('avatar-image')).toBeNull();
-    act(() => tavrinServices.set(undefined));
+    act(() => kit.app.signedIn.set(undefined));
     await show(<InitialsAvatar name="Ann" size={40} url="mxc://s/face" />);
     expect(screen.queryAllByTestId('avatar-image')).toHaveLength(0);
     expect(screen.getByText('A')).toBeTruthy();

@@ -3,11 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { initialsOf } from '../chat/conversation';
-import { tavrinServices } from '../app/services';
+import { useTavrinScope } from '../app/scope';
 import { cssColor, font, withOpacity } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';
 import { useTheme } from '../app/themeContext';
-import { useObservable } from './hooks';
 import { MediaImage, type MediaState } from './mediaImage';
 
 interface InitialsAvatarProps {
@@ -27,7 +26,7 @@ export const InitialsAvatar = memo(function InitialsAvatar({
 }: InitialsAvatarProps) {
   const theme = useTheme();
   const styles = useStyles();
-  const client = useObservable(tavrinServices)?.client;
+  const client = useTavrinScope().services?.client;
   const [state, setState] = useState<MediaState>('loading');
   const [shownFor, setShownFor] = useState(url);
   if (shownFor !== url) {

@@ -1,14 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { AppServices } from '../app/appServices';
 import { configureDeployment } from '../app/deployment';
-import { AppLink, appRouter } from '../app/links';
+import { AppLink } from '../app/links';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { inScope, testApp } from '../test/appFixture';
 import { _LinkCard, _LinkText } from './links';
 import { testDeployment } from '../test/testDeployment';
 
 let fake: MemoryPlatform;
+let app: AppServices;
 
 beforeEach(() => {
   fake = memoryPlatform();
@@ -16,12 +19,14 @@ beforeEach(() => {
   configureDeployment(
     testDeployment({ portalOrigin: 'https://portal.example.com', filesOrigin: 'https://files.example.com' }),
   );
-  appRouter.openMeeting = undefined;
+  app = testApp();
 });
 
 describe('_LinkText', () => {
   it('splits the text around its links and opens a tapped one', async () => {
-    render(<_LinkText text="see https://example.org/a, then www.example.net." tappable />);
+    render(<_LinkText text="see https://example.org/a, then www.example.net." tappable />, {
+      wrapper: inScope(app),
+    });
     const pieces = screen.getAllByTestId('link-piece');
     expect(pieces.map((p) => p.props.children)).toEqual(['https://example.org/a', 'www.example.net']);
     fireEvent.press(pieces[1]!);
@@ -30,7 +35,7 @@ describe('_LinkText', () => {
   });
 
   it('draws links without opening them when not tappable', () => {
-    render(<_LinkText text="https://example.org/a" tappable={false} />);
+    render(<_LinkText text="https://example.org/a" tappable={false} />, { wrapper: inScope(app) });
     expect(screen.getByTestId('link-piece').props.onPress).toBeUndefined();
   });
 });
@@ -39,11 +44,12 @@ describe('_LinkCard', () => {
   it('shows the meeting caption and joins on tap', () => {
     const meeting = AppLink.parse('https://portal.example.com/meet?room=weekly')!;
     const rooms: string[] = [];
-    appRouter.openMeeting = (room) => void rooms.push(room);
+    app.appRouter.openMeeting = (room) => void rooms.push(room);
     render(
       <PaperProvider>
         <_LinkCard link={meeting} tappable onLongPress={jest.fn()} />
       </PaperProvider>,
+      { wrapper: inScope(app) },
     );
     expect(screen.getByText('BRIVANA VISIO')).toBeTruthy();
     expect(screen.getByText('Join')).toBeTruthy();
@@ -58,6 +64,7 @@ describe('_LinkCard', () => {
       <PaperProvider>
         <_LinkCard link={drive} tappable={false} onLongPress={select} />
       </PaperProvider>,
+      { wrapper: inScope(app) },
     );
     expect(screen.getByText('A file in Brivana Drive')).toBeTruthy();
     expect(screen.getByText('Open')).toBeTruthy();

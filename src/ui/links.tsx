@@ -4,15 +4,17 @@ import { Icon } from 'react-native-paper';
 
 import { AppLink, findLinks, LinkKind, openLink, type LinkContext } from '../app/links';
 import { popToFirst } from '../app/navigation';
+import { useTavrinScope } from '../app/scope';
 import { font } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';
 import { useTheme } from '../app/themeContext';
 import { useMessages } from './messages';
 
-/** The link context of the view it is called in: its page's message bar and the app's navigator. */
+/** The link context of the view it is called in: its page's message bar, the app's navigator and router. */
 export function useLinkContext(): LinkContext {
   const messages = useMessages();
-  return useMemo(() => ({ messages, popToFirst }), [messages]);
+  const { appRouter } = useTavrinScope().app;
+  return useMemo(() => ({ messages, popToFirst, appRouter }), [messages, appRouter]);
 }
 
 type Piece = { text: string; url?: string };

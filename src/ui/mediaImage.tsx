@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, type ImageStyle, type StyleProp } from 'react-native';
 
 import { httpRequest } from '../platform/http';
@@ -55,18 +55,21 @@ function blobOf(uri: string, headers: Record<string, string>): Promise<string | 
 function WebMediaImage({ uri, headers, style, resizeMode, onState, testID }: MediaImageProps) {
   const [source, setSource] = useState<{ for: string; url: string } | undefined>(undefined);
   const token = headers.Authorization ?? '';
+  // The image follows only the address and the token; a failure goes to the caller's latest `onState`.
+  const report = useRef(onState);
+  useEffect(() => {
+    report.current = onState;
+  });
   useEffect(() => {
     let live = true;
     void blobOf(uri, token === '' ? {} : { Authorization: token }).then((url) => {
       if (!live) return;
-      if (url === undefined) onState('failed');
+      if (url === undefined) report.current('failed');
       else setSource({ for: uri, url });
     });
     return () => {
       live = false;
     };
-    // onState is the caller's setter; the image only follows the address and the token.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uri, token]);
   if (source === undefined || source.for !== uri) return null;
   return (

@@ -1,4 +1,4 @@
-import type { Observable } from '../app/observable';
+import { Value, type Observable } from '../app/observable';
 import { portalRequest } from '../app/portal';
 import type { Session } from '../app/session';
 import { jsonObject } from '../platform/http';
@@ -77,30 +77,26 @@ export interface DirectoryState {
 
 /** The company directory of the signed-in account, reloaded every ten minutes. */
 export class Directory implements Observable<DirectoryState> {
-  private state: DirectoryState = { people: [], loaded: false };
-  private listeners: ((state: DirectoryState) => void)[] = [];
+  private readonly state = new Value<DirectoryState>({ people: [], loaded: false });
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
 
   constructor(readonly session: Session) {}
 
   get value(): DirectoryState {
-    return this.state;
+    return this.state.value;
   }
 
   get people(): readonly Person[] {
-    return this.state.people;
+    return this.state.value.people;
   }
 
   get loaded(): boolean {
-    return this.state.loaded;
+    return this.state.value.loaded;
   }
 
   subscribe(listener: (state: DirectoryState) => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return this.state.subscribe(listener);
   }
 
   /** First load, then a reload every 600 s until `dispose`. */
@@ -115,7 +111,6 @@ export class Directory implements Observable<DirectoryState> {
     this.disposed = true;
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
-    this.listeners = [];
   }
 
   /** Failures keep the previous list and are retried by the next periodic reload. */
@@ -128,12 +123,11 @@ export class Directory implements Observable<DirectoryState> {
     if (this.disposed || !result.ok || result.status !== 200) return;
     const people = parseContacts(result.text);
     if (people === undefined) return;
-    this.state = { people, loaded: true };
-    for (const listener of this.listeners.slice()) listener(this.state);
+    this.state.set({ people, loaded: true });
   }
 
   byExtension(extension: string): Person | undefined {
-    return this.state.people.find((person) => person.extension === extension);
+    return this.people.find((person) => person.extension === extension);
   }
 
   /** Matches the localpart only: @b:s1, b:s2 and b all find the person whose Matrix localpart is b. */
@@ -141,7 +135,7 @@ export class Directory implements Observable<DirectoryState> {
     const bare = userId.startsWith('@') ? userId.slice(1) : userId;
     const colon = bare.indexOf(':');
     const localpart = colon < 0 ? bare : bare.slice(0, colon);
-    return this.state.people.find((person) => person.matrixUser === localpart);
+    return this.people.find((person) => person.matrixUser === localpart);
   }
 
   matrixIdOf(person: Person): string {
@@ -159,7 +153,7 @@ export class Directory implements Observable<DirectoryState> {
   search(query: string): Person[] {
     const needle = query.trim().toLowerCase();
     if (needle === '') return [];
-    return this.state.people.filter(
+    return this.people.filter(
       (person) =>
         !person.me &&
         (person.name.toLowerCase().includes(needle) ||

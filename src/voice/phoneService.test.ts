@@ -15,7 +15,7 @@ beforeEach(() => {
   permissions = new MemoryPermissions();
   prefs = new MemoryPrefs();
   installPlatform({ foregroundService: service, permissions, prefs });
-  phoneService = PhoneService.resetForTests();
+  phoneService = new PhoneService();
 });
 
 const notice = (extension: string) => ({
@@ -90,7 +90,7 @@ describe('askOnce', () => {
     await prefs.setBool(key, true);
     permissions.fullScreenIntentAllowed = false;
     await phoneService.askOnce();
-    await PhoneService.resetForTests().askOnce();
+    await new PhoneService().askOnce();
     expect(permissions.requests).toEqual([]);
   });
 

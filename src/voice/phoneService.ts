@@ -22,18 +22,7 @@ function notice(extension: string): ForegroundNotice {
  * notification) and asks once per installation for what a voice line needs.
  */
 export class PhoneService {
-  private static current: PhoneService | undefined;
   private initialised = false;
-
-  static get instance(): PhoneService {
-    PhoneService.current ??= new PhoneService();
-    return PhoneService.current;
-  }
-
-  static resetForTests(): PhoneService {
-    PhoneService.current = new PhoneService();
-    return PhoneService.current;
-  }
 
   private async init(): Promise<void> {
     if (this.initialised) return;

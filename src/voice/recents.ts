@@ -1,4 +1,4 @@
-import type { Observable } from '../app/observable';
+import { Value, type Observable } from '../app/observable';
 import { platform } from '../platform';
 
 const storageKey = 'tavrin.recents';
@@ -61,26 +61,22 @@ export interface RecentsState {
 
 /** The device's call history, persisted in the preference store, and the unseen missed calls. */
 export class Recents implements Observable<RecentsState> {
-  private state: RecentsState = { records: [], missedCount: 0 };
-  private listeners: ((state: RecentsState) => void)[] = [];
+  private readonly state = new Value<RecentsState>({ records: [], missedCount: 0 });
 
   get value(): RecentsState {
-    return this.state;
+    return this.state.value;
   }
 
   get records(): readonly CallRecord[] {
-    return this.state.records;
+    return this.state.value.records;
   }
 
   get missedCount(): number {
-    return this.state.missedCount;
+    return this.state.value.missedCount;
   }
 
   subscribe(listener: (state: RecentsState) => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return this.state.subscribe(listener);
   }
 
   /** Replaces the list with the stored one; a missing or unreadable text changes nothing. */
@@ -99,7 +95,7 @@ export class Recents implements Observable<RecentsState> {
 
   /** Memory and listeners first; the write follows and its failure is ignored. */
   async add(record: CallRecord): Promise<void> {
-    const records = [record, ...this.state.records].slice(0, maxRecords);
+    const records = [record, ...this.records].slice(0, maxRecords);
     this.change({ records });
     try {
       await platform.prefs.setString(storageKey, JSON.stringify(records.map((r) => r.toJson())));
@@ -109,16 +105,15 @@ export class Recents implements Observable<RecentsState> {
   }
 
   countMissed(): void {
-    this.change({ missedCount: this.state.missedCount + 1 });
+    this.change({ missedCount: this.missedCount + 1 });
   }
 
   markSeen(): void {
-    if (this.state.missedCount !== 0) this.change({ missedCount: 0 });
+    if (this.missedCount !== 0) this.change({ missedCount: 0 });
   }
 
   private change(next: Partial<RecentsState>): void {
-    this.state = { ...this.state, ...next };
-    for (const listener of this.listeners.slice()) listener(this.state);
+    this.state.set({ ...this.state.value, ...next });
   }
 }
 

@@ -9,6 +9,7 @@ import type { MemoryWebViewController } from '../platform/webView/memory';
 import { testDeployment } from '../test/testDeployment';
 import { PageFrame } from '../ui/page';
 import { WebSection } from './webSection';
+import { inScope } from '../test/appFixture';
 
 const url = 'http://files.test/';
 let fake: MemoryPlatform;
@@ -34,6 +35,7 @@ function renderSection() {
         <WebSection url={url} title="Drive" media={false} onSignInNeeded={jest.fn()} reloads={new Value(0)} />
       </PageFrame>
     </PaperProvider>,
+    { wrapper: inScope() },
   );
 }
 

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
-import { Brand, Deployment } from '../app/brand';
+import { Deployment } from '../app/brand';
+import { useTavrinScope } from '../app/scope';
 import { platform } from '../platform';
 import { font } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';
@@ -86,7 +87,7 @@ export function WebSection(props: WebSectionConfig & { testID?: string }) {
 }
 
 function Cover({ title, shown }: { title: string; shown: boolean }) {
-  const brand = useObservable(Brand.instance.current);
+  const brand = useObservable(useTavrinScope().app.brand.current);
   const theme = useTheme();
   const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(shown ? 0 : 1));
@@ -107,7 +108,7 @@ function Cover({ title, shown }: { title: string; shown: boolean }) {
 }
 
 function FailureView({ title, loading, onRetry }: { title: string; loading: boolean; onRetry: () => void }) {
-  const brand = useObservable(Brand.instance.current);
+  const brand = useObservable(useTavrinScope().app.brand.current);
   const button = useTheme().components.filledButton;
   const styles = useStyles();
   return (

@@ -4,6 +4,7 @@ import { configureDeployment } from '../deployment';
 import { installPlatform } from '../../platform';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { MemoryWebViewController } from '../../platform/webView/memory';
+import { inScope } from '../../test/appFixture';
 import { testDeployment } from '../../test/testDeployment';
 import { SignInScreen } from './signIn';
 
@@ -24,7 +25,7 @@ function web(): MemoryWebViewController {
 
 describe('SignInScreen', () => {
   it('shows the cover on the portal and the login form with its progress line on the identity provider', () => {
-    render(<SignInScreen onSession={jest.fn()} />);
+    render(<SignInScreen onSession={jest.fn()} />, { wrapper: inScope() });
     expect(web().loads).toEqual([`${portal}/chat/connect`]);
     expect(screen.getByTestId('sign-in-spinner')).toBeTruthy();
     expect(screen.queryByTestId('sign-in-progress-line')).toBeNull();
@@ -38,7 +39,7 @@ describe('SignInScreen', () => {
   });
 
   it('shows an error on the cover even off the portal, and Try again starts over', () => {
-    render(<SignInScreen onSession={jest.fn()} />);
+    render(<SignInScreen onSession={jest.fn()} />, { wrapper: inScope() });
     act(() => web().finished('http://id.test/login'));
     act(() => web().post('{"error":503}', portal));
     expect(screen.getByText('Brivana Chat is not set up on this server yet.')).toBeTruthy();
@@ -51,7 +52,7 @@ describe('SignInScreen', () => {
 
   it('hands the claimed session to its callback and drops its web view when it goes', () => {
     const onSession = jest.fn();
-    const view = render(<SignInScreen onSession={onSession} />);
+    const view = render(<SignInScreen onSession={onSession} />, { wrapper: inScope() });
     act(() => web().post('{"homeserver":"http://hs","user_id":"@a:hs","access_token":"t"}', portal));
     expect(onSession).toHaveBeenCalledTimes(1);
     view.unmount();

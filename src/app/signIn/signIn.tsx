@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Brand, Deployment } from '../brand';
+import { Deployment } from '../brand';
 import { platform } from '../../platform';
+import { useTavrinScope } from '../scope';
 import type { Session } from '../session';
 import { cssColor, font } from '../theme';
 import { themedStyles } from '../themedStyles';
@@ -76,7 +77,7 @@ export function SignInScreen({ onSession, onSignedIn }: SignInScreenProps) {
 }
 
 function Cover({ error, onRetry }: { error: string | undefined; onRetry: () => void }) {
-  const brand = useObservable(Brand.instance.current);
+  const brand = useObservable(useTavrinScope().app.brand.current);
   const theme = useTheme();
   const styles = useStyles();
   return (

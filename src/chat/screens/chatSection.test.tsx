@@ -46,7 +46,7 @@ describe('the conversations list', () => {
         messages: [message({ sender: ME, body: 'see you', ts: 1 })],
       }),
     );
-    await renderOnNavigator(<ChatSection client={kit.client} />);
+    await renderOnNavigator(kit.app, <ChatSection client={kit.client} />);
     const seen = tiles().map((t) => {
       const pill = within(t).queryByTestId('pill');
       return [
@@ -70,7 +70,7 @@ describe('the conversations list', () => {
   it('rebuilds on a change of the client', async () => {
     const c = room({ id: '!d', members: { [BOB]: 'Bob' } });
     add(c);
-    await renderOnNavigator(<ChatSection client={kit.client} />);
+    await renderOnNavigator(kit.app, <ChatSection client={kit.client} />);
     expect(within(tile('Bob')).getByText('No messages yet')).toBeTruthy();
     c._append(message({ sender: BOB, body: 'ping', ts: 9 }));
     c.lastTs = 9;
@@ -87,7 +87,7 @@ describe('the conversations list', () => {
       room({ id: '!j', name: 'Joanna', lastTs: 2 }),
       room({ id: '!b', members: { [BOB]: 'Bob' }, lastTs: 1 }),
     );
-    await renderOnNavigator(<ChatSection client={kit.client} />);
+    await renderOnNavigator(kit.app, <ChatSection client={kit.client} />);
     fireEvent.changeText(screen.getByTestId('conversation-search'), search);
     expect(tiles().map((t) => t.props.accessibilityLabel)).toEqual(shown);
   });
@@ -97,7 +97,7 @@ describe('the conversations list', () => {
     ['zed', 'Nothing found', 'Try another name.'],
   ])('explains an empty list for the search %j', async (search, title, text) => {
     if (search !== '') add(room({ id: '!b', members: { [BOB]: 'Bob' } }));
-    await renderOnNavigator(<ChatSection client={kit.client} />);
+    await renderOnNavigator(kit.app, <ChatSection client={kit.client} />);
     fireEvent.changeText(screen.getByTestId('conversation-search'), search);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
@@ -105,7 +105,7 @@ describe('the conversations list', () => {
 
   it('opens a tapped conversation in the room screen', async () => {
     add(room({ id: '!d', members: { [BOB]: 'Bob' }, messages: [message({ sender: BOB, body: 'hi' })] }));
-    await renderOnNavigator(<ChatSection client={kit.client} />);
+    await renderOnNavigator(kit.app, <ChatSection client={kit.client} />);
     fireEvent.press(tile('Bob'));
     expect(await screen.findByTestId('room-screen')).toBeTruthy();
     expect(screen.getByText('Direct message')).toBeTruthy();
@@ -114,7 +114,7 @@ describe('the conversations list', () => {
   it('keeps an invitation whose acceptance fails and says so', async () => {
     add(room({ id: '!i', name: 'Launch', invite: true, lastTs: 5 }));
     kit.homeserver.reply = (e) => (e.url.includes('/join/') ? json({}, 403) : undefined);
-    await renderOnNavigator(<ChatSection client={kit.client} />);
+    await renderOnNavigator(kit.app, <ChatSection client={kit.client} />);
     fireEvent.press(tile('Launch'));
     expect(await screen.findByText('That conversation could not be opened.')).toBeTruthy();
     expect(screen.queryByTestId('room-screen')).toBeNull();
@@ -123,7 +123,7 @@ describe('the conversations list', () => {
 
 describe('the new-conversation sheet', () => {
   async function openSheet() {
-    await renderOnNavigator(<ChatSection client={kit.client} />);
+    await renderOnNavigator(kit.app, <ChatSection client={kit.client} />);
     fireEvent.press(screen.getByLabelText('New conversation or group'));
     await settle();
   }

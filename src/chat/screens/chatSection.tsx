@@ -3,7 +3,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Conversation } from '../conversation';
 import type { MatrixClient } from '..';
-import { useEvent } from '../../ui/hooks';
+import { derived } from '../../app/observable';
+import { useTavrinScope } from '../../app/scope';
+import { useObservable } from '../../ui/hooks';
 import { useView } from '../../ui/page';
 import { SearchBox } from '../../ui/searchBox';
 import { filterConversations } from '../chatText';
@@ -15,14 +17,12 @@ import { _RoomTile, roomTileProps } from './roomTile';
 /** The chat section: search, new conversation, and the conversations, most recent first. */
 export function ChatSection({ client }: { client: MatrixClient }) {
   const view = useView();
-  const [revision, setRevision] = useState(0);
+  const directory = useTavrinScope().services?.directory;
   const [search, setSearch] = useState('');
-  useEvent(client.changes, () => setRevision((r) => r + 1));
-
-  // `sorted` reads the client's rooms, which change in place; `revision` marks each change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const sorted = useMemo(() => client.sorted, [client, revision]);
-  const list = useMemo(() => filterConversations(sorted, search), [sorted, search]);
+  // The client's rooms change in place; the version marks each change.
+  const version = useObservable(client.changes);
+  const sorted = useObservable(useMemo(() => derived(client.changes, () => client.sorted), [client]));
+  const list = useMemo(() => filterConversations(sorted, search, directory), [sorted, search, directory]);
 
   const onTap = useCallback(
     (roomId: string) => {
@@ -56,9 +56,9 @@ export function ChatSection({ client }: { client: MatrixClient }) {
         <FlatList
           testID="conversation-list"
           data={list}
-          extraData={revision}
+          extraData={version}
           keyExtractor={keyOf}
-          renderItem={({ item }) => <_RoomTile {...roomTileProps(item, own, onTap)} />}
+          renderItem={({ item }) => <_RoomTile {...roomTileProps(item, own, directory, onTap)} />}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={7}

@@ -44,7 +44,7 @@ describe('the Messages segment', () => {
       room({ id: '!i', members: { [ANN]: 'Ann' }, invite: true }),
     ];
     for (const c of rooms) kit.client.rooms.set(c.roomId, c);
-    await renderOnNavigator(<MessagesSegment />);
+    await renderOnNavigator(kit.app, <MessagesSegment />);
     expect(screen.getAllByTestId('messages-row').map((r) => r.props.accessibilityLabel)).toEqual([
       'Bob Durand',
       'Team',
@@ -66,14 +66,14 @@ describe('the Messages segment', () => {
 
   it('explains an empty list', async () => {
     kit.client.rooms.set('!e', room({ id: '!e' }));
-    await renderOnNavigator(<MessagesSegment />);
+    await renderOnNavigator(kit.app, <MessagesSegment />);
     expect(screen.getByText('No messages yet')).toBeTruthy();
     expect(screen.getByText('Write to someone from Contacts or a call, or start a group.')).toBeTruthy();
   });
 
   it('calls the person from the row', async () => {
     kit.client.rooms.set('!b', room({ id: '!b', members: { [BOB]: 'Bob' } }));
-    await renderOnNavigator(<MessagesSegment />);
+    await renderOnNavigator(kit.app, <MessagesSegment />);
     fireEvent.press(screen.getByLabelText('Call'));
     await settle();
     expect(kit.phone.dial).toHaveBeenCalledWith('1002');

@@ -1,8 +1,9 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { titleOf, type Conversation } from '../conversation';
+import { derived } from '../../app/observable';
 import { TavrinScope } from '../../app/scope';
 import { messagesInitials, messagesLine, messagesTime } from '../chatText';
 import { newConversation } from './newConversation';
@@ -11,7 +12,7 @@ import { font } from '../../app/theme';
 import { themedStyles } from '../../app/themedStyles';
 import { useTheme } from '../../app/themeContext';
 import { Empty } from '../../ui/empty';
-import { useEvent } from '../../ui/hooks';
+import { useObservable } from '../../ui/hooks';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
 import { useVoiceView } from '../../voice/voiceScreen/voiceView';
 
@@ -38,12 +39,12 @@ export function messagesRow(
   now = Date.now(),
 ): MessagesRow {
   const person = c.isGroup ? undefined : directory.byMatrixId(c.onlyMember());
-  const name = person?.name ?? titleOf(c);
+  const name = person?.name ?? titleOf(c, directory);
   return {
     roomId: c.roomId,
     name,
     initials: messagesInitials(person?.initials, name),
-    line: messagesLine(c, ownUserId),
+    line: messagesLine(c, ownUserId, directory),
     time: messagesTime(c.lastTs, now),
     unread: c.unread,
     group: c.isGroup,
@@ -101,11 +102,11 @@ const Row = memo(function Row({
 export function MessagesSegment() {
   const { view, services } = useVoiceView();
   const { client, directory } = services;
-  const [revision, setRevision] = useState(0);
-  useEvent(client.changes, () => setRevision((r) => r + 1));
-  // The client's rooms change in place; `revision` marks each change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const list = useMemo(() => client.sorted.filter((c) => c.members.size > 0), [client, revision]);
+  // The client's rooms change in place; the version marks each change.
+  const version = useObservable(client.changes);
+  const list = useObservable(
+    useMemo(() => derived(client.changes, () => client.sorted.filter((c) => c.members.size > 0)), [client]),
+  );
   const onOpen = useCallback(
     (roomId: string) => {
       const conversation = client.rooms.get(roomId);
@@ -142,7 +143,7 @@ export function MessagesSegment() {
         <FlatList
           style={styles.fill}
           data={list}
-          extraData={revision}
+          extraData={version}
           keyExtractor={(c) => c.roomId}
           renderItem={({ item }) => (
             <Row {...messagesRow(item, own, directory)} onOpen={onOpen} onCall={onCall} />

@@ -2,7 +2,6 @@ import type { MatrixClient } from '..';
 import type { ScreenHandle } from '../../ui/page';
 import { newGroupMarker } from '../chatText';
 import { _DirectorySheet } from './directorySheet';
-import { groupFlow } from './groupFlow';
 import { openDirectWith } from './open';
 
 /** A new group or a direct conversation with one person; resolves once it has been opened or given up. */
@@ -14,6 +13,6 @@ export async function newConversation(view: ScreenHandle, client: MatrixClient):
     undefined,
   );
   if (result === undefined || !view.mounted()) return;
-  if (result === newGroupMarker) await groupFlow.newGroup(view);
+  if (result === newGroupMarker) await view.scope?.app.chat.newGroup(view);
   else await openDirectWith(view, client, result);
 }

@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import type { Conversation } from '../conversation';
 import { json } from '../../test/fakeFetch';
-import { openRoom } from '../messageAlerts';
 import { tavrinNavigator } from '../../app/navigator';
 import { ME, message, room } from '../../test/chatFixtures';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
@@ -23,7 +22,7 @@ afterEach(() => kit.dispose());
 
 async function show(c: Conversation): Promise<{ closed: () => boolean }> {
   kit.client.rooms.set(c.roomId, c);
-  await renderOnNavigator(<Text>home</Text>);
+  await renderOnNavigator(kit.app, <Text>home</Text>);
   let closed = false;
   act(() => {
     void pushRoom(kit.client, c).then(() => (closed = true));
@@ -72,11 +71,11 @@ describe('the timeline', () => {
       }),
     );
     expect(kit.net.to('/receipt/m.read/%249')).toHaveLength(1);
-    expect(openRoom.value).toBe('!r:brivana.test');
+    expect(kit.app.alerts.openRoom.value).toBe('!r:brivana.test');
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();
     expect(closed()).toBe(true);
-    expect(openRoom.value).toBeUndefined();
+    expect(kit.app.alerts.openRoom.value).toBeUndefined();
   });
 
   it.each([

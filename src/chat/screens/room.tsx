@@ -6,12 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { senderName, titleOf, type Conversation, type Message } from '../conversation';
 import { freshMeetingRoom, meetingInvite, meetingLink, openLink } from '../../app/links';
 import type { MatrixClient } from '..';
-import { MessageAlerts, roomOnScreen } from '../messageAlerts';
 import { appPages } from '../../app/navigation';
+import { derived } from '../../app/observable';
 import { platform, type PickedFile, type PickKind } from '../../platform';
 import { TavrinScope, useTavrinScope } from '../../app/scope';
 import { useTheme } from '../../app/themeContext';
-import { useEvent } from '../../ui/hooks';
+import { useObservable } from '../../ui/hooks';
 import { useLinkContext } from '../../ui/links';
 import { useView } from '../../ui/page';
 import { sendToChat } from './pickers';
@@ -27,7 +27,6 @@ import {
   type TimelineRow,
 } from '../roomTimeline';
 import { _Composer } from './composer';
-import { groupFlow } from './groupFlow';
 import { _PhotoViewer } from './photoViewer';
 import { _Empty } from './commonViews';
 import { SelectionBar, TitleBar } from './roomBars';
@@ -47,31 +46,36 @@ interface RoomScreenProps {
 export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   const view = useView();
   const linkContext = useLinkContext();
-  const directory = useTavrinScope().services?.directory;
+  const scope = useTavrinScope();
+  const { alerts, chat } = scope.app;
+  const directory = scope.services?.directory;
   const insets = useSafeAreaInsets();
-  const [revision, setRevision] = useState(0);
   const [selected, setSelected] = useState<ReadonlySet<string>>(noneSelected);
   const listRef = useRef<FlatList<TimelineRow>>(null);
-  useEvent(client.changes, () => setRevision((r) => r + 1));
+  // The conversation changes in place; the client's version marks each change.
+  const revision = useObservable(client.changes);
 
   useEffect(() => {
     void client.markRead(conversation);
-    const closed = roomOnScreen(conversation.roomId);
-    void MessageAlerts.instance.seen(conversation.roomId);
+    const closed = alerts.roomOnScreen(conversation.roomId);
+    void alerts.seen(conversation.roomId);
     return closed;
-  }, [client, conversation]);
+  }, [client, conversation, alerts]);
 
   const selecting = selected.size > 0;
   // The back action first ends the selection.
   usePreventRemove(selecting, () => setSelected(noneSelected));
 
   const own = client.session.userId;
-  const nameOf = useCallback((userId: string) => senderName(conversation, userId), [conversation]);
-  // The conversation changes in place; `revision` marks each change.
-  const rows = useMemo(
-    () => timelineRows(conversation.messages, own, nameOf),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [conversation, own, nameOf, revision],
+  const nameOf = useCallback(
+    (userId: string) => senderName(conversation, userId, directory),
+    [conversation, directory],
+  );
+  const rows = useObservable(
+    useMemo(
+      () => derived(client.changes, () => timelineRows(conversation.messages, own, nameOf)),
+      [client, conversation, own, nameOf],
+    ),
   );
   const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
 
@@ -135,7 +139,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   }, [view, client, conversation, jumpToEnd]);
 
   const meeting = useCallback(async () => {
-    const title = titleOf(conversation);
+    const title = titleOf(conversation, directory);
     const start = await view.overlays?.dialog<boolean>(
       (c) => <MeetingQuestion title={title} close={c} />,
       false,
@@ -144,7 +148,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     const room = freshMeetingRoom();
     await client.send(conversation, meetingInvite(room));
     if (view.mounted()) await openLink(linkContext, meetingLink(room));
-  }, [view, client, conversation, linkContext]);
+  }, [view, client, conversation, directory, linkContext]);
 
   const copy = useCallback(async () => {
     const chosen = chosenMessages(conversation.messages, selected);
@@ -189,15 +193,15 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
         />
       ) : (
         <TitleBar
-          title={titleOf(conversation)}
+          title={titleOf(conversation, directory)}
           group={group}
           avatar={conversation.avatar}
           subtitle={group ? `${conversation.members.size + 1} members · tap for info` : 'Direct message'}
           onBack={close}
-          onInfo={group ? () => void groupFlow.openGroupInfo(conversation) : undefined}
+          onInfo={group ? () => void chat.openGroupInfo(conversation) : undefined}
           onMeeting={() => void meeting()}
           onCall={extension === undefined ? undefined : () => void TavrinScope.call(view, extension)}
-          onAddMembers={group ? () => void groupFlow.addMembers(view, conversation) : undefined}
+          onAddMembers={group ? () => void chat.addMembers(view, conversation) : undefined}
         />
       )}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>

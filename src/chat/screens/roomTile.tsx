@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { _stamp, titleOf, type Conversation } from '../conversation';
+import { _stamp, titleOf, type Conversation, type DirectoryLookup } from '../conversation';
 import { font } from '../../app/theme';
 import { themedStyles } from '../../app/themedStyles';
 import { InitialsAvatar } from '../../ui/initialsAvatar';
@@ -24,13 +24,14 @@ export interface RoomTileProps {
 export function roomTileProps(
   c: Conversation,
   ownUserId: string,
+  directory: DirectoryLookup | undefined,
   onTap: (roomId: string) => void,
   now: number = Date.now(),
 ): RoomTileProps {
   return {
     roomId: c.roomId,
-    title: titleOf(c),
-    line: tileLine(c, ownUserId),
+    title: titleOf(c, directory),
+    line: tileLine(c, ownUserId, directory),
     stamp: c.isInvite ? '' : _stamp(c.lastTs, now),
     badge: c.isInvite ? 'NEW' : unreadBadge(c.unread),
     group: c.isGroup,

@@ -45,7 +45,7 @@ const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('call view', () => {
   it('rings with the directory name, Decline and Answer, and a glowing avatar', async () => {
     await ringing();
-    await openCallScreen();
+    await openCallScreen(kit.app);
     expect(status()).toBe('Incoming call');
     expect(screen.getByTestId('call-name').props.children).toBe('Bob Durand');
     expect(screen.getByText('Extension 1002')).toBeTruthy();
@@ -57,14 +57,14 @@ describe('call view', () => {
 
   it('declines a ringing call', async () => {
     const call = await ringing();
-    await openCallScreen();
+    await openCallScreen(kit.app);
     fireEvent.press(screen.getByLabelText('Decline'));
     expect(call.operations).toEqual(['hangup 603']);
   });
 
   it('answers, then shows the talk time in green without the glow', async () => {
     const call = await ringing();
-    await openCallScreen();
+    await openCallScreen(kit.app);
     fireEvent.press(screen.getByLabelText('Answer'));
     await settle();
     expect(status()).toBe('Connecting');
@@ -80,14 +80,14 @@ describe('call view', () => {
     ['one hour', 3_600_000, '1:00:00'],
   ])('counts the talk time after %s', async (_name, ms, text) => {
     await connected();
-    await openCallScreen();
+    await openCallScreen(kit.app);
     later(ms);
     expect(status()).toBe(text);
   });
 
   it('shows Ringing once the far end rings, and a stranger meeting by its name', async () => {
     const call = await outgoing('9000');
-    await openCallScreen();
+    await openCallScreen(kit.app);
     expect(status()).toBe('Calling');
     act(() => kit.agent.report(call, { state: 'progress' }));
     expect(status()).toBe('Ringing');
@@ -96,13 +96,13 @@ describe('call view', () => {
 
   it('names a meeting calling this phone', async () => {
     await ringing('sip:9000@brivana.localhost', 'Team sync (Brivana Visio)');
-    await openCallScreen();
+    await openCallScreen(kit.app);
     expect(screen.getByText('Answer to join the meeting by voice')).toBeTruthy();
   });
 
   it('dims the controls that need a connected call; Speaker works at once', async () => {
     await outgoing();
-    await openCallScreen();
+    await openCallScreen(kit.app);
     for (const label of ['Mute', 'Keypad', 'Hold', 'Transfer', 'Add person'])
       expect(screen.getByLabelText(label)).toBeDisabled();
     expect(screen.getByLabelText('Message')).toBeEnabled();
@@ -115,7 +115,7 @@ describe('call view', () => {
 
   it('mutes and holds a connected call, with the labels following the flags', async () => {
     const call = await connected();
-    await openCallScreen();
+    await openCallScreen(kit.app);
     fireEvent.press(screen.getByLabelText('Mute'));
     fireEvent.press(screen.getByLabelText('Hold'));
     expect(call.operations).toEqual(['mute', 'hold']);
@@ -130,7 +130,7 @@ describe('call view', () => {
 
   it('sends tones from the pad and keeps the digits while it is hidden', async () => {
     const call = await connected();
-    await openCallScreen();
+    await openCallScreen(kit.app);
     fireEvent.press(screen.getByLabelText('Keypad'));
     fireEvent.press(screen.getByTestId('tone-1'));
     fireEvent.press(screen.getByTestId('tone-#'));
@@ -155,7 +155,7 @@ describe('transfer and add', () => {
 
   it('transfers to the extension entered', async () => {
     const call = await connected();
-    await openCallScreen();
+    await openCallScreen(kit.app);
     await askFor('Transfer', 'Transfer the call', '1003');
     expect(call.operations).toContain('refer sip:1003@brivana.localhost');
     expect(screen.getByText('Call transferred')).toBeTruthy();
@@ -163,7 +163,7 @@ describe('transfer and add', () => {
 
   it('does nothing for a blank extension', async () => {
     const call = await connected();
-    await openCallScreen();
+    await openCallScreen(kit.app);
     await askFor('Transfer', 'Transfer the call', '   ');
     expect(call.operations).toEqual([]);
     expect(screen.queryByText('The call could not be transferred.')).toBeNull();
@@ -179,7 +179,7 @@ describe('transfer and add', () => {
   ])('adds a person: %s', async (_name, answer, text) => {
     await connected();
     kit.portal.addToCall = answer;
-    await openCallScreen();
+    await openCallScreen(kit.app);
     await askFor('Add person', 'Add a person', '1003');
     expect(screen.getByText(text)).toBeTruthy();
   });
@@ -188,7 +188,7 @@ describe('transfer and add', () => {
 describe('closing', () => {
   it('shows why an outgoing call failed for 2.2 seconds, then closes', async () => {
     const call = await outgoing();
-    const page = await openCallScreen();
+    const page = await openCallScreen(kit.app);
     act(() => kit.agent.report(call, { state: 'failed', cause: { statusCode: 486, name: 'Busy' } }));
     expect(screen.getByTestId('call-failure')).toBeTruthy();
     expect(screen.getByText('Bob Durand')).toBeTruthy();
@@ -203,7 +203,7 @@ describe('closing', () => {
 
   it('closes at once when an incoming call ends, without a failure view', async () => {
     const call = await ringing();
-    const page = await openCallScreen();
+    const page = await openCallScreen(kit.app);
     act(() => kit.agent.report(call, { state: 'failed', cause: { statusCode: 487, name: 'Canceled' } }));
     expect(screen.queryByTestId('call-failure')).toBeNull();
     later(0);
@@ -213,7 +213,7 @@ describe('closing', () => {
 
   it('refuses the back gesture while ringing and allows it once answered', async () => {
     const call = await ringing();
-    const page = await openCallScreen();
+    const page = await openCallScreen(kit.app);
     act(() => tavrinNavigator.goBack());
     await settle();
     expect(page.closed()).toBe(false);

@@ -1,15 +1,16 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PageHandle } from '../../app/navigation';
+import { derived, type Observable } from '../../app/observable';
 import { TavrinScope } from '../../app/scope';
 import { cssColor, font } from '../../app/theme';
 import { themedStyles } from '../../app/themedStyles';
 import { GroundView } from '../../ui/ground';
 import type { SignedInServices, TavrinServices } from '../../app/services';
-import { useEvent } from '../../ui/hooks';
+import { useObservable } from '../../ui/hooks';
 import { useView, type ScreenHandle } from '../../ui/page';
 import type { Person } from '../directory';
 import { askNumber, type AskFor } from './askNumber';
@@ -20,6 +21,14 @@ import { Avatar } from './avatar';
 import { callGreen, callRed, RoundButton } from './roundButton';
 
 const failureShownMs = 2200;
+
+/**
+ * When the phone last changed: the time its current version was first read. A new object for each
+ * version, so two changes within one millisecond still redraw.
+ */
+function changeTimes(phone: { readonly changes: Observable<number> }): Observable<{ readonly at: number }> {
+  return derived(phone.changes, () => ({ at: Date.now() }));
+}
 
 /**
  * The full-screen view of the current call. It closes itself once the call is over: at once, or after
@@ -46,17 +55,17 @@ interface CallViewProps {
 
 function CallView({ page, view, services }: CallViewProps) {
   const { phone, directory } = services;
-  // Redrawn every second and on every change of the phone, with the time of that redraw.
-  // A new frame object each time, so two changes within one millisecond still redraw.
-  const [{ now }, setFrame] = useState(() => ({ now: Date.now() }));
-  useEvent<void>(phone, () => setFrame({ now: Date.now() }));
+  // Redrawn every second and on every change of the phone, with the time of the latest of the two.
+  const changed = useObservable(useMemo(() => changeTimes(phone), [phone]));
+  const [tickedAt, setTickedAt] = useState(0);
+  const now = Math.max(changed.at, tickedAt);
   const [showPad, setShowPad] = useState(false);
   const [padDigits, setPadDigits] = useState('');
   const closing = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    const clock = setInterval(() => setFrame({ now: Date.now() }), 1000);
+    const clock = setInterval(() => setTickedAt(Date.now()), 1000);
     return () => {
       clearInterval(clock);
       if (closeTimer.current !== undefined) clearTimeout(closeTimer.current);

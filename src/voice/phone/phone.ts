@@ -9,6 +9,7 @@ import {
   type SystemCallEvent,
   type TransportState,
 } from '../../platform';
+import { Value, type Observable } from '../../app/observable';
 import { jsonObject } from '../../platform/http';
 import { portalRequest } from '../../app/portal';
 import type { LineState } from '../../app/services';
@@ -60,7 +61,7 @@ function quietly(operation: () => Promise<unknown>): void {
 
 /**
  * The account's business phone line: keeps it registered, retrying with a bounded back-off, and drives
- * its one call. Listeners are told after every change and re-read the fields.
+ * its one call. The fields change in place; `changes` moves after every change, and readers re-read them.
  */
 export class Phone {
   readonly userAgent: SipUserAgent;
@@ -76,7 +77,7 @@ export class Phone {
   private retries = 0;
   private disposed = false;
   private started = false;
-  private listeners: (() => void)[] = [];
+  private readonly version = new Value(0);
   private agentSubscription: (() => void) | undefined;
   private transferTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -88,21 +89,13 @@ export class Phone {
     this.userAgent = platform.sip.createUserAgent();
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.push(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners = this.listeners.filter((l) => l !== listener);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
+  /** The line's version: one more after every change of its fields or of its call. */
+  get changes(): Observable<number> {
+    return this.version;
   }
 
   private notify(): void {
-    for (const listener of this.listeners.slice()) listener();
+    this.version.set(this.version.value + 1);
   }
 
   /** Acts once; completes when the first attempt has ended. */
@@ -151,7 +144,6 @@ export class Phone {
     })();
     this.agentSubscription?.();
     this.agentSubscription = undefined;
-    this.listeners = [];
   }
 
   private _set(next: LineState): void {

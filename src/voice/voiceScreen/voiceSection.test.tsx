@@ -22,7 +22,7 @@ afterEach(() => {
 
 async function showSection(options?: Parameters<typeof voiceKit>[0]): Promise<void> {
   kit = await voiceKit(options);
-  await renderSection(<VoiceSection />);
+  await renderSection(kit.app, <VoiceSection />);
 }
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
@@ -77,6 +77,28 @@ describe('line status', () => {
   it('shows a line still connecting', async () => {
     await showSection({ ready: false });
     expect(screen.getByText('CONNECTING')).toBeTruthy();
+  });
+
+  it('shows a change of the line made after the pill was drawn, before the section subscribed', async () => {
+    kit = await voiceKit({ ready: false });
+    let registered = false;
+    // Drawn after the section, in the same pass: the pill has read the line, and no effect has run yet.
+    function RegistersWhileDrawn() {
+      if (!registered) {
+        registered = true;
+        kit.agent.registration('registered');
+      }
+      return null;
+    }
+    await renderSection(
+      kit.app,
+      <>
+        <VoiceSection />
+        <RegistersWhileDrawn />
+      </>,
+    );
+    expect(kit.phone.state).toBe('ready');
+    expect(screen.getByText('READY · 1001')).toBeTruthy();
   });
 });
 

@@ -1,8 +1,6 @@
-import { useReducer } from 'react';
-
 import { TavrinScope } from '../../app/scope';
 import type { SignedInServices, TavrinServices } from '../../app/services';
-import { useEvent } from '../../ui/hooks';
+import { useObservable } from '../../ui/hooks';
 import { useView, type ScreenHandle } from '../../ui/page';
 import type { Phone } from '../phone';
 
@@ -12,8 +10,7 @@ export function useVoiceView(): { view: ScreenHandle; services: TavrinServices<S
   return { view, services: TavrinScope.of(view).services };
 }
 
-/** Redraws the view on every change notification of the phone; the fields are read while drawing. */
+/** Redraws the view on every change of the phone; the fields are read while drawing. */
 export function usePhoneChanges(phone: Phone): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEvent<void>(phone, () => redraw());
+  useObservable(phone.changes);
 }

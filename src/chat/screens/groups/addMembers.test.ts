@@ -1,5 +1,6 @@
 import { Conversation } from '../../conversation';
 import type { MatrixClient } from '../..';
+import type { AppServices } from '../../../app/appServices';
 import { TavrinScope, type ScreenView } from '../../../app/scope';
 import { TavrinServices } from '../../../app/services';
 import { Person } from '../../../voice/directory';
@@ -22,6 +23,7 @@ function setUp(refused: string[]) {
     mounted: () => true,
     showMessage: (t) => shown.push(t),
     scope: new TavrinScope(
+      {} as AppServices,
       new TavrinServices(client as unknown as MatrixClient, {} as never, directory as never, {} as never),
     ),
   };

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { TavrinScope, type SignedInScope } from '../../../app/scope';
 import { cssColor, font } from '../../../app/theme';
 import { themedStyles } from '../../../app/themedStyles';
 import { useTheme } from '../../../app/themeContext';
-import { useEvent, useObservable } from '../../../ui/hooks';
+import { useObservable } from '../../../ui/hooks';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
 import { firstMessages } from '../../../ui/messages';
 import type { Close } from '../../../ui/overlays';
@@ -49,10 +49,10 @@ interface GroupInfoProps {
 
 function GroupInfo({ conversation, pages, view, scope }: GroupInfoProps) {
   const { client, directory, phone } = scope.services;
-  const [, setRevision] = useState(0);
-  useEvent(client.changes, () => setRevision((n) => n + 1));
+  // The conversation changes in place; the client's version marks each change.
+  useObservable(client.changes);
   useObservable(directory);
-  const title = titleOf(conversation);
+  const title = titleOf(conversation, directory);
   const rows = memberRows(conversation, directory);
 
   const leave = async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { tavrinServices } from '../../../app/services';
+import type { AppServices } from '../../../app/appServices';
 import type { ScreenHandle } from '../../../ui/page';
 import { openConversation } from '../open';
 import { room } from '../../../test/chatFixtures';
@@ -11,16 +11,17 @@ import { addMembers, newGroup, showGroupInfo } from '.';
 jest.mock('../open', () => ({ openConversation: jest.fn(async () => undefined) }));
 
 let client: FakeClient;
+let app: AppServices;
 let home: ScreenHandle;
 const id = (user: string) => `@${user}:${server}`;
 
 beforeEach(async () => {
   jest.mocked(openConversation).mockClear();
-  ({ client } = signIn(new FakeClient(), new FakeDirectory(), '1001'));
-  home = await renderApp();
+  ({ client, app } = signIn(new FakeClient(), new FakeDirectory(), '1001'));
+  home = await renderApp(app);
 });
 
-afterEach(() => act(() => tavrinServices.set(undefined)));
+afterEach(() => act(() => app.signedIn.set(undefined)));
 
 async function start<T>(run: () => Promise<T>): Promise<{ done: Promise<T> }> {
   let done: Promise<T> | undefined;

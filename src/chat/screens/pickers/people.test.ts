@@ -11,6 +11,7 @@ const directory = {
   people: [me, bob, carol, dave],
   loaded: true,
   matrixIdOf: (p: Person) => `@${p.matrixUser}:s`,
+  byMatrixId: (id: string) => [me, bob, carol, dave].find((p) => id === `@${p.matrixUser}:s`),
 };
 const names = (list: readonly Person[]) => list.map((p) => p.username);
 const none = new Set<string>();

@@ -2,29 +2,30 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { installPlatform } from '../../../platform';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/memory';
-import { tavrinServices } from '../../../app/services';
+import type { AppServices } from '../../../app/appServices';
 import type { Person } from '../../../voice/directory';
 import type { ScreenHandle } from '../../../ui/page';
 import { openConversation } from '../open';
 import { pickPeople, sendToChat, showLinkActions } from '.';
 import { room } from '../../../test/chatFixtures';
 import { renderApp } from '../../../test/navigatorFixture';
-import { FakeClient, FakeDirectory, server, signIn } from '../../../test/pickersFixture';
+import { FakeClient, FakeDirectory, fakeServices, server, signIn } from '../../../test/pickersFixture';
 
 jest.mock('../open', () => ({ openConversation: jest.fn(async () => undefined) }));
 
 let platform: MemoryPlatform;
 let client: FakeClient;
+let app: AppServices;
 let home: ScreenHandle;
 
 beforeEach(async () => {
   platform = memoryPlatform();
   installPlatform(platform);
-  ({ client } = signIn());
-  home = await renderApp();
+  ({ client, app } = signIn());
+  home = await renderApp(app);
 });
 
-afterEach(() => act(() => tavrinServices.set(undefined)));
+afterEach(() => act(() => app.signedIn.set(undefined)));
 
 const bob = `@bob:${server}`;
 const carol = `@carol:${server}`;
@@ -70,9 +71,7 @@ describe('pickPeople', () => {
   });
 
   it('says the directory is loading before its first load', async () => {
-    act(() => {
-      signIn(client, new FakeDirectory([], false));
-    });
+    act(() => app.signedIn.set(fakeServices(client, new FakeDirectory([], false))));
     await open(() => pickPeople(home, 'Add', 'Add members', { exclude: new Set([bob]) }));
     expect(screen.getByText('Loading the directory…')).toBeTruthy();
   });
@@ -155,6 +154,6 @@ describe('showLinkActions', () => {
 });
 
 it('nothing opens without a signed-in session', async () => {
-  act(() => tavrinServices.set(undefined));
+  act(() => app.signedIn.set(undefined));
   await expect(pickPeople(home, 'Add', 'Add members')).resolves.toBeUndefined();
 });

@@ -1,4 +1,4 @@
-import { countsAsName, titleOf, type Conversation } from '../../conversation';
+import { countsAsName, titleOf, type Conversation, type DirectoryLookup } from '../../conversation';
 import type { Person } from '../../../voice/directory';
 import { matchesPerson, type PeopleSource } from './people';
 
@@ -23,8 +23,14 @@ export interface SendSections {
   people: Person[];
 }
 
-export function sendSections(client: ChatSource, directory: PeopleSource, query: string): SendSections {
-  const chats = client.sorted.filter((c) => query === '' || titleOf(c).toLowerCase().includes(query));
+export function sendSections(
+  client: ChatSource,
+  directory: PeopleSource & DirectoryLookup,
+  query: string,
+): SendSections {
+  const chats = client.sorted.filter(
+    (c) => query === '' || titleOf(c, directory).toLowerCase().includes(query),
+  );
   const peers = directPeers(client.rooms);
   const people = directory.people.filter(
     (person) => !person.me && !peers.has(directory.matrixIdOf(person)) && matchesPerson(person, query),

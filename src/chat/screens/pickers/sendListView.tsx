@@ -10,7 +10,6 @@ import { themedStyles } from '../../../app/themedStyles';
 import { useTheme } from '../../../app/themeContext';
 import { useObservable } from '../../../app/useObservable';
 import type { Directory, Person } from '../../../voice/directory';
-import { useEvent } from '../../../ui/hooks';
 import { SearchBox } from '../../../ui/searchBox';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
 import { personLine, queryOf } from './people';
@@ -39,9 +38,9 @@ interface SendListProps {
 function SendList({ client, directory, onPick }: SendListProps) {
   const styles = useStyles();
   const [query, setQuery] = useState('');
-  const [, setRevision] = useState(0);
   useObservable(directory);
-  useEvent(client.changes, () => setRevision((n) => n + 1));
+  // The client's rooms change in place.
+  useObservable(client.changes);
   const { chats, people } = sendSections(client, directory, query);
   return (
     <View style={styles.fill}>
@@ -54,7 +53,7 @@ function SendList({ client, directory, onPick }: SendListProps) {
         <ScrollView keyboardShouldPersistTaps="handled">
           {chats.length > 0 && <_SectionLabel text="CHATS" />}
           {chats.map((conversation) => {
-            const title = titleOf(conversation);
+            const title = titleOf(conversation, directory);
             return (
               <TargetRow
                 key={conversation.roomId}

@@ -85,7 +85,11 @@ export async function sendToChat(context: ScreenHandle, text: string): Promise<v
   if (conversation === undefined || !context.mounted()) return;
   await deliver(scope.services, conversation, text);
   if (!context.mounted()) return;
-  _sentNotice(messages, titleOf(conversation), openLater(context, scope.services, conversation));
+  _sentNotice(
+    messages,
+    titleOf(conversation, scope.services.directory),
+    openLater(context, scope.services, conversation),
+  );
 }
 
 /** A full-screen page for one link: copy it, or send `message` to a chat. Resolves when it closes. */
@@ -147,7 +151,7 @@ function LinkSharePage({ page, caller, link, message, note, title }: LinkSharePa
     }
     await deliver(scope.services, conversation, message);
     if (!view.mounted()) return;
-    const sentTo = titleOf(conversation);
+    const sentTo = titleOf(conversation, scope.services.directory);
     page.close();
     _sentNotice(notices, sentTo, openLater(caller, scope.services, conversation));
   };

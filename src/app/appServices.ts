@@ -1,0 +1,39 @@
+import { Brand } from './brand';
+import type { CrashReports } from './crashReports';
+import { AppRouter } from './links';
+import { TavrinLook } from './look';
+import { Value } from './observable';
+import type { TavrinServices } from './services';
+import { MessageAlerts } from '../chat/messageAlerts';
+import { alertNavigator, chatFlows, type ChatFlows } from '../chat/screens/chatFlows';
+import { PhoneService } from '../voice/phoneService';
+
+/** The services that live as long as the app: the process entry builds them once and hands them to the root. */
+export interface AppServices {
+  readonly crashReports: CrashReports;
+  readonly brand: Brand;
+  readonly look: TavrinLook;
+  readonly phoneService: PhoneService;
+  readonly alerts: MessageAlerts;
+  readonly appRouter: AppRouter;
+  readonly chat: ChatFlows;
+  /** The current session's services, published by the root; undefined while signed out. */
+  readonly signedIn: Value<TavrinServices | undefined>;
+}
+
+/** The app's services around the crash reporting the entry installed first. */
+export function createAppServices(crashReports: CrashReports): AppServices {
+  const brand = new Brand();
+  const look = new TavrinLook(brand);
+  const signedIn = new Value<TavrinServices | undefined>(undefined);
+  return {
+    crashReports,
+    brand,
+    look,
+    phoneService: new PhoneService(),
+    alerts: new MessageAlerts({ messageAlerts: look.messageAlerts, signedIn, navigator: alertNavigator() }),
+    appRouter: new AppRouter(),
+    chat: chatFlows(),
+    signedIn,
+  };
+}
