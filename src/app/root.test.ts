@@ -1,5 +1,6 @@
 import { Emitter, Value } from './observable';
 import { RootController, type RootDeps } from './root';
+import { RecordingPages } from '../test/pagesFixture';
 import type { LineState, ServiceSet, TavrinServices } from './services';
 import { Session } from './session';
 
@@ -122,6 +123,7 @@ beforeEach(() => {
     },
     brand: { fetch: async (s, force) => void log.push(`brand.fetch ${s.localpart} force=${force}`) },
     published,
+    pages: new RecordingPages(),
   };
 });
 

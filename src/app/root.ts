@@ -1,4 +1,5 @@
 import { Value, type Observable } from './observable';
+import type { Pages } from './routes';
 import type { Session } from './session';
 import { TavrinServices, type ServiceFactory, type ServiceSet, type SignedInServices } from './services';
 
@@ -18,9 +19,11 @@ export interface RootDeps<S extends ServiceSet = SignedInServices> {
   };
   cookies: { clearAll(): Promise<void> };
   phoneService: { start(extension: string): unknown; stop(): unknown };
-  alerts: { attach(client: S['client']): void; detach(): void };
+  alerts: { attach(client: S['client'], pages: Pages): void; detach(): void };
   brand: { fetch(session: Session, force: boolean): Promise<void> };
   published: Value<TavrinServices<S> | undefined>;
+  /** The app's navigator; a tapped message notification opens its room there. */
+  pages: Pages;
 }
 
 /**
@@ -84,7 +87,7 @@ export class RootController<S extends ServiceSet = SignedInServices> {
     this.rebuild();
 
     this.deps.published.set(new TavrinServices<S>(client, phone, directory, recents));
-    this.deps.alerts.attach(client);
+    this.deps.alerts.attach(client, this.deps.pages);
     void this.deps.brand.fetch(session, true);
   };
 

@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { Brand } from './brand';
 import { HomeShell } from '../shell/homeShell';
-import { MessageAlerts } from './navigator';
+import { MessageAlerts } from '../chat/messageAlerts';
 import { Value } from './observable';
 import { platform } from '../platform';
 import { ProgressScreen } from './progressScreen';
 import { RootController } from './root';
+import type { Pages } from './routes';
 import { SignInScreen } from './signIn/signIn';
 import { UpdateRequiredScreen } from './updateScreen';
 import { tavrinServices, type ServiceFactory } from './services';
@@ -23,7 +24,15 @@ const RootContext = createContext<RootController | undefined>(undefined);
  * Owns the root's state machine for the life of the app. It sits above the navigator, so redrawing the
  * screens (a look change, a caught render error) never tears down the signed-in services.
  */
-export function Root({ services, children }: { services: ServiceFactory; children: ReactNode }) {
+export function Root({
+  services,
+  pages,
+  children,
+}: {
+  services: ServiceFactory;
+  pages: Pages;
+  children: ReactNode;
+}) {
   const [current] = useState(() => new Value<RootController | undefined>(undefined));
   const controller = useObservable(current);
   useEffect(() => {
@@ -35,6 +44,7 @@ export function Root({ services, children }: { services: ServiceFactory; childre
       alerts: MessageAlerts.instance,
       brand: Brand.instance,
       published: tavrinServices,
+      pages,
     });
     current.set(root);
     void root.restore();
@@ -42,7 +52,7 @@ export function Root({ services, children }: { services: ServiceFactory; childre
       root.destroy();
       current.set(undefined);
     };
-  }, [current, services]);
+  }, [current, services, pages]);
   return <RootContext.Provider value={controller}>{children}</RootContext.Provider>;
 }
 

@@ -33,6 +33,7 @@ function viewWith(phone: FakePhone | undefined): ScreenView & { shown: string[];
     gone: false,
     scope: new TavrinScope(services),
     mounted: () => !view.gone,
+    pages: undefined,
     showMessage: (t: string) => shown.push(t),
   };
   return view;

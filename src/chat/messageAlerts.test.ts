@@ -7,6 +7,7 @@ import { installPlatform } from '../platform';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { tavrinServices, TavrinServices } from '../app/services';
+import { RecordingPages } from '../test/pagesFixture';
 import { Person } from '../voice/directory';
 
 const bob = '@bob:brivana.localhost';
@@ -34,7 +35,7 @@ let notifications: MemoryNotifications;
 let lifecycle: MemoryLifecycle;
 let client: FakeClient;
 let alerts: MessageAlerts;
-let opened: string[];
+let pages: RecordingPages;
 
 function room(roomId: string, setUp: (c: Conversation) => void = () => {}): Conversation {
   const conversation = new Conversation(roomId);
@@ -64,17 +65,18 @@ beforeEach(async () => {
   );
   await TavrinLook.instance.setMessageAlerts(true);
   openRoom.set(undefined);
-  opened = [];
-  MessageAlerts.navigator = { available: () => true, openRoom: (_c, conversation) => opened.push(conversation.roomId) };
+  pages = new RecordingPages();
   alerts = MessageAlerts.resetForTests();
-  await alerts.attach(client as unknown as MatrixClient);
+  await alerts.attach(client as unknown as MatrixClient, pages);
 });
+
+const opened = () => pages.paramsOf('room').map((params) => params.roomId);
 
 afterEach(() => tavrinServices.set(undefined));
 
 describe('set-up', () => {
   it('creates the messages channel once, with the default icon, across attaches', async () => {
-    await alerts.attach(client as unknown as MatrixClient);
+    await alerts.attach(client as unknown as MatrixClient, pages);
     expect(notifications.channels.get('tavrin.messages.v1')).toEqual(messagesChannel);
     expect(messagesChannel).toMatchObject({ name: 'Messages', importance: 4, lights: false });
     expect(notifications.channelWrites).toBe(1);
@@ -82,7 +84,7 @@ describe('set-up', () => {
   });
 
   it('a re-attach replaces the subscription: one notification per arrival', async () => {
-    await alerts.attach(client as unknown as MatrixClient);
+    await alerts.attach(client as unknown as MatrixClient, pages);
     await arrive(arrival(room('!a:s')));
     expect(notifications.posted).toHaveLength(1);
   });
@@ -176,11 +178,12 @@ describe('removal', () => {
 });
 
 describe('taps', () => {
-  it('opens the tapped room', async () => {
+  it('opens the tapped room, back from the home', async () => {
     await arrive(arrival(room('!a:s')));
     notifications.tap(_idFor('!a:s'));
     await settle();
-    expect(opened).toEqual(['!a:s']);
+    expect(opened()).toEqual(['!a:s']);
+    expect(pages.poppedToFirst).toBe(1);
   });
 
   it.each([
@@ -192,15 +195,17 @@ describe('taps', () => {
     notifications.tap(_idFor('!i:s'));
     await settle();
     expect(client.joins).toEqual(['!i:s']);
-    expect(opened).toEqual(rooms);
+    expect(opened()).toEqual(rooms);
   });
 
   it('does nothing for an unknown room or without a navigator', async () => {
     await alerts._open('!gone:s');
     room('!a:s');
-    MessageAlerts.navigator = { available: () => false, openRoom: () => opened.push('!a:s') };
+    const notReady = new RecordingPages(false);
+    await alerts.attach(client as unknown as MatrixClient, notReady);
     await alerts._open('!a:s');
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
+    expect(notReady.opened).toEqual([]);
   });
 
   it('a tap that launched the app opens its room once the sync brings it', async () => {
@@ -208,12 +213,12 @@ describe('taps', () => {
     try {
       notifications.launch = '!late:s';
       alerts = MessageAlerts.resetForTests();
-      await alerts.attach(client as unknown as MatrixClient);
+      await alerts.attach(client as unknown as MatrixClient, pages);
       jest.advanceTimersByTime(1);
       room('!late:s');
       client.changes._emit();
       await jest.advanceTimersByTimeAsync(1);
-      expect(opened).toEqual(['!late:s']);
+      expect(opened()).toEqual(['!late:s']);
     } finally {
       jest.useRealTimers();
     }

@@ -3,6 +3,7 @@ import { TavrinLook } from '../app/look';
 import type { MatrixClient } from '.';
 import { Value } from '../app/observable';
 import { platform, type AlertChannel, type LifecycleState } from '../platform';
+import type { Pages } from '../app/routes';
 import { tavrinServices } from '../app/services';
 
 export const messagesChannel: AlertChannel = {
@@ -33,13 +34,6 @@ export function roomOnScreen(roomId: string): () => void {
   return () => {
     if (openRoom.value === roomId) openRoom.set(undefined);
   };
-}
-
-/** How a tapped notification reaches the room screen. */
-export interface AlertNavigator {
-  available(): boolean;
-  /** Back to the home, then the room screen of the conversation. */
-  openRoom(client: MatrixClient, conversation: Conversation): void;
 }
 
 /** A stable id per room, between 0 and 2,147,483,647. */
@@ -87,9 +81,6 @@ function afterNextFrame(run: () => void): void {
 export class MessageAlerts {
   private static shared: MessageAlerts | undefined;
 
-  /** Installed by the application object, which owns the navigator. */
-  static navigator: AlertNavigator = { available: () => false, openRoom: () => {} };
-
   static get instance(): MessageAlerts {
     MessageAlerts.shared ??= new MessageAlerts();
     return MessageAlerts.shared;
@@ -102,6 +93,8 @@ export class MessageAlerts {
 
   readonly openRoom = openRoom;
   private subscription: (() => void) | undefined;
+  // Where a tapped notification opens its room.
+  private pages: Pages | undefined;
   private initialised = false;
   private ready: Promise<void> = Promise.resolve();
   private lifecycle: LifecycleState = 'active';
@@ -112,9 +105,11 @@ export class MessageAlerts {
     return platform.notifications;
   }
 
-  async attach(client: MatrixClient): Promise<void> {
+  /** Alerts for the arrivals of `client`; a tap opens the room on `pages`, back from the home. */
+  async attach(client: MatrixClient, pages: Pages): Promise<void> {
     this.generation += 1;
     const generation = this.generation;
+    this.pages = pages;
     this.subscription?.();
     this.subscription = client.arrivals.subscribe((arrival) => void this._show(arrival, generation));
     await this._init();
@@ -124,6 +119,7 @@ export class MessageAlerts {
     this.generation += 1;
     this.subscription?.();
     this.subscription = undefined;
+    this.pages = undefined;
     await this.ready;
     try {
       await this.notifications.removeAll();
@@ -196,13 +192,15 @@ export class MessageAlerts {
   async _open(roomId: string | undefined, waitMs = 0): Promise<void> {
     if (roomId === undefined || roomId === '') return;
     const services = tavrinServices.value;
-    if (services === undefined || !MessageAlerts.navigator.available()) return;
+    if (services === undefined || this.pages?.ready() !== true) return;
     const client = services.client;
     const conversation = client.rooms.get(roomId) ?? (await roomArriving(client, roomId, waitMs));
     if (conversation === undefined || tavrinServices.value !== services) return;
     if (conversation.isInvite && !(await client.join(conversation))) return;
-    if (tavrinServices.value !== services || !MessageAlerts.navigator.available()) return;
-    MessageAlerts.navigator.openRoom(client, conversation);
+    const pages = this.pages;
+    if (tavrinServices.value !== services || pages?.ready() !== true) return;
+    pages.popToFirst();
+    void pages.open('room', { roomId: conversation.roomId });
   }
 }
 

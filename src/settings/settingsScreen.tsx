@@ -6,13 +6,15 @@ import { Brand } from '../app/brand';
 import { Deployment } from '../app/deployment';
 import { LookMode, TavrinLook } from '../app/look';
 import type { MatrixClient } from '../chat';
-import { appPages, type PageHandle, type Pages } from '../app/navigation';
+import type { PageHandle, PageProps } from '../app/routes';
+import { useTavrinScope } from '../app/scope';
 import { platform } from '../platform';
 import { font, Tavrin } from '../app/theme';
 import { appVersion } from '../app/version';
 import { useEvent, useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
-import { useView } from '../ui/page';
+import { PageGone, useView } from '../ui/page';
+import { useHomeShell } from '../shell/homeShellHandle';
 import { infoLine, isTooLarge, nameToSave, photoMimeType, shownName, supportMailto, texts } from './settingsLogic';
 import { askName, askPhotoAction } from './settingsDialogs';
 import { _Card, _Heading, _LookChoice } from './settingsViews';
@@ -39,13 +41,19 @@ const looks: readonly { mode: LookMode; label: string; icon: string }[] = [
 
 const linkFailedText = 'That link could not be opened.';
 
-/** Pushes the settings page; resolves once it has closed. */
-export function openSettings(props: Omit<SettingsScreenProps, 'page'>, pages: Pages = appPages): Promise<void> {
-  return pages
-    .push<void>((page) => <SettingsScreen {...props} page={page} />, {
-      title: () => <Text style={[styles.barTitle, { color: Tavrin.text }]}>Settings</Text>,
-    })
-    .then(() => undefined);
+/** The settings page of the signed-in session; signing out goes through the home shell it was opened from. */
+export function SettingsPage({ page }: PageProps<'settings'>) {
+  const services = useTavrinScope().services;
+  const shell = useHomeShell();
+  if (services === undefined || shell === undefined) return <PageGone page={page} />;
+  return (
+    <SettingsScreen client={services.client} phone={services.phone} onSignOut={shell.signOut} page={page} />
+  );
+}
+
+/** The settings page's title. */
+export function SettingsTitle() {
+  return <Text style={[styles.barTitle, { color: Tavrin.text }]}>Settings</Text>;
 }
 
 /** Profile name and photo, look, message notifications, support, version and sign-out. */

@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { configureDeployment } from '../app/brand';
+import { TavrinNavigator } from '../app/navigator';
 import { MatrixClient } from '../chat';
 import { fakeFetch, json, type Answer, type Exchange, type FakeFetch } from './fakeFetch';
 import { installPlatform } from '../platform';
@@ -75,9 +76,11 @@ export async function settle(): Promise<void> {
   await act(async () => {});
 }
 
-/** Renders a view as the first screen of the app's navigator, inside a page frame. */
-export async function renderOnNavigator(node: ReactNode): Promise<void> {
+/** Renders a view as the first screen of the app's navigator, inside a page frame; resolves with the navigator. */
+export async function renderOnNavigator(node: ReactNode): Promise<TavrinNavigator> {
   const Home = () => <PageFrame>{node}</PageFrame>;
-  render(appNavigator(Home));
+  const navigator = new TavrinNavigator();
+  render(appNavigator(Home, navigator));
   await settle();
+  return navigator;
 }

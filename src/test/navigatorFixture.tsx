@@ -1,26 +1,17 @@
-// Test support: the app's navigator, with its page routes, around a first screen.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// Test support: the app's navigator, with its pages, around a first screen.
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { pageScreens } from '../app/navigation';
-import { tavrinNavigator } from '../app/navigator';
+import type { TavrinNavigator } from '../app/navigator';
+import { PageStack } from '../app/pageStack';
 import { TavrinScopeHost } from '../app/scope';
 
-const Stack = createNativeStackNavigator();
-
 /** The tree the app draws, reduced to the scope, the navigator and `Home` as its first screen. */
-export function appNavigator(Home: ComponentType) {
+export function appNavigator(Home: ComponentType, navigator: TavrinNavigator) {
   return (
     <PaperProvider>
       <TavrinScopeHost>
-        <NavigationContainer ref={tavrinNavigator}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="root" component={Home} />
-            {pageScreens(Stack)}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <PageStack navigator={navigator} first={Home} />
       </TavrinScopeHost>
     </PaperProvider>
   );

@@ -1,20 +1,16 @@
 // Signed-in services and an app frame for the pickers' and groups' view tests.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { Conversation } from '../chat/conversation';
 import type { MatrixClient } from '../chat';
 import { ClientStream } from '../chat/stream';
-import { pageScreens } from '../app/navigation';
-import { tavrinNavigator } from '../app/navigator';
+import { TavrinNavigator } from '../app/navigator';
 import { Value } from '../app/observable';
-import { TavrinScopeHost } from '../app/scope';
 import { tavrinServices, TavrinServices } from '../app/services';
 import { Person, type DirectoryState } from '../voice/directory';
 import { PageFrame, useView, type ScreenHandle } from '../ui/page';
+import { appNavigator } from './navigatorFixture';
 
 export const server = 'brivana.test';
 export const ME = `@alice:${server}`;
@@ -128,7 +124,6 @@ export function conversation(id: string, members: Record<string, string | undefi
   return c;
 }
 
-const Stack = createNativeStackNavigator();
 let home: ScreenHandle | undefined;
 
 function Home() {
@@ -148,20 +143,9 @@ function FramedHome() {
 }
 
 /** The app's navigator with an empty home page; resolves with the home's screen handle. */
-export async function renderApp(): Promise<ScreenHandle> {
+export async function renderApp(navigator = new TavrinNavigator()): Promise<ScreenHandle> {
   home = undefined;
-  render(
-    <PaperProvider>
-      <TavrinScopeHost>
-        <NavigationContainer ref={tavrinNavigator}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="root" component={FramedHome} />
-            {pageScreens(Stack)}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </TavrinScopeHost>
-    </PaperProvider>,
-  );
+  render(appNavigator(FramedHome, navigator));
   await act(async () => {});
   if (home === undefined) throw new Error('the home page did not render');
   return home;

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { configureDeployment } from '../app/brand';
 import type { MatrixClient } from '../chat';
-import { pushPage } from '../app/navigation';
+import { TavrinNavigator } from '../app/navigator';
 import { installPlatform } from '../platform';
 import { devStackDeployment } from '../platform/buildConfig/devStack';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -17,7 +17,6 @@ import { tavrinServices, TavrinServices } from '../app/services';
 import { Session } from '../app/session';
 import { appNavigator } from './navigatorFixture';
 import { PageFrame } from '../ui/page';
-import { CallScreen } from '../voice/callScreen';
 import { Directory } from '../voice/directory';
 import { Phone } from '../voice/phone';
 import { Recents } from '../voice/recents';
@@ -149,13 +148,14 @@ function Home() {
   return <Text>home</Text>;
 }
 
-/** The app's navigator with the call screen pushed as a full-screen page; resolves when it closes. */
-export async function openCallScreen(): Promise<{ closed: () => boolean }> {
-  render(appNavigator(Home));
+/** The app's navigator with the call screen open; `closed` tells whether it has left, `back` is the back action. */
+export async function openCallScreen(): Promise<{ closed: () => boolean; back: () => void }> {
+  const navigator = new TavrinNavigator();
+  render(appNavigator(Home, navigator));
   let closed = false;
   act(() => {
-    void pushPage((page) => <CallScreen page={page} />, { fullScreen: true }).then(() => (closed = true));
+    void navigator.open('call').then(() => (closed = true));
   });
   await settle();
-  return { closed: () => closed };
+  return { closed: () => closed, back: () => navigator.container.goBack() };
 }

@@ -3,14 +3,15 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } fro
 import { Icon } from 'react-native-paper';
 
 import { AppLink, findLinks, LinkKind, openLink, type LinkContext } from '../app/links';
-import { popToFirst } from '../app/navigation';
+import { usePages } from '../app/pagesContext';
 import { font, Tavrin } from '../app/theme';
 import { useMessages } from './messages';
 
 /** The link context of the view it is called in: its page's message bar and the app's navigator. */
 export function useLinkContext(): LinkContext {
   const messages = useMessages();
-  return useMemo(() => ({ messages, popToFirst }), [messages]);
+  const pages = usePages();
+  return useMemo(() => ({ messages, popToFirst: () => pages?.popToFirst() }), [messages, pages]);
 }
 
 type Piece = { text: string; url?: string };

@@ -5,7 +5,7 @@ import type { ScreenHandle } from '../../ui/page';
 export const groupFlow: {
   newGroup: (view: ScreenHandle) => Promise<void>;
   addMembers: (view: ScreenHandle, conversation: Conversation) => Promise<void>;
-  openGroupInfo: (conversation: Conversation) => Promise<void>;
+  openGroupInfo: (view: ScreenHandle, conversation: Conversation) => Promise<void>;
 } = {
   newGroup: async () => undefined,
   addMembers: async () => undefined,

@@ -3,7 +3,7 @@ import { openDirectWith } from './open';
 
 export { ChatSection } from './chatSection';
 export { newConversation } from './newConversation';
-export { openConversation, openDirectWith, pushRoom } from './open';
+export { openConversation, openDirectWith } from './open';
 export { RoomScreen } from './room';
 export { groupFlow } from './groupFlow';
 export { directWith } from '../directChat';

@@ -7,7 +7,6 @@ import { senderName, titleOf, type Conversation, type Message } from '../convers
 import { freshMeetingRoom, meetingInvite, meetingLink, openLink } from '../../app/links';
 import type { MatrixClient } from '..';
 import { MessageAlerts, roomOnScreen } from '../messageAlerts';
-import { appPages } from '../../app/navigation';
 import { platform, type PickedFile, type PickKind } from '../../platform';
 import { TavrinScope, useTavrinScope } from '../../app/scope';
 import { Tavrin } from '../../app/theme';
@@ -28,7 +27,6 @@ import {
 } from '../roomTimeline';
 import { _Composer } from './composer';
 import { groupFlow } from './groupFlow';
-import { _PhotoViewer } from './photoViewer';
 import { _Empty } from './commonViews';
 import { SelectionBar, TitleBar } from './roomBars';
 import { AttachChoice, MeetingQuestion } from './roomSheets';
@@ -90,15 +88,9 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     });
   }, []);
   const openPhoto = useCallback(
-    (message: Message) => {
-      void appPages.push<void>(
-        (page) => <_PhotoViewer client={client} message={message} close={() => page.close()} />,
-        {
-          fullScreen: true,
-        },
-      );
-    },
-    [client],
+    (message: Message) =>
+      void view.pages?.open('photo', { roomId: conversation.roomId, eventId: message.eventId }),
+    [view, conversation],
   );
   const openFile = useCallback(
     (message: Message) => void openReceived(view, client, message),
@@ -193,7 +185,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
           avatar={conversation.avatar}
           subtitle={group ? `${conversation.members.size + 1} members · tap for info` : 'Direct message'}
           onBack={close}
-          onInfo={group ? () => void groupFlow.openGroupInfo(conversation) : undefined}
+          onInfo={group ? () => void groupFlow.openGroupInfo(view, conversation) : undefined}
           onMeeting={() => void meeting()}
           onCall={extension === undefined ? undefined : () => void TavrinScope.call(view, extension)}
           onAddMembers={group ? () => void groupFlow.addMembers(view, conversation) : undefined}

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PageHandle } from '../../app/navigation';
+import type { PageHandle } from '../../app/routes';
 import { TavrinScope } from '../../app/scope';
 import { cssColor, font, Tavrin } from '../../app/theme';
 import { GroundView } from '../../ui/ground';

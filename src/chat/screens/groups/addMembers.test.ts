@@ -20,6 +20,7 @@ function setUp(refused: string[]) {
   const shown: string[] = [];
   const view: ScreenView = {
     mounted: () => true,
+    pages: undefined,
     showMessage: (t) => shown.push(t),
     scope: new TavrinScope(
       new TavrinServices(client as unknown as MatrixClient, {} as never, directory as never, {} as never),
