@@ -1,20 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppServices } from './appServices';
 import { AppErrorBoundary } from './errorBoundary';
-import { pageScreens } from './navigation';
-import { tavrinNavigator } from './navigator';
+import { Value } from './observable';
+import { PageStack } from './pageStack';
 import { platform } from '../platform';
 import { Root, RootScreen, UpdateGate } from './rootScreen';
 import { TavrinScopeHost } from './scope';
 import type { ServiceFactory } from './services';
 import { ThemeProvider } from './themeContext';
 import { useObservable } from './useObservable';
-
-const Stack = createNativeStackNavigator();
+import { HomeShellContext, type HomeShellHandle } from '../shell/homeShellHandle';
 
 /**
  * The application object: window title, toolkit themes of the look in force, the navigator with its handle,
@@ -23,6 +20,7 @@ const Stack = createNativeStackNavigator();
 export function TavrinCollabApp({ app, services }: { app: AppServices; services: ServiceFactory }) {
   const theme = useObservable(app.look.theme);
   const product = useObservable(app.brand.current).product;
+  const [homeShell] = useState(() => new Value<HomeShellHandle | undefined>(undefined));
 
   useEffect(() => platform.windowTitle.set(product), [product]);
 
@@ -35,16 +33,9 @@ export function TavrinCollabApp({ app, services }: { app: AppServices; services:
               {/* A new look redraws every screen in place through the theme's context; nothing is remounted,
                   so web pages, meetings and calls carry on. */}
               <UpdateGate>
-                <NavigationContainer
-                  ref={tavrinNavigator}
-                  theme={theme.navigationTheme}
-                  documentTitle={{ enabled: false }}
-                >
-                  <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="root" component={RootScreen} />
-                    {pageScreens(Stack, theme)}
-                  </Stack.Navigator>
-                </NavigationContainer>
+                <HomeShellContext.Provider value={homeShell}>
+                  <PageStack navigator={app.navigator} first={RootScreen} />
+                </HomeShellContext.Provider>
               </UpdateGate>
             </AppErrorBoundary>
           </TavrinScopeHost>

@@ -2,10 +2,11 @@ import { Brand } from './brand';
 import type { CrashReports } from './crashReports';
 import { AppRouter } from './links';
 import { TavrinLook } from './look';
+import { TavrinNavigator } from './navigator';
 import { Value } from './observable';
 import type { TavrinServices } from './services';
 import { MessageAlerts } from '../chat/messageAlerts';
-import { alertNavigator, chatFlows, type ChatFlows } from '../chat/screens/chatFlows';
+import { chatFlows, type ChatFlows } from '../chat/screens/chatFlows';
 import { PhoneService } from '../voice/phoneService';
 
 /** The services that live as long as the app: the process entry builds them once and hands them to the root. */
@@ -15,23 +16,27 @@ export interface AppServices {
   readonly look: TavrinLook;
   readonly phoneService: PhoneService;
   readonly alerts: MessageAlerts;
+  /** The app's navigator: the pages above the first screen. */
+  readonly navigator: TavrinNavigator;
   readonly appRouter: AppRouter;
   readonly chat: ChatFlows;
   /** The current session's services, published by the root; undefined while signed out. */
   readonly signedIn: Value<TavrinServices | undefined>;
 }
 
-/** The app's services around the crash reporting the entry installed first. */
+/** The app's services and its navigator, around the crash reporting the entry installed first. */
 export function createAppServices(crashReports: CrashReports): AppServices {
   const brand = new Brand();
   const look = new TavrinLook(brand);
   const signedIn = new Value<TavrinServices | undefined>(undefined);
+  const navigator = new TavrinNavigator();
   return {
     crashReports,
     brand,
     look,
     phoneService: new PhoneService(),
-    alerts: new MessageAlerts({ messageAlerts: look.messageAlerts, signedIn, navigator: alertNavigator() }),
+    alerts: new MessageAlerts({ messageAlerts: look.messageAlerts, signedIn, pages: navigator }),
+    navigator,
     appRouter: new AppRouter(),
     chat: chatFlows(),
     signedIn,

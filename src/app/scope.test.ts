@@ -35,6 +35,7 @@ function viewWith(phone: FakePhone | undefined): ScreenView & { shown: string[];
     // The calls reach only the signed-in services.
     scope: new TavrinScope({} as AppServices, services),
     mounted: () => !view.gone,
+    pages: undefined,
     showMessage: (t: string) => shown.push(t),
   };
   return view;

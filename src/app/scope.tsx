@@ -1,6 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
 import type { AppServices } from './appServices';
+import { usePages } from './pagesContext';
+import type { Pages } from './routes';
 import type { TavrinServices } from './services';
 import { useObservable } from './useObservable';
 import type { Person } from '../voice/directory';
@@ -18,6 +20,8 @@ export interface ScreenView {
   showMessage(text: string): void;
   /** The scope above the screen. */
   readonly scope: TavrinScope | undefined;
+  /** The pages of the navigator the screen is on, if it is on one. */
+  readonly pages: Pages | undefined;
 }
 
 /** A scope that holds the services of a signed-in session. */
@@ -103,10 +107,11 @@ export function useTavrinScope(): TavrinScope {
  */
 export function useScreenView(showMessage?: (text: string) => void): ScreenView {
   const scope = useContext(ScopeContext);
+  const pages = usePages();
   const mounted = useRef(false);
-  const latest = useRef({ scope, showMessage });
+  const latest = useRef({ scope, showMessage, pages });
   useEffect(() => {
-    latest.current = { scope, showMessage };
+    latest.current = { scope, showMessage, pages };
   });
   useEffect(() => {
     mounted.current = true;
@@ -120,6 +125,9 @@ export function useScreenView(showMessage?: (text: string) => void): ScreenView 
       showMessage: (text) => latest.current.showMessage?.(text),
       get scope() {
         return latest.current.scope;
+      },
+      get pages() {
+        return latest.current.pages;
       },
     }),
     [],

@@ -3,12 +3,13 @@ import { Brand } from '../app/brand';
 import { TavrinLook } from '../app/look';
 import type { MatrixClient } from '.';
 import { ClientStream, ClientVersion } from './stream';
-import { _idFor, MessageAlerts, messagesChannel, type AlertNavigator } from './messageAlerts';
+import { _idFor, MessageAlerts, messagesChannel } from './messageAlerts';
 import { Value } from '../app/observable';
 import { installPlatform } from '../platform';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { TavrinServices } from '../app/services';
+import { RecordingPages } from '../test/pagesFixture';
 import { Person } from '../voice/directory';
 
 const bob = '@bob:brivana.localhost';
@@ -37,12 +38,11 @@ let lifecycle: MemoryLifecycle;
 let client: FakeClient;
 let look: TavrinLook;
 let signedIn: Value<TavrinServices | undefined>;
-let navigator: AlertNavigator;
 let alerts: MessageAlerts;
-let opened: string[];
+let pages: RecordingPages;
 
-function newAlerts(): MessageAlerts {
-  return new MessageAlerts({ messageAlerts: look.messageAlerts, signedIn, navigator });
+function newAlerts(on: RecordingPages): MessageAlerts {
+  return new MessageAlerts({ messageAlerts: look.messageAlerts, signedIn, pages: on });
 }
 
 function room(roomId: string, setUp: (c: Conversation) => void = () => {}): Conversation {
@@ -72,14 +72,12 @@ beforeEach(async () => {
     new TavrinServices(client as unknown as MatrixClient, {} as never, directory as never, {} as never),
   );
   look = new TavrinLook(new Brand());
-  opened = [];
-  navigator = {
-    available: () => true,
-    openRoom: (_c, conversation) => void opened.push(conversation.roomId),
-  };
-  alerts = newAlerts();
+  pages = new RecordingPages();
+  alerts = newAlerts(pages);
   await alerts.attach(client as unknown as MatrixClient);
 });
+
+const opened = () => pages.paramsOf('room').map((params) => params.roomId);
 
 describe('set-up', () => {
   it('creates the messages channel once, with the default icon, across attaches', async () => {
@@ -185,11 +183,12 @@ describe('removal', () => {
 });
 
 describe('taps', () => {
-  it('opens the tapped room', async () => {
+  it('opens the tapped room, back from the home', async () => {
     await arrive(arrival(room('!a:s')));
     notifications.tap(_idFor('!a:s'));
     await settle();
-    expect(opened).toEqual(['!a:s']);
+    expect(opened()).toEqual(['!a:s']);
+    expect(pages.poppedToFirst).toBe(1);
   });
 
   it.each([
@@ -201,28 +200,31 @@ describe('taps', () => {
     notifications.tap(_idFor('!i:s'));
     await settle();
     expect(client.joins).toEqual(['!i:s']);
-    expect(opened).toEqual(rooms);
+    expect(opened()).toEqual(rooms);
   });
 
   it('does nothing for an unknown room or without a navigator', async () => {
     await alerts._open('!gone:s');
     room('!a:s');
-    navigator.available = () => false;
+    const notReady = new RecordingPages(false);
+    alerts = newAlerts(notReady);
+    await alerts.attach(client as unknown as MatrixClient);
     await alerts._open('!a:s');
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
+    expect(notReady.opened).toEqual([]);
   });
 
   it('a tap that launched the app opens its room once the sync brings it', async () => {
     jest.useFakeTimers();
     try {
       notifications.launch = '!late:s';
-      alerts = newAlerts();
+      alerts = newAlerts(pages);
       await alerts.attach(client as unknown as MatrixClient);
       jest.advanceTimersByTime(1);
       room('!late:s');
       client.changes._emit();
       await jest.advanceTimersByTimeAsync(1);
-      expect(opened).toEqual(['!late:s']);
+      expect(opened()).toEqual(['!late:s']);
     } finally {
       jest.useRealTimers();
     }

@@ -2,6 +2,7 @@ import type { Arrival, Conversation, DirectoryLookup } from './conversation';
 import type { MatrixClient } from '.';
 import { Value, type Observable } from '../app/observable';
 import { platform, type AlertChannel, type LifecycleState } from '../platform';
+import type { Pages } from '../app/routes';
 import type { TavrinServices } from '../app/services';
 
 export const messagesChannel: AlertChannel = {
@@ -19,13 +20,6 @@ const smallIcon = 'ic_stat_tavrin';
 const accentColor = '#FF0284C7';
 // How long a tap that launched the app waits for the first sync to bring its room.
 const launchWaitMs = 30_000;
-
-/** How a tapped notification reaches the room screen. */
-export interface AlertNavigator {
-  available(): boolean;
-  /** Back to the home, then the room screen of the conversation. */
-  openRoom(client: MatrixClient, conversation: Conversation): void;
-}
 
 /** A stable id per room, between 0 and 2,147,483,647. */
 export function _idFor(roomId: string): number {
@@ -68,11 +62,12 @@ function afterNextFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-/** What the alerts work with: the user's switch, the signed-in services and the way to a room screen. */
+/** What the alerts work with: the user's switch, the signed-in services and the app's pages. */
 export interface AlertDeps {
   messageAlerts: Observable<boolean>;
   signedIn: Observable<TavrinServices | undefined>;
-  navigator: AlertNavigator;
+  /** Where a tapped notification opens its room, back from the home. */
+  pages: Pages;
 }
 
 /**
@@ -190,15 +185,16 @@ export class MessageAlerts {
   /** A tap on a notification; `waitMs` lets a tap that launched the app wait for its room to sync. */
   async _open(roomId: string | undefined, waitMs = 0): Promise<void> {
     if (roomId === undefined || roomId === '') return;
-    const { signedIn, navigator } = this.deps;
+    const { signedIn, pages } = this.deps;
     const services = signedIn.value;
-    if (services === undefined || !navigator.available()) return;
+    if (services === undefined || !pages.ready()) return;
     const client = services.client;
     const conversation = client.rooms.get(roomId) ?? (await roomArriving(client, roomId, waitMs));
     if (conversation === undefined || signedIn.value !== services) return;
     if (conversation.isInvite && !(await client.join(conversation))) return;
-    if (signedIn.value !== services || !navigator.available()) return;
-    navigator.openRoom(client, conversation);
+    if (signedIn.value !== services || !pages.ready()) return;
+    pages.popToFirst();
+    void pages.open('room', { roomId: conversation.roomId });
   }
 }
 

@@ -25,6 +25,7 @@ describe('openReceived', () => {
   let shown: [string, number | undefined][];
   const view: ChatView = {
     mounted: () => true,
+    pages: undefined,
     showMessage: () => undefined,
     scope: undefined,
     messages: { show: (text, options) => shown.push([text, options?.durationMs]) },

@@ -3,7 +3,6 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { Deployment } from '../app/deployment';
 import { freshMeetingRoom } from '../app/links';
-import { tavrinNavigator } from '../app/navigator';
 import type { Observable, Value } from '../app/observable';
 import { platform } from '../platform';
 import { TavrinScope } from '../app/scope';
@@ -116,11 +115,11 @@ export function VisioSection({ onSignInNeeded, reloads, meetingRequest }: VisioS
     if (room === undefined) return;
     return platform.backButton.subscribe(() => {
       // A page above the home shell takes the back action itself.
-      if (tavrinNavigator.isReady() && tavrinNavigator.canGoBack()) return false;
+      if (view.pages?.covered() === true) return false;
       void _confirmLeave();
       return true;
     });
-  }, [room, _confirmLeave]);
+  }, [room, view, _confirmLeave]);
 
   const _fromPage = (message: string) => {
     console.info(pageLogLine(message));

@@ -5,16 +5,17 @@ import { Button, Icon } from 'react-native-paper';
 import { Deployment } from '../app/deployment';
 import { LookMode } from '../app/look';
 import type { MatrixClient } from '../chat';
-import { appPages, type PageHandle, type Pages } from '../app/navigation';
-import { platform } from '../platform';
+import type { PageHandle, PageProps } from '../app/routes';
 import { useTavrinScope } from '../app/scope';
+import { platform } from '../platform';
 import { font } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';
 import { useTheme } from '../app/themeContext';
 import { appVersion } from '../app/version';
 import { useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
-import { useView } from '../ui/page';
+import { PageGone, useView } from '../ui/page';
+import { useHomeShell } from '../shell/homeShellHandle';
 import { infoLine, isTooLarge, nameToSave, photoMimeType, shownName, supportMailto, texts } from './settingsLogic';
 import { askName, askPhotoAction } from './settingsDialogs';
 import { _Card, _Heading, _LookChoice } from './settingsViews';
@@ -41,16 +42,18 @@ const looks: readonly { mode: LookMode; label: string; icon: string }[] = [
 
 const linkFailedText = 'That link could not be opened.';
 
-/** Pushes the settings page; resolves once it has closed. */
-export function openSettings(props: Omit<SettingsScreenProps, 'page'>, pages: Pages = appPages): Promise<void> {
-  return pages
-    .push<void>((page) => <SettingsScreen {...props} page={page} />, {
-      title: () => <SettingsTitle />,
-    })
-    .then(() => undefined);
+/** The settings page of the signed-in session; signing out goes through the home shell it was opened from. */
+export function SettingsPage({ page }: PageProps<'settings'>) {
+  const services = useTavrinScope().services;
+  const shell = useHomeShell();
+  if (services === undefined || shell === undefined) return <PageGone page={page} />;
+  return (
+    <SettingsScreen client={services.client} phone={services.phone} onSignOut={shell.signOut} page={page} />
+  );
 }
 
-function SettingsTitle() {
+/** The settings page's title. */
+export function SettingsTitle() {
   const styles = useStyles();
   return <Text style={styles.barTitle}>Settings</Text>;
 }

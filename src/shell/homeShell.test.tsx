@@ -7,20 +7,23 @@ import type { AppServices } from '../app/appServices';
 import { configureDeployment } from '../app/deployment';
 import type { MatrixClient } from '../chat';
 import { ClientVersion } from '../chat/stream';
-import type { PageHandle, Pages } from '../app/navigation';
 import { Value } from '../app/observable';
+import { PagesContext } from '../app/pagesContext';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { TavrinScopeHost } from '../app/scope';
 import { testApp } from '../test/appFixture';
 import type { Phone } from '../voice/phone';
+import { RecordingPages } from '../test/pagesFixture';
 import { PageFrame } from '../ui/page';
-import { HomeShell } from './homeShell';
+import { HomeShell, PortalPage } from './homeShell';
+import { HomeShellContext, type HomeShellHandle } from './homeShellHandle';
 import { testDeployment } from '../test/testDeployment';
 
 let fake: MemoryPlatform;
 let app: AppServices;
-let pushed: ((page: PageHandle<unknown>) => ReactNode)[];
+let pages: RecordingPages;
+let shellSlot: Value<HomeShellHandle | undefined>;
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -29,7 +32,8 @@ beforeEach(() => {
   installPlatform(fake);
   configureDeployment(testDeployment());
   app = testApp();
-  pushed = [];
+  pages = new RecordingPages();
+  shellSlot = new Value<HomeShellHandle | undefined>(undefined);
 });
 
 function useDocument(document: object) {
@@ -47,15 +51,19 @@ function fakePhone() {
   return phone;
 }
 
-const pages: Pages = {
-  push: (render) => {
-    pushed.push(render as (page: PageHandle<unknown>) => ReactNode);
-    return new Promise(() => undefined);
-  },
-  popToFirst: () => undefined,
-};
+// What the app places above its navigator: the scope, the pages, and the slot the home shell lends itself
+// through.
+function onNavigator(node: ReactNode) {
+  return (
+    <TavrinScopeHost app={app}>
+      <PagesContext.Provider value={pages}>
+        <HomeShellContext.Provider value={shellSlot}>{node}</HomeShellContext.Provider>
+      </PagesContext.Provider>
+    </TavrinScopeHost>
+  );
+}
 
-function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' as string | undefined, shellPages = pages } = {}) {
+function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' as string | undefined } = {}) {
   const client = {
     session: { localpart: 'alice', accessToken: 'secret' },
     profileName,
@@ -68,14 +76,9 @@ function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' as stri
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <TavrinScopeHost app={app}>
-          <HomeShell
-            client={client}
-            phone={phone as unknown as Phone}
-            onSignOut={async () => undefined}
-            pages={shellPages}
-          />
-        </TavrinScopeHost>
+        {onNavigator(
+          <HomeShell client={client} phone={phone as unknown as Phone} onSignOut={async () => undefined} />,
+        )}
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -144,27 +147,22 @@ describe('HomeShell banners', () => {
     const phone = renderShell();
     phone.call = { incoming: true, answered: false, connectedAt: undefined };
     phone.changed();
-    expect(pushed).toHaveLength(1);
+    expect(pages.opened).toEqual([{ route: 'call', params: undefined }]);
     expect(screen.queryByTestId('call-banner')).toBeNull();
   });
 });
 
 describe('HomeShell call banner', () => {
   it('names the caller while ringing and the call once connected', async () => {
-    let closeCall: () => void = () => undefined;
-    const closing: Pages = {
-      push: () => new Promise((resolve) => (closeCall = () => resolve(undefined))),
-      popToFirst: () => undefined,
-    };
-    const phone = renderShell(fakePhone(), { profileName: undefined, shellPages: closing });
+    const phone = renderShell(fakePhone(), { profileName: undefined });
     phone.call = { incoming: true, answered: false, connectedAt: undefined };
     phone.changed();
-    await act(async () => closeCall());
+    await act(async () => pages.closeAll());
     expect(screen.getByText('Incoming call from Bob')).toBeTruthy();
     phone.call = { incoming: true, answered: true, connectedAt: 5 };
     fireEvent.press(screen.getByTestId('call-banner'));
     expect(screen.queryByTestId('call-banner')).toBeNull();
-    await act(async () => closeCall());
+    await act(async () => pages.closeAll());
     expect(screen.getByText('On a call with Bob · tap to return')).toBeTruthy();
   });
 });
@@ -187,12 +185,15 @@ describe('HomeShell apps sheet', () => {
     expect(tiles.getByText('Agenda')).toBeTruthy();
     fireEvent.press(tiles.getByTestId('app-tile-tasks'));
     expect(screen.queryByTestId('apps-grid')).toBeNull();
-    expect(pushed).toHaveLength(1);
+    const opened = pages.paramsOf('portal');
+    expect(opened).toHaveLength(1);
     render(
       <PaperProvider>
-        <TavrinScopeHost app={app}>
-          <PageFrame>{pushed[0]!({ close: () => undefined })}</PageFrame>
-        </TavrinScopeHost>
+        {onNavigator(
+          <PageFrame>
+            <PortalPage params={{ ...opened[0]!, request: 'page-1' }} page={{ close: () => undefined }} />
+          </PageFrame>,
+        )}
       </PaperProvider>,
     );
     expect(fake.webViews.last?.loads).toEqual(['http://portal.test/calendar?embedded=1&tab=tasks&skin=light']);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,19 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Deployment, type AppBrand, type Brand } from '../app/brand';
 import { openLink } from '../app/links';
 import type { MatrixClient } from '../chat';
-import { appPages, type Pages } from '../app/navigation';
 import { platform } from '../platform';
 import { useTavrinScope } from '../app/scope';
 import { ChatSection } from '../chat/screens';
 import { showLinkActions } from '../chat/screens/pickers';
-import { openSettings } from '../settings/settingsScreen';
-import { SignInScreen } from '../app/signIn/signIn';
 import { VisioSection } from '../meetings/visioSection';
 import { WebSection } from '../web/webSection';
 import { font } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';
 import { useTheme } from '../app/themeContext';
-import { CallScreen } from '../voice/callScreen';
 import type { Phone } from '../voice/phone';
 import { MessagesSegment } from '../chat/screens/messagesSegment';
 import { VoiceSection, type VoiceSegment } from '../voice/voiceScreen';
@@ -27,19 +23,19 @@ import { GroundView } from '../ui/ground';
 import { useMounted, useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
 import { useLinkContext } from '../ui/links';
-import { PageFrame, useView } from '../ui/page';
+import { PageFrame, PageGone, useView } from '../ui/page';
+import type { PageProps } from '../app/routes';
 import { AppsGrid } from './appsSheet';
 import { CallBanner, callBannerText, NoticeBanner } from './banners';
 import { PillBar } from './pillBar';
 import { copyLinkScript, driveCss, portalApps, tabIndex, visibleTabs, type Tab } from './sections';
+import { useHomeShell, useLendHomeShell, type HomeShellHandle } from './homeShellHandle';
 import { HomeShellModel } from './shellModel';
 
 export interface HomeShellProps {
   client: MatrixClient;
   phone: Phone;
   onSignOut: () => Promise<void>;
-  /** The navigator's pages; the app's own unless a test gives others. */
-  pages?: Pages;
 }
 
 const updateBody = 'Download it from the home page to get the latest fixes.';
@@ -53,7 +49,7 @@ export function HomeShell(props: HomeShellProps) {
   );
 }
 
-function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
+function Shell({ client, phone, onSignOut }: HomeShellProps) {
   const view = useView();
   const { brand: brandService, appRouter, phoneService } = useTavrinScope().app;
   const [model] = useState(
@@ -65,17 +61,12 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
         appRouter,
         screens: {
           callScreen: async () => {
-            await pages.push(
-              (page) => <CallScreen page={page} />,
-              { fullScreen: true },
-            );
+            await view.pages?.open('call');
           },
           signInPage: async () => {
-            await pages.push((page) => <SignInScreen onSession={() => undefined} onSignedIn={() => page.close()} />, {
-              fullScreen: true,
-            });
+            await view.pages?.open('signIn');
           },
-          linkActions: (link, message, note, title) => showLinkActions(view, link, message, note, title, pages),
+          linkActions: (link, message, note, title) => showLinkActions(view, link, message, note, title),
         },
         copyText: (text) => platform.clipboard.setText(text),
         filesOrigin: () => Deployment.filesOrigin,
@@ -91,6 +82,11 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
       model.dispose();
     };
   }, [model, phoneService]);
+  const lent = useMemo(
+    () => ({ reloads: model.reloads, renew: model.renew, signOut: onSignOut }),
+    [model, onSignOut],
+  );
+  useLendHomeShell(lent);
 
   useObservable(model.revision);
   // The call banner reads the phone while drawing.
@@ -105,9 +101,7 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
   const theme = useTheme();
   const styles = useStyles();
 
-  const openPage = (id: string, address: string) => {
-    void pages.push(() => <PortalPage address={address} id={id} model={model} />, { title: () => <PageTitle id={id} /> });
-  };
+  const openPage = (id: string, address: string) => void view.pages?.open('portal', { id, address });
   const openApps = () => {
     const overlays = view.overlays;
     if (overlays === undefined) return;
@@ -143,7 +137,7 @@ function Shell({ client, phone, onSignOut, pages = appPages }: HomeShellProps) {
         }
         onShare={() => void model.shareFromDrive()}
         onApps={openApps}
-        onSettings={() => void openSettings({ client, phone, onSignOut }, pages)}
+        onSettings={() => void view.pages?.open('settings')}
       />
       <GroundView>
         <Banners brand={brand} service={brandService} />
@@ -197,8 +191,17 @@ function Section({ tab, model, client }: { tab: Tab; model: HomeShellModel; clie
   }
 }
 
-/** A portal web app on a page of its own; its "open:" messages open links. */
-function PortalPage({ address, id, model }: { address: string; id: string; model: HomeShellModel }) {
+/** A portal web app on a page of its own; its "open:" messages open links. It leaves with the home shell. */
+export function PortalPage({ params, page }: PageProps<'portal'>) {
+  const shell = useHomeShell();
+  return shell === undefined ? (
+    <PageGone page={page} />
+  ) : (
+    <PortalView id={params.id} address={params.address} shell={shell} />
+  );
+}
+
+function PortalView({ address, id, shell }: { address: string; id: string; shell: HomeShellHandle }) {
   const context = useLinkContext();
   const brand = useObservable(useTavrinScope().app.brand.current);
   const mounted = useMounted();
@@ -211,8 +214,8 @@ function PortalPage({ address, id, model }: { address: string; id: string; model
       title={brand.label(id)}
       media={false}
       onMessage={onMessage}
-      onSignInNeeded={() => void model.renew()}
-      reloads={model.reloads}
+      onSignInNeeded={() => void shell.renew()}
+      reloads={shell.reloads}
     />
   );
 }
@@ -229,7 +232,8 @@ function Heading({ product, label }: { product: string; label: string }) {
   );
 }
 
-function PageTitle({ id }: { id: string }) {
+/** A portal page's title: the product and the app's label. */
+export function PortalTitle({ id }: { id: string }) {
   const brand = useObservable(useTavrinScope().app.brand.current);
   return <Heading product={brand.product} label={id === 'settings' ? 'Settings' : brand.label(id)} />;
 }

@@ -1,45 +1,44 @@
-// Test support: the app's navigator, with its page routes, around a first screen.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// Test support: the app's navigator, with its pages, around a first screen.
 import { act, render } from '@testing-library/react-native';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import type { AppServices } from '../app/appServices';
-import { pageScreens } from '../app/navigation';
-import { tavrinNavigator } from '../app/navigator';
+import type { TavrinNavigator } from '../app/navigator';
+import { PageStack } from '../app/pageStack';
 import { TavrinScopeHost } from '../app/scope';
-import { TavrinTheme } from '../app/theme';
+import { ThemeProvider } from '../app/themeContext';
+import { useObservable } from '../app/useObservable';
 import { PageFrame, useView, type ScreenHandle } from '../ui/page';
-
-const Stack = createNativeStackNavigator();
 
 /** Lets pending work and the paper icons' font settle. */
 export async function settle(): Promise<void> {
   await act(async () => {});
 }
 
-/** The tree the app draws, reduced to the scope of `app`, the navigator and `Home` as its first screen. */
+function AppTheme({ app, children }: { app: AppServices; children: ReactNode }) {
+  return <ThemeProvider theme={useObservable(app.look.theme)}>{children}</ThemeProvider>;
+}
+
+/**
+ * The tree the app draws, reduced to the theme of the look of `app`, its scope, its navigator and `Home`
+ * as its first screen.
+ */
 export function appNavigator(app: AppServices, Home: ComponentType) {
   return (
-    <PaperProvider>
+    <AppTheme app={app}>
       <TavrinScopeHost app={app}>
-        <NavigationContainer ref={tavrinNavigator}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="root" component={Home} />
-            {pageScreens(Stack, TavrinTheme.light)}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <PageStack navigator={app.navigator} first={Home} />
       </TavrinScopeHost>
-    </PaperProvider>
+    </AppTheme>
   );
 }
 
-/** Renders a view as the first screen of the app's navigator, inside a page frame. */
-export async function renderOnNavigator(app: AppServices, node: ReactNode): Promise<void> {
+/** Renders a view as the first screen of the app's navigator, inside a page frame; resolves with the navigator. */
+export async function renderOnNavigator(app: AppServices, node: ReactNode): Promise<TavrinNavigator> {
   const Home = () => <PageFrame>{node}</PageFrame>;
   render(appNavigator(app, Home));
   await settle();
+  return app.navigator;
 }
 
 let home: ScreenHandle | undefined;

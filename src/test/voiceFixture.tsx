@@ -8,7 +8,6 @@ import { PaperProvider } from 'react-native-paper';
 import type { AppServices } from '../app/appServices';
 import { configureDeployment } from '../app/deployment';
 import type { MatrixClient } from '../chat';
-import { pushPage } from '../app/navigation';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemoryUserAgent } from '../platform/sip/memory';
@@ -21,7 +20,6 @@ import { FakePortal } from './fakePortal';
 import { appNavigator, settle } from './navigatorFixture';
 import { testDeployment } from './testDeployment';
 import { PageFrame } from '../ui/page';
-import { CallScreen } from '../voice/callScreen';
 import { Directory } from '../voice/directory';
 import { Phone } from '../voice/phone';
 import { Recents } from '../voice/recents';
@@ -92,13 +90,14 @@ function Home() {
   return <Text>home</Text>;
 }
 
-/** The app's navigator with the call screen pushed as a full-screen page; resolves when it closes. */
-export async function openCallScreen(app: AppServices): Promise<{ closed: () => boolean }> {
+/** The app's navigator with the call screen open; `closed` tells whether it has left, `back` is the back action. */
+export async function openCallScreen(app: AppServices): Promise<{ closed: () => boolean; back: () => void }> {
+  const navigator = app.navigator;
   render(appNavigator(app, Home));
   let closed = false;
   act(() => {
-    void pushPage((page) => <CallScreen page={page} />, { fullScreen: true }).then(() => (closed = true));
+    void navigator.open('call').then(() => (closed = true));
   });
   await settle();
-  return { closed: () => closed };
+  return { closed: () => closed, back: () => navigator.container.goBack() };
 }

@@ -3,7 +3,7 @@ import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-nat
 import { Icon } from 'react-native-paper';
 
 import { AppLink, findLinks, LinkKind, openLink, type LinkContext } from '../app/links';
-import { popToFirst } from '../app/navigation';
+import { usePages } from '../app/pagesContext';
 import { useTavrinScope } from '../app/scope';
 import { font } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';
@@ -13,8 +13,12 @@ import { useMessages } from './messages';
 /** The link context of the view it is called in: its page's message bar, the app's navigator and router. */
 export function useLinkContext(): LinkContext {
   const messages = useMessages();
+  const pages = usePages();
   const { appRouter } = useTavrinScope().app;
-  return useMemo(() => ({ messages, popToFirst, appRouter }), [messages, appRouter]);
+  return useMemo(
+    () => ({ messages, popToFirst: () => pages?.popToFirst(), appRouter }),
+    [messages, pages, appRouter],
+  );
 }
 
 type Piece = { text: string; url?: string };

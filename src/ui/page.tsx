@@ -13,6 +13,12 @@ export function PageFrame({ children }: { children: ReactNode }) {
   );
 }
 
+/** Stands in for a page whose content is gone (nothing left to show): the page leaves at once. */
+export function PageGone({ page }: { page: { close(): void } }) {
+  useEffect(() => page.close(), [page]);
+  return null;
+}
+
 /** A screen's handle for the shared entry points and for work that finishes after a wait. */
 export interface ScreenHandle extends ScreenView {
   readonly messages: MessageBar | undefined;
@@ -34,6 +40,9 @@ export function useView(): ScreenHandle {
       showMessage: (text) => view.showMessage(text),
       get scope() {
         return view.scope;
+      },
+      get pages() {
+        return view.pages;
       },
       get messages() {
         return latest.current.messages;

@@ -3,19 +3,16 @@
 import type { Conversation } from '../conversation';
 import type { MatrixClient } from '..';
 import type { ChatView } from '../chatView';
-import type { AlertNavigator } from '../messageAlerts';
-import { popToFirst } from '../../app/navigation';
-import { tavrinNavigator } from '../../app/navigator';
 import type { ScreenHandle } from '../../ui/page';
 import { addMembers, newGroup, showGroupInfo } from './groups';
-import { openDirectWith, pushRoom } from './open';
+import { openDirectWith } from './open';
 
 export interface ChatFlows {
   /** Finds or starts the direct conversation with a user and opens it. */
   openDirectWith(view: ChatView, client: MatrixClient, userId: string, displayName?: string): Promise<void>;
   newGroup(view: ScreenHandle): Promise<void>;
   addMembers(view: ScreenHandle, conversation: Conversation): Promise<void>;
-  openGroupInfo(conversation: Conversation): Promise<void>;
+  openGroupInfo(view: ScreenHandle, conversation: Conversation): Promise<void>;
 }
 
 export function chatFlows(): ChatFlows {
@@ -23,17 +20,6 @@ export function chatFlows(): ChatFlows {
     openDirectWith: (view, client, userId, displayName) => openDirectWith(view, client, userId, displayName),
     newGroup: (view) => newGroup(view),
     addMembers: (view, conversation) => addMembers(view, conversation),
-    openGroupInfo: (conversation) => showGroupInfo(conversation),
-  };
-}
-
-/** How a tapped message notification reaches its room: back to the home, then the room screen. */
-export function alertNavigator(): AlertNavigator {
-  return {
-    available: () => tavrinNavigator.isReady(),
-    openRoom(client, conversation) {
-      popToFirst();
-      void pushRoom(client, conversation);
-    },
+    openGroupInfo: (view, conversation) => showGroupInfo(view, conversation),
   };
 }

@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import type { Conversation } from '../conversation';
 import { json } from '../../test/fakeFetch';
-import { tavrinNavigator } from '../../app/navigator';
 import { ME, message, room } from '../../test/chatFixtures';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
 import { renderOnNavigator, settle } from '../../test/navigatorFixture';
@@ -20,15 +19,15 @@ beforeEach(async () => {
 
 afterEach(() => kit.dispose());
 
-async function show(c: Conversation): Promise<{ closed: () => boolean }> {
+async function show(c: Conversation): Promise<{ closed: () => boolean; back: () => void }> {
   kit.client.rooms.set(c.roomId, c);
-  await renderOnNavigator(kit.app, <Text>home</Text>);
+  const navigator = await renderOnNavigator(kit.app, <Text>home</Text>);
   let closed = false;
   act(() => {
-    void pushRoom(kit.client, c).then(() => (closed = true));
+    void pushRoom(navigator, c).then(() => (closed = true));
   });
   await settle();
-  return { closed: () => closed };
+  return { closed: () => closed, back: () => navigator.container.goBack() };
 }
 
 const bubbles = () => screen.getAllByTestId('bubble');
@@ -244,9 +243,9 @@ describe('selection', () => {
   });
 
   it('ends the selection on the back action and stays open', async () => {
-    const { closed } = await show(conversation());
+    const { closed, back } = await show(conversation());
     fireEvent(bubble('Sure'), 'longPress');
-    act(() => tavrinNavigator.goBack());
+    act(() => back());
     await settle();
     expect(screen.queryByTestId('selection-bar')).toBeNull();
     expect(screen.getByTestId('room-screen')).toBeTruthy();

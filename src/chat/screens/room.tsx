@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { senderName, titleOf, type Conversation, type Message } from '../conversation';
 import { freshMeetingRoom, meetingInvite, meetingLink, openLink } from '../../app/links';
 import type { MatrixClient } from '..';
-import { appPages } from '../../app/navigation';
 import { derived } from '../../app/observable';
 import { platform, type PickedFile, type PickKind } from '../../platform';
 import { TavrinScope, useTavrinScope } from '../../app/scope';
@@ -27,7 +26,6 @@ import {
   type TimelineRow,
 } from '../roomTimeline';
 import { _Composer } from './composer';
-import { _PhotoViewer } from './photoViewer';
 import { _Empty } from './commonViews';
 import { SelectionBar, TitleBar } from './roomBars';
 import { AttachChoice, MeetingQuestion } from './roomSheets';
@@ -94,15 +92,9 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     });
   }, []);
   const openPhoto = useCallback(
-    (message: Message) => {
-      void appPages.push<void>(
-        (page) => <_PhotoViewer client={client} message={message} close={() => page.close()} />,
-        {
-          fullScreen: true,
-        },
-      );
-    },
-    [client],
+    (message: Message) =>
+      void view.pages?.open('photo', { roomId: conversation.roomId, eventId: message.eventId }),
+    [view, conversation],
   );
   const openFile = useCallback(
     (message: Message) => void openReceived(view, client, message),
@@ -198,7 +190,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
           avatar={conversation.avatar}
           subtitle={group ? `${conversation.members.size + 1} members · tap for info` : 'Direct message'}
           onBack={close}
-          onInfo={group ? () => void chat.openGroupInfo(conversation) : undefined}
+          onInfo={group ? () => void chat.openGroupInfo(view, conversation) : undefined}
           onMeeting={() => void meeting()}
           onCall={extension === undefined ? undefined : () => void TavrinScope.call(view, extension)}
           onAddMembers={group ? () => void chat.addMembers(view, conversation) : undefined}

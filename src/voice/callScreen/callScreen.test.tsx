@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { tavrinNavigator } from '../../app/navigator';
 import type { MemorySipCall } from '../../platform/sip/memory';
 import { json, type Answer } from '../../test/fakeFetch';
 import { settle } from '../../test/navigatorFixture';
@@ -214,14 +213,14 @@ describe('closing', () => {
   it('refuses the back gesture while ringing and allows it once answered', async () => {
     const call = await ringing();
     const page = await openCallScreen(kit.app);
-    act(() => tavrinNavigator.goBack());
+    act(() => page.back());
     await settle();
     expect(page.closed()).toBe(false);
     expect(screen.getByTestId('call-screen')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Answer'));
     await settle();
     act(() => kit.agent.report(call, { state: 'confirmed' }));
-    act(() => tavrinNavigator.goBack());
+    act(() => page.back());
     await settle();
     expect(page.closed()).toBe(true);
     expect(kit.phone.call).toBeDefined();

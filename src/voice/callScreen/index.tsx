@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PageHandle } from '../../app/navigation';
+import type { PageHandle } from '../../app/routes';
 import { derived, type Observable } from '../../app/observable';
 import { TavrinScope } from '../../app/scope';
 import { cssColor, font } from '../../app/theme';

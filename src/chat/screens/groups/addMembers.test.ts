@@ -21,6 +21,7 @@ function setUp(refused: string[]) {
   const shown: string[] = [];
   const view: ScreenView = {
     mounted: () => true,
+    pages: undefined,
     showMessage: (t) => shown.push(t),
     scope: new TavrinScope(
       {} as AppServices,

@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { titleOf, type Conversation } from '../../conversation';
-import { appPages, type Pages } from '../../../app/navigation';
-import { TavrinScope, type SignedInScope } from '../../../app/scope';
+import { TavrinScope, type ScreenView, type SignedInScope } from '../../../app/scope';
 import { cssColor, font } from '../../../app/theme';
 import { themedStyles } from '../../../app/themedStyles';
 import { useTheme } from '../../../app/themeContext';
@@ -14,7 +13,6 @@ import { firstMessages } from '../../../ui/messages';
 import type { Close } from '../../../ui/overlays';
 import { useView, type ScreenHandle } from '../../../ui/page';
 import { ActionIcon } from '../../../ui/personTile';
-import { PageTitle } from '../pickers/pageTitle';
 import { _SectionLabel } from '../pickers/sectionLabel';
 import { addMembers } from './addMembersFlow';
 import { invitedText, memberCountText, memberRows } from './members';
@@ -24,30 +22,25 @@ const amber = cssColor(0xffd97706);
 const leaveBorder = cssColor(0x66ef4444);
 const white = cssColor(0xffffffff);
 
-/** Pushes the group's information page. */
-export function showGroupInfo(conversation: Conversation, pages: Pages = appPages): Promise<void> {
-  return pages
-    .push<void>(() => <GroupInfoScreen conversation={conversation} pages={pages} />, {
-      title: () => <PageTitle text="Group" />,
-    })
-    .then(() => undefined);
+/** Opens the group's information page; resolves once it has closed. */
+export async function showGroupInfo(view: ScreenView, conversation: Conversation): Promise<void> {
+  await view.pages?.open('groupInfo', { roomId: conversation.roomId });
 }
 
 /** The group's members with their extensions, messaging and calling them, adding members and leaving. */
-export function GroupInfoScreen({ conversation, pages = appPages }: { conversation: Conversation; pages?: Pages }) {
+export function GroupInfoScreen({ conversation }: { conversation: Conversation }) {
   const view = useView();
   const scope = TavrinScope.maybeOf(view);
-  return scope === undefined ? null : <GroupInfo conversation={conversation} pages={pages} view={view} scope={scope} />;
+  return scope === undefined ? null : <GroupInfo conversation={conversation} view={view} scope={scope} />;
 }
 
 interface GroupInfoProps {
   conversation: Conversation;
-  pages: Pages;
   view: ScreenHandle;
   scope: SignedInScope;
 }
 
-function GroupInfo({ conversation, pages, view, scope }: GroupInfoProps) {
+function GroupInfo({ conversation, view, scope }: GroupInfoProps) {
   const { client, directory, phone } = scope.services;
   // The conversation changes in place; the client's version marks each change.
   useObservable(client.changes);
@@ -67,7 +60,7 @@ function GroupInfo({ conversation, pages, view, scope }: GroupInfoProps) {
       if (view.mounted()) view.messages?.show('Could not leave the group. Try again.', { durationMs: 4000 });
       return;
     }
-    pages.popToFirst();
+    view.pages?.popToFirst();
     firstMessages()?.show(`You left ${title}.`);
   };
 
@@ -89,7 +82,7 @@ function GroupInfo({ conversation, pages, view, scope }: GroupInfoProps) {
         textColor={filled.textColor}
         style={filled.style}
         labelStyle={filled.labelStyle}
-        onPress={() => void addMembers(view, conversation, pages)}
+        onPress={() => void addMembers(view, conversation)}
       >
         Add members
       </Button>

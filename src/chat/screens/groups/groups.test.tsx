@@ -80,7 +80,7 @@ describe('group screen', () => {
   }
 
   it('counts everyone, and lists the user, then the members by name with their actions', async () => {
-    await start(() => showGroupInfo(design()));
+    await start(() => showGroupInfo(home, design()));
     expect(screen.getByText('4 members')).toBeTruthy();
     const you = screen.getByTestId('member-You');
     expect(within(you).getByText('Extension 1001')).toBeTruthy();
@@ -97,7 +97,7 @@ describe('group screen', () => {
   });
 
   it('adding a member shows them as invited at once, with one summary', async () => {
-    await start(() => showGroupInfo(design()));
+    await start(() => showGroupInfo(home, design()));
     await act(async () => fireEvent.press(screen.getByText('Add members')));
     expect(screen.queryByTestId('person-bob')).toBeNull();
     fireEvent.press(screen.getByTestId('person-dave'));
@@ -113,7 +113,7 @@ describe('group screen', () => {
     [false, 'Could not leave the group. Try again.'],
   ])('leaving (works: %s) says %j', async (works, text) => {
     client.leaveWorks = works;
-    const { done } = await start(() => showGroupInfo(design()));
+    const { done } = await start(() => showGroupInfo(home, design()));
     await act(async () => fireEvent.press(screen.getByText('Leave group')));
     expect(screen.getByText('Leave Design?')).toBeTruthy();
     expect(screen.getByText('You will stop receiving its messages. A member can add you back.')).toBeTruthy();
@@ -124,7 +124,7 @@ describe('group screen', () => {
   });
 
   it('staying leaves nothing', async () => {
-    await start(() => showGroupInfo(design()));
+    await start(() => showGroupInfo(home, design()));
     await act(async () => fireEvent.press(screen.getByText('Leave group')));
     await act(async () => fireEvent.press(screen.getByText('Stay')));
     expect(client.rooms.has('!g:s')).toBe(true);

@@ -1,3 +1,3 @@
 export { addMembers } from './addMembersFlow';
 export { GroupInfoScreen, showGroupInfo } from './groupInfo';
-export { newGroup } from './newGroup';
+export { _NewGroupScreen, newGroup } from './newGroup';

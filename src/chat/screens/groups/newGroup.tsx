@@ -3,7 +3,7 @@ import { TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Conversation } from '../../conversation';
-import { appPages, type PageHandle, type Pages } from '../../../app/navigation';
+import type { PageHandle } from '../../../app/routes';
 import { TavrinScope, type ScreenView } from '../../../app/scope';
 import { font } from '../../../app/theme';
 import { themedStyles } from '../../../app/themedStyles';
@@ -12,16 +12,13 @@ import type { Person } from '../../../voice/directory';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
 import { useView } from '../../../ui/page';
 import { PeopleSelector } from '../pickers';
-import { PageTitle } from '../pickers/pageTitle';
 import { openConversation } from '../open';
 import { _SectionLabel } from '../pickers/sectionLabel';
 import { canCreate, createButtonText } from './members';
 
 /** Lets the user name a group and choose its members, then opens the new group. */
-export async function newGroup(view: ScreenView, pages: Pages = appPages): Promise<void> {
-  const conversation = await pages.push<Conversation>((page) => <_NewGroupScreen page={page} />, {
-    title: () => <PageTitle text="New group" />,
-  });
+export async function newGroup(view: ScreenView): Promise<void> {
+  const conversation = await view.pages?.open('newGroup');
   const services = TavrinScope.maybeOf(view)?.services;
   if (conversation === undefined || services === undefined || !view.mounted()) return;
   await openConversation(view, services.client, conversation);

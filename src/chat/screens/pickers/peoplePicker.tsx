@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { appPages, type PageHandle, type Pages } from '../../../app/navigation';
+import type { PageHandle } from '../../../app/routes';
 import { TavrinScope, type ScreenView } from '../../../app/scope';
 import { themedStyles } from '../../../app/themedStyles';
 import { useTheme } from '../../../app/themeContext';
 import type { Person } from '../../../voice/directory';
-import { PageTitle } from './pageTitle';
 import { pickerButtonLabel } from './people';
 import { PeopleSelector } from './peopleSelector';
 
@@ -16,7 +15,6 @@ export interface PickPeopleOptions {
   exclude?: ReadonlySet<string>;
   /** Only people with a phone line. */
   onlyWithLine?: boolean;
-  pages?: Pages;
 }
 
 /** The people the user chose, in the order chosen, or undefined when he backed out. */
@@ -24,13 +22,10 @@ export async function pickPeople(
   context: ScreenView,
   action: string,
   title: string,
-  { exclude, onlyWithLine = false, pages = appPages }: PickPeopleOptions = {},
+  { exclude, onlyWithLine = false }: PickPeopleOptions = {},
 ): Promise<Person[] | undefined> {
   if (TavrinScope.maybeOf(context) === undefined) return undefined;
-  return pages.push<Person[]>(
-    (page) => <_PeoplePickerScreen page={page} action={action} onlyWithLine={onlyWithLine} exclude={exclude} />,
-    { title: () => <PageTitle text={title} /> },
-  );
+  return context.pages?.open('pickPeople', { action, title, exclude: [...(exclude ?? [])], onlyWithLine });
 }
 
 interface PickerProps {

@@ -3,8 +3,8 @@ import { Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, ProgressBar } from 'react-native-paper';
 
 import { Conversation, titleOf } from '../../conversation';
-import { appPages, type PageHandle, type Pages } from '../../../app/navigation';
 import { platform } from '../../../platform';
+import type { PageProps } from '../../../app/routes';
 import { TavrinScope, type ScreenView, type SignedInScope } from '../../../app/scope';
 import type { SignedInServices } from '../../../app/services';
 import { font } from '../../../app/theme';
@@ -92,33 +92,27 @@ export async function sendToChat(context: ScreenHandle, text: string): Promise<v
   );
 }
 
-/** A full-screen page for one link: copy it, or send `message` to a chat. Resolves when it closes. */
+/**
+ * A full-screen page for one link: copy it, or send `message` to a chat. Resolves when it closes; once the
+ * link went to a chat, the sent notice shows on the screen below.
+ */
 export async function showLinkActions(
   context: ScreenHandle,
   link: string,
   message: string,
   note: string,
   title: string,
-  pages: Pages = appPages,
 ): Promise<void> {
   if (TavrinScope.maybeOf(context) === undefined) return;
-  await pages.push<void>(
-    (page) => <_LinkSharePage page={page} caller={context} link={link} message={message} note={note} title={title} />,
-    { fullScreen: true },
-  );
+  const notices = context.messages;
+  const sentTo = await context.pages?.open('linkShare', { link, message, note, title });
+  const services = TavrinScope.maybeOf(context)?.services;
+  if (sentTo === undefined || services === undefined || !context.mounted()) return;
+  _sentNotice(notices, titleOf(sentTo, services.directory), openLater(context, services, sentTo));
 }
 
-interface LinkSharePageProps {
-  page: PageHandle<void>;
-  /** The screen below; the sent notice shows there once this page has closed. */
-  caller: ScreenHandle;
-  link: string;
-  message: string;
-  note: string;
-  title: string;
-}
-
-function LinkSharePage({ page, caller, link, message, note, title }: LinkSharePageProps) {
+function LinkSharePage({ params, page }: PageProps<'linkShare'>) {
+  const { link, message, note, title } = params;
   const view = useView();
   const theme = useTheme();
   const styles = useStyles();
@@ -140,7 +134,6 @@ function LinkSharePage({ page, caller, link, message, note, title }: LinkSharePa
     if (sending.current || scope === undefined) return;
     sending.current = true;
     setBusy(true);
-    const notices = caller.messages;
     const conversation = await _conversationFor(scope, target);
     if (conversation === undefined) {
       sending.current = false;
@@ -150,10 +143,7 @@ function LinkSharePage({ page, caller, link, message, note, title }: LinkSharePa
       return;
     }
     await deliver(scope.services, conversation, message);
-    if (!view.mounted()) return;
-    const sentTo = titleOf(conversation, scope.services.directory);
-    page.close();
-    _sentNotice(notices, sentTo, openLater(caller, scope.services, conversation));
+    if (view.mounted()) page.close(conversation);
   };
 
   const textButton = theme.components.textButton;

@@ -1,21 +1,15 @@
 // The ways into a conversation.
 import type { Conversation } from '../conversation';
 import type { MatrixClient } from '..';
-import { appPages } from '../../app/navigation';
+import type { Pages } from '../../app/routes';
 import { tell, type ChatView } from '../chatView';
 import { directWith } from '../directChat';
-import { RoomScreen } from './room';
 
 const failureMs = 4000;
 
-/** Pushes the room screen of a joined conversation and resolves once it has closed. */
-export async function pushRoom(client: MatrixClient, conversation: Conversation): Promise<void> {
-  await appPages.push<void>(
-    (page) => <RoomScreen client={client} conversation={conversation} close={() => page.close()} />,
-    {
-      fullScreen: true,
-    },
-  );
+/** Opens the room screen of a joined conversation and resolves once it has closed. */
+export async function pushRoom(pages: Pages, conversation: Conversation): Promise<void> {
+  await pages.open('room', { roomId: conversation.roomId });
 }
 
 /** Accepts an invitation first; resolves once the room screen has closed again (or at once on failure). */
@@ -36,8 +30,9 @@ export async function openConversation(
       return;
     }
   }
-  if (!view.mounted()) return;
-  await pushRoom(client, conversation);
+  const pages = view.pages;
+  if (!view.mounted() || pages === undefined) return;
+  await pushRoom(pages, conversation);
 }
 
 /** Finds or starts the direct conversation with a user and opens it. */

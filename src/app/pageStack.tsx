@@ -1,0 +1,145 @@
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+
+import type { TavrinNavigator } from './navigator';
+import { PagesContext, usePages } from './pagesContext';
+import type { PageHandle, PageProps, PageResult, PageRoute, RootParamList, RouteParams } from './routes';
+import { SignInPage } from './signIn/signInPage';
+import type { TavrinTheme } from './theme';
+import { useTheme } from './themeContext';
+import {
+  GroupInfoPage,
+  LinkSharePage,
+  NewGroupPage,
+  PhotoPage,
+  PickPeoplePage,
+  RoomPage,
+} from '../chat/screens/chatPages';
+import { PageTitle } from '../chat/screens/pickers/pageTitle';
+import { SettingsPage, SettingsTitle } from '../settings/settingsScreen';
+import { PortalPage, PortalTitle } from '../shell/homeShell';
+import { PageFrame } from '../ui/page';
+import { CallScreen } from '../voice/callScreen';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+/** A page's content as a screen of the stack: in its own page frame, with its handle on the page. */
+function pageScreen<R extends PageRoute>(Content: ComponentType<PageProps<R>>) {
+  return function PageScreen({ route }: { route: RouteProp<RootParamList, R> }) {
+    const pages = usePages();
+    const params = route.params as RouteParams<R>;
+    const request = params.request;
+    const page = useMemo<PageHandle<PageResult<R>>>(
+      () => ({ close: (result) => pages?.close(request, result) }),
+      [pages, request],
+    );
+    return (
+      <PageFrame>
+        <Content params={params} page={page} />
+      </PageFrame>
+    );
+  };
+}
+
+// The pages, each a screen of its own, made once.
+const screens = {
+  room: pageScreen(RoomPage),
+  photo: pageScreen(PhotoPage),
+  groupInfo: pageScreen(GroupInfoPage),
+  newGroup: pageScreen(NewGroupPage),
+  pickPeople: pageScreen(PickPeoplePage),
+  linkShare: pageScreen(LinkSharePage),
+  settings: pageScreen(SettingsPage),
+  call: pageScreen(CallScreen),
+  signIn: pageScreen(SignInPage),
+  portal: pageScreen(PortalPage),
+} satisfies { [R in PageRoute]: ComponentType<{ route: RouteProp<RootParamList, R> }> };
+
+/** A normal page: the top bar, drawn in `theme`, with its title and the back button. */
+function barOptions(theme: TavrinTheme, title?: ReactNode): NativeStackNavigationOptions {
+  const bar = theme.components.topBar;
+  return {
+    headerShown: true,
+    headerStyle: bar.headerStyle,
+    headerTintColor: bar.headerTintColor,
+    headerShadowVisible: bar.headerShadowVisible,
+    headerTitleAlign: bar.headerTitleAlign,
+    headerTitleStyle: { fontFamily: bar.headerTitleStyle.fontFamily, color: bar.headerTintColor },
+    headerBackButtonDisplayMode: 'minimal',
+    // The back button is read out as "Back", never as the name of the route below.
+    headerBackTitle: 'Back',
+    ...(title === undefined ? { title: '' } : { headerTitle: () => title }),
+  };
+}
+
+/** Full-screen pages cover everything and have no top bar. */
+const fullScreen: NativeStackNavigationOptions = {
+  headerShown: false,
+  presentation: 'fullScreenModal',
+  animation: 'fade',
+};
+
+interface PageStackProps {
+  navigator: TavrinNavigator;
+  /** The first screen, under every page. */
+  first: ComponentType;
+}
+
+/**
+ * The app's navigator: `first` and every page above it, with the pages handed down to the screens. A new
+ * theme redraws it in place; nothing is remounted.
+ */
+export function PageStack({ navigator, first }: PageStackProps) {
+  const theme = useTheme();
+  const { container, stateChanged } = navigator;
+  // The pages leave with the container (a caught render error draws it afresh): their openers hear so.
+  useEffect(() => () => stateChanged(undefined), [stateChanged]);
+  return (
+    <PagesContext.Provider value={navigator}>
+      <NavigationContainer
+        ref={container}
+        theme={theme.navigationTheme}
+        documentTitle={{ enabled: false }}
+        onStateChange={stateChanged}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="root" component={first} />
+          <Stack.Screen name="room" component={screens.room} options={fullScreen} />
+          <Stack.Screen name="photo" component={screens.photo} options={fullScreen} />
+          <Stack.Screen
+            name="groupInfo"
+            component={screens.groupInfo}
+            options={() => barOptions(theme, <PageTitle text="Group" />)}
+          />
+          <Stack.Screen
+            name="newGroup"
+            component={screens.newGroup}
+            options={() => barOptions(theme, <PageTitle text="New group" />)}
+          />
+          <Stack.Screen
+            name="pickPeople"
+            component={screens.pickPeople}
+            options={({ route }) => barOptions(theme, <PageTitle text={route.params.title} />)}
+          />
+          <Stack.Screen name="linkShare" component={screens.linkShare} options={fullScreen} />
+          <Stack.Screen
+            name="settings"
+            component={screens.settings}
+            options={() => barOptions(theme, <SettingsTitle />)}
+          />
+          <Stack.Screen name="call" component={screens.call} options={fullScreen} />
+          <Stack.Screen name="signIn" component={screens.signIn} options={fullScreen} />
+          <Stack.Screen
+            name="portal"
+            component={screens.portal}
+            options={({ route }) => barOptions(theme, <PortalTitle id={route.params.id} />)}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PagesContext.Provider>
+  );
+}
