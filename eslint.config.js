@@ -18,8 +18,48 @@ const platformLibraries = [
   '@supersami/*',
 ];
 
+// Which folder may import which (the README's code map). Test files and src/test/ may import anything.
+const features = ['shell', 'chat', 'voice', 'web', 'meetings', 'settings'];
+const zones = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './app/observable.ts'],
+    message: 'src/platform/ imports only src/platform/ and the observable primitive.',
+  },
+  ...['app', 'ui', ...features].map((f) => ({
+    target: `./src/${f}`,
+    from: './src/test',
+    message: 'Only tests import src/test/.',
+  })),
+  ...features.map((f) => ({
+    target: './src/ui',
+    from: `./src/${f}`,
+    message: 'src/ui/ imports no feature.',
+  })),
+  ...features.flatMap((f) =>
+    ['app', ...features.filter((g) => g !== f)].map((g) => ({
+      target: `./src/${g}`,
+      from: `./src/${f}`,
+      except: ['./index.ts', './views.ts'],
+      message: `Reach src/${f}/ through its index.ts or views.ts.`,
+    })),
+  ),
+];
+
 module.exports = tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'devstack/.venv/**', 'devstack/state/**', '.expo/**', 'android/**', 'devstack/public/**', '**/*.json'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'devstack/.venv/**',
+      'devstack/state/**',
+      '.expo/**',
+      'android/**',
+      'devstack/public/**',
+      '**/*.json',
+    ],
+  },
   ...expoConfig,
   ...tseslint.configs.recommended,
   {
@@ -60,5 +100,10 @@ module.exports = tseslint.config(
         { patterns: [{ group: platformLibraries, message: 'Reach the platform through src/platform/.' }] },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/main.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
 );

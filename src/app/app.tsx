@@ -11,7 +11,7 @@ import { TavrinScopeHost } from './scope';
 import type { ServiceFactory } from './services';
 import { ThemeProvider } from './themeContext';
 import { useObservable } from './useObservable';
-import { HomeShellContext, type HomeShellHandle } from '../shell/homeShellHandle';
+import { HomeShellContext, type HomeShellHandle } from '../shell/views';
 
 /**
  * The application object: window title, toolkit themes of the look in force, the navigator with its handle,

@@ -5,9 +5,9 @@ import { TavrinLook } from './look';
 import { TavrinNavigator } from './navigator';
 import { Value } from './observable';
 import type { TavrinServices } from './services';
-import { MessageAlerts } from '../chat/messageAlerts';
-import { chatFlows, type ChatFlows } from '../chat/screens/chatFlows';
-import { PhoneService } from '../voice/phoneService';
+import { MessageAlerts } from '../chat';
+import { chatFlows, type ChatFlows } from '../chat/views';
+import { PhoneService } from '../voice';
 
 /** The services that live as long as the app: the process entry builds them once and hands them to the root. */
 export interface AppServices {

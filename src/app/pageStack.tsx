@@ -18,12 +18,11 @@ import {
   PhotoPage,
   PickPeoplePage,
   RoomPage,
-} from '../chat/screens/chatPages';
-import { PageTitle } from '../chat/screens/pickers/pageTitle';
-import { SettingsPage, SettingsTitle } from '../settings/settingsScreen';
-import { PortalPage, PortalTitle } from '../shell/homeShell';
+ PageTitle } from '../chat/views';
+import { SettingsPage, SettingsTitle } from '../settings/views';
+import { PortalPage, PortalTitle } from '../shell/views';
 import { PageFrame } from '../ui/page';
-import { CallScreen } from '../voice/callScreen';
+import { CallScreen } from '../voice/views';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { StyleSheet, View } from 'react-native';
 
 import type { AppServices } from './appServices';
-import { HomeShell } from '../shell/homeShell';
+import { HomeShell } from '../shell/views';
 import { Value } from './observable';
 import { platform } from '../platform';
 import { ProgressScreen } from './progressScreen';

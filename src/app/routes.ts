@@ -1,5 +1,5 @@
-import type { Conversation } from '../chat/conversation';
-import type { Person } from '../voice/directory';
+import type { Conversation } from '../chat';
+import type { Person } from '../voice';
 
 /** Every page the app opens above its first screen, with the parameters it is opened with. */
 export type PageParams = {

@@ -5,7 +5,7 @@ import { usePages } from './pagesContext';
 import type { Pages } from './routes';
 import type { TavrinServices } from './services';
 import { useObservable } from './useObservable';
-import type { Person } from '../voice/directory';
+import type { Person } from '../voice';
 
 const noLineText = 'This account has no Brivana Voice line yet.';
 const connectingText = 'Brivana Voice is still connecting. Try again in a moment.';

@@ -1,8 +1,6 @@
 import { MatrixClient } from '../chat';
 import type { ServiceFactory } from './services';
-import { Directory } from '../voice/directory';
-import { Phone } from '../voice/phone';
-import { Recents } from '../voice/recents';
+import { Directory , Phone , Recents } from '../voice';
 
 /** The services the app runs for a signed-in session. */
 export const realServices: ServiceFactory = {

@@ -1,9 +1,7 @@
 import type { MatrixClient } from '../chat';
 import type { Observable } from './observable';
 import type { Session } from './session';
-import type { Directory } from '../voice/directory';
-import type { Phone } from '../voice/phone';
-import type { Recents } from '../voice/recents';
+import type { Directory , Phone , Recents } from '../voice';
 
 /** The phone line's state; the names also appear in the voice line's log. */
 export type LineState = 'starting' | 'connecting' | 'ready' | 'noLine' | 'failed';

@@ -1,3 +1,5 @@
+export { initialsOf } from '../ui/initials';
+
 /** What the chat texts need of the directory: a colleague's name by Matrix id. */
 export interface DirectoryLookup {
   byMatrixId(userId: string): { readonly name: string } | undefined;
@@ -299,13 +301,3 @@ export function _day(ms: number, now: number = Date.now()): string {
   return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
 
-/** Up to two upper-case initials: "@anna.smith:server" gives "AS". */
-export function initialsOf(name: string): string {
-  const rest = /^[@#!]/.test(name) ? name.slice(1) : name;
-  return rest
-    .split(/[\s._-]+/)
-    .filter((piece) => piece !== '')
-    .slice(0, 2)
-    .map((piece) => (Array.from(piece)[0] ?? '').toUpperCase())
-    .join('');
-}

@@ -1,2 +1,4 @@
 export { MatrixClient } from './matrixClient';
 export type { ClientStream } from './stream';
+export { initialsOf, type Conversation } from './conversation';
+export { MessageAlerts } from './messageAlerts';

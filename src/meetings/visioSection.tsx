@@ -9,7 +9,7 @@ import { TavrinScope } from '../app/scope';
 import { useTheme } from '../app/themeContext';
 import { useObservable } from '../ui/hooks';
 import { useView, type ScreenHandle } from '../ui/page';
-import { pickPeople, showLinkActions } from '../chat/screens/pickers';
+import { pickPeople, showLinkActions } from '../chat/views';
 import {
   _clean,
   anotherMeetingText,
@@ -25,7 +25,7 @@ import {
   shortNameText,
   type MeetingRequest,
 } from './visioLogic';
-import { WebSection } from '../web/webSection';
+import { WebSection } from '../web/views';
 import { VisioHome } from './visioHome';
 import { askQuestion } from './question';
 

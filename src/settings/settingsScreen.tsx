@@ -15,7 +15,7 @@ import { appVersion } from '../app/version';
 import { useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
 import { PageGone, useView } from '../ui/page';
-import { useHomeShell } from '../shell/homeShellHandle';
+import { useHomeShell } from '../shell/views';
 import { infoLine, isTooLarge, nameToSave, photoMimeType, shownName, supportMailto, texts } from './settingsLogic';
 import { askName, askPhotoAction } from './settingsDialogs';
 import { _Card, _Heading, _LookChoice } from './settingsViews';

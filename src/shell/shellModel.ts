@@ -1,8 +1,8 @@
 import type { Brand, TokenHolder } from '../app/brand';
 import type { AppRouter } from '../app/links';
 import { Value, type Observable } from '../app/observable';
-import type { MeetingRequest } from '../meetings/visioLogic';
-import { WebSectionController } from '../web/webSectionController';
+import type { MeetingRequest } from '../meetings';
+import { WebSectionController } from '../web';
 import { driveShareLink } from './sections';
 
 export const brandRefreshMs = 600_000;

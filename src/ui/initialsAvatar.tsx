@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { initialsOf } from '../chat/conversation';
+import { initialsOf } from './initials';
 import { useTavrinScope } from '../app/scope';
 import { cssColor, font, withOpacity } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';

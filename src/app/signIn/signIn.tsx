@@ -13,7 +13,7 @@ import { useTheme } from '../themeContext';
 import { useObservable } from '../useObservable';
 import { BrandImage } from '../../ui/brandImage';
 import { GroundView } from '../../ui/ground';
-import { webOrigins } from '../../web/origins';
+import { webOrigins } from '../../web';
 import { SignInFlow, type SignInState } from './signInFlow';
 
 export interface SignInScreenProps {

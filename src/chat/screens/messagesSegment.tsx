@@ -14,7 +14,7 @@ import { useTheme } from '../../app/themeContext';
 import { Empty } from '../../ui/empty';
 import { useObservable } from '../../ui/hooks';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
-import { useVoiceView } from '../../voice/voiceScreen/voiceView';
+import { useVoiceView } from '../../voice/views';
 
 /** One row of the segment, as plain values. */
 export interface MessagesRow {

@@ -1,6 +1,6 @@
 import type { Conversation } from '../../conversation';
 import { TavrinScope } from '../../../app/scope';
-import type { Person } from '../../../voice/directory';
+import type { Person } from '../../../voice';
 import { tell, type ChatView } from '../../chatView';
 import { addedSummary } from './members';
 

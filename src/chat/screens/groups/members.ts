@@ -1,5 +1,5 @@
 import type { Conversation } from '../../conversation';
-import type { Person } from '../../../voice/directory';
+import type { Person } from '../../../voice';
 
 /** What the group screens need of the directory. */
 export interface PersonLookup {

@@ -8,7 +8,7 @@ import { TavrinScope, type ScreenView } from '../../../app/scope';
 import { font } from '../../../app/theme';
 import { themedStyles } from '../../../app/themedStyles';
 import { useTheme } from '../../../app/themeContext';
-import type { Person } from '../../../voice/directory';
+import type { Person } from '../../../voice';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
 import { useView } from '../../../ui/page';
 import { PeopleSelector } from '../pickers';

@@ -1,4 +1,4 @@
-import type { Person } from '../../../voice/directory';
+import type { Person } from '../../../voice';
 
 /** What the people lists need of the directory. */
 export interface PeopleSource {

@@ -6,7 +6,7 @@ import type { PageHandle } from '../../../app/routes';
 import { TavrinScope, type ScreenView } from '../../../app/scope';
 import { themedStyles } from '../../../app/themedStyles';
 import { useTheme } from '../../../app/themeContext';
-import type { Person } from '../../../voice/directory';
+import type { Person } from '../../../voice';
 import { pickerButtonLabel } from './people';
 import { PeopleSelector } from './peopleSelector';
 

@@ -4,7 +4,7 @@ import { Chip, Icon } from 'react-native-paper';
 
 import { useTavrinScope } from '../../../app/scope';
 import { useObservable } from '../../../app/useObservable';
-import type { Directory, Person } from '../../../voice/directory';
+import type { Directory, Person } from '../../../voice';
 import { SearchBox } from '../../../ui/searchBox';
 import { font } from '../../../app/theme';
 import { themedStyles } from '../../../app/themedStyles';

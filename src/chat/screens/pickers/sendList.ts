@@ -1,5 +1,5 @@
 import { countsAsName, titleOf, type Conversation, type DirectoryLookup } from '../../conversation';
-import type { Person } from '../../../voice/directory';
+import type { Person } from '../../../voice';
 import { matchesPerson, type PeopleSource } from './people';
 
 /** What the send list needs of the client. */

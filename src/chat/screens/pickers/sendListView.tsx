@@ -9,7 +9,7 @@ import { font } from '../../../app/theme';
 import { themedStyles } from '../../../app/themedStyles';
 import { useTheme } from '../../../app/themeContext';
 import { useObservable } from '../../../app/useObservable';
-import type { Directory, Person } from '../../../voice/directory';
+import type { Directory, Person } from '../../../voice';
 import { SearchBox } from '../../../ui/searchBox';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
 import { personLine, queryOf } from './people';

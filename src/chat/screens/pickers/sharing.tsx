@@ -10,7 +10,7 @@ import type { SignedInServices } from '../../../app/services';
 import { font } from '../../../app/theme';
 import { themedStyles } from '../../../app/themedStyles';
 import { useTheme } from '../../../app/themeContext';
-import { Person } from '../../../voice/directory';
+import { Person } from '../../../voice';
 import type { MessageBar } from '../../../ui/messages';
 import { useView, type ScreenHandle } from '../../../ui/page';
 import { directWith } from '../../directChat';

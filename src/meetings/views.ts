@@ -1,0 +1,1 @@
+export { VisioSection } from './visioSection';

@@ -1,0 +1,1 @@
+export { SettingsPage, SettingsTitle } from './settingsScreen';

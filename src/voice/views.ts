@@ -1,0 +1,3 @@
+export { CallScreen } from './callScreen';
+export { VoiceSection, type VoiceSegment } from './voiceScreen';
+export { useVoiceView } from './voiceScreen/voiceView';

@@ -1,0 +1,2 @@
+export { webOrigins } from './origins';
+export { WebSectionController } from './webSectionController';

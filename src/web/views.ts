@@ -1,0 +1,1 @@
+export { WebSection } from './webSection';
