@@ -5,6 +5,7 @@ import { Arrival, Conversation } from './conversation';
 import { MatrixClient } from '.';
 import {
   Actor,
+  newDevice,
   png,
   refusingPort,
   registerUser,
@@ -130,7 +131,9 @@ describe('messages', () => {
     await reading;
     // The homeserver must have taken the receipt: a receipt that never arrived is not what this checks.
     expect(requests.filter((r) => r.url.includes('/receipt/m.read/')).at(-1)?.status).toBe(200);
-    const fresh = started(me).client;
+    // A fresh client on another device: the homeserver answers a repeated first sync of the same device
+    // from a cache for a while, with the counts of before the receipt.
+    const fresh = started(await newDevice(homeserver, me)).client;
     await syncedOnce(fresh);
     expect(fresh.rooms.get(direct)?.unread).toBe(0);
     await until('the count of the next sync', () => room.unread === 0);

@@ -10,6 +10,7 @@ export interface Registered {
   userId: string;
   accessToken: string;
   deviceId: string;
+  password: string;
 }
 
 /** Registers a fresh user through the admin API with the homeserver's shared secret. */
@@ -26,7 +27,23 @@ export async function registerUser(homeserver: string, secret: string, prefix: s
   });
   const body = (await response.json()) as { user_id: string; access_token: string; device_id: string };
   if (response.status !== 200) throw new Error(`registration failed: ${response.status}`);
-  return { userId: body.user_id, accessToken: body.access_token, deviceId: body.device_id };
+  return { userId: body.user_id, accessToken: body.access_token, deviceId: body.device_id, password };
+}
+
+/** The same user signed in once more, as on another phone: a new device with its own token. */
+export async function newDevice(homeserver: string, user: Registered): Promise<Registered> {
+  const response = await fetch(`${homeserver}/_matrix/client/v3/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      type: 'm.login.password',
+      identifier: { type: 'm.id.user', user: user.userId },
+      password: user.password,
+    }),
+  });
+  const body = (await response.json()) as { access_token: string; device_id: string };
+  if (response.status !== 200) throw new Error(`sign-in failed: ${response.status}`);
+  return { ...user, accessToken: body.access_token, deviceId: body.device_id };
 }
 
 type Json = Record<string, unknown>;
