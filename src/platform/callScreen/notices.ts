@@ -9,7 +9,7 @@ const missedChannelId = 'tavrin_missed_calls';
 const openApp = { id: 'default', launchActivity: 'default' };
 
 export const incomingNotificationId = (callId: string): string => `call-${callId}`;
-export const missedNotificationId = (callId: string): string => `missed-${callId}`;
+const missedNotificationId = (callId: string): string => `missed-${callId}`;
 
 /** Heads-up and silent: the ringtone is played on the ringtone stream, apart from the notification. */
 export function incomingCallChannel(

@@ -72,14 +72,14 @@ it('ends the restart task of a restarted process once the line has started the s
   expect(done).toBe(true);
 });
 
-it('stops being restarted, then stops the service and takes its notification away', async () => {
+it('stops the service, takes its notification away, then stops being restarted', async () => {
   await service.start(notice(false));
   fakes.log.nativeLog.length = 0;
   await service.stop();
   expect(fakes.log.callNames()).toEqual([
-    'line.setRestartAfterKill',
     'notifee.stopForegroundService',
     'notifee.cancelNotification',
+    'line.setRestartAfterKill',
   ]);
   expect(fakes.log.argsOf('line.setRestartAfterKill')).toEqual([[false]]);
   expect(await service.isRunning()).toBe(false);

@@ -16,6 +16,16 @@ function idleTask(): Promise<void> {
   return new Promise<void>(() => {});
 }
 
+// Called with the service in the foreground, when the app may start the restart service from the background
+// too. Without it the line runs on; only a kill would not be followed by a restart.
+function restartAfterKill(on: boolean): void {
+  try {
+    lineModule().setRestartAfterKill(on);
+  } catch {
+    // As above.
+  }
+}
+
 /**
  * Android foreground service of type phoneCall: it needs only the MANAGE_OWN_CALLS declaration (no runtime
  * grant), so it may start before the microphone is allowed and while the app is in the background; during a
@@ -66,6 +76,8 @@ export function createForegroundService(): ForegroundService {
       },
     });
     running = notice;
+    restartAfterKill(true);
+    for (const done of restarts.splice(0)) done();
   }
 
   return {
@@ -83,20 +95,15 @@ export function createForegroundService(): ForegroundService {
       });
     },
     isRunning: async () => running !== undefined,
-    async start(notice: ForegroundNotice) {
-      await show(notice);
-      // With the service in the foreground the app may start the restart service from the background too.
-      lineModule().setRestartAfterKill(true);
-      for (const done of restarts.splice(0)) done();
-    },
+    start: show,
     update: show,
     async stop() {
       const { default: notifee } = notifyKit();
       const notice = running;
       running = undefined;
-      lineModule().setRestartAfterKill(false);
       await notifee.stopForegroundService();
       if (notice !== undefined) await notifee.cancelNotification(String(notice.serviceId));
+      restartAfterKill(false);
     },
   };
 }
