@@ -27,6 +27,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 11301,
   },
   web: { bundler: 'metro', output: 'single', name: 'Brivana' },
-  plugins: ['expo-font', 'expo-secure-store', './plugins/withVoiceLine'],
+  plugins: ['expo-font', 'expo-secure-store', './plugins/withVoiceLine', './plugins/withStatusIcon'],
   extra: { deployment },
 });

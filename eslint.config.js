@@ -11,6 +11,7 @@ const platformLibraries = [
   'react-native-webrtc',
   'react-native-callkeep',
   'react-native-incall-manager',
+  'react-native-notify-kit',
   'jssip',
   '@react-native-cookies/*',
   '@preeternal/*',

@@ -1,6 +1,6 @@
 // Android manifest entries of the phone line: the permissions of calls, notifications and the foreground
-// service, the notifee foreground service typed phoneCall, and the telecom connection service of the
-// system call screen.
+// service, the notification library's foreground service typed phoneCall|microphone, the telecom connection
+// service of the system call screen, and the restart service of the app's own module (modules/tavrin-line).
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const permissions = [
@@ -16,13 +16,15 @@ const permissions = [
   'android.permission.WAKE_LOCK',
 ];
 
-// The library declares its service as shortService, which Android stops after a few minutes; the line
-// needs it for as long as it is ready.
+// The line starts the service as phoneCall, which needs no runtime grant and may start in the background;
+// a call answered while the app is visible adds microphone, which Android 14 and later require for the
+// microphone of a call taken with the app in the background. The replace keeps these types over any the
+// library's own manifest declares.
 const foregroundService = {
   $: {
     'android:name': 'app.notifee.core.ForegroundService',
     'android:exported': 'false',
-    'android:foregroundServiceType': 'phoneCall',
+    'android:foregroundServiceType': 'phoneCall|microphone',
     'tools:replace': 'android:foregroundServiceType',
   },
 };
@@ -43,6 +45,11 @@ const messagingService = {
   $: { 'android:name': 'io.wazo.callkeep.RNCallKeepBackgroundMessagingService' },
 };
 
+// Restarted by the system after it killed the process while the line was wanted; not a foreground service.
+const restartService = {
+  $: { 'android:name': 'expo.modules.tavrinline.LineRestartService', 'android:exported': 'false' },
+};
+
 function putService(application, service) {
   const name = service.$['android:name'];
   const others = (application.service ?? []).filter((s) => s.$?.['android:name'] !== name);
@@ -54,7 +61,7 @@ function withVoiceLine(config) {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
     AndroidConfig.Permissions.ensurePermissions(manifest, permissions);
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    for (const service of [foregroundService, connectionService, messagingService]) {
+    for (const service of [foregroundService, connectionService, messagingService, restartService]) {
       putService(application, service);
     }
     mod.modResults = manifest;

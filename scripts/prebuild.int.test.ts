@@ -1,13 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // Generates the Android project the way a release build does, in a scratch copy of the app, and checks that
-// the manifest carries what the phone line needs. The Android build itself needs an SDK this machine lacks.
+// it carries what the phone line needs: the manifest, the notification icon, the app's own native module and
+// the patched libraries. The Android build itself needs an SDK this machine lacks.
 const root = join(__dirname, '..');
 let work: string;
 let manifest: string;
+let autolinked: string;
 
 function run(command: string, args: string[]): string {
   return execFileSync(command, args, {
@@ -31,13 +33,15 @@ function packTemplate(): string {
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'brivana-prebuild-'));
-  for (const item of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
+  for (const item of ['app.config.ts', 'package.json', 'plugins', 'assets', 'modules']) {
     cpSync(join(root, item), join(work, item), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
   const template = packTemplate();
   run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template]);
   manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  // What the Gradle build links: the same resolution its settings script runs.
+  autolinked = run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']);
 }, 180_000);
 
 afterAll(() => {
@@ -65,9 +69,9 @@ it.each([
   expect(element('uses-permission', `android.permission.${permission}`)).toBeDefined();
 });
 
-it('types the foreground service phoneCall over the library default', () => {
+it('types the foreground service phoneCall and microphone over the library default', () => {
   const service = element('service', 'app.notifee.core.ForegroundService');
-  expect(service).toContain('android:foregroundServiceType="phoneCall"');
+  expect(service).toContain('android:foregroundServiceType="phoneCall|microphone"');
   expect(service).toContain('tools:replace="android:foregroundServiceType"');
   expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
 });
@@ -81,14 +85,47 @@ it('declares the telecom connection service of the system call screen', () => {
   expect(element('service', 'io.wazo.callkeep.RNCallKeepBackgroundMessagingService')).toBeDefined();
 });
 
-it('keeps the call library free of overloaded bridge methods', () => {
-  const source = readFileSync(
+it('registers the line module and declares its restart service', () => {
+  interface Linked {
+    modules: { packageName: string; projects: { modules: { classifier: string }[]; packages: string[] }[] }[];
+  }
+  const line = (JSON.parse(autolinked) as Linked).modules.find((m) => m.packageName === 'tavrin-line');
+  expect(line?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
+    'expo.modules.tavrinline.TavrinLineModule',
+  ]);
+  expect(line?.projects.flatMap((p) => p.packages)).toEqual(['expo.modules.tavrinline.TavrinLinePackage']);
+  const service = element('service', 'expo.modules.tavrinline.LineRestartService');
+  expect(service).toContain('android:exported="false"');
+  expect(service).not.toContain('foregroundServiceType');
+});
+
+it('adds the white-on-transparent status icon as a vector drawable', () => {
+  const icon = join(work, 'android/app/src/main/res/drawable/ic_stat_tavrin.xml');
+  expect(existsSync(icon)).toBe(true);
+  const drawable = readFileSync(icon, 'utf8');
+  expect(drawable).toMatch(/<vector\b/);
+  const fills = [...drawable.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1]);
+  expect(fills.length).toBeGreaterThan(0);
+  expect(new Set(fills)).toEqual(new Set(['#FFFFFFFF']));
+});
+
+const callKeepModule = () =>
+  readFileSync(
     join(
       root,
       'node_modules/react-native-callkeep/android/src/main/java/io/wazo/callkeep/RNCallKeepModule.java',
     ),
     'utf8',
   );
+
+it('keeps calls and the process when the call library sees the activity destroyed', () => {
+  const body = /public void onHostDestroy\(\) \{([\s\S]*?)\n {3}\}/.exec(callKeepModule())?.[1];
+  expect(body).toBeDefined();
+  expect(body).not.toMatch(/killProcess|onDisconnect/);
+});
+
+it('keeps the call library free of overloaded bridge methods', () => {
+  const source = callKeepModule();
   const names = [...source.matchAll(/@ReactMethod\s+public\s+\S+\s+(\w+)\s*\(/g)].map((m) => m[1]);
   expect(names).toContain('displayIncomingCall');
   expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);

@@ -53,6 +53,7 @@ function logged(version: Value<number>): Observable<number> {
 class FakePhone {
   state: LineState = 'starting';
   extension: string | undefined;
+  callHoldsMicrophone = false;
   private readonly version = new Value(0);
   readonly changes = logged(this.version);
   constructor(
@@ -91,6 +92,7 @@ const bob = new Session('https://hs.example', '@bob:example.org', 'D2', 'tok-b')
 let stored: Session | undefined;
 let clients: FakeClient[];
 let phones: FakePhone[];
+let inCalls: boolean[];
 let published: Value<TavrinServices<Fakes> | undefined>;
 let deps: RootDeps<Fakes>;
 
@@ -99,6 +101,7 @@ beforeEach(() => {
   stored = undefined;
   clients = [];
   phones = [];
+  inCalls = [];
   published = new Value<TavrinServices<Fakes> | undefined>(undefined);
   published.subscribe((s) => log.push(s === undefined ? 'services withdrawn' : 'services published'));
   deps = {
@@ -125,6 +128,7 @@ beforeEach(() => {
     phoneService: {
       start: (ext) => log.push(`phoneService.start ${ext}`),
       stop: () => log.push('phoneService.stop'),
+      setInCall: (inCall) => inCalls.push(inCall),
     },
     alerts: {
       attach: (c) => log.push(`alerts.attach ${c.user}`),
@@ -283,5 +287,17 @@ describe('lineChanged', () => {
     phone.change('ready', '201');
     phone.change('ready', '202');
     expect(log).toEqual(['phoneService.start 201', 'phoneService.start 202']);
+  });
+
+  it('tells the phone service after every change whether a call holds the microphone', () => {
+    const root = new RootController(deps);
+    root.adopt(ana);
+    const phone = phones[0]!;
+    phone.change('connecting', '201');
+    phone.callHoldsMicrophone = true;
+    phone.change('ready', '201');
+    phone.callHoldsMicrophone = false;
+    phone.change('ready', '201');
+    expect(inCalls).toEqual([false, true, false]);
   });
 });

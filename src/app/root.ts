@@ -17,7 +17,7 @@ export interface RootDeps<S extends ServiceSet = SignedInServices> {
     clear(): Promise<void>;
   };
   cookies: { clearAll(): Promise<void> };
-  phoneService: { start(extension: string): unknown; stop(): unknown };
+  phoneService: { start(extension: string): unknown; stop(): unknown; setInCall(inCall: boolean): unknown };
   alerts: { attach(client: S['client']): void; detach(): void };
   brand: { fetch(session: Session, force: boolean): Promise<void> };
   published: Value<TavrinServices<S> | undefined>;
@@ -126,10 +126,12 @@ export class RootController<S extends ServiceSet = SignedInServices> {
     this.rebuild();
   };
 
-  /** Starts the phone service once per extension the line becomes ready with. */
+  /** Starts the phone service once per extension the line becomes ready with, and tells it of calls. */
   readonly lineChanged = (): void => {
     const phone = this.phone;
-    if (phone === undefined || phone.state !== 'ready') return;
+    if (phone === undefined) return;
+    void this.deps.phoneService.setInCall(phone.callHoldsMicrophone);
+    if (phone.state !== 'ready') return;
     const extension = phone.extension;
     if (extension === undefined || extension === '' || extension === this.serviceExtension) return;
     this.serviceExtension = extension;

@@ -1,7 +1,7 @@
 import type { MatrixClient } from '../chat';
 import type { Observable } from './observable';
 import type { Session } from './session';
-import type { Directory , Phone , Recents } from '../voice';
+import type { Directory, Phone, Recents } from '../voice';
 
 /** The phone line's state; the names also appear in the voice line's log. */
 export type LineState = 'starting' | 'connecting' | 'ready' | 'noLine' | 'failed';
@@ -31,6 +31,7 @@ export interface PhoneControl {
   readonly changes: Observable<number>;
   readonly state: LineState;
   readonly extension: string | undefined;
+  readonly callHoldsMicrophone: boolean;
 }
 
 /** The four services of one session, as one set of types. */

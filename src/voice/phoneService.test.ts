@@ -1,5 +1,6 @@
 import { installPlatform } from '../platform';
 import { MemoryForegroundService } from '../platform/foregroundService/memory';
+import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { MemoryPermissions, type PermissionRequest } from '../platform/permissions/memory';
 import { MemoryPrefs } from '../platform/prefs/memory';
 import { PhoneService } from './phoneService';
@@ -8,21 +9,25 @@ const key = 'tavrin.phone.permissions.v2';
 let service: MemoryForegroundService;
 let permissions: MemoryPermissions;
 let prefs: MemoryPrefs;
+let lifecycle: MemoryLifecycle;
 let phoneService: PhoneService;
 
 beforeEach(() => {
   service = new MemoryForegroundService();
   permissions = new MemoryPermissions();
   prefs = new MemoryPrefs();
-  installPlatform({ foregroundService: service, permissions, prefs });
+  lifecycle = new MemoryLifecycle();
+  installPlatform({ foregroundService: service, permissions, prefs, lifecycle });
   phoneService = new PhoneService();
 });
 
-const notice = (extension: string) => ({
+const notice = (extension: string, microphone = false) => ({
   serviceId: 4101,
   title: 'Brivana Voice',
   text: `Ready for calls on ${extension}`,
   color: '#0284C7',
+  smallIcon: 'ic_stat_tavrin',
+  microphone,
 });
 
 describe('start and stop', () => {
@@ -63,6 +68,46 @@ describe('start and stop', () => {
     service.failing = false;
     await phoneService.start('1001');
     expect(service.events.map((e) => e.op)).toEqual(['configure', 'configure', 'start']);
+  });
+});
+
+describe('the microphone of a call', () => {
+  const updates = () => service.events.flatMap((e) => (e.op === 'update' ? [e.notice.microphone] : []));
+
+  it('types the service for the microphone while a call holds it, and back after', async () => {
+    await phoneService.start('1001');
+    await phoneService.setInCall(true);
+    await phoneService.setInCall(false);
+    expect(updates()).toEqual([true, false]);
+  });
+
+  it('waits for the app to be visible before the service takes the microphone on', async () => {
+    await phoneService.start('1001');
+    lifecycle.setState('background');
+    await phoneService.setInCall(true);
+    expect(updates()).toEqual([]);
+    lifecycle.setState('active');
+    // The change of types runs behind the lifecycle event; every promise before the next macrotask settles.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(updates()).toEqual([true]);
+    lifecycle.setState('background');
+    await phoneService.setInCall(true);
+    expect(updates()).toEqual([true]);
+  });
+
+  it('starts a service for a line that comes back during a call with the microphone', async () => {
+    await phoneService.setInCall(true);
+    await phoneService.start('1001');
+    expect(service.events.map((e) => e.op)).toEqual(['configure', 'start']);
+    expect(service.events[1]).toEqual({ op: 'start', notice: notice('1001', true) });
+  });
+
+  it('changes nothing while no service runs', async () => {
+    await phoneService.setInCall(true);
+    await phoneService.start('1001');
+    await phoneService.stop();
+    await phoneService.setInCall(false);
+    expect(updates()).toEqual([]);
   });
 });
 

@@ -8,12 +8,14 @@ const channel: ForegroundChannel = {
   description: 'Shown while Brivana Voice is ready to receive calls.',
 };
 
-function notice(extension: string): ForegroundNotice {
+function notice(extension: string, microphone: boolean): ForegroundNotice {
   return {
     serviceId: 4101,
     title: 'Brivana Voice',
     text: `Ready for calls on ${extension}`,
     color: '#0284C7',
+    smallIcon: 'ic_stat_tavrin',
+    microphone,
   };
 }
 
@@ -23,6 +25,12 @@ function notice(extension: string): ForegroundNotice {
  */
 export class PhoneService {
   private initialised = false;
+  private extension: string | undefined;
+  private inCall = false;
+  /** The running service is typed microphone. */
+  private microphone = false;
+  private retyping: Promise<void> = Promise.resolve();
+  private stopWatching: (() => void) | undefined;
 
   private async init(): Promise<void> {
     if (this.initialised) return;
@@ -32,11 +40,17 @@ export class PhoneService {
 
   /** Starts the service, or only changes its text when it already runs. Failures are ignored. */
   async start(extension: string): Promise<void> {
+    this.extension = extension;
+    this.stopWatching ??= platform.lifecycle.subscribe((state) => {
+      if (state === 'active') void this.retype();
+    });
     try {
       await this.init();
       const service = platform.foregroundService;
-      if (await service.isRunning()) await service.update(notice(extension));
-      else await service.start(notice(extension));
+      const microphone = this.wantsMicrophone();
+      if (await service.isRunning()) await service.update(notice(extension, microphone));
+      else await service.start(notice(extension, microphone));
+      this.microphone = microphone;
     } catch {
       // The next ready line starts it again.
     }
@@ -44,6 +58,11 @@ export class PhoneService {
 
   /** Stops only a service this process started; one left over from an earlier process stays. */
   async stop(): Promise<void> {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    this.extension = undefined;
+    this.inCall = false;
+    this.microphone = false;
     if (!this.initialised) return;
     try {
       const service = platform.foregroundService;
@@ -51,6 +70,38 @@ export class PhoneService {
     } catch {
       // Nothing left to do: the next sign-in starts it again.
     }
+  }
+
+  /**
+   * Whether a call holds the microphone: the running service is typed for it during the call. Android lets
+   * a service take the microphone on only while the app is visible, so a call answered with the app hidden
+   * gets it when the app comes up.
+   */
+  setInCall(inCall: boolean): Promise<void> {
+    this.inCall = inCall;
+    return this.retype();
+  }
+
+  private wantsMicrophone(): boolean {
+    return this.inCall && (this.microphone || platform.lifecycle.current() === 'active');
+  }
+
+  // One change of types at a time, each to what is wanted when it runs.
+  private retype(): Promise<void> {
+    this.retyping = this.retyping.then(async () => {
+      const extension = this.extension;
+      const microphone = this.wantsMicrophone();
+      if (extension === undefined || microphone === this.microphone) return;
+      try {
+        const service = platform.foregroundService;
+        if (!(await service.isRunning())) return;
+        await service.update(notice(extension, microphone));
+        this.microphone = microphone;
+      } catch {
+        // The service keeps its types; the next change of the call or of the app tries again.
+      }
+    });
+    return this.retyping;
   }
 
   /** Asks for notifications, the microphone, full-screen notifications and the battery exemption once. */

@@ -1,59 +1,207 @@
 import RNCallKeep, { CONSTANTS } from 'react-native-callkeep';
+import InCallManager from 'react-native-incall-manager';
 
+import { lineModule } from '../lineModule';
+import { onNotificationPress } from '../notifyKitEvents';
+import {
+  incomingCallChannel,
+  incomingCallNotification,
+  incomingNotificationId,
+  missedCallChannel,
+  missedCallNotification,
+} from './notices';
 import type { CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
 
 export type * from './types';
 
-// Android's own incoming-call screen through its telecom connection service. It draws the screen
-// itself: of what the line asks for, the id, caller name, handle and audio-only type are used; the
-// ringtone, colours, channel names and button texts are the system's.
+type NotifyKit = typeof import('react-native-notify-kit');
+
+// Loaded on first use: the library reaches its native module as soon as it is imported.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const notifyKit = (): NotifyKit => require('react-native-notify-kit') as NotifyKit;
+
+/** How long the telecom service may take to ask for the ringing screen before the app rings anyway. */
+export const ringFallbackMs = 1000;
+const vibration = [0, 1000, 1000];
+
+interface Ringing {
+  readonly call: IncomingCallScreen;
+  rung: boolean;
+  answered: boolean;
+  fallback: ReturnType<typeof setTimeout> | undefined;
+}
+
+/**
+ * Incoming calls through Android's telecom service as a self-managed calling app, so there is no calling
+ * account to turn on. The system asks the app for its ringing screen: a full-screen call notification with
+ * Answer and Decline, the ringtone on the ringtone stream (silent mode honoured) and the window over the lock
+ * screen. When the system refuses the call, or does not ask within a second, the app rings all the same.
+ */
 export function createCallScreen(): CallScreen {
   let ready: Promise<void> | undefined;
+  const calls = new Map<string, Ringing>();
   const connected = new Set<string>();
+  const listeners = new Set<(event: SystemCallEvent) => void>();
+  let overLockScreen = false;
+  let stopListening: (() => void) | undefined;
 
-  const setUp = () =>
+  // A failed set-up is not kept: the next call tries again. The alert texts are required by the library's
+  // types only; a self-managed app has no calling-account alert.
+  const setUp = (): Promise<void> =>
     (ready ??= RNCallKeep.setup({
       ios: { appName: 'Brivana Voice' },
       android: {
-        alertTitle: 'Allow Brivana Voice calls',
-        alertDescription:
-          'Brivana Voice shows incoming calls on the phone screen. Turn on its calling account.',
-        cancelButton: 'Not now',
-        okButton: 'Open settings',
+        selfManaged: true,
+        alertTitle: '',
+        alertDescription: '',
+        cancelButton: '',
+        okButton: '',
         additionalPermissions: [],
       },
-    }).then(() => RNCallKeep.setAvailable(true)));
+    }).then(
+      () => undefined,
+      (error: unknown) => {
+        ready = undefined;
+        throw error;
+      },
+    ));
+
+  const emit = (event: SystemCallEvent): void => {
+    for (const listener of [...listeners]) listener(event);
+  };
+
+  function setOverLockScreen(on: boolean): void {
+    if (overLockScreen === on) return;
+    overLockScreen = on;
+    lineModule()
+      .setShowWhenLocked(on)
+      .catch(() => undefined);
+  }
+
+  async function ring(id: string): Promise<void> {
+    const ringing = calls.get(id);
+    if (ringing === undefined || ringing.rung || ringing.answered) return;
+    ringing.rung = true;
+    clearTimeout(ringing.fallback);
+    const { call } = ringing;
+    if (call.android.fullScreenOverLockScreen) setOverLockScreen(true);
+    InCallManager.startRingtone('_DEFAULT_', vibration, 'default', Math.ceil(call.ringingMs / 1000));
+    const kit = notifyKit();
+    try {
+      await kit.default.createChannel(incomingCallChannel(kit, call));
+      // The call may have been answered or ended while the channel was written.
+      if (!ringing.rung) return;
+      await kit.default.displayNotification(incomingCallNotification(kit, call));
+    } catch {
+      // The ringtone and the app's own call screen still announce the call.
+    }
+  }
+
+  function stopRinging(ringing: Ringing): void {
+    clearTimeout(ringing.fallback);
+    ringing.fallback = undefined;
+    if (!ringing.rung) return;
+    ringing.rung = false;
+    InCallManager.stopRingtone();
+    notifyKit()
+      .default.cancelNotification(incomingNotificationId(ringing.call.id))
+      .catch(() => undefined);
+  }
+
+  function accept(id: string): void {
+    const ringing = calls.get(id);
+    if (ringing === undefined || ringing.answered) return;
+    ringing.answered = true;
+    stopRinging(ringing);
+    emit({ kind: 'accept', id });
+  }
+
+  function decline(id: string): void {
+    const ringing = calls.get(id);
+    if (ringing === undefined) return;
+    stopRinging(ringing);
+    emit({ kind: 'decline', id });
+  }
+
+  function ended(id: string): void {
+    const ringing = calls.get(id);
+    if (ringing !== undefined) stopRinging(ringing);
+    emit({ kind: 'ended', id });
+  }
+
+  async function postMissed(call: IncomingCallScreen): Promise<void> {
+    const kit = notifyKit();
+    await kit.default.createChannel(missedCallChannel(kit, call));
+    await kit.default.displayNotification(missedCallNotification(kit, call));
+  }
+
+  function listen(): () => void {
+    const subscriptions = [
+      RNCallKeep.addEventListener('showIncomingCallUi', ({ callUUID }) => void ring(callUUID)),
+      RNCallKeep.addEventListener('createIncomingConnectionFailed', ({ callUUID }) => void ring(callUUID)),
+      RNCallKeep.addEventListener('silenceIncomingCall', () => InCallManager.stopRingtone()),
+      RNCallKeep.addEventListener('answerCall', ({ callUUID }) => accept(callUUID)),
+      RNCallKeep.addEventListener('endCall', ({ callUUID }) => ended(callUUID)),
+      RNCallKeep.addEventListener('didPerformSetMutedCallAction', ({ callUUID, muted }) =>
+        emit({ kind: 'toggleMute', id: callUUID, muted }),
+      ),
+    ];
+    const stopPresses = onNotificationPress(notifyKit(), ({ notificationId, action }) => {
+      const id = [...calls.keys()].find((callId) => incomingNotificationId(callId) === notificationId);
+      if (id === undefined) return;
+      if (action === 'answer') accept(id);
+      else if (action === 'decline') decline(id);
+    });
+    return () => {
+      for (const subscription of subscriptions) subscription.remove();
+      stopPresses();
+    };
+  }
 
   return {
     async show(call: IncomingCallScreen) {
       await setUp();
-      RNCallKeep.displayIncomingCall(call.id, call.handle, call.callerName, 'number', call.type !== 'audio');
+      if (calls.has(call.id)) return;
+      const ringing: Ringing = { call, rung: false, answered: false, fallback: undefined };
+      calls.set(call.id, ringing);
+      ringing.fallback = setTimeout(() => void ring(call.id), ringFallbackMs);
+      RNCallKeep.displayIncomingCall(call.id, call.handle, call.callerName, 'number', false);
     },
     async hide(id: string) {
+      const ringing = calls.get(id);
+      if (ringing !== undefined) {
+        ringing.answered = true;
+        stopRinging(ringing);
+      }
       connected.add(id);
       RNCallKeep.setCurrentCallActive(id);
     },
     async markConnected(id: string) {
       connected.add(id);
       RNCallKeep.setCurrentCallActive(id);
+      // Over the lock screen until an answered call connects: answering there brings the app up, and the
+      // line's service may add its microphone type only while the app is visible.
+      setOverLockScreen(false);
     },
-    async end(id: string) {
+    async end(id: string, missed: boolean) {
+      const ringing = calls.get(id);
+      calls.delete(id);
+      if (ringing !== undefined) stopRinging(ringing);
+      setOverLockScreen(false);
       const reasons = CONSTANTS.END_CALL_REASONS;
-      RNCallKeep.reportEndCallWithUUID(id, connected.delete(id) ? reasons.REMOTE_ENDED : reasons.MISSED);
+      const reason = connected.delete(id) || !missed ? reasons.REMOTE_ENDED : reasons.MISSED;
+      RNCallKeep.reportEndCallWithUUID(id, reason);
+      if (missed && ringing?.call.missedCallNotification.show === true) await postMissed(ringing.call);
     },
     subscribe(listener: (event: SystemCallEvent) => void) {
+      listeners.add(listener);
+      stopListening ??= listen();
       void setUp().catch(() => undefined);
-      const subscriptions = [
-        RNCallKeep.addEventListener('answerCall', ({ callUUID }) =>
-          listener({ kind: 'accept', id: callUUID }),
-        ),
-        RNCallKeep.addEventListener('endCall', ({ callUUID }) => listener({ kind: 'ended', id: callUUID })),
-        RNCallKeep.addEventListener('didPerformSetMutedCallAction', ({ callUUID, muted }) =>
-          listener({ kind: 'toggleMute', id: callUUID, muted }),
-        ),
-      ];
       return () => {
-        for (const subscription of subscriptions) subscription.remove();
+        listeners.delete(listener);
+        if (listeners.size > 0) return;
+        stopListening?.();
+        stopListening = undefined;
       };
     },
   };

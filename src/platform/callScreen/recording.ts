@@ -1,7 +1,9 @@
 import type { CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
 
 export type CallScreenRequest =
-  { op: 'show'; id: string; call: IncomingCallScreen } | { op: 'hide' | 'markConnected' | 'end'; id: string };
+  | { op: 'show'; id: string; call: IncomingCallScreen }
+  | { op: 'hide' | 'markConnected'; id: string }
+  | { op: 'end'; id: string; missed: boolean };
 
 /** A call screen that only records what it was asked; `emit` plays a user's action on it. */
 export class RecordingCallScreen implements CallScreen {
@@ -20,8 +22,8 @@ export class RecordingCallScreen implements CallScreen {
     this.asked.push({ op: 'markConnected', id });
   }
 
-  async end(id: string): Promise<void> {
-    this.asked.push({ op: 'end', id });
+  async end(id: string, missed: boolean): Promise<void> {
+    this.asked.push({ op: 'end', id, missed });
   }
 
   subscribe(listener: (event: SystemCallEvent) => void): () => void {

@@ -10,6 +10,8 @@ export interface IncomingCallScreen {
   missedCallNotification: { show: boolean; subtitle: string; callbackAction: boolean };
   extra: Record<string, string>;
   android: {
+    /** The drawable of the notifications' status-bar icon. */
+    smallIcon: string;
     customNotificationLayout: boolean;
     showLogo: boolean;
     ringtone: string;
@@ -37,6 +39,7 @@ export interface CallScreen {
   /** Takes the ringing screen away (the call was answered in the app). */
   hide(id: string): Promise<void>;
   markConnected(id: string): Promise<void>;
-  end(id: string): Promise<void>;
+  /** The call is over; `missed` when it rang out unanswered and undeclined. */
+  end(id: string, missed: boolean): Promise<void>;
   subscribe(listener: (event: SystemCallEvent) => void): () => void;
 }

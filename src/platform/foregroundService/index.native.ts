@@ -1,35 +1,58 @@
+import { AppRegistry } from 'react-native';
+
+import { lineModule, lineRestartTask } from '../lineModule';
 import type { ForegroundChannel, ForegroundNotice, ForegroundService } from './types';
 
 export type * from './types';
 
-type NotifeeLibrary = typeof import('@notifee/react-native');
+type NotifyKit = typeof import('react-native-notify-kit');
 
 // Loaded on first use: the library reaches its native module as soon as it is imported.
-function notifeeLibrary(): NotifeeLibrary {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@notifee/react-native') as NotifeeLibrary;
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const notifyKit = (): NotifyKit => require('react-native-notify-kit') as NotifyKit;
 
 // The service only keeps the process alive; its task waits for ever and does no work.
 function idleTask(): Promise<void> {
   return new Promise<void>(() => {});
 }
 
+// Called with the service in the foreground, when the app may start the restart service from the background
+// too. Without it the line runs on; only a kill would not be followed by a restart.
+function restartAfterKill(on: boolean): void {
+  try {
+    lineModule().setRestartAfterKill(on);
+  } catch {
+    // As above.
+  }
+}
+
 /**
- * Android foreground service of type phoneCall: it needs only the MANAGE_OWN_CALLS declaration (no
- * runtime grant), so it may start before the microphone is allowed and while the app is in the background.
+ * Android foreground service of type phoneCall: it needs only the MANAGE_OWN_CALLS declaration (no runtime
+ * grant), so it may start before the microphone is allowed and while the app is in the background; during a
+ * call it is typed microphone as well. While it runs, the system restarts the app after killing it.
  */
 export function createForegroundService(): ForegroundService {
   let channelId: string | undefined;
   let running: ForegroundNotice | undefined;
+  const restarts: (() => void)[] = [];
+
+  // Both are in place as soon as the platform is made, in every JS runtime, headless ones included: without
+  // its runner the library ends the service at once, and after a kill the restart task comes first. The
+  // task keeps the restarted process awake until the line has started the service again (or the native
+  // time-out).
+  notifyKit().default.registerForegroundService(idleTask);
+  AppRegistry.registerHeadlessTask(
+    lineRestartTask,
+    () => () => new Promise<void>((done) => restarts.push(done)),
+  );
 
   async function show(notice: ForegroundNotice): Promise<void> {
     const {
       default: notifee,
-      AndroidForegroundServiceType,
+      AndroidForegroundServiceType: types,
       AndroidImportance,
       AndroidVisibility,
-    } = notifeeLibrary();
+    } = notifyKit();
     if (channelId === undefined) throw new Error('foreground service is not configured');
     await notifee.displayNotification({
       id: String(notice.serviceId),
@@ -38,7 +61,10 @@ export function createForegroundService(): ForegroundService {
       android: {
         channelId,
         asForegroundService: true,
-        foregroundServiceTypes: [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_PHONE_CALL],
+        foregroundServiceTypes: notice.microphone
+          ? [types.FOREGROUND_SERVICE_TYPE_PHONE_CALL, types.FOREGROUND_SERVICE_TYPE_MICROPHONE]
+          : [types.FOREGROUND_SERVICE_TYPE_PHONE_CALL],
+        smallIcon: notice.smallIcon,
         ongoing: true,
         autoCancel: false,
         onlyAlertOnce: true,
@@ -46,15 +72,17 @@ export function createForegroundService(): ForegroundService {
         importance: AndroidImportance.LOW,
         visibility: AndroidVisibility.PUBLIC,
         color: notice.color,
-        pressAction: { id: 'default' },
+        pressAction: { id: 'default', launchActivity: 'default' },
       },
     });
+    running = notice;
+    restartAfterKill(true);
+    for (const done of restarts.splice(0)) done();
   }
 
   return {
     async configure(channel: ForegroundChannel) {
-      const { default: notifee, AndroidImportance, AndroidVisibility } = notifeeLibrary();
-      notifee.registerForegroundService(idleTask);
+      const { default: notifee, AndroidImportance, AndroidVisibility } = notifyKit();
       channelId = await notifee.createChannel({
         id: channel.id,
         name: channel.name,
@@ -67,20 +95,15 @@ export function createForegroundService(): ForegroundService {
       });
     },
     isRunning: async () => running !== undefined,
-    async start(notice: ForegroundNotice) {
-      await show(notice);
-      running = notice;
-    },
-    async update(notice: ForegroundNotice) {
-      await show(notice);
-      running = notice;
-    },
+    start: show,
+    update: show,
     async stop() {
-      const { default: notifee } = notifeeLibrary();
+      const { default: notifee } = notifyKit();
       const notice = running;
       running = undefined;
       await notifee.stopForegroundService();
       if (notice !== undefined) await notifee.cancelNotification(String(notice.serviceId));
+      restartAfterKill(false);
     },
   };
 }

@@ -13,6 +13,13 @@ export interface ForegroundNotice {
   text: string;
   /** Tint of the notification icon, #RRGGBB. */
   color: string;
+  /** The drawable of the status-bar icon. */
+  smallIcon: string;
+  /**
+   * The service holds the microphone for a call as well (Android: typed microphone besides phoneCall). Only
+   * while the app is visible may a service take it on.
+   */
+  microphone: boolean;
 }
 
 /**

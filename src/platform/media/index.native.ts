@@ -1,7 +1,7 @@
 import { PermissionsAndroid } from 'react-native';
-import InCallManager from 'react-native-incall-manager';
 import { mediaDevices } from 'react-native-webrtc';
 
+import { inCallAudio } from '../window/inCallAudio';
 import { stopAllTracks } from './tracks';
 import type { AudioStream, Media } from './types';
 
@@ -18,8 +18,9 @@ export function createMedia(): Media {
       return { id: stream.id, native: stream };
     },
     stopTracks: stopAllTracks,
+    // Kept for the call and applied once its audio is in call mode, so a choice made while calling holds.
     async setSpeakerphone(on: boolean) {
-      InCallManager.setSpeakerphoneOn(on);
+      inCallAudio.setSpeaker(on);
     },
   };
 }

@@ -1,97 +1,97 @@
-import * as Notifications from 'expo-notifications';
-
+import { onNotificationPress } from '../notifyKitEvents';
 import type { AlertNotification, AlertSetup, LocalNotifications } from './types';
 
 export type * from './types';
 
+type NotifyKit = typeof import('react-native-notify-kit');
+
+// Loaded on first use: the library reaches its native module as soon as it is imported.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const notifyKit = (): NotifyKit => require('react-native-notify-kit') as NotifyKit;
+
 // Marks the notifications this facility posts, so that removing "all" leaves other parts' alone.
 const payloadKey = 'tavrinPayload';
 
-type Response = Notifications.NotificationResponse;
-
-function payloadOf(response: Response): string | undefined {
-  const value = response.notification.request.content.data?.[payloadKey];
+const payloadOf = (data: Record<string, unknown> | undefined): string | undefined => {
+  const value = data?.[payloadKey];
   return typeof value === 'string' ? value : undefined;
-}
+};
 
-const keyOf = (response: Response): string =>
-  `${response.notification.request.identifier}@${response.notification.date}`;
-
-const importanceOf = (level: number): Notifications.AndroidImportance =>
-  level >= 4 ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT;
-
+/** Local notifications through the same library as the call and service notifications. */
 export function createNotifications(): LocalNotifications {
   let setup: AlertSetup | undefined;
   let listening = false;
-  // The tap that launched the app may also reach the listener; it is handled once.
+  // The tap that launched the app may also arrive as an event; each posted notification is handled once.
   const handled = new Set<string>();
+
+  const tapped = (id: string, data: Record<string, unknown> | undefined): string | undefined => {
+    const payload = payloadOf(data);
+    if (payload === undefined || handled.has(id)) return undefined;
+    handled.add(id);
+    return payload;
+  };
 
   return {
     async init(next) {
       setup = next;
       if (listening) return;
       listening = true;
-      Notifications.setNotificationHandler({
-        handleNotification: async () => ({
-          shouldShowBanner: true,
-          shouldShowList: true,
-          shouldPlaySound: true,
-          shouldSetBadge: true,
-        }),
-      });
-      Notifications.addNotificationResponseReceivedListener((response) => {
-        if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
-        const key = keyOf(response);
-        if (handled.has(key)) return;
-        handled.add(key);
-        setup?.onTap(payloadOf(response));
+      onNotificationPress(notifyKit(), ({ notificationId, action, data }) => {
+        if (action !== 'default') return;
+        const payload = tapped(notificationId, data);
+        if (payload !== undefined) setup?.onTap(payload);
       });
     },
     async ensureChannel(channel) {
-      if ((await Notifications.getNotificationChannelAsync(channel.id)) !== null) return;
-      await Notifications.setNotificationChannelAsync(channel.id, {
+      const { default: notifee, AndroidImportance, AndroidVisibility } = notifyKit();
+      if (await notifee.isChannelCreated(channel.id)) return;
+      await notifee.createChannel({
+        id: channel.id,
         name: channel.name,
         description: channel.description,
-        importance: importanceOf(channel.importance),
-        showBadge: channel.badge,
-        sound: channel.sound ? 'default' : null,
-        enableVibrate: channel.vibration,
-        enableLights: channel.lights,
-        audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+        importance: channel.importance >= 4 ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
+        visibility: AndroidVisibility.PRIVATE,
+        badge: channel.badge,
+        ...(channel.sound ? { sound: 'default' } : {}),
+        vibration: channel.vibration,
+        lights: channel.lights,
       });
     },
     async launchPayload() {
-      const response = await Notifications.getLastNotificationResponseAsync();
-      if (response === null || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
-      const key = keyOf(response);
-      if (handled.has(key)) return undefined;
-      handled.add(key);
-      await Notifications.clearLastNotificationResponseAsync();
-      return payloadOf(response);
+      const initial = await notifyKit().default.getInitialNotification();
+      const id = initial?.notification.id;
+      if (initial === null || id === undefined || initial.pressAction.id !== 'default') return undefined;
+      return tapped(id, initial.notification.data);
     },
     async show(notification: AlertNotification) {
-      await Notifications.scheduleNotificationAsync({
-        // The same identifier replaces the notification already shown.
-        identifier: String(notification.id),
-        content: {
-          title: notification.title,
-          body: notification.body,
-          data: { [payloadKey]: notification.payload },
-          priority: Notifications.AndroidNotificationPriority.HIGH,
+      const { default: notifee, AndroidCategory, AndroidImportance } = notifyKit();
+      const id = String(notification.id);
+      // The same id replaces the notification already shown, which may be tapped anew.
+      handled.delete(id);
+      await notifee.displayNotification({
+        id,
+        title: notification.title,
+        body: notification.body,
+        data: { [payloadKey]: notification.payload },
+        android: {
+          channelId: notification.channelId,
+          smallIcon: setup?.smallIcon,
+          ticker: notification.ticker,
+          category: Object.values(AndroidCategory).find((category) => category === notification.category),
           color: notification.color,
-          sound: 'default',
+          importance: AndroidImportance.HIGH,
+          pressAction: { id: 'default', launchActivity: 'default' },
         },
-        trigger: { channelId: notification.channelId },
       });
     },
     async remove(id) {
-      await Notifications.dismissNotificationAsync(String(id));
+      await notifyKit().default.cancelNotification(String(id));
     },
     async removeAll() {
-      const presented = await Notifications.getPresentedNotificationsAsync();
-      for (const shown of presented) {
-        if (typeof shown.request.content.data?.[payloadKey] !== 'string') continue;
-        await Notifications.dismissNotificationAsync(shown.request.identifier);
+      const { default: notifee } = notifyKit();
+      for (const shown of await notifee.getDisplayedNotifications()) {
+        if (shown.id === undefined || payloadOf(shown.notification.data) === undefined) continue;
+        await notifee.cancelNotification(shown.id);
       }
     },
   };

@@ -1,7 +1,9 @@
 import type * as JsSIPModule from 'jssip';
 import { registerGlobals } from 'react-native-webrtc';
 
+import { lineModule } from '../lineModule';
 import { stopAllTracks } from '../media/tracks';
+import { AwakeUserAgent, type WakeLock } from './awakeUserAgent';
 import { JsSipUserAgent } from './jssipAgent';
 import { OriginSocket, type HeaderSocketClass } from './originSocket';
 import type { Sip } from './types';
@@ -20,16 +22,24 @@ function loadJsSip(): typeof JsSIPModule {
   return require('jssip') as typeof JsSIPModule;
 }
 
+const wakeLock: WakeLock = {
+  hold: (timeoutMs) => lineModule().holdWakeLock(timeoutMs),
+  release: () => lineModule().releaseWakeLock(),
+};
+
 export function createSip(): Sip {
   return {
     createUserAgent: () =>
-      new JsSipUserAgent({
-        load: loadJsSip,
-        // React Native's WebSocket takes handshake headers as its third argument.
-        socket: (_jssip, url, origin) =>
-          new OriginSocket(url, origin, WebSocket as unknown as HeaderSocketClass),
-        mediaStream: (stream) => stream.native as MediaStream,
-        stopTracks: stopAllTracks,
-      }),
+      new AwakeUserAgent(
+        new JsSipUserAgent({
+          load: loadJsSip,
+          // React Native's WebSocket takes handshake headers as its third argument.
+          socket: (_jssip, url, origin) =>
+            new OriginSocket(url, origin, WebSocket as unknown as HeaderSocketClass),
+          mediaStream: (stream) => stream.native as MediaStream,
+          stopTracks: stopAllTracks,
+        }),
+        wakeLock,
+      ),
   };
 }

@@ -1,16 +1,21 @@
-import InCallManager from 'react-native-incall-manager';
-
+import { lineModule } from '../lineModule';
+import { inCallAudio } from './inCallAudio';
 import type { HostWindow } from './types';
 
 export type * from './types';
 
-// The host keeps the screen on and the audio in call mode while a call is in progress; the
-// proximity sensor turns the screen off at the ear.
+// While a call is in progress the audio is in call mode (the proximity sensor turns the screen off at the
+// ear, the screen stays on otherwise) and a low-latency Wi-Fi lock keeps the radio awake for the media.
 export function createHostWindow(): HostWindow {
   return {
     async inCall(active: boolean) {
-      if (active) InCallManager.start({ media: 'audio', auto: true });
-      else InCallManager.stop();
+      if (active) {
+        inCallAudio.begin();
+        lineModule().holdWifiLock();
+      } else {
+        inCallAudio.end();
+        lineModule().releaseWifiLock();
+      }
     },
   };
 }

@@ -10,6 +10,8 @@ export class ActiveCall {
   held = false;
   /** Answering has been requested. */
   answered = false;
+  /** The user turned the call down while it rang. */
+  declined = false;
 
   constructor(
     readonly sipCall: SipCall,
@@ -27,6 +29,16 @@ export class ActiveCall {
 
   get ringing(): boolean {
     return this.incoming && !this.answered && this.connectedAt === undefined;
+  }
+
+  /** The call has the microphone: an outgoing one from the start, an incoming one once answered. */
+  get holdsMicrophone(): boolean {
+    return !this.incoming || this.answered;
+  }
+
+  /** Rang out: never answered, connected or turned down. */
+  get missed(): boolean {
+    return this.incoming && !this.answered && !this.declined && this.connectedAt === undefined;
   }
 
   get connected(): boolean {

@@ -207,6 +207,38 @@ describe('incoming calls', () => {
     expect(kit.phone.lastFailure).toBeUndefined();
   });
 
+  it.each<[string, (sipCall: MemorySipCall) => unknown, boolean]>([
+    [
+      'rang out',
+      (sipCall) => kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Canceled' } }),
+      true,
+    ],
+    ['was declined in the app', () => kit.phone.hangup(), false],
+    [
+      'was declined on the system screen',
+      () => kit.platform.callScreen.emit({ kind: 'decline', id: call().id }),
+      false,
+    ],
+    [
+      'was answered but never connected',
+      async () => {
+        await kit.phone.answer();
+        kit.phone.hangup();
+      },
+      false,
+    ],
+  ])('tells the call screen whether a call that %s was missed', async (_case, act, missed) => {
+    const sipCall = ringing();
+    const id = call().id;
+    await act(sipCall);
+    if (kit.phone.call !== undefined) {
+      kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Rejected', statusCode: 603 } });
+    }
+    expect(kit.platform.callScreen.asked.filter((request) => request.op === 'end')).toEqual([
+      { op: 'end', id, missed },
+    ]);
+  });
+
   it('refuses a second incoming call with 486 and leaves the first one alone', async () => {
     await connected();
     const first = call();
@@ -360,6 +392,21 @@ describe('during a call', () => {
     expect(kit.recents.records[0]).toMatchObject({ number: '1002', kind: 'incoming' });
     kit.agent.report(first, { state: 'ended' });
     expect(call().number).toBe('1003');
+  });
+});
+
+describe('callHoldsMicrophone', () => {
+  it('is held by an outgoing call from the dial, and by an incoming one from the answer', async () => {
+    expect(kit.phone.callHoldsMicrophone).toBe(false);
+    const placed = await dialled();
+    expect(kit.phone.callHoldsMicrophone).toBe(true);
+    kit.agent.report(placed, { state: 'ended' });
+    const sipCall = ringing();
+    expect(kit.phone.callHoldsMicrophone).toBe(false);
+    await kit.phone.answer();
+    expect(kit.phone.callHoldsMicrophone).toBe(true);
+    kit.agent.report(sipCall, { state: 'ended' });
+    expect(kit.phone.callHoldsMicrophone).toBe(false);
   });
 });
 

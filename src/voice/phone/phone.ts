@@ -126,7 +126,7 @@ export class Phone {
       } catch {
         // Ending the user agent below ends the call too.
       }
-      quietly(() => platform.callScreen.end(call.id));
+      quietly(() => platform.callScreen.end(call.id, false));
       if (call.connected) quietly(() => platform.window.inCall(false));
     }
     const agent = this.userAgent;
@@ -386,8 +386,10 @@ export class Phone {
     const call = this.call;
     if (call === undefined) return;
     try {
-      if (call.ringing) call.sipCall.hangup(decline);
-      else call.sipCall.hangup();
+      if (call.ringing) {
+        call.declined = true;
+        call.sipCall.hangup(decline);
+      } else call.sipCall.hangup();
     } catch {
       // The screen must not stay on a call the user agent cannot end.
       this._finish(call);
@@ -489,10 +491,15 @@ export class Phone {
     const kind: CallKind = call.incoming ? (call.connected ? 'incoming' : 'missed') : 'outgoing';
     void this.recents.add(new CallRecord(call.number, kind, now, seconds));
     if (kind === 'missed') this.recents.countMissed();
-    quietly(() => platform.callScreen.end(call.id));
+    quietly(() => platform.callScreen.end(call.id, call.missed));
     quietly(() => platform.window.inCall(false));
     quietly(() => platform.media.setSpeakerphone(false));
     this.notify();
+  }
+
+  /** The current call has the microphone (see `ActiveCall.holdsMicrophone`). */
+  get callHoldsMicrophone(): boolean {
+    return this.call?.holdsMicrophone === true;
   }
 
   /** The name to show for a call: the directory's, else the caller's own, else the number. */

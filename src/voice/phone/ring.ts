@@ -13,6 +13,7 @@ export function incomingCallScreen(id: string, callerName: string, number: strin
     missedCallNotification: { show: true, subtitle: 'Missed call', callbackAction: false },
     extra: { number },
     android: {
+      smallIcon: 'ic_stat_tavrin',
       customNotificationLayout: true,
       showLogo: false,
       ringtone: 'system_ringtone_default',

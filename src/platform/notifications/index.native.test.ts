@@ -1,0 +1,118 @@
+import { freshNative } from '../../test/nativeFakes';
+import type { AlertNotification, LocalNotifications } from './types';
+
+jest.mock('react-native-notify-kit', () => jest.requireActual('../../test/nativeFakes/notifyKit'));
+
+const load = () => freshNative(() => jest.requireActual<typeof import('./index.native')>('./index.native'));
+let fakes: ReturnType<typeof load>['fakes'];
+let notifications: LocalNotifications;
+let taps: (string | undefined)[];
+
+const message = (overrides: Partial<AlertNotification> = {}): AlertNotification => ({
+  id: 7,
+  channelId: 'tavrin_messages',
+  title: 'Alice',
+  body: 'Lunch?',
+  payload: '!room:brivana.localhost',
+  ticker: 'Alice: Lunch?',
+  category: 'msg',
+  color: '#FF0284C7',
+  ...overrides,
+});
+
+beforeEach(async () => {
+  const loaded = load();
+  fakes = loaded.fakes;
+  notifications = loaded.subject.createNotifications();
+  taps = [];
+  await notifications.init({ smallIcon: 'ic_stat_tavrin', onTap: (payload) => taps.push(payload) });
+});
+
+const shown = () => fakes.log.argsOf('notifee.displayNotification').map(([notification]) => notification);
+
+it('posts a message with its own small icon, ticker, category and colour', async () => {
+  await notifications.show(message());
+  expect(shown()).toEqual([
+    {
+      id: '7',
+      title: 'Alice',
+      body: 'Lunch?',
+      data: { tavrinPayload: '!room:brivana.localhost' },
+      android: {
+        channelId: 'tavrin_messages',
+        smallIcon: 'ic_stat_tavrin',
+        ticker: 'Alice: Lunch?',
+        category: 'msg',
+        color: '#FF0284C7',
+        importance: 4,
+        pressAction: { id: 'default', launchActivity: 'default' },
+      },
+    },
+  ]);
+});
+
+it('leaves out a category Android does not know rather than fail', async () => {
+  await notifications.show(message({ category: 'chitchat' }));
+  expect(shown()).toEqual([
+    expect.objectContaining({ android: expect.objectContaining({ category: undefined }) }),
+  ]);
+});
+
+it('hands a tap on a message to the app once, also when the tap launched the app', async () => {
+  await notifications.show(message());
+  const posted = fakes.notifyKit.notifyKitState.displayed.get('7');
+  if (posted === undefined) throw new Error('not posted');
+  fakes.notifyKit.notifyKitState.initial = { notification: posted, pressAction: { id: 'default' } };
+  expect(await notifications.launchPayload()).toBe('!room:brivana.localhost');
+  fakes.notifyKit.notifyKitState.appInForeground = false;
+  await fakes.notifyKit.pressNotification('7');
+  expect(taps).toEqual([]);
+  await notifications.show(message({ body: 'Now?' }));
+  await fakes.notifyKit.pressNotification('7');
+  expect(taps).toEqual(['!room:brivana.localhost']);
+});
+
+it('ignores presses on notifications it did not post', async () => {
+  await fakes.notifyKit.default.displayNotification({ id: 'call-1', android: {} });
+  await fakes.notifyKit.pressNotification('call-1');
+  await fakes.notifyKit.pressNotification('call-1', 'answer');
+  expect(taps).toEqual([]);
+});
+
+it('removes all of its own notifications and no others', async () => {
+  await notifications.show(message());
+  await notifications.show(message({ id: 8 }));
+  await fakes.notifyKit.default.displayNotification({ id: '4101', android: {} });
+  await notifications.removeAll();
+  expect(fakes.log.argsOf('notifee.cancelNotification')).toEqual([['7'], ['8']]);
+});
+
+it('creates a channel only when none with its id exists', async () => {
+  const channel = {
+    id: 'tavrin_messages',
+    name: 'Messages',
+    description: 'New messages',
+    importance: 4,
+    badge: true,
+    sound: true,
+    vibration: true,
+    lights: false,
+  };
+  await notifications.ensureChannel(channel);
+  await notifications.ensureChannel({ ...channel, name: 'Renamed' });
+  expect(fakes.log.argsOf('notifee.createChannel')).toEqual([
+    [
+      {
+        id: 'tavrin_messages',
+        name: 'Messages',
+        description: 'New messages',
+        importance: 4,
+        visibility: 0,
+        badge: true,
+        sound: 'default',
+        vibration: true,
+        lights: false,
+      },
+    ],
+  ]);
+});

@@ -1,0 +1,53 @@
+import { freshNative } from '../../test/nativeFakes';
+import type { AppPermissions } from './types';
+
+jest.mock('react-native', () => jest.requireActual('../../test/nativeFakes/reactNative'));
+jest.mock('react-native-notify-kit', () => jest.requireActual('../../test/nativeFakes/notifyKit'));
+jest.mock('expo-intent-launcher', () => jest.requireActual('../../test/nativeFakes/intentLauncher'));
+jest.mock('expo-application', () => ({ applicationId: 'com.brivana.collab' }));
+
+const load = () => freshNative(() => jest.requireActual<typeof import('./index.native')>('./index.native'));
+let fakes: ReturnType<typeof load>['fakes'];
+let permissions: AppPermissions;
+
+beforeEach(() => {
+  const loaded = load();
+  fakes = loaded.fakes;
+  permissions = loaded.subject.createPermissions();
+});
+
+it.each<[string, number | undefined, boolean]>([
+  ['granted', 1, true],
+  ['withdrawn', 0, false],
+  ['not a thing on this Android', -1, true],
+  ['not reported', undefined, true],
+])('reads the full-screen notification access when %s', async (_case, setting, allowed) => {
+  fakes.notifyKit.notifyKitState.fullScreenIntent = setting;
+  expect(await permissions.canUseFullScreenIntent()).toBe(allowed);
+});
+
+it.each<[string, boolean, boolean]>([
+  ['optimised', true, false],
+  ['exempt', false, true],
+])('reads an app the battery saver treats as %s', async (_case, optimised, exempt) => {
+  fakes.notifyKit.notifyKitState.batteryOptimizationEnabled = optimised;
+  expect(await permissions.isIgnoringBatteryOptimizations()).toBe(exempt);
+});
+
+it.each<[string, keyof AppPermissions, string]>([
+  [
+    'full-screen notifications',
+    'requestFullScreenIntent',
+    'android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT',
+  ],
+  [
+    'the battery exemption',
+    'requestIgnoreBatteryOptimizations',
+    'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  ],
+])("opens Android's page for %s for this app", async (_case, request, action) => {
+  await permissions[request]();
+  expect(fakes.log.argsOf('expo.startActivityAsync')).toEqual([
+    [action, { data: 'package:com.brivana.collab' }],
+  ]);
+});
