@@ -15,7 +15,14 @@ const identity = 'http://id.test/login';
 function setup(overrides: Partial<WebSectionConfig> = {}, deps: Partial<WebSectionDeps> = {}) {
   const web = new MemoryWebViewController();
   const reloads = new Value(0);
-  const config: WebSectionConfig = { url, title: 'Drive', media: false, onSignInNeeded: jest.fn(), reloads, ...overrides };
+  const config: WebSectionConfig = {
+    url,
+    title: 'Drive',
+    media: false,
+    onSignInNeeded: jest.fn(),
+    reloads,
+    ...overrides,
+  };
   const opened: string[] = [];
   const model = new WebSectionModel(config, {
     web,
@@ -127,7 +134,9 @@ describe('page finished', () => {
       web.started(url);
       web.finished(url);
     }
-    expect(web.scripts).toEqual(Array.from({ length: 3 }, () => [_styleScript('body { color: "red" }\n'), 'window.x = 1']).flat());
+    expect(web.scripts).toEqual(
+      Array.from({ length: 3 }, () => [_styleScript('body { color: "red" }\n'), 'window.x = 1']).flat(),
+    );
   });
 
   it('adds exactly one style element however often the page finishes', () => {
@@ -142,14 +151,29 @@ describe('page finished', () => {
     expect(head).toEqual([{ id: 'tavrin-app-css', textContent: css }]);
   });
 
-  it('asks for a new sign-in when the login form shows on the identity host', async () => {
-    const { web, config } = setup();
+  it.each([
+    ['id.test', identity],
+    ['id.test:8443', 'https://id.test:8443/login'],
+  ])(
+    'asks for a new sign-in when the login form shows on the identity host %s',
+    async (identityHost, page) => {
+      const { web, config } = setup({}, { identityHost });
+      web.answer = async () => 'true';
+      web.started(page);
+      web.finished(page);
+      await jest.advanceTimersByTimeAsync(1500);
+      expect(web.evaluated).toEqual(["!!document.querySelector('#kc-form-login, #username')"]);
+      expect(config.onSignInNeeded).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('does not check a page on the identity host name but another port', async () => {
+    const { web, config } = setup({}, { identityHost: 'id.test:8443' });
     web.answer = async () => 'true';
-    web.started(identity);
-    web.finished(identity);
+    web.finished('https://id.test:9000/login');
     await jest.advanceTimersByTimeAsync(1500);
-    expect(web.evaluated).toEqual(["!!document.querySelector('#kc-form-login, #username')"]);
-    expect(config.onSignInNeeded).toHaveBeenCalledTimes(1);
+    expect(web.evaluated).toEqual([]);
+    expect(config.onSignInNeeded).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -220,7 +244,9 @@ describe('permissions and files', () => {
     const ask = web.events.permissionRequest!;
     await expect(ask({ origin: 'http://portal.test', resources: ['camera'] })).resolves.toBe(true);
     await expect(ask({ origin: 'http://portal.test', resources: ['other'] })).resolves.toBe(false);
-    await expect(ask({ origin: 'http://evil.test', resources: ['camera', 'microphone'] })).resolves.toBe(false);
+    await expect(ask({ origin: 'http://evil.test', resources: ['camera', 'microphone'] })).resolves.toBe(
+      false,
+    );
     await expect(ask({ origin: 'http://portal.test', resources: ['microphone'] })).resolves.toBe(false);
     expect(asked).toEqual(['camera', 'microphone']);
   });
@@ -228,8 +254,12 @@ describe('permissions and files', () => {
   it('gives one file unless several are allowed, and nothing on failure', async () => {
     const picked = ['file:///a', 'file:///b'];
     const { web } = setup({}, { pickFiles: async () => picked });
-    await expect(web.events.chooseFiles!({ multiple: false, acceptTypes: [] })).resolves.toEqual(['file:///a']);
-    await expect(web.events.chooseFiles!({ multiple: true, acceptTypes: ['image/*'] })).resolves.toEqual(picked);
+    await expect(web.events.chooseFiles!({ multiple: false, acceptTypes: [] })).resolves.toEqual([
+      'file:///a',
+    ]);
+    await expect(web.events.chooseFiles!({ multiple: true, acceptTypes: ['image/*'] })).resolves.toEqual(
+      picked,
+    );
     const failing = setup({}, { pickFiles: () => Promise.reject(new Error('gone')) });
     await expect(failing.web.events.chooseFiles!({ multiple: true, acceptTypes: [] })).resolves.toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { Value, type Observable } from '../app/observable';
 import type { FileChooserRequest, WebPermissionRequest, WebViewController } from '../platform';
-import { hostOf, originOf } from '../platform/url';
+import { isOnHost, originOf } from '../platform/url';
 
 export const showDelayMs = 1200;
 export const coverLimitMs = 15_000;
@@ -18,7 +18,9 @@ export function retryDelayMs(attempts: number): number {
 /** Addresses the system should download rather than the section show. */
 export function _isDownload(uri: URL): boolean {
   return (
-    uri.searchParams.has('OC-Signature') || uri.pathname.includes('/archiver') || uri.searchParams.get('download') === '1'
+    uri.searchParams.has('OC-Signature') ||
+    uri.pathname.includes('/archiver') ||
+    uri.searchParams.get('download') === '1'
   );
 }
 
@@ -147,7 +149,9 @@ export class WebSectionModel {
       prompt: (message, defaultText) => this.dialogs?.prompt(message, defaultText) ?? Promise.resolve(''),
       chooseFiles: (request) => this._chooseFiles(request),
       ...(config.onMessage === undefined ? {} : { channel: (text: string) => this.message(text) }),
-      ...(config.media ? { permissionRequest: (request: WebPermissionRequest) => this._onPermission(request) } : {}),
+      ...(config.media
+        ? { permissionRequest: (request: WebPermissionRequest) => this._onPermission(request) }
+        : {}),
     });
     deps.web.load(config.url);
     this._coverFor();
@@ -207,7 +211,7 @@ export class WebSectionModel {
     await new Promise((resolve) => setTimeout(resolve, signInCheckDelayMs));
     if (!this.live) return;
     const url = (await this.deps.web.currentUrl()) ?? '';
-    if (!this.live || hostOf(url) !== this.deps.identityHost.toLowerCase()) return;
+    if (!this.live || !isOnHost(url, this.deps.identityHost)) return;
     const result = (await this.deps.web.evaluate(loginFormCheck)) ?? 'false';
     if (result === 'true' && this.live) this.config.onSignInNeeded();
   }
@@ -232,7 +236,8 @@ export class WebSectionModel {
     let granted = false;
     for (const kind of wanted) {
       try {
-        const answer = kind === 'microphone' ? await this.deps.requestMicrophone() : await this.deps.requestCamera();
+        const answer =
+          kind === 'microphone' ? await this.deps.requestMicrophone() : await this.deps.requestCamera();
         granted = granted || answer;
       } catch {
         // A failed request counts as refused.
@@ -249,7 +254,7 @@ export class WebSectionModel {
 
   private pageFinished(url: string): void {
     if (!this.live) return;
-    const onIdentity = hostOf(url) === this.deps.identityHost.toLowerCase();
+    const onIdentity = isOnHost(url, this.deps.identityHost);
     if (onIdentity) void this._checkSignIn();
     if (!this.viewValue.value.shown && !onIdentity) {
       this.cancel('showTimer');
@@ -299,7 +304,8 @@ export class WebSectionModel {
   private update(change: Partial<WebSectionView>): void {
     const current = this.viewValue.value;
     const next = { ...current, ...change };
-    if (next.loading === current.loading && next.failed === current.failed && next.shown === current.shown) return;
+    if (next.loading === current.loading && next.failed === current.failed && next.shown === current.shown)
+      return;
     this.viewValue.set(next);
   }
 }

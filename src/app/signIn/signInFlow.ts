@@ -1,6 +1,6 @@
 import { Value, type Observable } from '../observable';
 import type { WebViewController } from '../../platform';
-import { hostOf, originOf } from '../../platform/url';
+import { hostOf, isOnHost, originOf } from '../../platform/url';
 import { Session } from '../session';
 
 export const signInTexts = {
@@ -12,7 +12,8 @@ export const signInTexts = {
   refused: (value: string) => `Brivana could not sign you in (${value}). Try again.`,
 };
 
-export const rememberMeScript = "var r = document.getElementById('rememberMe'); if (r && !r.checked) r.checked = true;";
+export const rememberMeScript =
+  "var r = document.getElementById('rememberMe'); if (r && !r.checked) r.checked = true;";
 export const loginErrorCheck = "!!document.getElementById('kc-error-message')";
 
 /** Asks the portal, from inside its signed-in page, for the chat session and posts the answer on "TavrinApp". */
@@ -54,7 +55,7 @@ export interface SignInOptions {
 }
 
 function asText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
 }
 
 /**
@@ -135,7 +136,7 @@ export class SignInFlow {
   private finished(url: string): void {
     this.where(url);
     this.update({ loading: false });
-    if (hostOf(url) === this.endpoints.identityHost) {
+    if (isOnHost(url, this.endpoints.identityHost)) {
       void this.web.run(rememberMeScript);
       void this.recoverIfStale();
     }
