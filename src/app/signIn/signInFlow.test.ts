@@ -1,6 +1,6 @@
 import { MemoryWebViewController } from '../../platform/webView/memory';
 import type { Session } from '../session';
-import { rememberMeScript, SignInFlow, signInTexts } from './signInFlow';
+import { claimLimitMs, rememberMeScript, SignInFlow, signInTexts } from './signInFlow';
 
 const portal = 'http://portal.test:8480';
 const endpoints = { portalOrigin: portal, portalHost: 'portal.test', identityHost: 'id.test' };
@@ -78,6 +78,40 @@ describe('SignInFlow', () => {
     web.finished(signedInPage);
     await settle();
     expect(claims()).toBe(2);
+  });
+
+  describe('a claim whose answer never comes', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('counts as lost after its time limit, and the next portal page claims again', async () => {
+      const { web, flow, claims } = setUp();
+      web.finished(signedInPage);
+      await settle();
+      jest.advanceTimersByTime(claimLimitMs - 1);
+      web.finished(signedInPage);
+      await settle();
+      expect(claims()).toBe(1);
+      expect(flow.state.value.error).toBeUndefined();
+      jest.advanceTimersByTime(1);
+      expect(flow.state.value.error).toBe(signInTexts.unreachable);
+      web.finished(signedInPage);
+      await settle();
+      expect(claims()).toBe(2);
+    });
+
+    it('ends when Try again is pressed', async () => {
+      const { web, flow, claims, answer } = setUp();
+      web.finished(signedInPage);
+      await settle();
+      flow.retry();
+      web.finished(signedInPage);
+      await settle();
+      expect(claims()).toBe(2);
+      answer(goodAnswer);
+      jest.advanceTimersByTime(claimLimitMs);
+      expect(flow.state.value.error).toBeUndefined();
+    });
   });
 
   it('forgets the claim when its script could not start', async () => {
