@@ -216,8 +216,32 @@ describe('downloads', () => {
     const { web, opened } = setup();
     expect(web.events.navigationRequest?.('http://files.test/download/101?download=1')).toBe(false);
     expect(web.events.navigationRequest?.('http://files.test/apps/files/?fileId=101')).toBe(true);
-    expect(web.events.navigationRequest?.('not a uri')).toBe(true);
+    expect(web.events.navigationRequest?.('not a uri')).toBe(false);
     expect(opened).toEqual(['http://files.test/download/101?download=1']);
+  });
+});
+
+describe('addresses off the deployment', () => {
+  it.each([
+    ['https://evil.test/login', true],
+    ['https://files.test/apps/files/', true],
+    ['http://files.test:8480/apps/files/', true],
+    ['mailto:ann@portal.test', true],
+    ['http://portal.test/apps/mail/', false],
+    ['http://files.test/s/abc', false],
+  ])('%s leaves for the system: %s', (address, leaves) => {
+    const { web, opened } = setup();
+    expect(web.events.navigationRequest?.(address)).toBe(!leaves);
+    expect(opened).toEqual(leaves ? [address] : []);
+  });
+
+  it('shows only deployment addresses loaded through its controller', async () => {
+    const controller = new WebSectionController();
+    const { web, opened } = setup({ controller });
+    await controller.load('https://evil.test/x');
+    await controller.load('http://files.test/f/102');
+    expect(web.loads).toEqual([url, 'http://files.test/f/102']);
+    expect(opened).toEqual(['https://evil.test/x']);
   });
 });
 

@@ -37,6 +37,11 @@ export class EngineController implements WebViewController {
     this.origins = new Set(origins.map(originOf).filter((o): o is string => o !== undefined));
   }
 
+  /** The origins whose pages may talk to the app, as `scheme://host[:port]`. */
+  get trustedOrigins(): string[] {
+    return [...this.origins];
+  }
+
   get handlers(): WebViewEvents {
     return this.events;
   }
