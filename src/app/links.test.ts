@@ -177,10 +177,7 @@ describe('openLink', () => {
     const ctx = context();
     await openLink(ctx, 'https://portal.example.com/meet?room=weekly');
     await openLink(ctx, 'www.example.org/x');
-    expect(fake.links.opened).toEqual([
-      'https://portal.example.com/meet?room=weekly',
-      'https://www.example.org/x',
-    ]);
+    expect(fake.links.opened).toEqual(['https://portal.example.com/meet?room=weekly', 'https://www.example.org/x']);
     expect(ctx.pops).toBe(0);
   });
 

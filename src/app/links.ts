@@ -131,8 +131,7 @@ export class AppLink {
         const parts = segments(this.uri);
         const first = parts[0];
         const last = parts[parts.length - 1];
-        if (first === undefined || last === undefined || first === 's' || first === 'f')
-          return driveFileLabel;
+        if (first === undefined || last === undefined || first === 's' || first === 'f') return driveFileLabel;
         return decoded(last);
       }
       case LinkKind.web:

@@ -15,14 +15,7 @@ const identity = 'http://id.test/login';
 function setup(overrides: Partial<WebSectionConfig> = {}, deps: Partial<WebSectionDeps> = {}) {
   const web = new MemoryWebViewController();
   const reloads = new Value(0);
-  const config: WebSectionConfig = {
-    url,
-    title: 'Drive',
-    media: false,
-    onSignInNeeded: jest.fn(),
-    reloads,
-    ...overrides,
-  };
+  const config: WebSectionConfig = { url, title: 'Drive', media: false, onSignInNeeded: jest.fn(), reloads, ...overrides };
   const opened: string[] = [];
   const model = new WebSectionModel(config, {
     web,
@@ -134,9 +127,7 @@ describe('page finished', () => {
       web.started(url);
       web.finished(url);
     }
-    expect(web.scripts).toEqual(
-      Array.from({ length: 3 }, () => [_styleScript('body { color: "red" }\n'), 'window.x = 1']).flat(),
-    );
+    expect(web.scripts).toEqual(Array.from({ length: 3 }, () => [_styleScript('body { color: "red" }\n'), 'window.x = 1']).flat());
   });
 
   it('adds exactly one style element however often the page finishes', () => {
@@ -268,9 +259,7 @@ describe('permissions and files', () => {
     const ask = web.events.permissionRequest!;
     await expect(ask({ origin: 'http://portal.test', resources: ['camera'] })).resolves.toBe(true);
     await expect(ask({ origin: 'http://portal.test', resources: ['other'] })).resolves.toBe(false);
-    await expect(ask({ origin: 'http://evil.test', resources: ['camera', 'microphone'] })).resolves.toBe(
-      false,
-    );
+    await expect(ask({ origin: 'http://evil.test', resources: ['camera', 'microphone'] })).resolves.toBe(false);
     await expect(ask({ origin: 'http://portal.test', resources: ['microphone'] })).resolves.toBe(false);
     expect(asked).toEqual(['camera', 'microphone']);
   });
@@ -278,12 +267,8 @@ describe('permissions and files', () => {
   it('gives one file unless several are allowed, and nothing on failure', async () => {
     const picked = ['file:///a', 'file:///b'];
     const { web } = setup({}, { pickFiles: async () => picked });
-    await expect(web.events.chooseFiles!({ multiple: false, acceptTypes: [] })).resolves.toEqual([
-      'file:///a',
-    ]);
-    await expect(web.events.chooseFiles!({ multiple: true, acceptTypes: ['image/*'] })).resolves.toEqual(
-      picked,
-    );
+    await expect(web.events.chooseFiles!({ multiple: false, acceptTypes: [] })).resolves.toEqual(['file:///a']);
+    await expect(web.events.chooseFiles!({ multiple: true, acceptTypes: ['image/*'] })).resolves.toEqual(picked);
     const failing = setup({}, { pickFiles: () => Promise.reject(new Error('gone')) });
     await expect(failing.web.events.chooseFiles!({ multiple: true, acceptTypes: [] })).resolves.toEqual([]);
   });

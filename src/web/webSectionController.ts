@@ -18,9 +18,7 @@ export function retryDelayMs(attempts: number): number {
 /** Addresses the system should download rather than the section show. */
 export function _isDownload(uri: URL): boolean {
   return (
-    uri.searchParams.has('OC-Signature') ||
-    uri.pathname.includes('/archiver') ||
-    uri.searchParams.get('download') === '1'
+    uri.searchParams.has('OC-Signature') || uri.pathname.includes('/archiver') || uri.searchParams.get('download') === '1'
   );
 }
 
@@ -152,9 +150,7 @@ export class WebSectionModel {
       prompt: (message, defaultText) => this.dialogs?.prompt(message, defaultText) ?? Promise.resolve(''),
       chooseFiles: (request) => this._chooseFiles(request),
       ...(config.onMessage === undefined ? {} : { channel: (text: string) => this.message(text) }),
-      ...(config.media
-        ? { permissionRequest: (request: WebPermissionRequest) => this._onPermission(request) }
-        : {}),
+      ...(config.media ? { permissionRequest: (request: WebPermissionRequest) => this._onPermission(request) } : {}),
     });
     deps.web.load(config.url);
     this._coverFor();
@@ -244,8 +240,7 @@ export class WebSectionModel {
     let granted = false;
     for (const kind of wanted) {
       try {
-        const answer =
-          kind === 'microphone' ? await this.deps.requestMicrophone() : await this.deps.requestCamera();
+        const answer = kind === 'microphone' ? await this.deps.requestMicrophone() : await this.deps.requestCamera();
         granted = granted || answer;
       } catch {
         // A failed request counts as refused.
@@ -319,8 +314,7 @@ export class WebSectionModel {
   private update(change: Partial<WebSectionView>): void {
     const current = this.viewValue.value;
     const next = { ...current, ...change };
-    if (next.loading === current.loading && next.failed === current.failed && next.shown === current.shown)
-      return;
+    if (next.loading === current.loading && next.failed === current.failed && next.shown === current.shown) return;
     this.viewValue.set(next);
   }
 }

@@ -6,12 +6,7 @@ const portal = 'http://portal.test:8480';
 const endpoints = { portalOrigin: portal, portalHost: 'portal.test', identityHost: 'id.test' };
 const loginPage = 'http://id.test:8480/realms/x/login?client=portal';
 const signedInPage = `${portal}/chat/connect`;
-const goodAnswer = {
-  homeserver: 'http://hs.test',
-  user_id: '@ann:hs.test',
-  device_id: 'DEV',
-  access_token: 'tok',
-};
+const goodAnswer = { homeserver: 'http://hs.test', user_id: '@ann:hs.test', device_id: 'DEV', access_token: 'tok' };
 
 function setUp(webOnly = false, identityHost = endpoints.identityHost) {
   const web = new MemoryWebViewController([portal]);
@@ -25,8 +20,7 @@ function setUp(webOnly = false, identityHost = endpoints.identityHost) {
   });
   flow.begin();
   const claims = () => web.scripts.filter((s) => s.includes('/api/chat/session')).length;
-  const answer = (value: unknown) =>
-    web.post(typeof value === 'string' ? value : JSON.stringify(value), portal);
+  const answer = (value: unknown) => web.post(typeof value === 'string' ? value : JSON.stringify(value), portal);
   return { web, flow, sessions, signedIn, claims, answer };
 }
 
@@ -48,9 +42,7 @@ describe('SignInFlow', () => {
     web.finished(loginPage);
     await settle();
     expect(flow.state.value).toMatchObject({ onPortal: false, loading: false });
-    expect(web.scripts).toContain(
-      "var r = document.getElementById('rememberMe'); if (r && !r.checked) r.checked = true;",
-    );
+    expect(web.scripts).toContain("var r = document.getElementById('rememberMe'); if (r && !r.checked) r.checked = true;");
     expect(web.evaluated).toEqual(["!!document.getElementById('kc-error-message')"]);
   });
 
@@ -150,11 +142,7 @@ describe('SignInFlow', () => {
     ['JSON null', 'null', signInTexts.unreadable],
     ['status 503', { error: 503 }, 'Brivana Chat is not set up on this server yet.'],
     ['status 500', { error: 500 }, 'Brivana could not sign you in (500). Try again.'],
-    [
-      'a script error',
-      { error: 'Failed to fetch' },
-      'Brivana could not sign you in (Failed to fetch). Try again.',
-    ],
+    ['a script error', { error: 'Failed to fetch' }, 'Brivana could not sign you in (Failed to fetch). Try again.'],
     ['no access token', { homeserver: 'http://hs.test', user_id: '@ann:hs.test' }, signInTexts.incomplete],
   ])('shows the cover text for an answer that is %s', (_name, value, text) => {
     const { flow, sessions, answer } = setUp();
@@ -214,16 +202,13 @@ describe('SignInFlow', () => {
     expect(web.loads).toHaveLength(1);
   });
 
-  it.each([['false'], [undefined]])(
-    'leaves the login page alone when the error check gives %s',
-    async (result) => {
-      const { web } = setUp();
-      web.answer = async () => result;
-      web.finished(loginPage);
-      await settle();
-      expect(web.loads).toHaveLength(1);
-    },
-  );
+  it.each([['false'], [undefined]])('leaves the login page alone when the error check gives %s', async (result) => {
+    const { web } = setUp();
+    web.answer = async () => result;
+    web.finished(loginPage);
+    await settle();
+    expect(web.loads).toHaveLength(1);
+  });
 
   it('drops answers and errors once the screen is gone', async () => {
     const { web, flow } = setUp();

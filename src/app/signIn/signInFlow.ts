@@ -15,8 +15,7 @@ export const signInTexts = {
 /** How long a claim may go unanswered (its page may have navigated away or failed) before it counts as lost. */
 export const claimLimitMs = 15_000;
 
-export const rememberMeScript =
-  "var r = document.getElementById('rememberMe'); if (r && !r.checked) r.checked = true;";
+export const rememberMeScript = "var r = document.getElementById('rememberMe'); if (r && !r.checked) r.checked = true;";
 export const loginErrorCheck = "!!document.getElementById('kc-error-message')";
 
 /** Asks the portal, from inside its signed-in page, for the chat session and posts the answer on "TavrinApp". */
@@ -58,7 +57,7 @@ export interface SignInOptions {
 }
 
 function asText(value: unknown): string {
-  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
 }
 
 /**

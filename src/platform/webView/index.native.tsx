@@ -29,11 +29,7 @@ function NativeWebView({ controller, backgroundColor, mediaWithoutGesture, testI
 
   useEffect(() => {
     const engine: WebViewEngine = {
-      load: (url) =>
-        setSource((old) => ({
-          uri: url,
-          generation: old?.uri === url ? old.generation + 1 : (old?.generation ?? 0),
-        })),
+      load: (url) => setSource((old) => ({ uri: url, generation: old?.uri === url ? old.generation + 1 : (old?.generation ?? 0) })),
       run: (script) => {
         if (ref.current === null) return false;
         ref.current.injectJavaScript(`${script}\n;true;`);
