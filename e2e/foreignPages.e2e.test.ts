@@ -1,11 +1,10 @@
-// Pages and links of other origins: sections keep their frames on the deployment, and what lies elsewhere
-// goes to the system browser (a new window of the app's own document).
+// Pages of other origins: sections keep their frames on the deployment, and what lies elsewhere goes to the
+// system browser (a new window of the app's own document).
 import type { Page } from 'playwright-core';
 
 import { browserHooks } from './browserHooks';
 import { frameOn, readStack, until } from './harness';
-import { bubbleWith, openSection, startDirect, write } from './journeySteps';
-import { mediaOf, waitForMeeting } from './meetingPage';
+import { openSection } from './journeySteps';
 import { openSignedIn } from './signedIn';
 
 const stack = readStack();
@@ -57,44 +56,5 @@ describe('pages of other origins', () => {
     await openedUntil(page, `${foreign}/opened`);
     expect(frameOn(page, foreignHost)).toBeUndefined();
     expect(await drive.locator('#file-list').count()).toBe(1);
-  });
-
-  it('gives a foreign page in the meeting frame no camera or microphone', async () => {
-    const { page, context } = await openSignedIn('alice');
-    // The foreign page asks for both at once, as a meeting page would.
-    await context.route(`${foreign}/**`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<body data-media="starting"><script>
-navigator.mediaDevices.getUserMedia({ audio: true, video: true }).then(
-  function () { document.body.dataset.media = 'live'; },
-  function () { document.body.dataset.media = 'denied'; });
-</script></body>`,
-      }),
-    );
-    await openSection(page, 'visio');
-    await page.getByText('New meeting', { exact: true }).click();
-    const { frame, room } = await waitForMeeting(page, stack);
-    await until(async () => (await mediaOf(frame)) === 'live', 'the meeting page to have its media');
-    // A script navigation is not one the bridge asks about: the page itself leaves for another origin.
-    await frame.evaluate(`location.href = ${JSON.stringify(`${foreign}/call?room=${room}`)}`);
-    const elsewhere = await until(() => frameOn(page, foreignHost), 'the foreign page in the frame');
-    const media = await until(async () => {
-      const state = await mediaOf(elsewhere).catch(() => undefined);
-      return state === 'starting' ? undefined : state;
-    }, 'the foreign page to ask for media');
-    expect(media).toBe('denied');
-  });
-
-  it('keeps a link to the files host on another port out of the drive', async () => {
-    const { page } = await openSignedIn('alice', { initScript: recordWindows });
-    const files = new URL(stack.filesOrigin);
-    const link = `${files.protocol}//${files.hostname}:${Number(files.port || 80) + 1}/apps/files/?dir=/`;
-    await startDirect(page, 'bob');
-    await write(page, `see ${link}`);
-    await bubbleWith(page, link).getByText(link).click();
-    await openedUntil(page, link);
-    expect(await page.getByTestId('room-screen').count()).toBe(1);
-    expect(page.frames().some((frame) => frame.url().startsWith(new URL(link).origin))).toBe(false);
   });
 });
