@@ -65,6 +65,11 @@ describe('AppLink.parse', () => {
     ['https://meet.portal.example.com/Weekly-Sync/', LinkKind.meeting, 'weekly-sync'],
     ['https://meet.portal.example.com/a/bcd', LinkKind.web, undefined],
     ['https://FILES.example.com/apps/files/', LinkKind.drive, undefined],
+    ['https://files.example.com:443/f/101', LinkKind.drive, undefined],
+    ['javascript://files.example.com/%0Aalert(1)', LinkKind.web, undefined],
+    ['http://files.example.com/f/101', LinkKind.web, undefined],
+    ['https://files.example.com:8443/f/101', LinkKind.web, undefined],
+    ['data://files.example.com/x', LinkKind.web, undefined],
     ['ftp://host.example/file', LinkKind.web, undefined],
   ])('%s', (text, kind, room) => {
     const link = AppLink.parse(text);
@@ -155,6 +160,18 @@ describe('openLink', () => {
     expect(ctx.pops).toBe(2);
     expect(fake.links.opened).toEqual([]);
   });
+
+  it.each(['javascript://files.example.com/%0Aalert(1)', 'http://files.example.com/f/101'])(
+    'keeps %s out of the drive',
+    async (text) => {
+      const drives: string[] = [];
+      const ctx = context();
+      ctx.appRouter.openDrive = (uri) => void drives.push(uri.href);
+      await openLink(ctx, text);
+      expect(drives).toEqual([]);
+      expect(ctx.pops).toBe(0);
+    },
+  );
 
   it('sends meeting links to the system when no shell is there, and web links always', async () => {
     const ctx = context();

@@ -1,6 +1,6 @@
 import { Deployment } from './deployment';
 import { platform } from '../platform';
-import { hostOf } from '../platform/url';
+import { originOf } from '../platform/url';
 
 export enum LinkKind {
   meeting = 0,
@@ -115,8 +115,10 @@ export class AppLink {
     if (uri === undefined || uri.protocol === '' || uri.hostname === '') return undefined;
     const room = meetingRoom(uri);
     if (room !== undefined) return new AppLink(LinkKind.meeting, uri, room);
-    const files = hostOf(Deployment.filesOrigin);
-    if (files !== undefined && uri.hostname.toLowerCase() === files) return new AppLink(LinkKind.drive, uri, undefined);
+    // The whole origin counts: the same host on another scheme or port is not the drive.
+    const files = originOf(Deployment.filesOrigin);
+    if (files !== undefined && originOf(uri.href) === files)
+      return new AppLink(LinkKind.drive, uri, undefined);
     return new AppLink(LinkKind.web, uri, undefined);
   }
 

@@ -1,4 +1,4 @@
-import { hostOf, originOf, siblingOrigin } from './url';
+import { hostOf, isOnHost, originOf, siblingOrigin } from './url';
 
 it.each<[string, string | undefined]>([
   ['https://portal.test/a?b#c', 'https://portal.test'],
@@ -34,4 +34,19 @@ it.each<[string, string, string | undefined]>([
   ['http://portal.test', 'id test', undefined],
 ])('siblingOrigin(%j, %j) is %j', (origin, host, sibling) => {
   expect(siblingOrigin(origin, host)).toBe(sibling);
+});
+
+it.each<[string, string, boolean]>([
+  ['https://id.test:8443/realms/x', 'id.test:8443', true],
+  ['https://ID.Test:8443/', 'id.test:8443', true],
+  ['https://id.test/realms/x', 'id.test:443', true],
+  ['http://id.test/realms/x', 'id.test:80', true],
+  ['https://id.test:9000/', 'id.test:8443', false],
+  ['https://id.test/', 'id.test:8443', false],
+  ['https://id.test:8443/', 'id.test', true],
+  ['https://id.test.evil:8443/', 'id.test:8443', false],
+  ['about:blank', 'id.test', false],
+  ['id.test', 'id.test', false],
+])('isOnHost(%j, %j) is %j', (url, host, on) => {
+  expect(isOnHost(url, host)).toBe(on);
 });

@@ -20,6 +20,25 @@ export function hostOf(url: string): string | undefined {
   }
 }
 
+const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
+/**
+ * True when `url` is on `host`, given as "name" or "name:port": the names must match, and the ports too
+ * when `host` names one (an address without a port is on its scheme's default port).
+ */
+export function isOnHost(url: string, host: string): boolean {
+  const named = /^([^:]+)(?::(\d+))?$/.exec(host.toLowerCase());
+  if (named === null) return false;
+  try {
+    const address = new URL(url);
+    if (address.hostname.toLowerCase() !== named[1]) return false;
+    const port = address.port === '' ? defaultPorts[address.protocol] : address.port;
+    return named[2] === undefined || port === String(Number(named[2]));
+  } catch {
+    return false;
+  }
+}
+
 /** The origin of `host` on the scheme and port of `origin`, unless `host` names its own port. */
 export function siblingOrigin(origin: string, host: string): string | undefined {
   try {

@@ -142,14 +142,29 @@ describe('page finished', () => {
     expect(head).toEqual([{ id: 'tavrin-app-css', textContent: css }]);
   });
 
-  it('asks for a new sign-in when the login form shows on the identity host', async () => {
-    const { web, config } = setup();
+  it.each([
+    ['id.test', identity],
+    ['id.test:8443', 'https://id.test:8443/login'],
+  ])(
+    'asks for a new sign-in when the login form shows on the identity host %s',
+    async (identityHost, page) => {
+      const { web, config } = setup({}, { identityHost });
+      web.answer = async () => 'true';
+      web.started(page);
+      web.finished(page);
+      await jest.advanceTimersByTimeAsync(1500);
+      expect(web.evaluated).toEqual(["!!document.querySelector('#kc-form-login, #username')"]);
+      expect(config.onSignInNeeded).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('does not check a page on the identity host name but another port', async () => {
+    const { web, config } = setup({}, { identityHost: 'id.test:8443' });
     web.answer = async () => 'true';
-    web.started(identity);
-    web.finished(identity);
+    web.finished('https://id.test:9000/login');
     await jest.advanceTimersByTimeAsync(1500);
-    expect(web.evaluated).toEqual(["!!document.querySelector('#kc-form-login, #username')"]);
-    expect(config.onSignInNeeded).toHaveBeenCalledTimes(1);
+    expect(web.evaluated).toEqual([]);
+    expect(config.onSignInNeeded).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -192,8 +207,32 @@ describe('downloads', () => {
     const { web, opened } = setup();
     expect(web.events.navigationRequest?.('http://files.test/download/101?download=1')).toBe(false);
     expect(web.events.navigationRequest?.('http://files.test/apps/files/?fileId=101')).toBe(true);
-    expect(web.events.navigationRequest?.('not a uri')).toBe(true);
+    expect(web.events.navigationRequest?.('not a uri')).toBe(false);
     expect(opened).toEqual(['http://files.test/download/101?download=1']);
+  });
+});
+
+describe('addresses off the deployment', () => {
+  it.each([
+    ['https://evil.test/login', true],
+    ['https://files.test/apps/files/', true],
+    ['http://files.test:8480/apps/files/', true],
+    ['mailto:ann@portal.test', true],
+    ['http://portal.test/apps/mail/', false],
+    ['http://files.test/s/abc', false],
+  ])('%s leaves for the system: %s', (address, leaves) => {
+    const { web, opened } = setup();
+    expect(web.events.navigationRequest?.(address)).toBe(!leaves);
+    expect(opened).toEqual(leaves ? [address] : []);
+  });
+
+  it('shows only deployment addresses loaded through its controller', async () => {
+    const controller = new WebSectionController();
+    const { web, opened } = setup({ controller });
+    await controller.load('https://evil.test/x');
+    await controller.load('http://files.test/f/102');
+    expect(web.loads).toEqual([url, 'http://files.test/f/102']);
+    expect(opened).toEqual(['https://evil.test/x']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Value, type Observable } from '../app/observable';
 import type { FileChooserRequest, WebPermissionRequest, WebViewController } from '../platform';
-import { hostOf, originOf } from '../platform/url';
+import { isOnHost, originOf } from '../platform/url';
 
 export const showDelayMs = 1200;
 export const coverLimitMs = 15_000;
@@ -45,9 +45,12 @@ export class WebSectionController {
     if (this.section === section) this.section = undefined;
   }
 
-  /** Loads `uri` in the attached section; its own address stays what reloads go back to. */
+  /**
+   * Loads `uri` in the attached section, or in the system browser when it is not on the deployment; the
+   * section's own address stays what reloads go back to.
+   */
   async load(uri: string): Promise<void> {
-    this.section?.web.load(uri);
+    this.section?._open(uri);
   }
 
   async currentUrl(): Promise<string | undefined> {
@@ -80,7 +83,7 @@ export interface PageDialogs {
 export interface WebSectionDeps {
   web: WebViewController;
   identityHost: string;
-  /** Origins of this deployment; only their pages get the camera and microphone. */
+  /** Origins of this deployment: the only ones shown in the section, and given the camera and microphone. */
   trustedOrigins: readonly string[];
   /** Addresses of the picked files; several only when `multiple`. */
   pickFiles(multiple: boolean): Promise<string[]>;
@@ -207,7 +210,7 @@ export class WebSectionModel {
     await new Promise((resolve) => setTimeout(resolve, signInCheckDelayMs));
     if (!this.live) return;
     const url = (await this.deps.web.currentUrl()) ?? '';
-    if (!this.live || hostOf(url) !== this.deps.identityHost.toLowerCase()) return;
+    if (!this.live || !isOnHost(url, this.deps.identityHost)) return;
     const result = (await this.deps.web.evaluate(loginFormCheck)) ?? 'false';
     if (result === 'true' && this.live) this.config.onSignInNeeded();
   }
@@ -221,14 +224,19 @@ export class WebSectionModel {
     }
   }
 
+  /** Shows `url` here when it is on the deployment, else hands it to the system. */
+  _open(url: string): void {
+    if (!this.live) return;
+    if (this.onDeployment(url)) this.deps.web.load(url);
+    else this.deps.openExternal(url).catch(() => false);
+  }
+
   /** Camera and microphone, for pages of this deployment only. */
   async _onPermission(request: WebPermissionRequest): Promise<boolean> {
     const wanted: ('microphone' | 'camera')[] = [];
     if (request.resources.includes('microphone')) wanted.push('microphone');
     if (request.resources.includes('camera')) wanted.push('camera');
-    if (wanted.length === 0) return false;
-    const origin = originOf(request.origin);
-    if (origin === undefined || !this.deps.trustedOrigins.some((o) => originOf(o) === origin)) return false;
+    if (wanted.length === 0 || !this.onDeployment(request.origin)) return false;
     let granted = false;
     for (const kind of wanted) {
       try {
@@ -249,7 +257,7 @@ export class WebSectionModel {
 
   private pageFinished(url: string): void {
     if (!this.live) return;
-    const onIdentity = hostOf(url) === this.deps.identityHost.toLowerCase();
+    const onIdentity = isOnHost(url, this.deps.identityHost);
     if (onIdentity) void this._checkSignIn();
     if (!this.viewValue.value.shown && !onIdentity) {
       this.cancel('showTimer');
@@ -269,14 +277,21 @@ export class WebSectionModel {
     if (script !== undefined) void this.deps.web.run(script);
   }
 
+  /** True when `url` (or an origin) is on one of the deployment's origins. */
+  private onDeployment(url: string): boolean {
+    const origin = originOf(url);
+    return origin !== undefined && this.deps.trustedOrigins.some((o) => originOf(o) === origin);
+  }
+
+  // The main frame stays on the deployment: downloads and addresses elsewhere go to the system.
   private navigationRequest(url: string): boolean {
     let uri: URL;
     try {
       uri = new URL(url);
     } catch {
-      return true;
+      return false;
     }
-    if (!_isDownload(uri)) return true;
+    if (this.onDeployment(url) && !_isDownload(uri)) return true;
     this.deps.openExternal(url).catch(() => false);
     return false;
   }

@@ -1,6 +1,6 @@
 import { MemoryWebViewController } from '../../platform/webView/memory';
 import type { Session } from '../session';
-import { SignInFlow, signInTexts } from './signInFlow';
+import { claimLimitMs, rememberMeScript, SignInFlow, signInTexts } from './signInFlow';
 
 const portal = 'http://portal.test:8480';
 const endpoints = { portalOrigin: portal, portalHost: 'portal.test', identityHost: 'id.test' };
@@ -8,13 +8,13 @@ const loginPage = 'http://id.test:8480/realms/x/login?client=portal';
 const signedInPage = `${portal}/chat/connect`;
 const goodAnswer = { homeserver: 'http://hs.test', user_id: '@ann:hs.test', device_id: 'DEV', access_token: 'tok' };
 
-function setUp(webOnly = false) {
+function setUp(webOnly = false, identityHost = endpoints.identityHost) {
   const web = new MemoryWebViewController([portal]);
   const sessions: Session[] = [];
   const signedIn = jest.fn();
   const flow = new SignInFlow({
     web,
-    endpoints,
+    endpoints: { ...endpoints, identityHost },
     onSession: (s) => sessions.push(s),
     onSignedIn: webOnly ? signedIn : undefined,
   });
@@ -70,6 +70,40 @@ describe('SignInFlow', () => {
     web.finished(signedInPage);
     await settle();
     expect(claims()).toBe(2);
+  });
+
+  describe('a claim whose answer never comes', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('counts as lost after its time limit, and the next portal page claims again', async () => {
+      const { web, flow, claims } = setUp();
+      web.finished(signedInPage);
+      await settle();
+      jest.advanceTimersByTime(claimLimitMs - 1);
+      web.finished(signedInPage);
+      await settle();
+      expect(claims()).toBe(1);
+      expect(flow.state.value.error).toBeUndefined();
+      jest.advanceTimersByTime(1);
+      expect(flow.state.value.error).toBe(signInTexts.unreachable);
+      web.finished(signedInPage);
+      await settle();
+      expect(claims()).toBe(2);
+    });
+
+    it('ends when Try again is pressed', async () => {
+      const { web, flow, claims, answer } = setUp();
+      web.finished(signedInPage);
+      await settle();
+      flow.retry();
+      web.finished(signedInPage);
+      await settle();
+      expect(claims()).toBe(2);
+      answer(goodAnswer);
+      jest.advanceTimersByTime(claimLimitMs);
+      expect(flow.state.value.error).toBeUndefined();
+    });
   });
 
   it('forgets the claim when its script could not start', async () => {
@@ -145,6 +179,27 @@ describe('SignInFlow', () => {
       await settle();
     }
     expect(web.loads).toEqual([signedInPage, signedInPage, signedInPage]);
+  });
+
+  it.each([['id.test'], ['id.test:8480']])(
+    'ticks remember-me and recovers a stale login on the identity host %s',
+    async (identityHost) => {
+      const { web } = setUp(false, identityHost);
+      web.answer = async () => 'true';
+      web.finished(loginPage);
+      await settle();
+      expect(web.scripts).toContain(rememberMeScript);
+      expect(web.loads).toEqual([signedInPage, signedInPage]);
+    },
+  );
+
+  it('leaves a page on the identity host name but another port alone', async () => {
+    const { web } = setUp(false, 'id.test:9000');
+    web.answer = async () => 'true';
+    web.finished(loginPage);
+    await settle();
+    expect(web.scripts).toEqual([]);
+    expect(web.loads).toHaveLength(1);
   });
 
   it.each([['false'], [undefined]])('leaves the login page alone when the error check gives %s', async (result) => {

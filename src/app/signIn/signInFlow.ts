@@ -1,6 +1,6 @@
 import { Value, type Observable } from '../observable';
 import type { WebViewController } from '../../platform';
-import { hostOf, originOf } from '../../platform/url';
+import { hostOf, isOnHost, originOf } from '../../platform/url';
 import { Session } from '../session';
 
 export const signInTexts = {
@@ -11,6 +11,9 @@ export const signInTexts = {
   incomplete: 'Brivana sent an incomplete answer. Try again.',
   refused: (value: string) => `Brivana could not sign you in (${value}). Try again.`,
 };
+
+/** How long a claim may go unanswered (its page may have navigated away or failed) before it counts as lost. */
+export const claimLimitMs = 15_000;
 
 export const rememberMeScript = "var r = document.getElementById('rememberMe'); if (r && !r.checked) r.checked = true;";
 export const loginErrorCheck = "!!document.getElementById('kc-error-message')";
@@ -64,6 +67,7 @@ function asText(value: unknown): string {
 export class SignInFlow {
   private readonly current = new Value<SignInState>({ onPortal: true, loading: true, error: undefined });
   private claiming = false;
+  private claimTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
   private recoveries = 0;
   private alive = true;
@@ -110,11 +114,13 @@ export class SignInFlow {
 
   dispose(): void {
     this.alive = false;
+    this.endClaim();
   }
 
   /** The cover's "Try again". */
   retry(): void {
     if (!this.alive) return;
+    this.endClaim();
     this.retries = 0;
     this.update({ error: undefined, onPortal: true });
     this.web.load(this.start);
@@ -135,7 +141,7 @@ export class SignInFlow {
   private finished(url: string): void {
     this.where(url);
     this.update({ loading: false });
-    if (hostOf(url) === this.endpoints.identityHost) {
+    if (isOnHost(url, this.endpoints.identityHost)) {
       void this.web.run(rememberMeScript);
       void this.recoverIfStale();
     }
@@ -152,12 +158,24 @@ export class SignInFlow {
   private async claim(): Promise<void> {
     if (this.claiming) return;
     this.claiming = true;
+    const timer = setTimeout(() => {
+      if (this.claimTimer !== timer) return;
+      this.endClaim();
+      this.fail(signInTexts.unreachable);
+    }, claimLimitMs);
+    this.claimTimer = timer;
     const started = await this.web.run(claimScript(this.endpoints.portalOrigin));
-    if (!started && this.alive) this.claiming = false;
+    if (!started && this.alive && this.claimTimer === timer) this.endClaim();
+  }
+
+  private endClaim(): void {
+    if (this.claimTimer !== undefined) clearTimeout(this.claimTimer);
+    this.claimTimer = undefined;
+    this.claiming = false;
   }
 
   private claimed(text: string): void {
-    this.claiming = false;
+    this.endClaim();
     let answer: unknown;
     try {
       answer = JSON.parse(text);

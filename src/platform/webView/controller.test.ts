@@ -16,6 +16,26 @@ describe('EngineController', () => {
     expect(view.loads).toEqual(['http://portal.test/a']);
   });
 
+  it.each<[string, boolean]>([
+    ['https://files.test/f/101', true],
+    ['HTTP://portal.test:8480/', true],
+    ['javascript://files.test/%0Aalert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['blob:https://files.test/1', false],
+    ['file:///sdcard/x.html', false],
+    ['not an address', false],
+  ])('loads %s: %s', (url, loadable) => {
+    const controller = new EngineController([]);
+    const view = engine();
+    controller.attach(view);
+    controller.load(url);
+    controller.detach(view);
+    controller.load(url);
+    controller.attach(view);
+    expect(view.loads).toEqual(loadable ? [url, url] : []);
+  });
+
   it('fails scripts without a view and after disposal, and drops page events once disposed', async () => {
     const controller = new EngineController([]);
     expect(await controller.run('1')).toBe(false);
@@ -94,7 +114,7 @@ describe('page messages', () => {
   });
 
   it('embeds the script as a string literal', () => {
-    const script = "document.title = \"a'b\"\n";
+    const script = 'document.title = "a\'b"\n';
     expect(resultScript(7, script)).toContain(JSON.stringify(script));
   });
 });

@@ -1,6 +1,19 @@
 import { originOf } from '../url';
 import type { WebLoadError, WebViewController, WebViewEvents } from './types';
 
+// Only these schemes become a web view's source: anything else (javascript:, data:) would run or show
+// content of no origin in the view.
+const loadableSchemes = new Set(['http:', 'https:']);
+
+/** Whether `url` may be loaded into a web view. */
+function isLoadable(url: string): boolean {
+  try {
+    return loadableSchemes.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /** What a mounted web view (native view or frame) does for its controller. */
 export interface WebViewEngine {
   load(url: string): void;
@@ -24,6 +37,11 @@ export class EngineController implements WebViewController {
     this.origins = new Set(origins.map(originOf).filter((o): o is string => o !== undefined));
   }
 
+  /** The origins whose pages may talk to the app, as `scheme://host[:port]`. */
+  get trustedOrigins(): string[] {
+    return [...this.origins];
+  }
+
   get handlers(): WebViewEvents {
     return this.events;
   }
@@ -43,7 +61,7 @@ export class EngineController implements WebViewController {
   }
 
   load(url: string): void {
-    if (this.disposed) return;
+    if (this.disposed || !isLoadable(url)) return;
     if (this.engine === undefined) {
       this.pendingUrl = url;
       return;

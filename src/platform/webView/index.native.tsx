@@ -81,6 +81,9 @@ function NativeWebView({ controller, backgroundColor, mediaWithoutGesture, testI
       originWhitelist={['*']}
       injectedJavaScriptBeforeContentLoaded={handlers.channel === undefined ? undefined : channelScript}
       mediaPlaybackRequiresUserAction={mediaWithoutGesture !== true}
+      // The library grants the camera and microphone only to these origins (patches/): the trusted ones,
+      // and only while the view's owner has a permission handler, as in the web build's frame.
+      mediaCaptureOrigins={handlers.permissionRequest === undefined ? [] : owner.trustedOrigins}
       allowsInlineMediaPlayback
       setSupportMultipleWindows
       onLoadStart={(event: WebViewNavigationEvent) => {
@@ -94,8 +97,9 @@ function NativeWebView({ controller, backgroundColor, mediaWithoutGesture, testI
       }
       onShouldStartLoadWithRequest={onShouldStart}
       onOpenWindow={(event: WebViewOpenWindowEvent) => {
+        // A new window is shown in this view only when it is a trusted page the owner lets in.
         const url = event.nativeEvent.targetUrl;
-        if (owner.navigating(url)) owner.load(url);
+        if (owner.navigating(url) && owner.trusts(url)) owner.load(url);
       }}
       onMessage={onMessage}
     />
