@@ -161,6 +161,13 @@ describe('version rule', () => {
     ['2.x', true],
     ['1.13.x.5', false],
     ['', false],
+    ['1.13.2-beta', true],
+    ['1.13.2-hotfix.1', true],
+    ['1.13.2+build5', true],
+    ['v1.14.0', true],
+    ['V2', true],
+    ['1.13.1-rc.9', false],
+    ['v1.13', false],
   ])('the app is below %p: %p', (version, older) => {
     expect(_older(version)).toBe(older);
   });

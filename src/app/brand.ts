@@ -69,12 +69,18 @@ export function _color(value: unknown): number | undefined {
   return argb === LIGHT_BUILT_IN_ACCENT ? undefined : argb;
 }
 
+// The numeric core of a component: "v1" is 1, "2-beta" and "2+build5" are 2, "x" is 0.
+function numericCore(piece: string): number {
+  const digits = /^\s*[vV]?(\d+)/.exec(piece)?.[1];
+  return digits === undefined ? 0 : Number(digits);
+}
+
 function components(version: string): [number, number, number] {
-  const parts = version.split('.').map((piece) => (/^\s*[+-]?\d+\s*$/.test(piece) ? Number(piece) : 0));
+  const parts = version.split('.').map(numericCore);
   return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0];
 }
 
-/** Whether the app's own version is below `version` (first three numeric components). */
+/** Whether the app's own version is below `version` (the numeric cores of the first three components). */
 export function _older(version: string): boolean {
   const mine = components(appVersion);
   const theirs = components(version);

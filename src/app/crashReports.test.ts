@@ -81,6 +81,21 @@ describe('record', () => {
     expect(record!.message).toBe('Error: 401 for Authorization: Bearer [redacted] at /sync?access_token=[redacted]&x=1');
   });
 
+  it.each([
+    ['{"accessToken":"syt_a1"}', '{"accessToken":"[redacted]"}'],
+    ['{\\"access_token\\":\\"syt_a1\\"}', '{\\"access_token\\":\\"[redacted]\\"}'],
+    ['login with password=hunter2&user=bob', 'login with password=[redacted]&user=bob'],
+    ["{ sipPassword: 'two words' }", "{ sipPassword: '[redacted]' }"],
+    [
+      '{\\"password\\": \\"two words\\", \\"user\\": \\"1001\\"}',
+      '{\\"password\\": \\"[redacted]\\", \\"user\\": \\"1001\\"}',
+    ],
+  ])('hides the secret of %s', async (text, hidden) => {
+    await reports.record(new Error(text), text, { context: text });
+    const [record] = await pending();
+    expect(record).toMatchObject({ message: `Error: ${hidden}`, stack: hidden, context: hidden });
+  });
+
   it('keeps the 20 newest, and two records made back to back both remain', async () => {
     await prefs.setStringList(
       key,
@@ -120,6 +135,17 @@ describe('flush', () => {
     await reports.flush();
     expect(await pending()).toHaveLength(2);
     expect(reports.flushing).toBe(false);
+  });
+
+  it('drops the records it cannot read, after a failed upload too, and sends the others', async () => {
+    await prefs.setStringList(key, ['{"message":"one"', '{"message":"two"}', 'null', '[1]']);
+    await reports.flush();
+    expect(upload).toHaveBeenCalledWith(expect.objectContaining({ body: { reports: [{ message: 'two' }] } }));
+    expect(await pending()).toEqual([{ message: 'two' }]);
+
+    upload.mockResolvedValue(answer(202));
+    await reports.flush();
+    expect(await pending()).toEqual([]);
   });
 
   it('keeps a record made while a successful upload was running', async () => {

@@ -21,11 +21,18 @@ export interface CrashRecord {
   at: string;
 }
 
+// A secret's name, then its quote (plain or JSON-escaped, as in `\"access_token\"`) and separator.
+const secretName = String.raw`((?:access_?token|\w*password\w*)\\*["']?\s*[:=]\s*)`;
+// A quoted value is hidden up to its closing quote, spaces included; a bare one up to the next delimiter.
+const quotedSecret = new RegExp(String.raw`${secretName}(\\*["'])(?:(?!\2).)*`, 'gi');
+const bareSecret = new RegExp(String.raw`${secretName}(?![\\"'])[^\s"'\\&,;}]+`, 'gi');
+
 // Nothing in the app puts a credential in an error text; this keeps one out of a report all the same.
 function scrub(text: string): string {
   return text
     .replace(/\bBearer\s+[^\s"',;]+/gi, 'Bearer [redacted]')
-    .replace(/(access_token["']?\s*[:=]\s*["']?)[^\s"'&,;}]+/gi, '$1[redacted]');
+    .replace(quotedSecret, '$1$2[redacted]')
+    .replace(bareSecret, '$1[redacted]');
 }
 
 function firstChars(text: string, count: number): string {
@@ -66,6 +73,16 @@ function crashRecord(error: unknown, stack: string | undefined, context: string 
     os: platform.device.osVersion(),
     at: new Date().toISOString(),
   };
+}
+
+// A stored record as a JSON object, or undefined when it is not one.
+function readRecord(text: string): object | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 // Removes one stored copy of each sent text; records added meanwhile stay.
@@ -135,9 +152,23 @@ export class CrashReports {
     if (this.flushing) return;
     this.flushing = true;
     try {
-      const sent = (await platform.prefs.getStringList(pendingKey)) ?? [];
+      const stored = (await platform.prefs.getStringList(pendingKey)) ?? [];
+      const sent: string[] = [];
+      const reports: object[] = [];
+      const unreadable: string[] = [];
+      for (const text of stored) {
+        const report = readRecord(text);
+        if (report === undefined) {
+          unreadable.push(text);
+        } else {
+          sent.push(text);
+          reports.push(report);
+        }
+      }
+      // A record that cannot be read would fail every upload, so it is dropped.
+      if (unreadable.length > 0) await this.changeList((list) => withoutSent(list, unreadable));
       if (sent.length === 0) return;
-      const body: unknown = JSON.parse(`{"reports":[${sent.join(',')}]}`);
+      const body = { reports };
       const result = await portalRequest({ method: 'POST', path: '/api/app/crash', body, timeoutMs: uploadLimitMs });
       if (result.ok && result.status >= 200 && result.status < 300) {
         await this.changeList((list) => withoutSent(list, sent));

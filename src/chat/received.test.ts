@@ -18,6 +18,16 @@ describe('the received file name', () => {
   it('puts the time first', () => {
     expect(receivedFileName('a b.pdf', 1234)).toBe('1234-a b.pdf');
   });
+
+  it.each([
+    ['a long ASCII name', `${'x'.repeat(340)}.pdf`, `1234-${'x'.repeat(246)}.pdf`],
+    ['a long name of accented letters', `${'é'.repeat(340)}.docx`, `1234-${'_'.repeat(245)}.docx`],
+    ['a name whose extension alone is too long', `a.${'y'.repeat(300)}`, `1234-a.${'y'.repeat(248)}`],
+  ])('cuts %s to 255 bytes', (_name, body, saved) => {
+    const name = receivedFileName(body, 1234);
+    expect(name).toBe(saved);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+  });
 });
 
 describe('openReceived', () => {
@@ -30,16 +40,8 @@ describe('openReceived', () => {
     scope: undefined,
     messages: { show: (text, options) => shown.push([text, options?.durationMs]) },
   };
-  const message = (url?: string) =>
-    new Message({
-      eventId: '$1',
-      sender: '@b:s',
-      body: 'Plan ü.pdf',
-      ts: 1,
-      msgtype: 'm.file',
-      url,
-      mimetype: 'application/pdf',
-    });
+  const message = (url?: string, body = 'Plan ü.pdf', mimetype = 'application/pdf') =>
+    new Message({ eventId: '$1', sender: '@b:s', body, ts: 1, msgtype: 'm.file', url, mimetype });
   const client = (bytes: Uint8Array | undefined) =>
     ({ download: jest.fn(async () => bytes) }) as unknown as MatrixClient;
 
@@ -57,6 +59,17 @@ describe('openReceived', () => {
     expect([...p.files.written.keys()]).toEqual(['42-Plan _.pdf']);
     expect(p.files.opened).toEqual([{ uri: 'memory://tmp/42-Plan _.pdf', mimeType: 'application/pdf' }]);
     expect(shown).toEqual([['Opening Plan ü.pdf', 2000]]);
+  });
+
+  it.each([
+    ['invoice.pdf', 'text/html', 'application/pdf'],
+    ['invoice.pdf', 'application/vnd.android.package-archive', 'application/pdf'],
+    ['update.apk', 'application/pdf', 'application/octet-stream'],
+    ['invoice.pdf\u200b', 'text/html', 'application/octet-stream'],
+    ['Photo.JPG', 'image/jpeg', 'image/jpeg'],
+  ])('opens %p declared as %s with the type %s', async (body, declared, opened) => {
+    await openReceived(view, client(new Uint8Array([1])), message('mxc://s/m', body, declared));
+    expect(p.files.opened.map((file) => file.mimeType)).toEqual([opened]);
   });
 
   it.each([

@@ -39,6 +39,9 @@ describe('parseVoicemails', () => {
         { id: 7 },
         { id: 'm3', name: '  ', heard: 'yes', from: 12 },
         { from: '1003' },
+        { id: '..' },
+        { id: '.' },
+        { id: '' },
         'not a message',
       ],
     });
@@ -99,6 +102,13 @@ describe('requests', () => {
       `POST ${origin}/api/voice/voicemail/..%2F..%2Fconfig%3Fx%3D1%23/delete`,
     ]);
     expect([...p.files.written.keys()]).toEqual(['voicemail-______config_x_1_.wav']);
+  });
+
+  it.each(['', '.', '..'])('makes no request for the id %p', async (id) => {
+    expect(await playVoicemail('tok', id)).toBe(false);
+    await deleteVoicemail('tok', id);
+    expect(portal.requests).toEqual([]);
+    expect(p.files.written.size).toBe(0);
   });
 
   it('deletes with a POST to the message path', async () => {

@@ -28,8 +28,9 @@ function voicemailOf(element: unknown): Voicemail | undefined {
   if (element === null || typeof element !== 'object' || Array.isArray(element)) return undefined;
   const entry = element as Record<string, unknown>;
   const id = entry.id;
-  // A message without an id can be neither played nor deleted.
+  // A message without a usable id can be neither played nor deleted.
   if (typeof id !== 'string' && (typeof id !== 'number' || !Number.isFinite(id))) return undefined;
+  if (!usableId(id)) return undefined;
   return {
     id,
     from: typeof entry.from === 'string' ? entry.from : '',
@@ -47,6 +48,12 @@ export function parseVoicemails(text: string): Voicemail[] | undefined {
   const list = document.messages;
   if (!Array.isArray(list)) return [];
   return list.map(voicemailOf).filter((message): message is Voicemail => message !== undefined);
+}
+
+/** Whether an id can name a message: "", "." and ".." would name the box or its parent instead. */
+function usableId(id: string | number): boolean {
+  const text = String(id);
+  return text !== '' && text !== '.' && text !== '..';
 }
 
 // The id comes from the portal: one encoded path segment, so it cannot reach another path.
@@ -68,6 +75,7 @@ export async function loadVoicemails(token: string): Promise<Voicemail[] | undef
 
 /** Fetches the audio, writes it to the temporary folder and opens it; false for any failure. */
 export async function playVoicemail(token: string, id: string | number): Promise<boolean> {
+  if (!usableId(id)) return false;
   const result = await portalRequest({ path: messagePath(id), token, timeoutMs: audioTimeoutMs, binary: true });
   if (!result.ok || result.status !== 200 || result.bytes === undefined) return false;
   try {
@@ -80,6 +88,7 @@ export async function playVoicemail(token: string, id: string | number): Promise
 
 /** Asks the portal to delete a message; the outcome shows at the next load. */
 export async function deleteVoicemail(token: string, id: string | number): Promise<void> {
+  if (!usableId(id)) return;
   await portalRequest({ method: 'POST', path: `${messagePath(id)}/delete`, token });
 }
 

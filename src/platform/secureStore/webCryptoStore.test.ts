@@ -4,7 +4,7 @@ import { defaultAlgorithms, type StoreAlgorithms } from './algorithms';
 import { entryStore, inTransaction, metaStore, openDatabase, readAll } from './idb';
 import type { KeyRecord } from './storeKeys';
 import type { EncryptedValue } from './valueCipher';
-import { WebCryptoStore } from './webCryptoStore';
+import { WebCryptoStore, type KeyLocks } from './webCryptoStore';
 
 const secret = '{"access_token":"syt_very_secret_token"}';
 const legacy: StoreAlgorithms = { wrap: 'RSA-OAEP-2048-SHA-1', cipher: 'AES-GCM-128' };
@@ -49,6 +49,29 @@ it('round-trips values across instances and removes them', async () => {
   expect(await reopened.get('missing')).toBeNull();
   await reopened.remove('other');
   expect(await openStore().get('other')).toBeNull();
+});
+
+/** Web Locks as the tabs of one origin share them: one holder of a name at a time, in the order asked. */
+class TabLocks implements KeyLocks {
+  private readonly held = new Map<string, Promise<unknown>>();
+
+  request<T>(name: string, callback: () => T): Promise<T> {
+    const granted = (this.held.get(name) ?? Promise.resolve()).then(callback);
+    const released = granted.catch(() => undefined);
+    this.held.set(name, released);
+    return granted;
+  }
+}
+
+it('gives two tabs that open a fresh store at once one key, and keeps what each stored', async () => {
+  const locks = new TabLocks();
+  const tab = () => new WebCryptoStore({ indexedDB: factory, crypto: globalThis.crypto, locks });
+  const [first, second] = [tab(), tab()];
+  await Promise.all([first.set('tavrin.matrix.session', secret), second.set('other', 'from the second tab')]);
+
+  expect(await first.get('other')).toBe('from the second tab');
+  expect(await second.get('tavrin.matrix.session')).toBe(secret);
+  expect(await openStore().get('tavrin.matrix.session')).toBe(secret);
 });
 
 it('keeps only ciphertexts, a wrapped data key and a non-extractable private key', async () => {

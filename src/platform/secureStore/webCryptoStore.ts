@@ -13,6 +13,13 @@ export interface WebCryptoStoreOptions {
   databaseName?: string;
   /** The algorithms new data is written with; a store written with others is migrated to them. */
   algorithms?: StoreAlgorithms;
+  /** Defaults to the page's Web Locks; without them keys are made with no lock. */
+  locks?: KeyLocks;
+}
+
+/** The part of the Web Locks API the store uses: one holder of a name at a time, across the origin's tabs. */
+export interface KeyLocks {
+  request<T>(name: string, callback: () => T): Promise<T>;
 }
 
 interface Opened {
@@ -42,7 +49,7 @@ export class WebCryptoStore implements SecureStore {
       if (entry === undefined) return null;
       const text = await decryptValue(this.crypto.subtle, store.dataKey, key, entry);
       if (text !== undefined) return text;
-      store.dataKey = await this.reset(store.db);
+      store.dataKey = await this.underKeyLock(() => this.reset(store.db));
       return null;
     });
   }
@@ -66,13 +73,24 @@ export class WebCryptoStore implements SecureStore {
     return this.options.crypto ?? globalThis.crypto;
   }
 
+  private get databaseName(): string {
+    return this.options.databaseName ?? 'tavrin.secure';
+  }
+
+  // Two tabs opening a fresh store at once would each make keys, and the later write would wipe what the
+  // other stored under its own; under the lock the second tab finds the first one's keys instead.
+  private async underKeyLock<T>(body: () => Promise<T>): Promise<T> {
+    const locks = this.options.locks ?? globalThis.navigator?.locks;
+    return locks === undefined ? body() : locks.request(`${this.databaseName}.keys`, body);
+  }
+
   private async open(): Promise<Opened> {
     if (this.opened !== undefined) return this.opened;
     const factory = this.options.indexedDB ?? globalThis.indexedDB;
     if (factory === undefined) throw new Error('IndexedDB is not available');
-    const db = await openDatabase(factory, this.options.databaseName ?? 'tavrin.secure');
+    const db = await openDatabase(factory, this.databaseName);
     try {
-      const opened: Opened = { db, dataKey: await this.loadKey(db) };
+      const opened: Opened = { db, dataKey: await this.underKeyLock(() => this.loadKey(db)) };
       // Another page deleting or upgrading the database: let go, reopen on the next operation.
       db.onversionchange = () => {
         db.close();

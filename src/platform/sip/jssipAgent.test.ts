@@ -188,6 +188,31 @@ it('places an audio-only call with the stream and releases it when the call ends
   expect(playing).toEqual([]);
 });
 
+it.each([
+  ['sip:1003@brivana.localhost', 'refer'],
+  ['sip:1003@Brivana.Localhost;transport=ws', 'refer'],
+  ['sip:1003@evil.example', 'referRefused'],
+  ['sip:1003@brivana.localhost.evil.example', 'referRefused'],
+  ['sip:1003@brivana.localhost:5070', 'referRefused'],
+])('answers a transfer asked by the far end to %s with %s', async (address, state) => {
+  const { URI } = jest.requireActual<typeof import('jssip')>('jssip');
+  await agent.start(settings);
+  const session = new FakeSession('in-1', 'incoming');
+  ua().emit('newRTCSession', { originator: 'remote', session });
+  const accept = jest.fn();
+  const reject = jest.fn();
+  session.emit('refer', { request: { refer_to: { uri: URI.parse(address) } }, accept, reject });
+
+  expect(events).toEqual(['in-1 initiation', `in-1 ${state}`]);
+  const follow = {
+    mediaConstraints: { audio: true, video: false },
+    pcConfig: { iceServers: [{ urls: 'stun:a' }] },
+  };
+  expect({ accepted: accept.mock.calls, rejected: reject.mock.calls.length }).toEqual(
+    state === 'refer' ? { accepted: [[undefined, follow]], rejected: 0 } : { accepted: [], rejected: 1 },
+  );
+});
+
 it('answers audio-only, sends RFC 2833 digits and releases the stream when the call ends', async () => {
   await agent.start(settings);
   const session = new FakeSession('in-1', 'incoming');

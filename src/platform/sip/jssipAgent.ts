@@ -40,6 +40,8 @@ export class JsSipUserAgent implements SipUserAgent {
   private iceServers: RTCIceServer[] = [];
   /** The stream of the call being placed, taken by the session that `call` creates. */
   private placing: AudioStream | undefined;
+  /** The host (and port, if any) of the line's own address: transfers are followed only there. */
+  private domain = '';
 
   constructor(private readonly target: JsSipTarget) {}
 
@@ -55,6 +57,7 @@ export class JsSipUserAgent implements SipUserAgent {
     this.drop();
     const jssip = this.target.load();
     this.iceServers = settings.iceServers.map((server) => ({ urls: server.urls }));
+    this.domain = domainOf(settings.uri);
     const ua = new jssip.UA({
       sockets: [this.target.socket(jssip, settings.websocketUrl, settings.origin)],
       uri: settings.uri,
@@ -153,13 +156,32 @@ export class JsSipUserAgent implements SipUserAgent {
     // An outgoing session has its connection before it is announced; an incoming one gets it on answer.
     if (session.connection) media(session.connection);
     else session.on('peerconnection', ({ peerconnection }) => media(peerconnection));
-    // A blind transfer asked by the far end is always followed: the user agent calls the new target.
-    session.on('refer', ({ accept }) => {
+    // A blind transfer asked by the far end is followed only within the line's own domain: anywhere else
+    // the far end could make the line call any number, premium-rate ones included.
+    session.on('refer', ({ request, accept, reject }) => {
+      const target = (request as { refer_to?: { uri?: ReferTarget } }).refer_to?.uri;
+      const address = target === undefined ? '' : `${target.host}${target.port ? `:${target.port}` : ''}`;
+      if (address.toLowerCase() !== this.domain || this.domain === '') {
+        reject();
+        report({ state: 'referRefused' });
+        return;
+      }
       report({ state: 'refer' });
       accept(undefined, { mediaConstraints: AUDIO_ONLY, pcConfig: { iceServers: this.iceServers } });
     });
     report({ state: 'initiation' });
   }
+}
+
+/** The parts of a Refer-To address that name where the transfer goes. */
+interface ReferTarget {
+  host: string;
+  port?: number;
+}
+
+/** "host" or "host:port" of a SIP address, in lower case; empty when it has none. */
+function domainOf(uri: string): string {
+  return /^sips?:(?:[^@;?]*@)?([^;?>]+)/i.exec(uri.trim())?.[1]?.toLowerCase() ?? '';
 }
 
 class JsSipCall implements SipCall {

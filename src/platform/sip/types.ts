@@ -38,7 +38,10 @@ export type SipCallStateName =
   | 'unhold'
   | 'muted'
   | 'unmuted'
+  /** The far end asked to transfer the call within the line's domain: the user agent calls the target. */
   | 'refer'
+  /** The far end asked to transfer the call elsewhere: refused, the call goes on. */
+  | 'referRefused'
   | 'ended'
   | 'failed';
 

@@ -184,6 +184,27 @@ describe('transfer and add', () => {
   });
 });
 
+describe('a transfer the far end asked for', () => {
+  it.each<[string, (call: MemorySipCall) => Promise<unknown>, string]>([
+    [
+      'followed',
+      () => kit.agent.call('sip:1003@brivana.localhost', { id: 'referred', native: null }),
+      'The other party transferred you to this call.',
+    ],
+    [
+      'refused',
+      async (call) => kit.agent.report(call, { state: 'referRefused' }),
+      'Brivana refused to transfer this call outside your organisation.',
+    ],
+  ])('says it was %s', async (_name, farEnd, text) => {
+    const call = await connected();
+    await openCallScreen(kit.app);
+    expect(screen.queryByTestId('call-transfer')).toBeNull();
+    await act(() => farEnd(call));
+    expect(screen.getByTestId('call-transfer').props.children).toBe(text);
+  });
+});
+
 describe('closing', () => {
   it('shows why an outgoing call failed for 2.2 seconds, then closes', async () => {
     const call = await outgoing();

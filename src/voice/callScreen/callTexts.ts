@@ -40,3 +40,10 @@ export function callSubtitle(number: string, inDirectory: boolean, name: string)
   if (name.endsWith('(Brivana Visio)')) return 'Answer to join the meeting by voice';
   return 'Brivana Voice';
 }
+
+/** What the screen says about a transfer the far end asked for; undefined when it asked for none. */
+export function transferNote(call: Pick<ActiveCall, 'transferred' | 'refusedTransfer'>): string | undefined {
+  if (call.refusedTransfer) return 'Brivana refused to transfer this call outside your organisation.';
+  if (call.transferred) return 'The other party transferred you to this call.';
+  return undefined;
+}

@@ -15,7 +15,7 @@ import { useView, type ScreenHandle } from '../../ui/page';
 import type { Person } from '../directory';
 import { askNumber, type AskFor } from './askNumber';
 import { CallControls } from './callControls';
-import { _status, callSubtitle, freshFailure } from './callTexts';
+import { _status, callSubtitle, freshFailure, transferNote } from './callTexts';
 import { DtmfPad } from './dtmfPad';
 import { Avatar } from './avatar';
 import { callGreen, callRed, RoundButton } from './roundButton';
@@ -126,6 +126,7 @@ function CallView({ page, view, services }: CallViewProps) {
 
   const person: Person | undefined = directory.byExtension(call.number);
   const name = phone.nameOf(call);
+  const note = transferNote(call);
   return (
     <GroundView testID="call-screen">
       <SafeAreaView style={styles.screen}>
@@ -138,6 +139,11 @@ function CallView({ page, view, services }: CallViewProps) {
             {name}
           </Text>
           <Text style={styles.subtitle}>{callSubtitle(call.number, person !== undefined, name)}</Text>
+          {note !== undefined && (
+            <Text testID="call-transfer" style={styles.subtitle}>
+              {note}
+            </Text>
+          )}
         </View>
         <View style={styles.controls}>
           {call.ringing ? (

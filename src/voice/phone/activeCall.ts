@@ -12,6 +12,10 @@ export class ActiveCall {
   answered = false;
   /** The user turned the call down while it rang. */
   declined = false;
+  /** This call was placed because the far end of the previous one transferred the line to it. */
+  transferred = false;
+  /** The far end asked to transfer this call outside the line's domain, and was refused. */
+  refusedTransfer = false;
 
   constructor(
     readonly sipCall: SipCall,

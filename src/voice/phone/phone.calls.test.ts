@@ -388,7 +388,7 @@ describe('during a call', () => {
     const first = await connected();
     kit.agent.report(first, { state: 'refer' });
     await kit.agent.call(`sip:1003@${realm}`, { id: 'referred', native: null });
-    expect(call()).toMatchObject({ number: '1003', incoming: false });
+    expect(call()).toMatchObject({ number: '1003', incoming: false, transferred: true });
     expect(kit.recents.records[0]).toMatchObject({ number: '1002', kind: 'incoming' });
     kit.agent.report(first, { state: 'ended' });
     expect(call().number).toBe('1003');
@@ -407,6 +407,15 @@ describe('callHoldsMicrophone', () => {
     expect(kit.phone.callHoldsMicrophone).toBe(true);
     kit.agent.report(sipCall, { state: 'ended' });
     expect(kit.phone.callHoldsMicrophone).toBe(false);
+  });
+});
+
+describe('a transfer the far end asked for', () => {
+  it('marks a call whose transfer was refused, and the call goes on', async () => {
+    const sipCall = await connected();
+    expect(call()).toMatchObject({ transferred: false, refusedTransfer: false });
+    kit.agent.report(sipCall, { state: 'referRefused' });
+    expect(call()).toMatchObject({ number: '1002', refusedTransfer: true, connected: true });
   });
 });
 

@@ -291,6 +291,9 @@ export class Phone {
           quietly(() => platform.window.inCall(true));
         }
         break;
+      case 'referRefused':
+        call.refusedTransfer = true;
+        break;
       case 'failed':
         if (!call.incoming && call.connectedAt === undefined) this.noteFailure(call, event);
         return this._finish(call);
@@ -304,7 +307,8 @@ export class Phone {
 
   private begin(sipCall: SipCall): void {
     const current = this.call;
-    if (current !== undefined && current.sipCall.id !== sipCall.id) {
+    const replacing = current !== undefined && current.sipCall.id !== sipCall.id;
+    if (replacing) {
       if (sipCall.direction === 'incoming') {
         try {
           sipCall.hangup(busyHere);
@@ -324,6 +328,7 @@ export class Phone {
     const number = _numberFrom(identity) ?? identity;
     const displayName = incoming ? sipCall.remoteDisplayName : undefined;
     const call = new ActiveCall(sipCall, number, incoming, _uuid(platform.random), displayName, 'initiation');
+    call.transferred = replacing;
     this.call = call;
     if (incoming) this._ring(call, sipCall.remoteDisplayName);
     this.notify();
