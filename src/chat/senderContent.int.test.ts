@@ -12,10 +12,9 @@ const homeserver = stack.homeserver;
 const register = (prefix: string) => registerUser(homeserver, stack.registrationSecret, prefix);
 const bodies = (c: Conversation | undefined) => (c?.messages ?? []).map((m) => m.body);
 
-// What some bridges send, and what a hostile member may.
+// What some bridges send, and what a hostile member may; Synapse itself refuses a msgtype that is no text.
 const mistyped = [
   { msgtype: 'm.file', body: 'report.pdf', url: 'mxc://elsewhere/f', info: { size: '12 kB', mimetype: 5 } },
-  { msgtype: 7, body: 'typed as a number' },
   { msgtype: 'm.image', body: 'p.png', url: 'mxc://elsewhere/p', info: { w: 'wide', h: [1], size: {} } },
   { msgtype: 'm.text', body: 'info as a list', info: ['x'] },
 ];
@@ -23,8 +22,9 @@ const mistyped = [
 let txn = 0;
 async function post(actor: Actor, roomId: string, content: object): Promise<void> {
   const path = `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/send/m.room.message/odd${++txn}${Date.now()}`;
-  const { status } = await actor.call('PUT', path, content);
-  expect(status).toBe(200);
+  const { status, json } = await actor.call('PUT', path, content);
+  if (status !== 200)
+    throw new Error(`${JSON.stringify(content)} answered ${status} ${JSON.stringify(json)}`);
 }
 
 const clients: MatrixClient[] = [];
@@ -64,7 +64,6 @@ describe('mistyped content from a room member', () => {
     const messages = client.rooms.get(odd)?.messages ?? [];
     expect(messages.map((m) => [m.body, m.msgtype, m.mimetype, m.size, m.w, m.h])).toEqual([
       ['report.pdf', 'm.file', undefined, undefined, undefined, undefined],
-      ['typed as a number', 'm.text', undefined, undefined, undefined, undefined],
       ['p.png', 'm.image', undefined, undefined, undefined, undefined],
       ['info as a list', 'm.text', undefined, undefined, undefined, undefined],
       ['after the odd ones', 'm.text', undefined, undefined, undefined, undefined],
