@@ -115,8 +115,11 @@ export class SipProbe {
     return reply.status ?? 0;
   }
 
-  /** Sends an INVITE from `extension` to `target`; resolves with the first reply above 100. */
-  async invite(extension: string, password: string, target: string): Promise<SipMessage> {
+  /**
+   * Sends an INVITE from `extension` to `target`, its From naming `fromDomain`; resolves with the first
+   * reply above 100.
+   */
+  async invite(extension: string, password: string, target: string, fromDomain = this.domain): Promise<SipMessage> {
     const uri = `sip:${target}@${this.domain}`;
     const callId = token();
     const fromTag = token();
@@ -124,7 +127,7 @@ export class SipProbe {
     const build = (authorization: string | null) =>
       this.request('INVITE', uri, {
         callId,
-        from: `"Line ${extension}" <sip:${extension}@${this.domain}>;tag=${fromTag}`,
+        from: `"Line ${extension}" <sip:${extension}@${fromDomain}>;tag=${fromTag}`,
         to: `<${uri}>`,
         extra: [
           `Contact: <sip:${this.contactUser}@${this.host};transport=ws;ob>`,

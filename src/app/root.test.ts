@@ -136,6 +136,7 @@ beforeEach(() => {
     },
     brand: { fetch: async (s, force) => void log.push(`brand.fetch ${s.localpart} force=${force}`) },
     published,
+    pages: { popToFirst: () => undefined },
   };
 });
 

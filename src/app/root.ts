@@ -21,6 +21,8 @@ export interface RootDeps<S extends ServiceSet = SignedInServices> {
   alerts: { attach(client: S['client']): void; detach(): void };
   brand: { fetch(session: Session, force: boolean): Promise<void> };
   published: Value<TavrinServices<S> | undefined>;
+  /** The navigator: pages pushed while signed in belong to the session and leave with it. */
+  pages: { popToFirst(): void };
 }
 
 /**
@@ -122,8 +124,7 @@ export class RootController<S extends ServiceSet = SignedInServices> {
       // The session is gone all the same; the portal may then sign in again without asking.
     }
     if (this.destroyed) return;
-    this.teardown();
-    this.rebuild();
+    this.showSignIn();
   };
 
   /** Starts the phone service once per extension the line becomes ready with, and tells it of calls. */
@@ -148,6 +149,12 @@ export class RootController<S extends ServiceSet = SignedInServices> {
   private async onExpired(client: S['client']): Promise<void> {
     await this.deps.store.clear();
     if (this.destroyed || this.client !== client) return;
+    this.showSignIn();
+  }
+
+  // Every pushed page leaves before the services it draws go, so none stays above the sign-in screen.
+  private showSignIn(): void {
+    this.deps.pages.popToFirst();
     this.teardown();
     this.rebuild();
   }

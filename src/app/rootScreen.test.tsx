@@ -2,11 +2,29 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { AppServices } from './appServices';
+import type { MatrixClient } from '../chat';
+import { ClientStream } from '../chat/stream';
+import { configureDeployment } from './deployment';
+import { Emitter, Value } from './observable';
+import { PageStack } from './pageStack';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { UpdateGate } from './rootScreen';
+import { Root, RootScreen, UpdateGate } from './rootScreen';
+import type { PageRoute } from './routes';
 import { TavrinScopeHost } from './scope';
+import type { ServiceFactory } from './services';
+import { Session, SessionStore } from './session';
 import { testApp } from '../test/appFixture';
+import { room } from '../test/chatFixtures';
+import { FakeClient, FakeDirectory, ME, server } from '../test/pickersFixture';
+import { testDeployment } from '../test/testDeployment';
+import type { Directory, Phone, Recents } from '../voice';
+
+// The home shell draws every section; here it only stands for the signed-in screen.
+jest.mock('../shell/views', () => {
+  const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ...jest.requireActual('../shell/views'), HomeShell: () => <Label>the home shell</Label> };
+});
 
 let p: MemoryPlatform;
 let app: AppServices;
@@ -17,7 +35,8 @@ beforeEach(() => {
   app = testApp();
 });
 
-const doc = (minVersion: string) => JSON.stringify({ brand: { product: 'Acme Talk' }, update: { min_version: minVersion } });
+const doc = (minVersion: string) =>
+  JSON.stringify({ brand: { product: 'Acme Talk' }, update: { min_version: minVersion } });
 
 describe('UpdateGate', () => {
   it('covers everything and takes the back action only while an update is required', async () => {
@@ -45,4 +64,58 @@ describe('UpdateGate', () => {
     expect(screen.getByText('a pushed page')).toBeTruthy();
     expect(p.backButton.press()).toBe(false);
   });
+});
+
+describe('Root', () => {
+  // The signed-in services of the pickers' fakes, with what the root drives on top.
+  function services(client: FakeClient, expired: Emitter<void>): ServiceFactory {
+    const controls = { start: () => undefined, dispose: () => undefined };
+    const signedIn = Object.assign(client, controls, {
+      expired,
+      arrivals: new ClientStream(),
+      markRead: async () => undefined,
+    });
+    const phone = { ...controls, changes: new Value(0), state: 'ready', extension: undefined };
+    return {
+      client: () => signedIn as unknown as MatrixClient,
+      directory: () => Object.assign(new FakeDirectory(), controls) as unknown as Directory,
+      recents: () => ({ load: () => undefined }) as unknown as Recents,
+      phone: () => phone as unknown as Phone,
+    };
+  }
+
+  it.each<[string, PageRoute, object]>([
+    ['a room', 'room', { roomId: '!g:s' }],
+    ['a group', 'groupInfo', { roomId: '!g:s' }],
+  ])(
+    'closes %s page when the homeserver rejects the token, before the sign-in screen shows',
+    async (_page, route, params) => {
+      configureDeployment(testDeployment());
+      const client = new FakeClient();
+      client.add(room({ id: '!g:s', name: 'Design', members: { [`@bob:${server}`]: 'Bob Brown' } }));
+      const expired = new Emitter<void>();
+      await new SessionStore().write(new Session('http://hs', ME, 'D', 'tok'));
+      render(
+        <Root app={app} services={services(client, expired)}>
+          <TavrinScopeHost app={app}>
+            <PageStack navigator={app.navigator} first={RootScreen} />
+          </TavrinScopeHost>
+        </Root>,
+      );
+      await act(async () => {});
+      expect(screen.getByText('the home shell')).toBeTruthy();
+      await act(async () => void app.navigator.open(route as 'room', params as { roomId: string }));
+      expect(screen.getAllByText('Design').length).toBeGreaterThan(0);
+
+      const drawn: string[][] = [];
+      const routes = () => app.navigator.container.getRootState()?.routes.map((r) => r.name) ?? [];
+      const off = app.signedIn.subscribe(() => drawn.push(routes()));
+      await act(async () => expired.emit());
+      off();
+      expect(routes()).toEqual(['root']);
+      expect(drawn).toEqual([['root']]);
+      expect(screen.queryByText('Design')).toBeNull();
+      expect(screen.getByTestId('sign-in-cover')).toBeTruthy();
+    },
+  );
 });

@@ -41,6 +41,7 @@ export function Root({
       alerts: app.alerts,
       brand: app.brand,
       published: app.signedIn,
+      pages: app.navigator,
     });
     current.set(root);
     void root.restore();

@@ -231,3 +231,66 @@ it(`raises nothing when the same valid batch comes twice (${RUNS} cases)`, () =>
     { numRuns: RUNS },
   );
 });
+
+/** Where each event's content sits in a response: the room, the event and the path to the content. */
+function contents(batch: Json): { room: string; event: Json; path: (string | number)[] }[] {
+  const rooms = (batch.rooms ?? {}) as Record<string, Record<string, Json> | undefined>;
+  const found: { room: string; event: Json; path: (string | number)[] }[] = [];
+  for (const [kind, list] of [
+    ['join', ['state', 'timeline']],
+    ['invite', ['invite_state']],
+  ] as const) {
+    for (const [room, value] of Object.entries(rooms[kind] ?? {})) {
+      for (const section of list) {
+        const events = ((value[section] ?? {}) as { events?: Json[] }).events ?? [];
+        events.forEach((event, index) => {
+          if (isObjectValue(event.content))
+            found.push({ room, event, path: ['rooms', kind, room, section, 'events', index, 'content'] });
+        });
+      }
+    }
+  }
+  return found;
+}
+
+function isObjectValue(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function shown(c: MatrixClient, roomId: string, except?: unknown): [string, string, number][] {
+  const messages = c.rooms.get(roomId)?.messages ?? [];
+  return messages.filter((m) => m.eventId !== except).map((m) => [m.eventId, m.body, m.ts]);
+}
+
+it(`keeps every other message when one event's content is mutated in any way (${RUNS} cases)`, () => {
+  const contentMutation = fc
+    .tuple(response, fc.nat(), fc.nat(), fc.jsonValue({ maxDepth: 2 }))
+    .map(([valid, which, where, replacement]) => {
+      const copy = structuredClone(valid) as Json;
+      const targets = contents(copy);
+      const target = targets[which % Math.max(1, targets.length)];
+      if (target !== undefined) {
+        const inside = [[], ...paths(target.event.content)];
+        const path = [...target.path, ...(inside[where % inside.length] ?? [])];
+        setAt(copy, path, replacement);
+      }
+      return { valid, copy, target };
+    });
+  fc.assert(
+    fc.property(contentMutation, fc.boolean(), ({ valid, copy, target }, first) => {
+      const sound = client();
+      const attacked = client();
+      sound._absorb(valid, first);
+      expect(attacked._absorb(copy, first)).toBeDefined();
+      for (const roomId of sound.rooms.keys()) {
+        if (roomId !== target?.room) expect(shown(attacked, roomId)).toEqual(shown(sound, roomId));
+        else if (target.event.type !== 'm.room.redaction')
+          expect(shown(attacked, roomId, target.event.event_id)).toEqual(
+            shown(sound, roomId, target.event.event_id),
+          );
+      }
+      expect([...attacked.rooms.keys()].sort()).toEqual([...sound.rooms.keys()].sort());
+    }),
+    { numRuns: RUNS },
+  );
+});

@@ -2,7 +2,7 @@ import { Arrival, Conversation, Message } from './conversation';
 
 type Json = Record<string, unknown>;
 
-/** A value of the wrong JSON type somewhere in a sync response; fails the whole response. */
+/** A value of the wrong JSON type in the structure of a sync response; fails the whole response. */
 export class MalformedSync extends Error {}
 
 function isObject(value: unknown): value is Json {
@@ -38,6 +38,21 @@ function optInt(value: unknown): number | undefined {
   throw new MalformedSync();
 }
 
+// The sender writes an event's content, so a value of the wrong type there counts as absent and never
+// fails the response.
+
+function content(event: Json): Json | undefined {
+  return isObject(event.content) ? event.content : undefined;
+}
+
+function contentText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function contentInt(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
 function hasKey(value: Json, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(value, key);
 }
@@ -52,7 +67,7 @@ export interface AbsorbTarget {
 
 /**
  * Applies one sync response to the rooms and answers the arrivals it raises (none on the first sync).
- * Throws `MalformedSync` on a mistyped value; what was applied before it stays.
+ * Throws `MalformedSync` on a mistyped value outside event contents; what was applied before it stays.
  */
 export function absorb(target: AbsorbTarget, response: Json, first: boolean, now: number): Arrival[] {
   const arrivals: Arrival[] = [];
@@ -153,7 +168,7 @@ class EventsStep {
           this.member(conversation, event);
           break;
         case 'm.room.name': {
-          const name = optObject(event.content)?.name;
+          const name = content(event)?.name;
           if (typeof name === 'string') conversation.name = name;
           break;
         }
@@ -169,15 +184,15 @@ class EventsStep {
 
   private member(conversation: Conversation, event: Json): void {
     const user = optText(event.state_key);
-    const content = optObject(event.content);
-    if (user === undefined || content === undefined) return;
-    const displayName = content.displayname;
+    const fields = content(event);
+    if (user === undefined || fields === undefined) return;
+    const displayName = fields.displayname;
     if (typeof displayName === 'string' && displayName !== '') conversation.names.set(user, displayName);
-    const avatar = content.avatar_url;
+    const avatar = fields.avatar_url;
     if (typeof avatar === 'string' && avatar.startsWith('mxc://')) conversation.avatars.set(user, avatar);
-    else if (hasKey(content, 'avatar_url')) conversation.avatars.delete(user);
+    else if (hasKey(fields, 'avatar_url')) conversation.avatars.delete(user);
     if (user === this.userId) return;
-    const membership = content.membership;
+    const membership = fields.membership;
     if (membership === 'join' || membership === 'invite') {
       conversation.members.add(user);
       conversation.membership.set(user, membership);
@@ -188,21 +203,21 @@ class EventsStep {
   }
 
   private redaction(conversation: Conversation, event: Json): void {
-    const target = event.redacts ?? optObject(event.content)?.redacts;
+    const target = event.redacts ?? content(event)?.redacts;
     if (typeof target === 'string') conversation._redact(target);
   }
 
   private message(conversation: Conversation, event: Json): void {
-    const content = optObject(event.content);
-    const body = content?.body;
-    if (content === undefined || typeof body !== 'string') return;
+    const fields = content(event);
+    const body = fields?.body;
+    if (fields === undefined || typeof body !== 'string') return;
     const eventId = optText(event.event_id) ?? '';
     const ts = optInt(event.origin_server_ts) ?? 0;
     const txn = optObject(event.unsigned)?.transaction_id;
     const sender = optText(event.sender) ?? '';
-    const msgtype = optText(content.msgtype) ?? 'm.text';
-    const url = typeof content.url === 'string' && content.url.startsWith('mxc://') ? content.url : undefined;
-    const info = isObject(content.info) ? content.info : undefined;
+    const msgtype = contentText(fields.msgtype) ?? 'm.text';
+    const url = typeof fields.url === 'string' && fields.url.startsWith('mxc://') ? fields.url : undefined;
+    const info = isObject(fields.info) ? fields.info : undefined;
     const message = new Message({
       eventId,
       sender,
@@ -210,10 +225,10 @@ class EventsStep {
       ts,
       msgtype,
       url,
-      mimetype: optText(info?.mimetype),
-      size: optInt(info?.size),
-      w: optInt(info?.w),
-      h: optInt(info?.h),
+      mimetype: contentText(info?.mimetype),
+      size: contentInt(info?.size),
+      w: contentInt(info?.w),
+      h: contentInt(info?.h),
     });
     const replaced = conversation._put(message, typeof txn === 'string' ? txn : undefined);
     if (!replaced && !this.first && sender !== this.userId && this.now - ts < ARRIVAL_WINDOW_MS) {

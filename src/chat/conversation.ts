@@ -103,6 +103,8 @@ export class Conversation {
   private readonly byId = new Map<string, Message>();
   // Set when an append or replacement may have broken the `ts` order; the next sync sorts then.
   private disordered = false;
+  // An echo's id -> the id of the server's copy that took its place, for what still holds the echo's id.
+  private readonly successors = new Map<string, string>();
 
   constructor(roomId: string) {
     this.roomId = roomId;
@@ -180,6 +182,7 @@ export class Conversation {
     if (byEvent > first) this.removeAt(byEvent);
     const old = this.list[first] as Message;
     this.byId.delete(old.eventId);
+    if (old.eventId !== message.eventId) this.successors.set(old.eventId, message.eventId);
     this.list[first] = message;
     this.byId.set(message.eventId, message);
     const before = this.list[first - 1];
@@ -188,6 +191,11 @@ export class Conversation {
       this.disordered = true;
     }
     return true;
+  }
+
+  /** The id a message goes by now: an echo's id leads to the server's copy that replaced it. */
+  currentId(eventId: string): string {
+    return this.successors.get(eventId) ?? eventId;
   }
 
   /** Removes the message with this event id (a redaction). */
@@ -300,4 +308,3 @@ export function _day(ms: number, now: number = Date.now()): string {
   const d = new Date(ms);
   return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
-

@@ -109,6 +109,33 @@ describe('the sync loop', () => {
     ]);
   });
 
+  it('asks again for a response it could not absorb and moves on only past one it did', async () => {
+    const broken = json({ next_batch: 'b2', rooms: { join: { '!a:s': { timeline: { events: [3] } } } } });
+    const odd = textEvent('$1', '@bob:s', 'a.pdf', NOW, {
+      content: { msgtype: 7, info: { size: '12 kB', mimetype: 5, w: 'wide' } },
+    });
+    const later = syncResponse('b2', {
+      join: { '!a:s': { timeline: [odd] }, '!b:s': { timeline: [textEvent('$2', '@bob:s', 'later', NOW)] } },
+      invite: { '!i:s': [memberEvent(ME, 'invite', {}, '@ann:s')] },
+    });
+    homeserver.syncs.push(first, broken, json(later));
+    client.start();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(net.to('/sync').map((e) => e.url.split('?')[1])).toEqual([
+      expect.stringContaining('timeout=0'),
+      'timeout=30000&since=b1',
+      'timeout=30000&since=b1',
+      'timeout=30000&since=b2',
+    ]);
+    expect(client.rooms.get('!a:s')?.messages.map((m) => [m.body, m.msgtype, m.size])).toEqual([
+      ['a.pdf', 'm.text', undefined],
+    ]);
+    expect([client.rooms.get('!b:s')?.lastMessage?.body, client.rooms.get('!i:s')?.isInvite]).toEqual([
+      'later',
+      true,
+    ]);
+  });
+
   it('gives up a sync after 50 seconds', async () => {
     homeserver.syncs.push(first);
     client.start();

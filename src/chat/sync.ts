@@ -138,19 +138,21 @@ export class MatrixSync {
   }
 
   /**
-   * Decodes one sync body, takes its `next_batch` and absorbs it. Nothing when the body is not a JSON
-   * object or holds a mistyped value; whatever was applied before the fault stays.
+   * Decodes one sync body, absorbs it and only then moves on to its `next_batch`, so that a response
+   * that could not be absorbed is asked for again. Nothing when the body is not a JSON object or its
+   * structure holds a mistyped value; whatever was applied before the fault stays.
    */
   _applySync(text: string, first: boolean): Arrival[] | undefined {
     const response = jsonObject(text);
     if (response === undefined) return undefined;
     const next = response.next_batch;
     if (next !== undefined && next !== null && typeof next !== 'string') return undefined;
-    this.since = next ?? undefined;
-    return this._absorb(response, first);
+    const arrivals = this._absorb(response, first);
+    if (arrivals !== undefined) this.since = next ?? undefined;
+    return arrivals;
   }
 
-  /** Applies one decoded sync response; nothing when it holds a mistyped value. */
+  /** Applies one decoded sync response; nothing when its structure holds a mistyped value. */
   _absorb(response: unknown, first: boolean): Arrival[] | undefined {
     if (typeof response !== 'object' || response === null || Array.isArray(response)) return undefined;
     try {

@@ -49,6 +49,7 @@ it("loads the account's colleagues and joins extensions and Matrix users", async
   const dave = directory.byMatrixId(`@dave:${stack.serverName}`);
   expect(dave?.extension).toBeUndefined();
   expect(dave && directory.matrixIdOf(dave)).toBe(`@dave:${stack.serverName}`);
+  expect(directory.byMatrixId('@dave:evil.example')).toBeUndefined();
   expect(directory.search('bo')).toEqual([]);
 });
 

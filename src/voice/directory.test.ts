@@ -134,15 +134,22 @@ describe('lookups', () => {
     expect(directory.byExtension('212')).toBeUndefined();
   });
 
-  it.each(['@b:s1', 'b:s2', 'b'])('byMatrixId(%s) ignores the server part', (userId) => {
-    expect(directory.byMatrixId(userId)?.username).toBe('carol');
-  });
-
-  it('matches the Matrix localpart, not the username', () => {
-    expect(directory.byMatrixId('@bob:brivana.test')).toBeUndefined();
-    expect(directory.byMatrixId('@bob.stone:elsewhere')?.username).toBe('bob');
-    expect(directory.byMatrixId('@B:s1')).toBeUndefined();
-  });
+  it.each<[string, string | undefined]>([
+    ['@b:brivana.test', 'carol'],
+    ['@bob.stone:brivana.test', 'bob'],
+    ['@bob:brivana.test', undefined],
+    ['@B:brivana.test', undefined],
+    ['@b:evil.example', undefined],
+    ['@b:brivana.test.evil.example', undefined],
+    ['@b:brivana.test:8448', undefined],
+    ['b:brivana.test', undefined],
+    ['b', undefined],
+  ])(
+    "byMatrixId(%s) matches the Matrix localpart on the signed-in user's server only",
+    (userId, username) => {
+      expect(directory.byMatrixId(userId)?.username).toBe(username);
+    },
+  );
 
   it("builds Matrix ids on the signed-in user's server", () => {
     expect(directory.matrixIdOf(new Person('x', 'x', 'b', undefined, false))).toBe('@b:brivana.test');

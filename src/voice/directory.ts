@@ -130,12 +130,9 @@ export class Directory implements Observable<DirectoryState> {
     return this.people.find((person) => person.extension === extension);
   }
 
-  /** Matches the localpart only: @b:s1, b:s2 and b all find the person whose Matrix localpart is b. */
+  /** The person whose Matrix id this is: their localpart on the signed-in user's server, never another's. */
   byMatrixId(userId: string): Person | undefined {
-    const bare = userId.startsWith('@') ? userId.slice(1) : userId;
-    const colon = bare.indexOf(':');
-    const localpart = colon < 0 ? bare : bare.slice(0, colon);
-    return this.people.find((person) => person.matrixUser === localpart);
+    return this.people.find((person) => this.matrixIdOf(person) === userId);
   }
 
   matrixIdOf(person: Person): string {

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import type { Conversation } from '../conversation';
 import { json } from '../../test/fakeFetch';
 import { ME, message, room } from '../../test/chatFixtures';
+import { syncResponse, textEvent } from '../../test/syncFixtures';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
 import { renderOnNavigator, settle } from '../../test/navigatorFixture';
 import { pushRoom } from './open';
@@ -240,6 +241,42 @@ describe('selection', () => {
     fireEvent.press(screen.getByLabelText('Copy'));
     await settle();
     expect(kit.platform.clipboard.text).toBe('[09:05] You: Lunch?\n[12:30] Bob: Sure');
+  });
+
+  // The echo m7 is selected with Bob's message; then the server's copy $srv takes its place.
+  async function echoSelected(): Promise<Conversation> {
+    const c = conversation();
+    c._append(message({ eventId: 'm7', sender: ME, body: 'On my way', ts: at(7, 12, 31), pending: true }));
+    await show(c);
+    fireEvent(bubble('On my way'), 'longPress');
+    fireEvent.press(bubble('Sure'));
+    const timeline = [textEvent('$srv', ME, 'On my way', at(7, 12, 31), { txn: 'm7' })];
+    act(() => {
+      kit.client._absorb(syncResponse('b2', { join: { [c.roomId]: { timeline } } }), false);
+      kit.client.changes._emit();
+    });
+    await settle();
+    expect(c.messages.map((m) => m.eventId)).toEqual(['$1', '$2', '$srv']);
+    return c;
+  }
+
+  it('keeps a selected echo selected, highlighted and copied once the server’s copy replaces it', async () => {
+    await echoSelected();
+    expect(within(screen.getByTestId('selection-bar')).getByText('2')).toBeTruthy();
+    expect(bubbles().map((b) => b.props.accessibilityState?.selected)).toEqual([true, true, false]);
+    fireEvent.press(screen.getByLabelText('Copy'));
+    await settle();
+    expect(kit.platform.clipboard.text).toBe('[12:30] Bob: Sure\n[12:31] You: On my way');
+  });
+
+  it('forwards a selected echo once the server’s copy replaces it', async () => {
+    kit.homeserver.reply = () => json({ event_id: '$fwd' });
+    const c = await echoSelected();
+    fireEvent.press(screen.getByLabelText('Forward'));
+    await settle();
+    fireEvent.press(screen.getByTestId(`chat-${c.roomId}`));
+    await settle();
+    expect(c.lastMessage?.body).toBe('Sure\n\nOn my way');
   });
 
   it('ends the selection on the back action and stays open', async () => {

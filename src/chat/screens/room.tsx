@@ -60,6 +60,17 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     return closed;
   }, [client, conversation, alerts]);
 
+  // The server's copy of a sent message takes its echo's place; the selection follows it there.
+  const chosenIds = useObservable(
+    useMemo(
+      () =>
+        derived(
+          client.changes,
+          () => new Set([...selected].map((eventId) => conversation.currentId(eventId))),
+        ),
+      [client, conversation, selected],
+    ),
+  );
   const selecting = selected.size > 0;
   // The back action first ends the selection.
   usePreventRemove(selecting, () => setSelected(noneSelected));
@@ -84,13 +95,16 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     if (!selecting) jumpToEnd();
   }, [revision, selecting, jumpToEnd]);
 
-  const toggle = useCallback((eventId: string) => {
-    setSelected((current) => {
-      const next = new Set(current);
-      if (!next.delete(eventId)) next.add(eventId);
-      return next;
-    });
-  }, []);
+  const toggle = useCallback(
+    (eventId: string) => {
+      setSelected((current) => {
+        const next = new Set([...current].map((id) => conversation.currentId(id)));
+        if (!next.delete(eventId)) next.add(eventId);
+        return next;
+      });
+    },
+    [conversation],
+  );
   const openPhoto = useCallback(
     (message: Message) =>
       void view.pages?.open('photo', { roomId: conversation.roomId, eventId: message.eventId }),
@@ -143,7 +157,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   }, [view, client, conversation, directory, linkContext]);
 
   const copy = useCallback(async () => {
-    const chosen = chosenMessages(conversation.messages, selected);
+    const chosen = chosenMessages(conversation.messages, chosenIds);
     if (chosen.length === 0) return;
     let copied = false;
     try {
@@ -158,14 +172,14 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     }
     setSelected(noneSelected);
     tell(view, copiedNotice(chosen.length));
-  }, [conversation, selected, own, nameOf, view]);
+  }, [conversation, chosenIds, own, nameOf, view]);
 
   const forward = useCallback(() => {
-    const chosen = chosenMessages(conversation.messages, selected);
+    const chosen = chosenMessages(conversation.messages, chosenIds);
     if (chosen.length === 0) return;
     setSelected(noneSelected);
     void sendToChat(view, forwardText(chosen));
-  }, [conversation, selected, view]);
+  }, [conversation, chosenIds, view]);
 
   const group = conversation.isGroup;
   const extension =
@@ -178,7 +192,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]} testID="room-screen">
       {selecting ? (
         <SelectionBar
-          count={selected.size}
+          count={chosenIds.size}
           onCancel={() => setSelected(noneSelected)}
           onCopy={() => void copy()}
           onForward={forward}
@@ -205,7 +219,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
               newestFirst={newestFirst}
               listRef={listRef}
               client={client}
-              selected={selected}
+              selected={chosenIds}
               revision={revision}
               onToggle={toggle}
               onOpenPhoto={openPhoto}

@@ -19,7 +19,7 @@ export class ActiveCall {
 
   constructor(
     readonly sipCall: SipCall,
-    /** The remote party's number (SIP user part), or empty text. */
+    /** The remote party's number (SIP user part; user@domain for a caller of another domain), or empty text. */
     readonly number: string,
     readonly incoming: boolean,
     /** Shared with the system incoming-call screen. */

@@ -1,4 +1,4 @@
-import { _numberFrom, _reason } from './callText';
+import { _caller, _numberFrom, _reason } from './callText';
 
 describe('_reason', () => {
   it.each([
@@ -37,5 +37,18 @@ describe('_numberFrom', () => {
     [undefined, undefined],
   ])('takes the user part of %j', (identity, number) => {
     expect(_numberFrom(identity)).toBe(number);
+  });
+});
+
+describe('_caller', () => {
+  it.each([
+    ['sip:1002@brivana.localhost', '1002', true],
+    ['"Bob" <sip:1002@Brivana.Localhost:5060;transport=ws>', '1002', true],
+    ['sip:1002@evil.example', '1002@evil.example', false],
+    ['"Bob Durand" <sips:1002@brivana.localhost.evil.example>', '1002@brivana.localhost.evil.example', false],
+    ['sip:1002@evil.example;user=phone', '1002@evil.example', false],
+    ['1002', '1002', true],
+  ])('takes %j on the line brivana.localhost as %j (own domain: %s)', (identity, number, local) => {
+    expect(_caller(identity, 'brivana.localhost')).toEqual({ number, local });
   });
 });

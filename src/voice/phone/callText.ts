@@ -35,3 +35,21 @@ export function _numberFrom(identity: string | undefined): string | undefined {
   const address = identity.replace(/^.*</s, '');
   return /^(?:sips?:)?([^@;>]+)/.exec(address)?.[1];
 }
+
+/** The host of a SIP identity, in lower case; undefined when it names none. */
+export function _domainFrom(identity: string): string | undefined {
+  const address = identity.replace(/^.*</s, '');
+  return /^(?:sips?:)?[^@;>]+@([^:;>\s]+)/.exec(address)?.[1]?.toLowerCase();
+}
+
+/**
+ * Who rings: a party on the line's own domain by the user part of its address, else by its whole address,
+ * so that a caller from elsewhere never passes for a colleague. Only a party of the own domain may name
+ * itself.
+ */
+export function _caller(identity: string, realm: string): { number: string; local: boolean } {
+  const number = _numberFrom(identity) ?? identity;
+  const domain = _domainFrom(identity);
+  if (domain === undefined || domain === realm.toLowerCase()) return { number, local: true };
+  return { number: `${number}@${domain}`, local: false };
+}

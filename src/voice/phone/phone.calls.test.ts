@@ -160,6 +160,24 @@ describe('incoming calls', () => {
     expect(kit.platform.callScreen.asked[0]).toMatchObject({ op: 'show', call: { callerName } });
   });
 
+  it.each([
+    ['without a display name', undefined, '1002@evil.example'],
+    ['that calls itself a colleague', 'Bob Durand', '1002@evil.example'],
+  ])('never names a caller of another domain from the directory, %s', async (_case, displayName, shown) => {
+    ringing('sip:1002@evil.example', displayName);
+    await settle();
+    expect(call().number).toBe('1002@evil.example');
+    expect(kit.phone.nameOf(call())).toBe(shown);
+    expect(kit.platform.callScreen.asked[0]).toMatchObject({
+      op: 'show',
+      call: { callerName: shown, handle: '1002@evil.example' },
+    });
+    kit.phone.hangup();
+    kit.agent.report(call().sipCall as MemorySipCall, { state: 'failed', cause: { name: 'Canceled' } });
+    await settle();
+    expect(kit.recents.records[0]).toMatchObject({ number: '1002@evil.example', kind: 'missed' });
+  });
+
   it('answers with a microphone stream, then connects and records the talk time', async () => {
     const sipCall = ringing();
     const id = call().id;

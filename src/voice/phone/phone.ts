@@ -18,7 +18,7 @@ import type { Person } from '../directory';
 import { CallRecord, type CallKind } from '../recents';
 import { ActiveCall, type CallFailure } from './activeCall';
 import { _uuid } from './callId';
-import { _numberFrom, _reason } from './callText';
+import { _caller, _numberFrom, _reason } from './callText';
 import { lineSettings, readCredentials } from './credentials';
 import { incomingCallScreen } from './ring';
 
@@ -325,12 +325,13 @@ export class Phone {
     const incoming = sipCall.direction === 'incoming';
     const remote = sipCall.remoteIdentity ?? '';
     const identity = incoming ? remote : (_numberFrom(remote) ?? '');
-    const number = _numberFrom(identity) ?? identity;
-    const displayName = incoming ? sipCall.remoteDisplayName : undefined;
+    const caller = incoming ? _caller(identity, this.realm) : undefined;
+    const number = caller?.number ?? _numberFrom(identity) ?? identity;
+    const displayName = caller?.local === true ? sipCall.remoteDisplayName : undefined;
     const call = new ActiveCall(sipCall, number, incoming, _uuid(platform.random), displayName, 'initiation');
     call.transferred = replacing;
     this.call = call;
-    if (incoming) this._ring(call, sipCall.remoteDisplayName);
+    if (incoming) this._ring(call, displayName);
     this.notify();
   }
 
