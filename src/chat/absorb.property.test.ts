@@ -262,6 +262,17 @@ function shown(c: MatrixClient, roomId: string, except?: unknown): [string, stri
   return messages.filter((m) => m.eventId !== except).map((m) => [m.eventId, m.body, m.ts]);
 }
 
+// In a room where an event id comes twice, or a server copy replaces an echo, which copy stays depends on the
+// others; only other rooms are compared there.
+function plainRoom(response: Json, roomId: string): boolean {
+  const events = contents(response)
+    .filter((t) => t.room === roomId)
+    .map((t) => t.event);
+  const ids = events.map((e) => e.event_id).filter((id) => id !== undefined);
+  const echoes = events.some((e) => (e.unsigned as Json | undefined)?.transaction_id !== undefined);
+  return !echoes && new Set(ids).size === ids.length;
+}
+
 it(`keeps every other message when one event's content is mutated in any way (${RUNS} cases)`, () => {
   const contentMutation = fc
     .tuple(response, fc.nat(), fc.nat(), fc.jsonValue({ maxDepth: 2 }))
@@ -284,7 +295,7 @@ it(`keeps every other message when one event's content is mutated in any way (${
       expect(attacked._absorb(copy, first)).toBeDefined();
       for (const roomId of sound.rooms.keys()) {
         if (roomId !== target?.room) expect(shown(attacked, roomId)).toEqual(shown(sound, roomId));
-        else if (target.event.type !== 'm.room.redaction')
+        else if (target.event.type !== 'm.room.redaction' && plainRoom(valid, roomId))
           expect(shown(attacked, roomId, target.event.event_id)).toEqual(
             shown(sound, roomId, target.event.event_id),
           );
