@@ -66,7 +66,7 @@ const buildRoom = `
 
 const openRoom = `
   const hooks = globalThis.__brivana;
-  void hooks.chat.pushRoom(hooks.services().client, globalThis.__benchRoom);
+  void hooks.chat.openRoom(globalThis.__benchRoom);
 `;
 
 const receiveInRoom = (n: number) => `

@@ -15,7 +15,7 @@ export function main(): void {
   const app = createAppServices(crashReports);
   if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
     const hooks = require('./test/webBuildHooks') as typeof import('./test/webBuildHooks'); // eslint-disable-line @typescript-eslint/no-require-imports
-    hooks.installTestHooks(app.signedIn);
+    hooks.installTestHooks(app.signedIn, app.navigator);
   }
 
   const started = new Value(false);

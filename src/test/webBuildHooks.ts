@@ -1,6 +1,7 @@
 // Test-only entry of the web build (EXPO_PUBLIC_TEST_HOOKS=1): lets the browser tests drive and read
 // the signed-in services until the screens do. Normal builds never run it.
 import type { Observable } from '../app/observable';
+import type { Pages } from '../app/routes';
 import type { TavrinServices } from '../app/services';
 import { platform } from '../platform';
 import type { CallScreenRequest } from '../platform/callScreen/recording';
@@ -50,13 +51,13 @@ function callScreen(): CallScreenRequest[] {
 }
 
 /** Puts the hooks on the page, reading the services the root publishes. */
-export function installTestHooks(signedIn: SignedIn): void {
+export function installTestHooks(signedIn: SignedIn, pages: Pages): void {
   (globalThis as { __brivana?: unknown }).__brivana = {
     services: () => signedIn.value,
     phone: () => signedIn.value?.phone,
     line: () => line(signedIn),
     recents: () => recents(signedIn),
     callScreen,
-    chat: chatHooks,
+    chat: chatHooks(pages),
   };
 }
