@@ -21,6 +21,8 @@ const platformLibraries = [
 
 // Which folder may import which (the README's code map). Test files and src/test/ may import anything.
 const features = ['shell', 'chat', 'voice', 'web', 'meetings', 'settings'];
+// A feature's pages, which the navigator loads when first opened.
+const featurePages = [...features.map((f) => `**/${f}/pages`), './pages', '../pages'];
 const zones = [
   {
     target: './src/platform',
@@ -42,8 +44,8 @@ const zones = [
     ['app', ...features.filter((g) => g !== f)].map((g) => ({
       target: `./src/${g}`,
       from: `./src/${f}`,
-      except: ['./index.ts', './views.ts'],
-      message: `Reach src/${f}/ through its index.ts or views.ts.`,
+      except: ['./index.ts', './views.ts', './pages.ts'],
+      message: `Reach src/${f}/ through its index.ts, views.ts or pages.ts.`,
     })),
   ),
 ];
@@ -98,7 +100,13 @@ module.exports = tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: platformLibraries, message: 'Reach the platform through src/platform/.' }] },
+        {
+          patterns: [
+            { group: platformLibraries, message: 'Reach the platform through src/platform/.' },
+            // A feature's pages load when first opened: only import() reaches them.
+            { group: featurePages, message: "Load a feature's pages with import()." },
+          ],
+        },
       ],
     },
   },

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 
 import type { TavrinNavigator } from './navigator';
 import { PagesContext, usePages } from './pagesContext';
@@ -11,22 +11,16 @@ import type { PageHandle, PageProps, PageResult, PageRoute, RootParamList, Route
 import { SignInPage } from './signIn/signInPage';
 import type { TavrinTheme } from './theme';
 import { useTheme } from './themeContext';
-import {
-  GroupInfoPage,
-  LinkSharePage,
-  NewGroupPage,
-  PhotoPage,
-  PickPeoplePage,
-  RoomPage,
- PageTitle } from '../chat/views';
-import { SettingsPage, SettingsTitle } from '../settings/views';
+import { PageTitle } from '../chat/views';
 import { PortalPage, PortalTitle } from '../shell/views';
 import { PageFrame } from '../ui/page';
-import { CallScreen } from '../voice/views';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-/** A page's content as a screen of the stack: in its own page frame, with its handle on the page. */
+/**
+ * A page's content as a screen of the stack: in its own page frame, with its handle on the page. Content
+ * that is still loading leaves the frame empty until it arrives.
+ */
 function pageScreen<R extends PageRoute>(Content: ComponentType<PageProps<R>>) {
   return function PageScreen({ route }: { route: RouteProp<RootParamList, R> }) {
     const pages = usePages();
@@ -38,22 +32,34 @@ function pageScreen<R extends PageRoute>(Content: ComponentType<PageProps<R>>) {
     );
     return (
       <PageFrame>
-        <Content params={params} page={page} />
+        <Suspense fallback={null}>
+          <Content params={params} page={page} />
+        </Suspense>
       </PageFrame>
     );
   };
 }
 
-// The pages, each a screen of its own, made once.
+/**
+ * A page whose module is loaded when the page is first opened, so that the first screen starts without it
+ * (the web build puts each such module in a bundle of its own).
+ */
+function loadedPage<R extends PageRoute>(load: () => Promise<ComponentType<PageProps<R>>>) {
+  return pageScreen(lazy(() => load().then((Content) => ({ default: Content }))));
+}
+
+const chatPages = () => import('../chat/pages');
+
+// The pages, each a screen of its own, made once. The sign-in and portal pages come with the first screen.
 const screens = {
-  room: pageScreen(RoomPage),
-  photo: pageScreen(PhotoPage),
-  groupInfo: pageScreen(GroupInfoPage),
-  newGroup: pageScreen(NewGroupPage),
-  pickPeople: pageScreen(PickPeoplePage),
-  linkShare: pageScreen(LinkSharePage),
-  settings: pageScreen(SettingsPage),
-  call: pageScreen(CallScreen),
+  room: loadedPage(() => chatPages().then((m) => m.RoomPage)),
+  photo: loadedPage(() => chatPages().then((m) => m.PhotoPage)),
+  groupInfo: loadedPage(() => chatPages().then((m) => m.GroupInfoPage)),
+  newGroup: loadedPage(() => chatPages().then((m) => m.NewGroupPage)),
+  pickPeople: loadedPage(() => chatPages().then((m) => m.PickPeoplePage)),
+  linkShare: loadedPage(() => chatPages().then((m) => m.LinkSharePage)),
+  settings: loadedPage(() => import('../settings/pages').then((m) => m.SettingsPage)),
+  call: loadedPage(() => import('../voice/pages').then((m) => m.CallScreen)),
   signIn: pageScreen(SignInPage),
   portal: pageScreen(PortalPage),
 } satisfies { [R in PageRoute]: ComponentType<{ route: RouteProp<RootParamList, R> }> };
@@ -128,7 +134,7 @@ export function PageStack({ navigator, first }: PageStackProps) {
           <Stack.Screen
             name="settings"
             component={screens.settings}
-            options={() => barOptions(theme, <SettingsTitle />)}
+            options={() => barOptions(theme, <PageTitle text="Settings" />)}
           />
           <Stack.Screen name="call" component={screens.call} options={fullScreen} />
           <Stack.Screen name="signIn" component={screens.signIn} options={fullScreen} />

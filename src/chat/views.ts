@@ -1,12 +1,4 @@
 export { chatFlows, type ChatFlows } from './screens/chatFlows';
-export {
-  GroupInfoPage,
-  LinkSharePage,
-  NewGroupPage,
-  PhotoPage,
-  PickPeoplePage,
-  RoomPage,
-} from './screens/chatPages';
 export { ChatSection } from './screens';
 export { MessagesSegment } from './screens/messagesSegment';
 export { pickPeople, showLinkActions } from './screens/pickers';

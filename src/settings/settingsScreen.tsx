@@ -52,12 +52,6 @@ export function SettingsPage({ page }: PageProps<'settings'>) {
   );
 }
 
-/** The settings page's title. */
-export function SettingsTitle() {
-  const styles = useStyles();
-  return <Text style={styles.barTitle}>Settings</Text>;
-}
-
 /** Profile name and photo, look, message notifications, support, version and sign-out. */
 export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScreenProps) {
   const view = useView();
@@ -252,7 +246,6 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
 }
 
 const useStyles = themedStyles((t) => ({
-  barTitle: { ...font(700), fontSize: 17, color: t.text },
   page: { backgroundColor: t.bg },
   list: { padding: 16, paddingBottom: 40 },
   profile: { alignItems: 'center', padding: 22, gap: 6 },

@@ -1,3 +1,2 @@
-export { CallScreen } from './callScreen';
 export { VoiceSection, type VoiceSegment } from './voiceScreen';
 export { useVoiceView } from './voiceScreen/voiceView';

@@ -13,7 +13,7 @@ export type * from './types';
 let globalsRegistered = false;
 
 // JsSIP finds WebRTC through the globals react-native-webrtc installs, so they go in before JsSIP loads.
-function loadJsSip(): typeof JsSIPModule {
+async function loadJsSip(): Promise<typeof JsSIPModule> {
   if (!globalsRegistered) {
     registerGlobals();
     globalsRegistered = true;

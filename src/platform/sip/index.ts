@@ -1,5 +1,3 @@
-import type * as JsSIPModule from 'jssip';
-
 import { stopAllTracks } from '../media/tracks';
 import { JsSipUserAgent } from './jssipAgent';
 import type { Sip } from './types';
@@ -11,8 +9,8 @@ export function createSip(): Sip {
   return {
     createUserAgent: () =>
       new JsSipUserAgent({
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        load: () => require('jssip') as typeof JsSIPModule,
+        // In a bundle of its own: the sign-in screen never needs it, and the home shell draws before it.
+        load: () => import('jssip'),
         socket: (jssip, url) => new jssip.WebSocketInterface(url),
         mediaStream: (stream) => stream.native as MediaStream,
         stopTracks: stopAllTracks,

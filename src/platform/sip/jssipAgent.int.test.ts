@@ -67,7 +67,7 @@ beforeEach(async () => {
 
   // The app's native target: JsSIP over a WebSocket that sends an Origin header.
   agent = new JsSipUserAgent({
-    load: () => JsSIP,
+    load: async () => JsSIP,
     socket: (_jssip, url, origin) => new OriginSocket(url, origin, WebSocket as unknown as HeaderSocketClass),
     mediaStream: (stream) => stream.native as MediaStream,
     stopTracks: () => undefined,

@@ -98,15 +98,21 @@ let playing: unknown[];
 let events: string[];
 let calls: SipCall[];
 let agent: JsSipUserAgent;
+/** JsSIP is handed out once this settles; a test holds it back to act while JsSIP loads. */
+let loaded: Promise<void>;
 
 beforeEach(() => {
+  loaded = Promise.resolve();
   FakeUA.made = [];
   stopped = [];
   playing = [];
   events = [];
   calls = [];
   const target: JsSipTarget = {
-    load: () => fakeJsSip as never,
+    load: async () => {
+      await loaded;
+      return fakeJsSip as never;
+    },
     socket: () => ({ url: 'ws://127.0.0.1:8090' }) as never,
     mediaStream: (stream) => stream.native as MediaStream,
     stopTracks: (stream) => stopped.push(stream),
@@ -159,6 +165,22 @@ it('drops the events of a user agent that was stopped or replaced', async () => 
   await agent.stop();
   ua().emit('registered', {});
   expect(events).toEqual([]);
+});
+
+describe('a start still loading JsSIP gives way to what came after it', () => {
+  it.each([
+    ['a stop', ['start', 'stop'], []],
+    ['a second start', ['start', 'start'], [false]],
+    ['a stop and a start', ['start', 'stop', 'start'], [false]],
+  ] as const)('%s', async (_, steps, running) => {
+    let release = () => {};
+    loaded = new Promise((resolve) => (release = resolve));
+    const done = steps.map((step) => (step === 'start' ? agent.start(settings) : agent.stop()));
+    release();
+    await Promise.all(done);
+    // Each entry: whether that user agent was stopped.
+    expect(FakeUA.made.map((made) => made.stopped)).toEqual(running);
+  });
 });
 
 it('places an audio-only call with the stream and releases it when the call ends', async () => {

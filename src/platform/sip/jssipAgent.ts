@@ -19,7 +19,8 @@ type JsSIP = typeof JsSIPModule;
 
 /** What differs between the targets: loading JsSIP, the WebSocket, the media objects. */
 export interface JsSipTarget {
-  load(): JsSIP;
+  /** JsSIP itself; the web build fetches it when the line first starts. */
+  load(): Promise<JsSIP>;
   socket(jssip: JsSIP, url: string, origin: string): Socket;
   mediaStream(stream: AudioStream): MediaStream;
   stopTracks(stream: AudioStream): void;
@@ -42,6 +43,8 @@ export class JsSipUserAgent implements SipUserAgent {
   private placing: AudioStream | undefined;
   /** The host (and port, if any) of the line's own address: transfers are followed only there. */
   private domain = '';
+  /** Counts the starts and stops: a start that finds another one after it once JsSIP is loaded gives way. */
+  private turns = 0;
 
   constructor(private readonly target: JsSipTarget) {}
 
@@ -52,10 +55,12 @@ export class JsSipUserAgent implements SipUserAgent {
     };
   }
 
-  // Synchronous inside: nothing can run between dropping the old user agent and starting the new one.
+  // Synchronous once JsSIP is there: nothing can run between dropping the old user agent and starting the new one.
   async start(settings: SipSettings): Promise<void> {
+    const turn = ++this.turns;
+    const jssip = await this.target.load();
+    if (turn !== this.turns) return;
     this.drop();
-    const jssip = this.target.load();
     this.iceServers = settings.iceServers.map((server) => ({ urls: server.urls }));
     this.domain = domainOf(settings.uri);
     const ua = new jssip.UA({
@@ -91,6 +96,7 @@ export class JsSipUserAgent implements SipUserAgent {
   }
 
   async stop(): Promise<void> {
+    this.turns += 1;
     this.drop();
   }
 
