@@ -3,11 +3,15 @@
 //   1. start with a cached brand document and no session, up to the sign-in screen;
 //   2. start with a stored session and a cached brand document, up to the home shell, and from the first
 //      frame to a filled conversations list;
-//   3. the size of the web bundle: gzip and brotli of the JS in dist/_expo, and all of dist/.
+//   3. the size of the web bundle: gzip and brotli of the JS in dist/_expo, all of dist/, and the scripts each
+//      start loaded before its screen was painted.
+// Each case is measured cold (the browser's HTTP cache emptied first, so every script and font is fetched
+// and compiled again) and warm (straight after, from the cache), the two taking turns run by run.
 // "First frame" is given two ways: the browser's first-contentful-paint, and the paint of the frame that
 // first shows an element of the app's own (see startupMarks.ts).
 //
-//   npx tsx bench/startup.bench.ts            (RUNS=n for another number of runs per case)
+//   npx tsx bench/startup.bench.ts            (RUNS=n for another number of runs per case; DIST=dir for the
+//                                              sizes of a build other than ./dist, the one the stack serves)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -17,7 +21,7 @@ import { account, launchBrowser, readStack, signIn, until, type Stack } from '..
 import { recordStartup, type StartupMarks } from './startupMarks';
 
 const runs = Number(process.env.RUNS ?? 9);
-const distDir = join(__dirname, '..', 'dist');
+const distDir = process.env.DIST ?? join(__dirname, '..', 'dist');
 /** The account whose start is measured: no phone line, so no other test's call rings this page. */
 const username = 'dave';
 /** Conversations the account has at least, so the list has something to fill with. */
@@ -38,13 +42,19 @@ function range(values: number[]): string {
   return sorted.length === 0 ? '' : `  (min ${ms(sorted[0])}, max ${ms(sorted[sorted.length - 1])}, n=${sorted.length})`;
 }
 
+/** The marks, and the scripts the page had asked for by then: [start time, file name]. */
+type Marks = StartupMarks & { scripts: [number, string][] };
+
 // The paint entry reaches observers late; the timeline has it as soon as it happened.
 const marksOf = (page: Page) =>
   page.evaluate(`(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     if (fcp) window.__startup.firstContentfulPaint = fcp.startTime;
-    return window.__startup;
-  })()`) as Promise<StartupMarks>;
+    const scripts = performance.getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js'))
+      .map((e) => [e.startTime, e.name.slice(e.name.lastIndexOf('/') + 1)]);
+    return { ...window.__startup, scripts };
+  })()`) as Promise<Marks>;
 const painted = (m: StartupMarks, screen: 'signIn' | 'home') => Boolean(m[screen]?.painted) && m.firstContentfulPaint !== undefined;
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
@@ -53,10 +63,18 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** Opens the app on a fresh page of `context` and waits until `done` holds for its marks. */
-async function start(context: BrowserContext, stack: Stack, done: (m: StartupMarks) => boolean, what: string): Promise<StartupMarks> {
+/**
+ * Opens the app on a fresh page of `context` and waits until `done` holds for its marks; `cold` empties the
+ * browser's HTTP cache first (the context's storage, the brand document and the session, stays).
+ */
+async function start(context: BrowserContext, stack: Stack, done: (m: StartupMarks) => boolean, what: string, cold: boolean): Promise<Marks> {
   for (const old of context.pages()) await old.close();
   const page = await context.newPage();
+  if (cold) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+  }
   await page.goto(stack.appOrigin);
   return until(async () => {
     const marks = await marksOf(page);
@@ -87,31 +105,42 @@ interface Row {
   appElement: number[];
   screen: number[];
   list: number[];
+  /** The scripts asked for before the screen was painted (the same on every run of a case). */
+  scripts: Set<string>;
 }
 
-const emptyRow = (): Row => ({ fcp: [], appElement: [], screen: [], list: [] });
+const emptyRow = (): Row => ({ fcp: [], appElement: [], screen: [], list: [], scripts: new Set() });
 
-function note(row: Row, marks: StartupMarks, screen: 'signIn' | 'home'): void {
+function note(row: Row, marks: Marks, screen: 'signIn' | 'home'): void {
   if (marks.firstContentfulPaint !== undefined) row.fcp.push(marks.firstContentfulPaint);
   if (marks.appElement?.painted) row.appElement.push(marks.appElement.painted);
   const shown = marks[screen]?.painted;
   if (shown) row.screen.push(shown);
+  for (const [at, name] of marks.scripts) if (shown !== undefined && at < shown) row.scripts.add(name);
 }
 
-async function withoutSession(browser: Browser, stack: Stack): Promise<{ cold: Row; warm: Row }> {
+/** A cold and a warm row of one case. */
+interface Case {
+  cold: Row;
+  warm: Row;
+}
+
+async function withoutSession(browser: Browser, stack: Stack): Promise<Case & { first: Row }> {
+  const first = emptyRow();
   const cold = emptyRow();
   const warm = emptyRow();
   const context = await newContext(browser);
+  const signInShown = (m: StartupMarks) => painted(m, 'signIn');
   // The first start fetches the public brand document and caches it; the HTTP cache is empty then.
-  const first = await start(context, stack, (m) => painted(m, 'signIn'), 'the sign-in screen');
-  note(cold, first, 'signIn');
+  note(first, await start(context, stack, signInShown, 'the sign-in screen', true), 'signIn');
   const page = context.pages()[0] as Page;
   await until(() => page.evaluate("localStorage.getItem('tavrin.brand.v1') !== null"), 'the cached brand document');
   for (let i = 0; i < runs; i++) {
-    note(warm, await start(context, stack, (m) => painted(m, 'signIn'), 'the sign-in screen'), 'signIn');
+    note(cold, await start(context, stack, signInShown, 'the sign-in screen', true), 'signIn');
+    note(warm, await start(context, stack, signInShown, 'the sign-in screen', false), 'signIn');
   }
   await context.close();
-  return { cold, warm };
+  return { first, cold, warm };
 }
 
 async function matrix(stack: Stack, token: string, method: string, path: string, body?: unknown): Promise<unknown> {
@@ -138,8 +167,9 @@ async function seedConversations(stack: Stack, token: string): Promise<void> {
   }
 }
 
-async function withSession(browser: Browser, stack: Stack): Promise<Row> {
-  const row = emptyRow();
+async function withSession(browser: Browser, stack: Stack): Promise<Case> {
+  const coldRow = emptyRow();
+  const warmRow = emptyRow();
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(stack.appOrigin);
@@ -150,16 +180,18 @@ async function withSession(browser: Browser, stack: Stack): Promise<Row> {
   await seedConversations(stack, token);
   await filled(page);
   for (let i = 0; i < runs; i++) {
-    const marks = await start(context, stack, (m) => painted(m, 'home'), 'the home shell');
-    note(row, marks, 'home');
-    const list = await filled(context.pages()[0] as Page);
-    const firstFrame = marks.appElement?.painted;
-    if (firstFrame !== undefined) row.list.push(list.at - firstFrame);
+    for (const [row, cold] of [[coldRow, true], [warmRow, false]] as const) {
+      const marks = await start(context, stack, (m) => painted(m, 'home'), 'the home shell', cold);
+      note(row, marks, 'home');
+      const list = await filled(context.pages()[0] as Page);
+      const firstFrame = marks.appElement?.painted;
+      if (firstFrame !== undefined) row.list.push(list.at - firstFrame);
+    }
   }
   await context.close();
   // The benchmark's sessions end with it: the device is signed out of the chat server.
   await matrix(stack, token, 'POST', '/logout', {}).catch(() => undefined);
-  return row;
+  return { cold: coldRow, warm: warmRow };
 }
 
 function filesUnder(dir: string): string[] {
@@ -169,23 +201,37 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-function bundleSizes(): string[] {
-  const all = filesUnder(distDir);
-  const scripts = all.filter((f) => f.includes(`${join(distDir, '_expo')}`) && f.endsWith('.js'));
+const allScripts = () => filesUnder(distDir).filter((f) => f.includes(`${join(distDir, '_expo')}`) && f.endsWith('.js'));
+
+/** Raw, gzip -9 and brotli q11 sizes of the files. */
+function sizes(files: string[]): string {
   let raw = 0;
   let gzip = 0;
   let brotli = 0;
-  for (const file of scripts) {
+  for (const file of files) {
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
     brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }).length;
   }
+  return `${files.length} file${files.length === 1 ? '' : 's'}, ${kb(raw)} raw, ${kb(gzip)} gzip -9, ${kb(brotli)} brotli q11`;
+}
+
+function bundleSizes(): string[] {
+  const all = filesUnder(distDir);
   const total = all.reduce((sum, f) => sum + statSync(f).size, 0);
+  const fonts = all.filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
   return [
-    `JS bundle (${scripts.length} file${scripts.length === 1 ? '' : 's'} in dist/_expo): ${kb(raw)} raw, ${kb(gzip)} gzip -9, ${kb(brotli)} brotli q11`,
+    `JS bundle (dist/_expo): ${sizes(allScripts())}`,
+    `fonts in dist/: ${kb(fonts.reduce((sum, f) => sum + statSync(f).size, 0))} in ${fonts.length} files`,
     `dist/ in all: ${kb(total)} in ${all.length} files`,
   ];
+}
+
+/** The scripts a start asked for before its screen was painted, measured from dist/. */
+function loadedScripts(row: Row): string {
+  const files = allScripts().filter((f) => row.scripts.has(f.slice(f.lastIndexOf('/') + 1)));
+  return `${sizes(files)} (${[...row.scripts].sort().join(', ')})`;
 }
 
 function report(title: string, row: Row, screen: string): void {
@@ -196,14 +242,20 @@ function report(title: string, row: Row, screen: string): void {
   if (row.list.length > 0) console.log(`  first frame -> list filled    ${ms(median(row.list))}${range(row.list)}`);
 }
 
+function reportCase(title: string, { cold, warm }: Case, screen: string): void {
+  report(`${title}, cold HTTP cache (median of ${runs}):`, cold, screen);
+  report(`${title}, warm HTTP cache (median of ${runs}):`, warm, screen);
+  console.log(`  scripts loaded before it was painted: ${loadedScripts(warm)}`);
+}
+
 async function main(): Promise<void> {
   const stack = readStack();
   const browser = await launchBrowser();
   try {
-    const { cold, warm } = await withoutSession(browser, stack);
-    report('No session, first start (empty HTTP cache, no brand document yet):', cold, 'sign-in screen painted');
-    report(`No session, cached brand document (median of ${runs}):`, warm, 'sign-in screen painted');
-    report(`Stored session, cached brand document (median of ${runs}):`, await withSession(browser, stack), 'home shell painted');
+    const signedOut = await withoutSession(browser, stack);
+    report('No session, first start (empty HTTP cache, no brand document yet):', signedOut.first, 'sign-in screen painted');
+    reportCase('No session, cached brand document', signedOut, 'sign-in screen painted');
+    reportCase('Stored session, cached brand document', await withSession(browser, stack), 'home shell painted');
   } finally {
     await browser.close();
   }

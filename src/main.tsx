@@ -20,7 +20,7 @@ export function main(): void {
 
   const started = new Value(false);
   // Nothing is drawn until the start-up sequence is done, so the first frame already has the cached brand,
-  // the stored look and the fonts.
+  // the stored look and the fonts (a browser swaps the fonts in as they arrive).
   function App() {
     const ready = useObservable(started);
     return ready ? <TavrinCollabApp app={app} services={realServices} /> : null;

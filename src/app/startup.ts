@@ -4,7 +4,8 @@ import { platform } from '../platform';
 
 /**
  * Everything that must be in place before the first frame: the cached brand, the dismissed announcements,
- * the look and the fonts. The public brand fetch runs on in the background. Crash reporting is already
+ * the look and the fonts (in a browser only their rules: the files swap in as they arrive). The public
+ * brand fetch runs on in the background. Crash reporting is already
  * running: the entry started it first.
  */
 export async function startUp({ brand, look, crashReports }: AppServices): Promise<void> {

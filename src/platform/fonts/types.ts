@@ -2,6 +2,9 @@
 export type FontFiles = Record<string, number | string>;
 
 export interface FontLoader {
-  /** True once every family can be drawn with; false when loading failed (the system font is used). */
+  /**
+   * Resolves once the first frame may be drawn with the families: true when they are drawn with (or, in a
+   * browser, will be swapped in as their files arrive), false when loading failed (the system font is used).
+   */
   load(fonts: FontFiles): Promise<boolean>;
 }

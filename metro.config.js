@@ -1,0 +1,22 @@
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
+
+const config = getDefaultConfig(__dirname);
+
+// The toolkit's icons come from the app's own set: the glyphs the code names, not the whole font. These are
+// the names under which the toolkit looks for the full set.
+const fullIconSets = [
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
+const appIcons = path.join(__dirname, 'src/ui/appIcons.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  fullIconSets.includes(moduleName)
+    ? { type: 'sourceFile', filePath: appIcons }
+    : context.resolveRequest(context, moduleName, platform);
+
+// The web build's fonts are WOFF2 files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+module.exports = config;

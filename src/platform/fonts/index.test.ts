@@ -1,0 +1,25 @@
+import { loadAsync } from 'expo-font';
+
+import { createFonts } from '.';
+
+jest.mock('expo-font', () => ({ FontDisplay: { SWAP: 'swap' }, loadAsync: jest.fn() }));
+const load = loadAsync as jest.MockedFunction<typeof loadAsync>;
+
+describe('the web build’s fonts', () => {
+  it('let the first frame be drawn before any file has arrived, swapping each family in later', async () => {
+    load.mockReturnValue(new Promise(() => undefined));
+    await expect(createFonts().load({ Face_400: 7, Face_700: 'face-700.woff2' })).resolves.toBe(true);
+    expect(load).toHaveBeenCalledWith({
+      Face_400: { uri: 7, display: 'swap' },
+      Face_700: { uri: 'face-700.woff2', display: 'swap' },
+    });
+  });
+
+  it('keep the system font, quietly, when a file never loads', async () => {
+    const loading = Promise.reject(new Error('timed out'));
+    const handled = jest.spyOn(loading, 'catch');
+    load.mockReturnValue(loading);
+    await expect(createFonts().load({ Face_400: 7 })).resolves.toBe(true);
+    expect(handled).toHaveBeenCalledTimes(1);
+  });
+});
