@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 
 import type { TavrinNavigator } from './navigator';
 import { PagesContext, usePages } from './pagesContext';
@@ -13,14 +13,11 @@ import type { TavrinTheme } from './theme';
 import { useTheme } from './themeContext';
 import { PageTitle } from '../chat/views';
 import { PortalPage, PortalTitle } from '../shell/views';
-import { PageFrame } from '../ui/page';
+import { PageFrame, PageGone } from '../ui/page';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-/**
- * A page's content as a screen of the stack: in its own page frame, with its handle on the page. Content
- * that is still loading leaves the frame empty until it arrives.
- */
+/** A page's content as a screen of the stack: in its own page frame, with its handle on the page. */
 function pageScreen<R extends PageRoute>(Content: ComponentType<PageProps<R>>) {
   return function PageScreen({ route }: { route: RouteProp<RootParamList, R> }) {
     const pages = usePages();
@@ -32,9 +29,7 @@ function pageScreen<R extends PageRoute>(Content: ComponentType<PageProps<R>>) {
     );
     return (
       <PageFrame>
-        <Suspense fallback={null}>
-          <Content params={params} page={page} />
-        </Suspense>
+        <Content params={params} page={page} />
       </PageFrame>
     );
   };
@@ -42,10 +37,31 @@ function pageScreen<R extends PageRoute>(Content: ComponentType<PageProps<R>>) {
 
 /**
  * A page whose module is loaded when the page is first opened, so that the first screen starts without it
- * (the web build puts each such module in a bundle of its own).
+ * (the web build puts each such module in a bundle of its own). When the module cannot be loaded (the
+ * connection is down) the page leaves at once, and its next opening tries again.
  */
 function loadedPage<R extends PageRoute>(load: () => Promise<ComponentType<PageProps<R>>>) {
-  return pageScreen(lazy(() => load().then((Content) => ({ default: Content }))));
+  const attempt = () =>
+    lazy(() =>
+      load().then(
+        (Content) => ({ default: Content }),
+        () => {
+          content = attempt();
+          return { default: PageGone as ComponentType<PageProps<R>> };
+        },
+      ),
+    );
+  let content = attempt();
+  // Each opening keeps the attempt it started with: a failed one ends in the page leaving, not in a retry.
+  // Until the module is there the frame stays empty.
+  return pageScreen(function LoadedPage(props: PageProps<R>) {
+    const [Content] = useState(() => content);
+    return (
+      <Suspense fallback={null}>
+        <Content {...props} />
+      </Suspense>
+    );
+  });
 }
 
 const chatPages = () => import('../chat/pages');
