@@ -4,89 +4,30 @@
 import { browserHooks } from './browserHooks';
 import { account, readStack, until } from './harness';
 import { openSignedIn } from './signedIn';
+import { Actor, newDevice } from '../src/test/homeserverActors';
 
 const stack = readStack();
 
 browserHooks();
 
-type Json = Record<string, unknown>;
-
-/** A demo user acting on the homeserver directly, on a device of its own. */
-class OtherClient {
-  private txn = 0;
-
-  private constructor(
-    readonly userId: string,
-    private readonly token: string,
-  ) {}
-
-  static async signIn(username: string): Promise<OtherClient> {
-    const { password, matrixUser } = account(stack, username);
-    const answer = await OtherClient.call('POST', '/_matrix/client/v3/login', undefined, {
-      type: 'm.login.password',
-      identifier: { type: 'm.id.user', user: matrixUser },
-      password,
-    });
-    return new OtherClient(matrixUser, answer.access_token as string);
-  }
-
-  private static async call(
-    method: string,
-    path: string,
-    token: string | undefined,
-    body?: unknown,
-  ): Promise<Json> {
-    const response = await fetch(stack.homeserver + path, {
-      method,
-      headers: {
-        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-        'Content-Type': 'application/json',
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-    return text === '' ? {} : (JSON.parse(text) as Json);
-  }
-
-  request(method: string, path: string, body?: unknown): Promise<Json> {
-    return OtherClient.call(method, path, this.token, body);
-  }
-
-  async send(roomId: string, type: string, content: Json): Promise<string> {
-    const path = `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/send/${type}/oc${++this.txn}${Date.now()}`;
-    return (await this.request('PUT', path, content)).event_id as string;
-  }
-
-  /** The bodies of the room's latest messages, as this user's /messages gives them. */
-  async bodies(roomId: string): Promise<string[]> {
-    const answer = await this.request(
-      'GET',
-      `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/messages?dir=b&limit=50`,
-    );
-    return (answer.chunk as { type: string; content: Json }[])
-      .filter((e) => e.type === 'm.room.message')
-      .map((e) => e.content.body as string);
-  }
-
-  async signOut(): Promise<void> {
-    await this.request('POST', '/_matrix/client/v3/logout', {});
-  }
+/** A demo user acting on the homeserver directly, on a device of its own, as another client would. */
+async function elsewhere(username: string): Promise<Actor> {
+  const { password, matrixUser } = account(stack, username);
+  const user = { userId: matrixUser, password, accessToken: '', deviceId: '' };
+  return new Actor(stack.homeserver, await newDevice(stack.homeserver, user));
 }
+
+const bodies = async (actor: Actor, roomId: string) =>
+  (await actor.messages(roomId)).map((e) => (e.content as Record<string, unknown>).body);
 
 describe('messages from other clients in the browser', () => {
   it('reads edits, replies, emotes, notices, reactions and threads as they were meant, and sends a failed message again once', async () => {
-    const bob = await OtherClient.signIn('bob');
-    const aliceElsewhere = await OtherClient.signIn('alice');
+    const bob = await elsewhere('bob');
+    const aliceElsewhere = await elsewhere('alice');
     const title = `Other clients ${Date.now().toString(36)}`;
-    const roomId = (
-      await bob.request('POST', '/_matrix/client/v3/createRoom', {
-        name: title,
-        invite: [aliceElsewhere.userId],
-      })
-    ).room_id as string;
-    await aliceElsewhere.request('POST', `/_matrix/client/v3/join/${encodeURIComponent(roomId)}`, {});
-    await aliceElsewhere.signOut();
+    const roomId = await bob.createRoom({ name: title, invite: [aliceElsewhere.userId] });
+    await aliceElsewhere.join(roomId);
+    await aliceElsewhere.logout();
 
     const original = await bob.send(roomId, 'm.room.message', { msgtype: 'm.text', body: 'Meeting at 10' });
     await bob.send(roomId, 'm.room.message', {
@@ -145,8 +86,8 @@ describe('messages from other clients in the browser', () => {
     await bubble(once).getByText(once, { exact: true }).click();
     await page.getByTestId('unsent-sheet').getByRole('button', { name: 'Send again' }).click();
     await bubble(once).getByTestId('message-sent').waitFor({ timeout: 30000 });
-    await until(async () => (await bob.bodies(roomId)).includes(once), 'the message at the other side');
-    expect((await bob.bodies(roomId)).filter((b) => b === once)).toHaveLength(1);
-    await bob.signOut();
+    await until(async () => (await bodies(bob, roomId)).includes(once), 'the message at the other side');
+    expect((await bodies(bob, roomId)).filter((b) => b === once)).toHaveLength(1);
+    await bob.logout();
   });
 });
