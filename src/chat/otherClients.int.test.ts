@@ -76,8 +76,9 @@ describe('messages from other clients', () => {
     expect(arrivals.map((a) => a.text)).toEqual(expect.arrayContaining(['Or at noon?', 'waves', 'Step one']));
     expect(arrivals.map((a) => a.text).filter((t) => t.includes('Meeting'))).toHaveLength(1);
     expect(arrivals).toHaveLength(4);
-    // The homeserver counts the four messages, not the edit or the reaction.
-    expect(room.unread).toBe(4);
+    // The homeserver counts the three messages that notify: not the edit, not the reaction, and not the
+    // notice, which its rules keep quiet.
+    expect(room.unread).toBe(3);
   });
 });
 
