@@ -64,9 +64,11 @@ describe('messages from other clients in the browser', () => {
     const bubble = (text: string) => page.getByTestId('bubble').filter({ hasText: text }).last();
 
     await bubble('Agenda to follow').getByText('In a thread').waitFor({ timeout: 30000 });
-    const edited = bubble('Meeting at 11');
-    await edited.getByText('(edited)').waitFor();
+    // The reply's strip quotes the same words: the edited message is the one marked so.
+    const edited = page.getByTestId('bubble').filter({ hasText: '(edited)' });
+    await edited.getByText('Meeting at 11', { exact: true }).waitFor();
     await edited.getByLabel('👍 1').waitFor();
+    expect(await edited.count()).toBe(1);
     expect(await page.getByText('Meeting at 10').count()).toBe(0);
     expect(await page.getByText('* Meeting at 11').count()).toBe(0);
     const strip = bubble('Or at noon?').getByTestId('reply-strip');
