@@ -82,15 +82,17 @@ interface Reaction {
 
 /** The edits and reactions of one room, by the event they point at. */
 export class Relations {
+  // Made on first use: most rooms of a long list never see an edit or a reaction.
   // Target -> sender -> that sender's latest edit; only the message's own sender's counts.
-  private readonly edits = new Map<string, Map<string, Edit>>();
-  private readonly reactions = new Map<string, Reaction>();
-  private readonly reactionsByTarget = new Map<string, Set<string>>();
+  private edits: Map<string, Map<string, Edit>> | undefined;
+  private reactions: Map<string, Reaction> | undefined;
+  private reactionsByTarget: Map<string, Set<string>> | undefined;
   // Counts are worked out once per change, so that an unchanged row keeps the same list.
-  private readonly counts = new Map<string, readonly ReactionCount[]>();
+  private counts: WeakMap<Set<string>, readonly ReactionCount[]> | undefined;
 
   /** Keeps an edit; answers whether it is now the latest of its sender for that message. */
   noteEdit(target: string, sender: string, ts: number, body: string, msgtype: string | undefined): boolean {
+    this.edits ??= new Map();
     let bySender = this.edits.get(target);
     if (bySender === undefined) {
       bySender = new Map();
@@ -104,11 +106,13 @@ export class Relations {
 
   /** The latest edit of a message by its own sender, if any. */
   editOf(eventId: string, sender: string): { body: string; msgtype: string | undefined } | undefined {
-    return this.edits.get(eventId)?.get(sender);
+    return this.edits?.get(eventId)?.get(sender);
   }
 
   /** Keeps a reaction; a sender giving the same key twice counts once. */
   addReaction(eventId: string, target: string, key: string, sender: string): void {
+    this.reactions ??= new Map();
+    this.reactionsByTarget ??= new Map();
     if (this.reactions.has(eventId)) return;
     this.reactions.set(eventId, { target, key, sender });
     let ids = this.reactionsByTarget.get(target);
@@ -117,34 +121,38 @@ export class Relations {
       this.reactionsByTarget.set(target, ids);
     }
     ids.add(eventId);
-    this.counts.delete(target);
+    this.counts?.delete(ids);
   }
 
   /** Forgets a redacted reaction; answers whether the event was one. */
   redact(eventId: string): boolean {
-    const reaction = this.reactions.get(eventId);
+    const reaction = this.reactions?.get(eventId);
     if (reaction === undefined) return false;
-    this.reactions.delete(eventId);
-    this.reactionsByTarget.get(reaction.target)?.delete(eventId);
-    this.counts.delete(reaction.target);
+    this.reactions?.delete(eventId);
+    const ids = this.reactionsByTarget?.get(reaction.target);
+    if (ids !== undefined) {
+      ids.delete(eventId);
+      this.counts?.delete(ids);
+    }
     return true;
   }
 
   /** The reaction keys under a message in the order first given, with their counts; undefined for none. */
   reactionsOf(eventId: string): readonly ReactionCount[] | undefined {
-    const ids = this.reactionsByTarget.get(eventId);
-    if (ids === undefined || ids.size === 0) return undefined;
-    let counts = this.counts.get(eventId);
+    const ids = this.reactionsByTarget?.get(eventId);
+    const reactions = this.reactions;
+    if (ids === undefined || ids.size === 0 || reactions === undefined) return undefined;
+    let counts = this.counts?.get(ids);
     if (counts === undefined) {
       const senders = new Map<string, Set<string>>();
       for (const id of ids) {
-        const { key, sender } = this.reactions.get(id) as Reaction;
+        const { key, sender } = reactions.get(id) as Reaction;
         const who = senders.get(key) ?? new Set<string>();
         who.add(sender);
         senders.set(key, who);
       }
       counts = [...senders].map(([key, who]) => ({ key, count: who.size }));
-      this.counts.set(eventId, counts);
+      (this.counts ??= new WeakMap()).set(ids, counts);
     }
     return counts;
   }
