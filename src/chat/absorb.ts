@@ -1,4 +1,5 @@
 import { Arrival, Conversation, Message } from './conversation';
+import { relationOf, withoutReplyFallback } from './relations';
 
 type Json = Record<string, unknown>;
 
@@ -114,7 +115,13 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
   if (leave !== undefined) {
     for (const id of Object.keys(leave)) target.rooms.delete(id);
   }
-  return arrivals;
+  return step.final(arrivals);
+}
+
+/** The message as its sender's edit has it: the new text in place, marked edited. */
+function revised(message: Message, edit: { body: string; msgtype: string | undefined }): Message {
+  const body = message.replyTo === undefined ? edit.body : withoutReplyFallback(edit.body).body;
+  return new Message({ ...message.fields, body, msgtype: edit.msgtype ?? message.msgtype, edited: true });
 }
 
 function take(rooms: Map<string, Conversation>, id: string): Conversation {
@@ -151,6 +158,9 @@ function inviter(events: unknown, userId: string): string {
 }
 
 class EventsStep {
+  // A message's arrival -> its event id: an edit later in the same response changes what it says.
+  private readonly sources = new Map<Arrival, string>();
+
   constructor(
     private readonly userId: string,
     private readonly first: boolean,
@@ -178,8 +188,20 @@ class EventsStep {
         case 'm.room.message':
           if (timeline) this.message(conversation, event);
           break;
+        case 'm.reaction':
+          if (timeline) this.reaction(conversation, event);
+          break;
       }
     }
+  }
+
+  /** The arrivals with the text their messages have once the whole response is applied. */
+  final(arrivals: Arrival[]): Arrival[] {
+    return arrivals.map((arrival) => {
+      const source = this.sources.get(arrival);
+      const now = source === undefined ? undefined : arrival.conversation.byEventId(source);
+      return now === undefined || now.preview === arrival.text ? arrival : { ...arrival, text: now.preview };
+    });
   }
 
   private member(conversation: Conversation, event: Json): void {
@@ -204,7 +226,31 @@ class EventsStep {
 
   private redaction(conversation: Conversation, event: Json): void {
     const target = event.redacts ?? content(event)?.redacts;
-    if (typeof target === 'string') conversation._redact(target);
+    if (typeof target === 'string' && !conversation.relations.redact(target)) conversation._redact(target);
+  }
+
+  private reaction(conversation: Conversation, event: Json): void {
+    const relates = content(event)?.['m.relates_to'];
+    if (!isObject(relates) || relates.rel_type !== 'm.annotation') return;
+    const target = contentText(relates.event_id);
+    const key = contentText(relates.key);
+    const eventId = optText(event.event_id);
+    if (target === undefined || key === undefined || eventId === undefined) return;
+    conversation.relations.addReaction(eventId, target, key, optText(event.sender) ?? '');
+  }
+
+  /** Keeps an edit and shows it on its message when that is held; raises nothing of its own. */
+  private edit(
+    conversation: Conversation,
+    edit: { target: string; body: string; msgtype: string | undefined },
+    sender: string,
+    ts: number,
+  ): void {
+    if (!conversation.relations.noteEdit(edit.target, sender, ts, edit.body, edit.msgtype)) return;
+    const original = conversation.byEventId(edit.target);
+    // Only the sender of a message may change it.
+    if (original === undefined || original.sender !== sender) return;
+    conversation._put(revised(original, edit), undefined);
   }
 
   private message(conversation: Conversation, event: Json): void {
@@ -215,13 +261,24 @@ class EventsStep {
     const ts = optInt(event.origin_server_ts) ?? 0;
     const txn = optObject(event.unsigned)?.transaction_id;
     const sender = optText(event.sender) ?? '';
+    const relation = relationOf(fields);
+    if (relation.kind === 'edit') {
+      this.edit(conversation, relation, sender, ts);
+      return;
+    }
+    const replyTo =
+      relation.kind === 'reply' ? relation.target : relation.kind === 'thread' ? relation.replyTo : undefined;
+    const reply = replyTo === undefined ? undefined : withoutReplyFallback(body);
     const msgtype = contentText(fields.msgtype) ?? 'm.text';
     const url = typeof fields.url === 'string' && fields.url.startsWith('mxc://') ? fields.url : undefined;
     const info = isObject(fields.info) ? fields.info : undefined;
-    const message = new Message({
+    let message = new Message({
       eventId,
       sender,
-      body,
+      body: reply?.body ?? body,
+      replyTo,
+      quoted: reply?.quoted,
+      inThread: relation.kind === 'thread',
       ts,
       msgtype,
       url,
@@ -230,9 +287,13 @@ class EventsStep {
       w: contentInt(info?.w),
       h: contentInt(info?.h),
     });
+    const edit = conversation.relations.editOf(eventId, sender);
+    if (edit !== undefined) message = revised(message, edit);
     const replaced = conversation._put(message, typeof txn === 'string' ? txn : undefined);
     if (!replaced && !this.first && sender !== this.userId && this.now - ts < ARRIVAL_WINDOW_MS) {
-      this.arrivals.push({ conversation, sender, text: message.preview, isInvite: false });
+      const arrival = { conversation, sender, text: message.preview, isInvite: false };
+      this.arrivals.push(arrival);
+      this.sources.set(arrival, eventId);
     }
     if (ts > conversation.lastTs) conversation.lastTs = ts;
   }

@@ -1,3 +1,4 @@
+import { Relations } from './relations';
 export { initialsOf } from '../ui/initials';
 
 /** What the chat texts need of the directory: a colleague's name by Matrix id. */
@@ -19,9 +20,26 @@ export interface MessageFields {
   h?: number;
   pending?: boolean;
   failed?: boolean;
+  /** Shown with its sender's latest edit in place of the text first sent. */
+  edited?: boolean;
+  /** The event this message answers, when it is a reply. */
+  replyTo?: string;
+  /** Sender and first line of the replied-to message as the reply's fallback quoted them. */
+  quoted?: QuotedLine;
+  /** A reply inside a thread, shown in the main timeline all the same. */
+  inThread?: boolean;
 }
 
-/** One timeline message. Replaced whole when the server's copy arrives; only `pending` and `failed` change. */
+/** Who wrote a quoted message and its first line. */
+export interface QuotedLine {
+  readonly sender: string;
+  readonly line: string;
+}
+
+/**
+ * One timeline message. Replaced whole when the server's copy or an edit arrives; only `pending`, `failed`
+ * and an echo's `uploaded` change.
+ */
 export class Message {
   readonly eventId: string;
   readonly sender: string;
@@ -33,8 +51,14 @@ export class Message {
   readonly size: number | undefined;
   readonly w: number | undefined;
   readonly h: number | undefined;
+  readonly edited: boolean;
+  readonly replyTo: string | undefined;
+  readonly quoted: QuotedLine | undefined;
+  readonly inThread: boolean;
   pending: boolean;
   failed: boolean;
+  /** An echo's attachment once its upload completed, so that sending it again does not upload again. */
+  uploaded: string | undefined = undefined;
 
   constructor(fields: MessageFields) {
     this.eventId = fields.eventId;
@@ -47,8 +71,36 @@ export class Message {
     this.size = fields.size;
     this.w = fields.w;
     this.h = fields.h;
+    this.edited = fields.edited ?? false;
+    this.replyTo = fields.replyTo;
+    this.quoted = fields.quoted;
+    this.inThread = fields.inThread ?? false;
     this.pending = fields.pending ?? false;
     this.failed = fields.failed ?? false;
+  }
+
+  /** The fields this message was built from, to build a changed copy. */
+  get fields(): MessageFields {
+    const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, pending, failed } = this;
+    const { edited, replyTo, quoted, inThread } = this;
+    return {
+      eventId,
+      sender,
+      body,
+      ts,
+      msgtype,
+      url,
+      mimetype,
+      size,
+      w,
+      h,
+      pending,
+      failed,
+      edited,
+      replyTo,
+      quoted,
+      inThread,
+    };
   }
 
   get isImage(): boolean {
@@ -94,6 +146,8 @@ export class Conversation {
   readonly avatars = new Map<string, string>();
   lastTs = 0;
   unread = 0;
+  /** Edits and reactions that other clients relate to this room's messages. */
+  readonly relations = new Relations();
   isInvite = false;
   /** The event that the signed-in user's read receipt points at, once known. */
   readUpTo: string | undefined = undefined;
@@ -191,6 +245,16 @@ export class Conversation {
       this.disordered = true;
     }
     return true;
+  }
+
+  /** The message with this event id, when the room holds it. */
+  byEventId(eventId: string): Message | undefined {
+    return this.byId.get(eventId);
+  }
+
+  /** The message's row among `messages`, or -1. */
+  positionOf(eventId: string): number {
+    return this.indexOf(eventId);
   }
 
   /** The id a message goes by now: an echo's id leads to the server's copy that replaced it. */

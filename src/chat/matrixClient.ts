@@ -26,22 +26,26 @@ function messageType(mimetype: string): string {
   return 'm.file';
 }
 
+/** A message on its way: its content, and for a file the bytes to upload before it goes. */
+interface Outgoing {
+  content: Record<string, unknown>;
+  file?: { bytes: Uint8Array; name: string; mimetype: string };
+}
+
 /**
  * The app's Matrix client: the sync side plus every request the screens make. No operation fails
- * towards its caller; failures become a result value or the `failed` flag of an echo. None retries.
+ * towards its caller; failures become a result value or the `failed` flag of an echo. None retries on
+ * its own: an echo that was not sent can be sent again by the user.
  */
 export class MatrixClient extends MatrixSync {
+  // Transaction id -> what its echo sends, kept while it may be sent again.
+  private readonly outbox = new Map<string, Outgoing>();
+
   async send(conversation: Conversation, text: string): Promise<void> {
     const txn = transactionId();
     const echo = this.echo(conversation, txn, { body: text, msgtype: 'm.text' });
     this.changes._emit();
-    const result = await this.json(
-      'PUT',
-      this.sendPath(conversation, txn),
-      { msgtype: 'm.text', body: text },
-      ROOM_LIMIT_MS,
-    );
-    this.settle(echo, ok(result));
+    await this.deliver(conversation, echo, { content: { msgtype: 'm.text', body: text } });
   }
 
   async sendFile(
@@ -63,17 +67,35 @@ export class MatrixClient extends MatrixSync {
       size: bytes.length,
     });
     this.changes._emit();
-    const uri = await this.upload(bytes, name, mimetype, UPLOAD_LIMIT_MS);
-    let sent = false;
-    if (uri !== undefined) {
-      const info: Record<string, unknown> = { mimetype, size: bytes.length };
-      if (w !== undefined) info.w = w;
-      if (h !== undefined) info.h = h;
-      const body = { msgtype: type, body: name, filename: name, url: uri, info };
-      sent = ok(await this.json('PUT', this.sendPath(conversation, txn), body, SEND_FILE_LIMIT_MS));
-    }
-    this.settle(echo, sent);
-    return sent;
+    const info: Record<string, unknown> = { mimetype, size: bytes.length };
+    if (w !== undefined) info.w = w;
+    if (h !== undefined) info.h = h;
+    // The url, known once uploaded, takes its place between the file name and the info.
+    const content = { msgtype: type, body: name, filename: name, url: undefined, info };
+    return this.deliver(conversation, echo, { content, file: { bytes, name, mimetype } });
+  }
+
+  /**
+   * Sends a message that was not sent once more, under its first transaction id, so that the homeserver
+   * keeps one copy even when the first attempt reached it. The echo keeps its place in the timeline until
+   * the server's copy takes it; a file is uploaded again only when its upload had not completed.
+   */
+  async sendAgain(conversation: Conversation, echo: Message): Promise<boolean> {
+    const outgoing = this.outbox.get(echo.eventId);
+    if (!echo.failed || outgoing === undefined || conversation.byEventId(echo.eventId) !== echo) return false;
+    echo.failed = false;
+    echo.pending = true;
+    conversation.lastTs = Date.now();
+    this.changes._emit();
+    return this.deliver(conversation, echo, outgoing);
+  }
+
+  /** Removes a message that was not sent from the timeline; nothing is sent any more. */
+  discard(conversation: Conversation, echo: Message): void {
+    if (!echo.failed || conversation.byEventId(echo.eventId) !== echo) return;
+    this.outbox.delete(echo.eventId);
+    conversation._redact(echo.eventId);
+    this.changes._emit();
   }
 
   async download(url: string): Promise<Uint8Array | undefined> {
@@ -231,10 +253,25 @@ export class MatrixClient extends MatrixSync {
     return echo;
   }
 
-  private settle(echo: Message, sent: boolean): void {
+  /** Uploads (unless done before) and sends an echo's message under its transaction id, then settles it. */
+  private async deliver(conversation: Conversation, echo: Message, outgoing: Outgoing): Promise<boolean> {
+    const txn = echo.eventId;
+    this.outbox.set(txn, outgoing);
+    const { file } = outgoing;
+    let content: Record<string, unknown> | undefined = outgoing.content;
+    if (file !== undefined) {
+      echo.uploaded ??= await this.upload(file.bytes, file.name, file.mimetype, UPLOAD_LIMIT_MS);
+      content = echo.uploaded === undefined ? undefined : { ...content, url: echo.uploaded };
+    }
+    const limit = file === undefined ? ROOM_LIMIT_MS : SEND_FILE_LIMIT_MS;
+    const sent =
+      content !== undefined && ok(await this.json('PUT', this.sendPath(conversation, txn), content, limit));
+    // What went out needs nothing kept; what did not stays ready to be sent again.
+    if (sent) this.outbox.delete(txn);
     echo.pending = false;
     echo.failed = !sent;
     this.changes._emit();
+    return sent;
   }
 
   private knowInvited(conversation: Conversation, userId: string, displayName: string | undefined): void {

@@ -1,5 +1,16 @@
 // The room's timeline as rows, and the texts of its copy and forward actions.
-import { _clock, type Message } from './conversation';
+import { _clock, type Conversation, type Message } from './conversation';
+import { firstLine, type ReactionCount } from './relations';
+
+/** The strip above a reply: the replied-to message's sender and first line. */
+export interface ReplyQuote {
+  /** The replied-to event, to jump to while the room holds it. */
+  eventId: string;
+  /** Empty when nobody is known. */
+  name: string;
+  line: string;
+  held: boolean;
+}
 
 /** One row: an optional day separator above one bubble. Plain values, so unchanged rows can skip drawing. */
 export interface TimelineRow {
@@ -14,6 +25,33 @@ export interface TimelineRow {
   dayAbove: boolean;
   pending: boolean;
   failed: boolean;
+  reactions: readonly ReactionCount[] | undefined;
+  quote: ReplyQuote | undefined;
+}
+
+/** Where rows find what relates to their messages. */
+export type RowSources = Pick<Conversation, 'relations' | 'byEventId'>;
+
+function quoteOf(m: Message, room: RowSources, nameOf: (userId: string) => string): ReplyQuote | undefined {
+  const eventId = m.replyTo;
+  if (eventId === undefined) return undefined;
+  const original = room.byEventId(eventId);
+  if (original !== undefined) {
+    return { eventId, name: nameOf(original.sender), line: firstLine(original.preview), held: true };
+  }
+  const quoted = m.quoted;
+  return {
+    eventId,
+    name: quoted === undefined || quoted.sender === '' ? '' : nameOf(quoted.sender),
+    line: quoted?.line ?? '',
+    held: false,
+  };
+}
+
+/** Whether two rows quote alike, so that an unchanged reply skips drawing. */
+export function sameQuote(a: ReplyQuote | undefined, b: ReplyQuote | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.eventId === b.eventId && a.name === b.name && a.line === b.line && a.held === b.held;
 }
 
 // Messages are immutable but for their two flags, so a message's local day is worked out once.
@@ -34,6 +72,7 @@ export function timelineRows(
   messages: readonly Message[],
   ownUserId: string,
   nameOf: (userId: string) => string,
+  room?: RowSources,
 ): TimelineRow[] {
   const names = new Map<string, string>();
   const keys = new Set<string>();
@@ -62,6 +101,8 @@ export function timelineRows(
       dayAbove,
       pending: m.pending,
       failed: m.failed,
+      reactions: room?.relations.reactionsOf(m.eventId),
+      quote: room === undefined ? undefined : quoteOf(m, room, nameOf),
     };
     previous = m;
     previousDay = day;

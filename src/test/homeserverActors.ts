@@ -96,6 +96,12 @@ export class Actor {
     return (await this.ok('PUT', path, { msgtype: 'm.text', body })).event_id as string;
   }
 
+  /** Sends an event of any type with any content, as another client would. */
+  async send(roomId: string, type: string, content: Json): Promise<string> {
+    const path = `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/send/${type}/a${++this.txn}${Date.now()}`;
+    return (await this.ok('PUT', path, content)).event_id as string;
+  }
+
   async redact(roomId: string, eventId: string): Promise<void> {
     const room = encodeURIComponent(roomId);
     await this.ok(
@@ -149,6 +155,8 @@ export class TcpProxy {
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
   port = 0;
+  /** While set, requests still reach the homeserver but its answers are dropped on the way back. */
+  answersLost = false;
 
   constructor(
     private readonly targetHost: string,
@@ -163,7 +171,10 @@ export class TcpProxy {
         socket.on('close', () => this.sockets.delete(socket));
         socket.on('error', () => undefined);
       }
-      downstream.pipe(upstream).pipe(downstream);
+      downstream.pipe(upstream);
+      upstream.on('data', (chunk: Buffer) => {
+        if (!this.answersLost) downstream.write(chunk);
+      });
       downstream.on('close', () => upstream.destroy());
       upstream.on('close', () => downstream.destroy());
     });

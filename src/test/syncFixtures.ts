@@ -79,3 +79,36 @@ export function syncResponse(
   body.rooms = all;
   return body;
 }
+
+/** An edit as other clients send it: a fallback body, the new content, and the edited event. */
+export function editEvent(eventId: string, sender: string, target: string, body: string, ts: number): Json {
+  return textEvent(eventId, sender, `* ${body}`, ts, {
+    content: {
+      'm.new_content': { msgtype: 'm.text', body },
+      'm.relates_to': { rel_type: 'm.replace', event_id: target },
+    },
+  });
+}
+
+/** A reply with the quote of the original that other clients put in front of the answer. */
+export function replyEvent(
+  eventId: string,
+  sender: string,
+  original: { eventId: string; sender: string; body: string },
+  body: string,
+  ts: number,
+): Json {
+  return textEvent(eventId, sender, `> <${original.sender}> ${original.body}\n\n${body}`, ts, {
+    content: { 'm.relates_to': { 'm.in_reply_to': { event_id: original.eventId } } },
+  });
+}
+
+export function reactionEvent(eventId: string, sender: string, target: string, key: string, ts = 1): Json {
+  return {
+    type: 'm.reaction',
+    event_id: eventId,
+    sender,
+    origin_server_ts: ts,
+    content: { 'm.relates_to': { rel_type: 'm.annotation', event_id: target, key } },
+  };
+}

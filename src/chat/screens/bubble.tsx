@@ -9,8 +9,12 @@ import { font } from '../../app/theme';
 import { themedStyles } from '../../app/themedStyles';
 import { useTheme } from '../../app/themeContext';
 import { _LinkCard, _LinkText } from '../../ui/links';
+import type { ReactionCount } from '../relations';
+import type { ReplyQuote } from '../roomTimeline';
 import { _FileCard } from './fileCard';
 import { _Photo } from './photo';
+import { _ReactionCounts } from './reactionCounts';
+import { _ReplyStrip } from './replyStrip';
 
 export interface BubbleProps {
   client: MatrixClient;
@@ -26,6 +30,19 @@ export interface BubbleProps {
   onToggle: (eventId: string) => void;
   onOpenPhoto: (message: Message) => void;
   onOpenFile: (message: Message) => void;
+  reactions?: readonly ReactionCount[];
+  quote?: ReplyQuote;
+  /** A tap on a reply's strip: the replied-to event. */
+  onJump?: (eventId: string) => void;
+  /** A tap or a long press on a message that was not sent: what to do with it. */
+  onFailed?: (message: Message) => void;
+}
+
+const noJump = (): void => undefined;
+
+/** What a text bubble reads: an emote as "* Name body", anything else its body. */
+export function shownText(message: Message, name: string): string {
+  return message.msgtype === 'm.emote' ? `* ${name} ${message.body}` : message.body;
 }
 
 /** The first portal link of a text (a meeting or a drive file), for the card under the bubble. */
@@ -44,7 +61,7 @@ const danger = '#DC2626FF';
 const Bubble = memo(function Bubble(props: BubbleProps) {
   const styles = useStyles();
   const { client, message, own, name, continues, pending, failed, selected, selecting } = props;
-  const { onToggle, onOpenPhoto, onOpenFile } = props;
+  const { onToggle, onOpenPhoto, onOpenFile, reactions, quote, onJump, onFailed } = props;
   const [tint] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(tint, { toValue: selected ? 1 : 0, duration: 150, useNativeDriver: true }).start();
@@ -55,6 +72,8 @@ const Bubble = memo(function Bubble(props: BubbleProps) {
     platform.haptics.selection();
     toggle();
   };
+  // A message that was not sent answers a tap or a long press with what can be done with it.
+  const unsent = failed && !selecting && onFailed !== undefined ? () => onFailed(message) : undefined;
 
   return (
     <View style={[styles.row, continues ? styles.continues : styles.starts]}>
@@ -65,8 +84,8 @@ const Bubble = memo(function Bubble(props: BubbleProps) {
       <Pressable
         testID="bubble"
         aria-selected={selected}
-        onPress={selecting ? toggle : undefined}
-        onLongPress={longPress}
+        onPress={selecting ? toggle : unsent}
+        onLongPress={unsent ?? longPress}
         style={[styles.column, own ? styles.own : styles.theirs]}
       >
         {!continues && (
@@ -98,20 +117,26 @@ const Bubble = memo(function Bubble(props: BubbleProps) {
               selected={selected}
               selecting={selecting}
               onToggle={toggle}
-              onLongPress={longPress}
-              onOpen={onOpenFile}
+              onLongPress={unsent ?? longPress}
+              onOpen={unsent ?? onOpenFile}
             />
           ) : (
             <TextBubble
-              body={message.body}
+              body={shownText(message, name)}
+              notice={message.msgtype === 'm.notice'}
+              edited={message.edited}
+              inThread={message.inThread}
+              quote={quote}
               own={own}
               failed={failed}
               selected={selected}
               selecting={selecting}
-              onLongPress={longPress}
+              onLongPress={unsent ?? longPress}
+              onJump={onJump ?? noJump}
             />
           )}
         </View>
+        {reactions !== undefined && <_ReactionCounts reactions={reactions} own={own} />}
       </Pressable>
     </View>
   );
@@ -119,22 +144,44 @@ const Bubble = memo(function Bubble(props: BubbleProps) {
 
 interface TextBubbleProps {
   body: string;
+  notice: boolean;
+  edited: boolean;
+  inThread: boolean;
+  quote: ReplyQuote | undefined;
   own: boolean;
   failed: boolean;
   selected: boolean;
   selecting: boolean;
   onLongPress: () => void;
+  onJump: (eventId: string) => void;
 }
 
-function TextBubble({ body, own, failed, selected, selecting, onLongPress }: TextBubbleProps) {
+function TextBubble(props: TextBubbleProps) {
+  const { body, notice, edited, inThread, quote, own, failed, selected, selecting, onLongPress, onJump } =
+    props;
   const theme = useTheme();
   const styles = useStyles();
   const link = useMemo(() => cardLink(body), [body]);
   const border = selected ? theme.cyan : failed ? danger : own ? theme.line2 : theme.line;
   return (
     <View testID="text-bubble" style={[styles.bubble, own && styles.ownBubble, { borderColor: border }]}>
-      <_LinkText text={body} tappable={!selecting} style={[styles.body, failed && styles.failedBody]} />
+      {inThread && <Text style={styles.marker}>In a thread</Text>}
+      {quote !== undefined && (
+        <_ReplyStrip
+          quote={quote}
+          tappable={quote.held && !selecting}
+          onJump={onJump}
+          onLongPress={onLongPress}
+        />
+      )}
+      <_LinkText
+        text={body}
+        tappable={!selecting}
+        style={[styles.body, notice && styles.notice, failed && styles.failedBody]}
+      />
+      {edited && <Text style={styles.marker}>(edited)</Text>}
       {link !== undefined && <_LinkCard link={link} tappable={!selecting} onLongPress={onLongPress} />}
+      {failed && <Text style={styles.notSent}>Not sent</Text>}
     </View>
   );
 }
@@ -165,4 +212,7 @@ const useStyles = themedStyles((t) => ({
   ownBubble: { backgroundColor: t.mine },
   body: { ...font(400), fontSize: 14.5, lineHeight: 20, color: t.text },
   failedBody: { color: t.dangerText },
+  notice: { color: t.muted },
+  marker: { ...font(400), fontSize: 11, color: t.muted2 },
+  notSent: { ...font(600), fontSize: 11, color: t.dangerText },
 }));

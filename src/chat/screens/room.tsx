@@ -30,6 +30,7 @@ import { _Empty } from './commonViews';
 import { SelectionBar, TitleBar } from './roomBars';
 import { AttachChoice, MeetingQuestion } from './roomSheets';
 import { Timeline } from './timeline';
+import { UnsentChoice, type UnsentAction } from './unsentChoice';
 
 const noneSelected: ReadonlySet<string> = new Set();
 
@@ -82,11 +83,34 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   );
   const rows = useObservable(
     useMemo(
-      () => derived(client.changes, () => timelineRows(conversation.messages, own, nameOf)),
+      () => derived(client.changes, () => timelineRows(conversation.messages, own, nameOf, conversation)),
       [client, conversation, own, nameOf],
     ),
   );
   const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
+  // A tap on a reply's strip: to the replied-to message, centred, once its row is laid out.
+  // The list runs newest first, one row per message.
+  const jumpTo = useCallback(
+    (eventId: string) => {
+      const position = conversation.positionOf(eventId);
+      if (position < 0) return;
+      const index = conversation.messages.length - 1 - position;
+      listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 });
+    },
+    [conversation],
+  );
+  const jumpFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+      const rows = conversation.messages;
+      requestAnimationFrame(() => {
+        if (view.mounted() && info.index < rows.length) {
+          listRef.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: 0.5 });
+        }
+      });
+    },
+    [view, conversation],
+  );
 
   const jumpToEnd = useCallback(() => {
     requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }));
@@ -113,6 +137,19 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   const openFile = useCallback(
     (message: Message) => void openReceived(view, client, message),
     [view, client],
+  );
+
+  const unsent = useCallback(
+    (message: Message) => {
+      void view.overlays
+        ?.sheet<UnsentAction | undefined>((c) => <UnsentChoice close={c} />, undefined)
+        .then((action) => {
+          if (!view.mounted()) return;
+          if (action === 'again') void client.sendAgain(conversation, message);
+          else if (action === 'delete') client.discard(conversation, message);
+        });
+    },
+    [view, client, conversation],
   );
 
   const send = useCallback(
@@ -224,6 +261,9 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
               onToggle={toggle}
               onOpenPhoto={openPhoto}
               onOpenFile={openFile}
+              onJump={jumpTo}
+              onFailed={unsent}
+              onScrollToIndexFailed={jumpFailed}
             />
           )}
         </View>

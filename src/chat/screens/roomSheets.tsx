@@ -67,6 +67,8 @@ function Choice({
   );
 }
 
+export { Choice as _Choice };
+
 /** What to attach: photos from the gallery or any file. */
 export function AttachChoice({ close }: { close: Close<PickKind | undefined> }) {
   const styles = useStyles();

@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItemInfo } from 'react-native';
 
 import type { Message } from '../conversation';
 import type { MatrixClient } from '..';
-import type { TimelineRow } from '../roomTimeline';
+import { sameQuote, type TimelineRow } from '../roomTimeline';
 import { _Bubble } from './bubble';
 import { _DaySeparator } from './daySeparator';
 
@@ -18,6 +18,10 @@ interface TimelineProps {
   onToggle: (eventId: string) => void;
   onOpenPhoto: (message: Message) => void;
   onOpenFile: (message: Message) => void;
+  onJump?: (eventId: string) => void;
+  onFailed?: (message: Message) => void;
+  /** Called when a jump asked for a row that is not laid out yet. */
+  onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
 }
 
 interface ItemProps {
@@ -28,6 +32,8 @@ interface ItemProps {
   onToggle: (eventId: string) => void;
   onOpenPhoto: (message: Message) => void;
   onOpenFile: (message: Message) => void;
+  onJump: ((eventId: string) => void) | undefined;
+  onFailed: ((message: Message) => void) | undefined;
 }
 
 // A row draws again only when something it shows changed; rows are rebuilt on every change.
@@ -42,12 +48,16 @@ function sameItem(a: ItemProps, b: ItemProps): boolean {
     x.dayAbove === y.dayAbove &&
     x.pending === y.pending &&
     x.failed === y.failed &&
+    x.reactions === y.reactions &&
+    sameQuote(x.quote, y.quote) &&
     a.selected === b.selected &&
     a.selecting === b.selecting &&
     a.client === b.client &&
     a.onToggle === b.onToggle &&
     a.onOpenPhoto === b.onOpenPhoto &&
-    a.onOpenFile === b.onOpenFile
+    a.onOpenFile === b.onOpenFile &&
+    a.onJump === b.onJump &&
+    a.onFailed === b.onFailed
   );
 }
 
@@ -59,6 +69,8 @@ const Item = memo(function Item({
   onToggle,
   onOpenPhoto,
   onOpenFile,
+  onJump,
+  onFailed,
 }: ItemProps) {
   return (
     <>
@@ -76,6 +88,10 @@ const Item = memo(function Item({
         onToggle={onToggle}
         onOpenPhoto={onOpenPhoto}
         onOpenFile={onOpenFile}
+        reactions={row.reactions}
+        quote={row.quote}
+        onJump={onJump}
+        onFailed={onFailed}
       />
     </>
   );
@@ -88,6 +104,7 @@ function keyOf(row: TimelineRow): string {
 /** The messages, virtualised: only the rows near the screen exist. */
 export const Timeline = memo(function Timeline(props: TimelineProps) {
   const { newestFirst, listRef, client, selected, revision, onToggle, onOpenPhoto, onOpenFile } = props;
+  const { onJump, onFailed, onScrollToIndexFailed } = props;
   const selecting = selected.size > 0;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<TimelineRow>) => (
@@ -99,9 +116,11 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
         onToggle={onToggle}
         onOpenPhoto={onOpenPhoto}
         onOpenFile={onOpenFile}
+        onJump={onJump}
+        onFailed={onFailed}
       />
     ),
-    [client, selected, selecting, onToggle, onOpenPhoto, onOpenFile],
+    [client, selected, selecting, onToggle, onOpenPhoto, onOpenFile, onJump, onFailed],
   );
   return (
     <FlatList
@@ -116,6 +135,7 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
       maxToRenderPerBatch={10}
       windowSize={9}
       keyboardShouldPersistTaps="handled"
+      onScrollToIndexFailed={onScrollToIndexFailed}
       maintainVisibleContentPosition={selecting ? { minIndexForVisible: 0 } : undefined}
       contentContainerStyle={{ paddingVertical: 8 }}
     />

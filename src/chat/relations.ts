@@ -1,0 +1,159 @@
+// What other clients relate to a room's messages: edits, replies, threads and reactions. Edits and reactions
+// are kept here, by the event they point at, so that one arriving before its message still applies later.
+import type { QuotedLine } from './conversation';
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** What a message event's `m.relates_to` says of it. */
+export type Relation =
+  | { kind: 'edit'; target: string; body: string; msgtype: string | undefined }
+  | { kind: 'reply'; target: string }
+  | { kind: 'thread'; replyTo: string | undefined }
+  | { kind: 'none' };
+
+/** Reads a message content's relation; a malformed one counts as none (the sender writes it). */
+export function relationOf(content: Json): Relation {
+  const relates = content['m.relates_to'];
+  if (!isObject(relates)) return { kind: 'none' };
+  const inReply = isObject(relates['m.in_reply_to']) ? text(relates['m.in_reply_to'].event_id) : undefined;
+  const target = text(relates.event_id);
+  switch (relates.rel_type) {
+    case 'm.replace': {
+      const next = content['m.new_content'];
+      const body = isObject(next) ? text(next.body) : undefined;
+      if (target === undefined || body === undefined || !isObject(next)) return { kind: 'none' };
+      return { kind: 'edit', target, body, msgtype: text(next.msgtype) };
+    }
+    case 'm.thread':
+      // Inside a thread, a reply "falling back" only names the thread's latest message for older clients.
+      return { kind: 'thread', replyTo: relates.is_falling_back === true ? undefined : inReply };
+  }
+  return inReply === undefined ? { kind: 'none' } : { kind: 'reply', target: inReply };
+}
+
+const QUOTE = /^> (?:\* )?<([^>]*)> ?(.*)$/;
+
+/**
+ * A reply's body without the quote of the original that replies carry for clients that know no replies:
+ * its leading lines that begin with "> " (or are a bare ">"), and the blank line after them.
+ */
+export function withoutReplyFallback(body: string): { body: string; quoted: QuotedLine | undefined } {
+  const lines = body.split('\n');
+  let n = 0;
+  while (n < lines.length && ((lines[n] as string).startsWith('> ') || lines[n] === '>')) n += 1;
+  if (n === 0) return { body, quoted: undefined };
+  const match = QUOTE.exec(lines[0] as string);
+  const quoted = match === null ? undefined : { sender: match[1] as string, line: match[2] as string };
+  if (lines[n] === '') n += 1;
+  return { body: lines.slice(n).join('\n'), quoted };
+}
+
+/** The first line of a text, for a quote. */
+export function firstLine(value: string): string {
+  const end = value.indexOf('\n');
+  return end < 0 ? value : value.slice(0, end);
+}
+
+/** One reaction key under a message: how many people gave it. */
+export interface ReactionCount {
+  readonly key: string;
+  readonly count: number;
+}
+
+interface Edit {
+  ts: number;
+  body: string;
+  msgtype: string | undefined;
+}
+
+interface Reaction {
+  target: string;
+  key: string;
+  sender: string;
+}
+
+/** The edits and reactions of one room, by the event they point at. */
+export class Relations {
+  // Made on first use: most rooms of a long list never see an edit or a reaction.
+  // Target -> sender -> that sender's latest edit; only the message's own sender's counts.
+  private edits: Map<string, Map<string, Edit>> | undefined;
+  private reactions: Map<string, Reaction> | undefined;
+  private reactionsByTarget: Map<string, Set<string>> | undefined;
+  // Counts are worked out once per change, so that an unchanged row keeps the same list.
+  private counts: WeakMap<Set<string>, readonly ReactionCount[]> | undefined;
+
+  /** Keeps an edit; answers whether it is now the latest of its sender for that message. */
+  noteEdit(target: string, sender: string, ts: number, body: string, msgtype: string | undefined): boolean {
+    this.edits ??= new Map();
+    let bySender = this.edits.get(target);
+    if (bySender === undefined) {
+      bySender = new Map();
+      this.edits.set(target, bySender);
+    }
+    const known = bySender.get(sender);
+    if (known !== undefined && known.ts > ts) return false;
+    bySender.set(sender, { ts, body, msgtype });
+    return true;
+  }
+
+  /** The latest edit of a message by its own sender, if any. */
+  editOf(eventId: string, sender: string): { body: string; msgtype: string | undefined } | undefined {
+    return this.edits?.get(eventId)?.get(sender);
+  }
+
+  /** Keeps a reaction; a sender giving the same key twice counts once. */
+  addReaction(eventId: string, target: string, key: string, sender: string): void {
+    this.reactions ??= new Map();
+    this.reactionsByTarget ??= new Map();
+    if (this.reactions.has(eventId)) return;
+    this.reactions.set(eventId, { target, key, sender });
+    let ids = this.reactionsByTarget.get(target);
+    if (ids === undefined) {
+      ids = new Set();
+      this.reactionsByTarget.set(target, ids);
+    }
+    ids.add(eventId);
+    this.counts?.delete(ids);
+  }
+
+  /** Forgets a redacted reaction; answers whether the event was one. */
+  redact(eventId: string): boolean {
+    const reaction = this.reactions?.get(eventId);
+    if (reaction === undefined) return false;
+    this.reactions?.delete(eventId);
+    const ids = this.reactionsByTarget?.get(reaction.target);
+    if (ids !== undefined) {
+      ids.delete(eventId);
+      this.counts?.delete(ids);
+    }
+    return true;
+  }
+
+  /** The reaction keys under a message in the order first given, with their counts; undefined for none. */
+  reactionsOf(eventId: string): readonly ReactionCount[] | undefined {
+    const ids = this.reactionsByTarget?.get(eventId);
+    const reactions = this.reactions;
+    if (ids === undefined || ids.size === 0 || reactions === undefined) return undefined;
+    let counts = this.counts?.get(ids);
+    if (counts === undefined) {
+      const senders = new Map<string, Set<string>>();
+      for (const id of ids) {
+        const { key, sender } = reactions.get(id) as Reaction;
+        const who = senders.get(key) ?? new Set<string>();
+        who.add(sender);
+        senders.set(key, who);
+      }
+      counts = [...senders].map(([key, who]) => ({ key, count: who.size }));
+      (this.counts ??= new WeakMap()).set(ids, counts);
+    }
+    return counts;
+  }
+}
