@@ -2,7 +2,8 @@
 // the app origin; build it with `EXPO_PUBLIC_TEST_HOOKS=1 npm run build:web`):
 //   1. start with a cached brand document and no session, up to the sign-in screen;
 //   2. start with a stored session and a cached brand document, up to the home shell, and from the first
-//      frame to a filled conversations list;
+//      frame and from the navigation to a filled conversations list; once with the chat cache the previous
+//      run left, once without it (deleted before the start), taking turns;
 //   3. the size of the web bundle: gzip and brotli of the JS in dist/_expo, and all of dist/.
 // "First frame" is given two ways: the browser's first-contentful-paint, and the paint of the frame that
 // first shows an element of the app's own (see startupMarks.ts).
@@ -53,10 +54,28 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+// Deleted from a page of the app's origin that does not run the app, so no connection holds the database.
+const deleteChatCache = `new Promise((resolve, reject) => {
+  const request = indexedDB.deleteDatabase('tavrin.chat');
+  request.onsuccess = () => resolve(true);
+  request.onerror = () => reject(request.error);
+  request.onblocked = () => reject(new Error('the chat cache is still open'));
+})`;
+
 /** Opens the app on a fresh page of `context` and waits until `done` holds for its marks. */
-async function start(context: BrowserContext, stack: Stack, done: (m: StartupMarks) => boolean, what: string): Promise<StartupMarks> {
+async function start(
+  context: BrowserContext,
+  stack: Stack,
+  done: (m: StartupMarks) => boolean,
+  what: string,
+  { withoutChatCache = false } = {},
+): Promise<StartupMarks> {
   for (const old of context.pages()) await old.close();
   const page = await context.newPage();
+  if (withoutChatCache) {
+    await page.goto(`${stack.appOrigin}/metadata.json`);
+    await page.evaluate(deleteChatCache);
+  }
   await page.goto(stack.appOrigin);
   return until(async () => {
     const marks = await marksOf(page);
@@ -87,9 +106,11 @@ interface Row {
   appElement: number[];
   screen: number[];
   list: number[];
+  /** From the navigation to the list filled. */
+  navToList: number[];
 }
 
-const emptyRow = (): Row => ({ fcp: [], appElement: [], screen: [], list: [] });
+const emptyRow = (): Row => ({ fcp: [], appElement: [], screen: [], list: [], navToList: [] });
 
 function note(row: Row, marks: StartupMarks, screen: 'signIn' | 'home'): void {
   if (marks.firstContentfulPaint !== undefined) row.fcp.push(marks.firstContentfulPaint);
@@ -138,8 +159,9 @@ async function seedConversations(stack: Stack, token: string): Promise<void> {
   }
 }
 
-async function withSession(browser: Browser, stack: Stack): Promise<Row> {
-  const row = emptyRow();
+async function withSession(browser: Browser, stack: Stack): Promise<{ cached: Row; uncached: Row }> {
+  const cached = emptyRow();
+  const uncached = emptyRow();
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(stack.appOrigin);
@@ -149,17 +171,22 @@ async function withSession(browser: Browser, stack: Stack): Promise<Row> {
   await page.getByTestId('top-bar').waitFor({ timeout: 60000 });
   await seedConversations(stack, token);
   await filled(page);
-  for (let i = 0; i < runs; i++) {
-    const marks = await start(context, stack, (m) => painted(m, 'home'), 'the home shell');
+  // Each start leaves its chat cache for the next: the list settles for two seconds, and the cache is written
+  // a second after the sync.
+  for (let i = 0; i < 2 * runs; i++) {
+    const withoutChatCache = i % 2 === 1;
+    const row = withoutChatCache ? uncached : cached;
+    const marks = await start(context, stack, (m) => painted(m, 'home'), 'the home shell', { withoutChatCache });
     note(row, marks, 'home');
     const list = await filled(context.pages()[0] as Page);
     const firstFrame = marks.appElement?.painted;
     if (firstFrame !== undefined) row.list.push(list.at - firstFrame);
+    row.navToList.push(list.at);
   }
   await context.close();
   // The benchmark's sessions end with it: the device is signed out of the chat server.
   await matrix(stack, token, 'POST', '/logout', {}).catch(() => undefined);
-  return row;
+  return { cached, uncached };
 }
 
 function filesUnder(dir: string): string[] {
@@ -194,6 +221,7 @@ function report(title: string, row: Row, screen: string): void {
   console.log(`  first app element painted     ${ms(median(row.appElement))}${range(row.appElement)}`);
   console.log(`  ${screen.padEnd(30)}${ms(median(row.screen))}${range(row.screen)}`);
   if (row.list.length > 0) console.log(`  first frame -> list filled    ${ms(median(row.list))}${range(row.list)}`);
+  if (row.navToList.length > 0) console.log(`  navigation -> list filled     ${ms(median(row.navToList))}${range(row.navToList)}`);
 }
 
 async function main(): Promise<void> {
@@ -203,7 +231,9 @@ async function main(): Promise<void> {
     const { cold, warm } = await withoutSession(browser, stack);
     report('No session, first start (empty HTTP cache, no brand document yet):', cold, 'sign-in screen painted');
     report(`No session, cached brand document (median of ${runs}):`, warm, 'sign-in screen painted');
-    report(`Stored session, cached brand document (median of ${runs}):`, await withSession(browser, stack), 'home shell painted');
+    const { cached, uncached } = await withSession(browser, stack);
+    report(`Stored session, cached brand document, chat cache (median of ${runs}):`, cached, 'home shell painted');
+    report(`Stored session, cached brand document, no chat cache (median of ${runs}):`, uncached, 'home shell painted');
   } finally {
     await browser.close();
   }
