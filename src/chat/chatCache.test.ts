@@ -163,6 +163,20 @@ describe('snapshot and restore', () => {
     expect(restored.rooms.get('!team:s')?.messages.map((m) => m.body)).toEqual(['hello', 'photo.png', 'again']);
   });
 
+  it.each([
+    ['a token the homeserver refuses', { status: 400 }, ['b1', 'a first sync', 'c1'], ['!other:s']],
+    ['a failing homeserver', { status: 500 }, ['b1', 'b1', 'c1'], ['!team:s', '!direct:s', '!new:s', '!other:s']],
+  ])('after %s, start over with a first sync, or keep the token', async (_case, answer, asked, rooms) => {
+    const restored = newClient();
+    restoreChat(restored, await storedCache());
+    const syncs = syncsFromNow();
+    homeserver.syncs.push(answer, json(syncResponse('c1', { join: { '!other:s': {} } })));
+    restored.start();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(syncs().map((url) => new URL(url).searchParams.get('since') ?? 'a first sync')).toEqual(asked);
+    expect([...restored.rooms.keys()]).toEqual(rooms);
+  });
+
   it('take nothing into a client that has started', async () => {
     const running = await synced();
     expect(restoreChat(running, await storedCache())).toBe(false);

@@ -163,6 +163,7 @@ export function restoreChat(client: MatrixSync, cached: unknown): boolean {
   if (chat === undefined) return false;
   for (const conversation of chat.rooms) client.rooms.set(conversation.roomId, conversation);
   client.since = chat.since;
+  client.resumedFrom = chat.since;
   return true;
 }
 
