@@ -1,12 +1,14 @@
 // Chat sync benchmark: `npx tsx bench/chatSync.bench.ts` (after `cd bench && npm ci`).
 // Measures, on the same generated bodies: the client's sync step (JSON decoding included), JSON.parse alone
 // (the floor), and matrix-js-sdk's sync handling with its HTTP answered locally; then `sorted` over 2,000
-// conversations and the heap held after 100,000 messages.
+// conversations, the chat cache's write and restore of the first sync's rooms, and the heap held after
+// 100,000 messages.
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { MatrixClient } from '../src/chat';
+import { MatrixClient, restoreChat } from '../src/chat';
+import { snapshotOf } from '../src/chat/chatCache';
 import { Session } from '../src/app/session';
 import { ME, SyncBodies } from './syncBodies';
 
@@ -151,6 +153,23 @@ function sortedTime(): { perCall: number; listed: number } {
   return { perCall: median(runs), listed: client.sorted.length };
 }
 
+/** The chat cache of the first sync's rooms: the write's snapshot and JSON text, and the restore from it. */
+function cacheTimes(initial: string): { write: number; restore: number; bytes: number; rooms: number } {
+  const client = new MatrixClient(session);
+  client._applySync(initial, true);
+  let text = '';
+  let rooms = 0;
+  const writes = Array.from({ length: 7 }, () => time(() => (text = JSON.stringify(snapshotOf(client)))));
+  const restores = Array.from({ length: 7 }, () =>
+    time(() => {
+      const restored = new MatrixClient(session);
+      restoreChat(restored, JSON.parse(text));
+      rooms = restored.rooms.size;
+    }),
+  );
+  return { write: median(writes), restore: median(restores), bytes: text.length, rooms };
+}
+
 const ms = (n: number): string => `${n.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
@@ -210,6 +229,12 @@ async function main(): Promise<void> {
   const sorted = sortedTime();
   console.log(
     `\nsorted over 2,000 conversations (${sorted.listed} listed): ${sorted.perCall.toFixed(3)} ms per call`,
+  );
+
+  const cache = cacheTimes(initial);
+  console.log(
+    `chat cache of ${cache.rooms} rooms (${(cache.bytes / 1e6).toFixed(1)} MB of JSON): write ${ms(cache.write)},` +
+      ` restore ${ms(cache.restore)} (medians of 7)`,
   );
 
   const bulk = new SyncBodies(5);

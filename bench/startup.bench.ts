@@ -2,7 +2,8 @@
 // the app origin; build it with `EXPO_PUBLIC_TEST_HOOKS=1 npm run build:web`):
 //   1. start with a cached brand document and no session, up to the sign-in screen;
 //   2. start with a stored session and a cached brand document, up to the home shell, and from the first
-//      frame to a filled conversations list;
+//      frame and from the navigation to a filled conversations list; with the chat cache the previous start
+//      left, and (warm only) without it, deleted before the start;
 //   3. the size of the web bundle: gzip and brotli of the JS in dist/_expo, all of dist/, and the scripts each
 //      start loaded before its screen was painted.
 // Each case is measured cold (the browser's HTTP cache emptied first, so every script and font is fetched
@@ -63,17 +64,36 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+// Deleted from a page of the app's origin that does not run the app, so no connection holds the database.
+const deleteChatCache = `new Promise((resolve, reject) => {
+  const request = indexedDB.deleteDatabase('tavrin.chat');
+  request.onsuccess = () => resolve(true);
+  request.onerror = () => reject(request.error);
+  request.onblocked = () => reject(new Error('the chat cache is still open'));
+})`;
+
 /**
  * Opens the app on a fresh page of `context` and waits until `done` holds for its marks; `cold` empties the
- * browser's HTTP cache first (the context's storage, the brand document and the session, stays).
+ * browser's HTTP cache first (the context's storage, the brand document and the session, stays);
+ * `withoutChatCache` deletes the chat cache first.
  */
-async function start(context: BrowserContext, stack: Stack, done: (m: StartupMarks) => boolean, what: string, cold: boolean): Promise<Marks> {
+async function start(
+  context: BrowserContext,
+  stack: Stack,
+  done: (m: StartupMarks) => boolean,
+  what: string,
+  { cold = false, withoutChatCache = false } = {},
+): Promise<Marks> {
   for (const old of context.pages()) await old.close();
   const page = await context.newPage();
   if (cold) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
+  }
+  if (withoutChatCache) {
+    await page.goto(`${stack.appOrigin}/metadata.json`);
+    await page.evaluate(deleteChatCache);
   }
   await page.goto(stack.appOrigin);
   return until(async () => {
@@ -105,11 +125,13 @@ interface Row {
   appElement: number[];
   screen: number[];
   list: number[];
+  /** From the navigation to the list filled. */
+  navToList: number[];
   /** The scripts asked for before the screen was painted (the same on every run of a case). */
   scripts: Set<string>;
 }
 
-const emptyRow = (): Row => ({ fcp: [], appElement: [], screen: [], list: [], scripts: new Set() });
+const emptyRow = (): Row => ({ fcp: [], appElement: [], screen: [], list: [], navToList: [], scripts: new Set() });
 
 function note(row: Row, marks: Marks, screen: 'signIn' | 'home'): void {
   if (marks.firstContentfulPaint !== undefined) row.fcp.push(marks.firstContentfulPaint);
@@ -132,12 +154,12 @@ async function withoutSession(browser: Browser, stack: Stack): Promise<Case & { 
   const context = await newContext(browser);
   const signInShown = (m: StartupMarks) => painted(m, 'signIn');
   // The first start fetches the public brand document and caches it; the HTTP cache is empty then.
-  note(first, await start(context, stack, signInShown, 'the sign-in screen', true), 'signIn');
+  note(first, await start(context, stack, signInShown, 'the sign-in screen', { cold: true }), 'signIn');
   const page = context.pages()[0] as Page;
   await until(() => page.evaluate("localStorage.getItem('tavrin.brand.v1') !== null"), 'the cached brand document');
   for (let i = 0; i < runs; i++) {
-    note(cold, await start(context, stack, signInShown, 'the sign-in screen', true), 'signIn');
-    note(warm, await start(context, stack, signInShown, 'the sign-in screen', false), 'signIn');
+    note(cold, await start(context, stack, signInShown, 'the sign-in screen', { cold: true }), 'signIn');
+    note(warm, await start(context, stack, signInShown, 'the sign-in screen'), 'signIn');
   }
   await context.close();
   return { first, cold, warm };
@@ -167,9 +189,10 @@ async function seedConversations(stack: Stack, token: string): Promise<void> {
   }
 }
 
-async function withSession(browser: Browser, stack: Stack): Promise<Case> {
+async function withSession(browser: Browser, stack: Stack): Promise<Case & { uncached: Row }> {
   const coldRow = emptyRow();
   const warmRow = emptyRow();
+  const uncachedRow = emptyRow();
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(stack.appOrigin);
@@ -179,19 +202,27 @@ async function withSession(browser: Browser, stack: Stack): Promise<Case> {
   await page.getByTestId('top-bar').waitFor({ timeout: 60000 });
   await seedConversations(stack, token);
   await filled(page);
+  // Each start leaves its chat cache for the next: the list settles for two seconds, and the cache is written
+  // a second after the sync.
+  const kinds = [
+    [coldRow, { cold: true }],
+    [warmRow, {}],
+    [uncachedRow, { withoutChatCache: true }],
+  ] as const;
   for (let i = 0; i < runs; i++) {
-    for (const [row, cold] of [[coldRow, true], [warmRow, false]] as const) {
-      const marks = await start(context, stack, (m) => painted(m, 'home'), 'the home shell', cold);
+    for (const [row, options] of kinds) {
+      const marks = await start(context, stack, (m) => painted(m, 'home'), 'the home shell', options);
       note(row, marks, 'home');
       const list = await filled(context.pages()[0] as Page);
       const firstFrame = marks.appElement?.painted;
       if (firstFrame !== undefined) row.list.push(list.at - firstFrame);
+      row.navToList.push(list.at);
     }
   }
   await context.close();
   // The benchmark's sessions end with it: the device is signed out of the chat server.
   await matrix(stack, token, 'POST', '/logout', {}).catch(() => undefined);
-  return { cold: coldRow, warm: warmRow };
+  return { cold: coldRow, warm: warmRow, uncached: uncachedRow };
 }
 
 function filesUnder(dir: string): string[] {
@@ -240,6 +271,7 @@ function report(title: string, row: Row, screen: string): void {
   console.log(`  first app element painted     ${ms(median(row.appElement))}${range(row.appElement)}`);
   console.log(`  ${screen.padEnd(30)}${ms(median(row.screen))}${range(row.screen)}`);
   if (row.list.length > 0) console.log(`  first frame -> list filled    ${ms(median(row.list))}${range(row.list)}`);
+  if (row.navToList.length > 0) console.log(`  navigation -> list filled     ${ms(median(row.navToList))}${range(row.navToList)}`);
 }
 
 function reportCase(title: string, { cold, warm }: Case, screen: string): void {
@@ -255,7 +287,9 @@ async function main(): Promise<void> {
     const signedOut = await withoutSession(browser, stack);
     report('No session, first start (empty HTTP cache, no brand document yet):', signedOut.first, 'sign-in screen painted');
     reportCase('No session, cached brand document', signedOut, 'sign-in screen painted');
-    reportCase('Stored session, cached brand document', await withSession(browser, stack), 'home shell painted');
+    const signedIn = await withSession(browser, stack);
+    reportCase('Stored session, cached brand document, chat cache', signedIn, 'home shell painted');
+    report(`Stored session, cached brand document, no chat cache, warm HTTP cache (median of ${runs}):`, signedIn.uncached, 'home shell painted');
   } finally {
     await browser.close();
   }

@@ -100,8 +100,9 @@ export async function signIn(
 }
 
 /**
- * What the app keeps under `key`: the preference (localStorage) text, else the encrypted store's
- * IndexedDB record as JSON with its binary parts decoded as UTF-8 (so a value kept in the clear shows).
+ * What the app keeps under `key`: the preference (localStorage) text, else the IndexedDB record of the
+ * encrypted store or of the chat cache, as JSON with its binary parts decoded as UTF-8 (so a value kept in
+ * the clear shows).
  */
 export async function stored(page: Page, key: string): Promise<string | undefined> {
   // Passed as text: the test transform would rewrite an async function into helpers the page lacks.
@@ -109,25 +110,29 @@ export async function stored(page: Page, key: string): Promise<string | undefine
     const pref = localStorage.getItem(name);
     if (pref !== null) return pref;
     const known = await indexedDB.databases();
-    if (!known.some((d) => d.name === 'tavrin.secure')) return null;
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('tavrin.secure');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains('entries')) return null;
-      const record = await new Promise((resolve, reject) => {
-        const request = db.transaction('entries', 'readonly').objectStore('entries').get(name);
+    for (const [database, store] of [['tavrin.secure', 'entries'], ['tavrin.chat', 'cache']]) {
+      if (!known.some((d) => d.name === database)) continue;
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open(database);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      if (record === undefined) return null;
-      const decoder = new TextDecoder();
-      return JSON.stringify(record, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? decoder.decode(v) : v));
-    } finally {
-      db.close();
+      try {
+        if (!db.objectStoreNames.contains(store)) continue;
+        const record = await new Promise((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).get(name);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        if (record === undefined) continue;
+        if (typeof record === 'string') return record;
+        const decoder = new TextDecoder();
+        return JSON.stringify(record, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? decoder.decode(v) : v));
+      } finally {
+        db.close();
+      }
     }
+    return null;
   })(${JSON.stringify(key)})`)) as string | null;
   return value ?? undefined;
 }

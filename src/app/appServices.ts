@@ -5,7 +5,7 @@ import { TavrinLook } from './look';
 import { TavrinNavigator } from './navigator';
 import { Value } from './observable';
 import type { TavrinServices } from './services';
-import { MessageAlerts } from '../chat';
+import { ChatCache, MessageAlerts } from '../chat';
 import { chatFlows, type ChatFlows } from '../chat/views';
 import { PhoneService } from '../voice';
 
@@ -16,6 +16,8 @@ export interface AppServices {
   readonly look: TavrinLook;
   readonly phoneService: PhoneService;
   readonly alerts: MessageAlerts;
+  /** The device's copy of the signed-in session's chat. */
+  readonly chatCache: ChatCache;
   /** The app's navigator: the pages above the first screen. */
   readonly navigator: TavrinNavigator;
   readonly appRouter: AppRouter;
@@ -36,6 +38,7 @@ export function createAppServices(crashReports: CrashReports): AppServices {
     look,
     phoneService: new PhoneService(),
     alerts: new MessageAlerts({ messageAlerts: look.messageAlerts, signedIn, pages: navigator }),
+    chatCache: new ChatCache(),
     navigator,
     appRouter: new AppRouter(),
     chat: chatFlows(),

@@ -9,8 +9,13 @@ let log: string[];
 class FakeClient {
   readonly expiredEvents = new Emitter<void>();
   readonly expired = { subscribe: (l: () => void) => this.expiredEvents.subscribe(l) };
-  constructor(readonly user: string) {}
+  started = false;
+  constructor(
+    readonly user: string,
+    readonly cached: unknown,
+  ) {}
   start(): void {
+    this.started = true;
     log.push(`client.start ${this.user}`);
   }
   dispose(): void {
@@ -90,6 +95,9 @@ const ana = new Session('https://hs.example', '@ana:example.org', 'D1', 'tok-a')
 const bob = new Session('https://hs.example', '@bob:example.org', 'D2', 'tok-b');
 
 let stored: Session | undefined;
+// The chat cache's own log, apart from the services' order above.
+let cacheLog: string[];
+let cachedChat: unknown;
 let clients: FakeClient[];
 let phones: FakePhone[];
 let inCalls: boolean[];
@@ -99,6 +107,8 @@ let deps: RootDeps<Fakes>;
 beforeEach(() => {
   log = [];
   stored = undefined;
+  cacheLog = [];
+  cachedChat = undefined;
   clients = [];
   phones = [];
   inCalls = [];
@@ -106,8 +116,8 @@ beforeEach(() => {
   published.subscribe((s) => log.push(s === undefined ? 'services withdrawn' : 'services published'));
   deps = {
     services: {
-      client: (session) => {
-        const client = new FakeClient(session.localpart);
+      client: (session, cached) => {
+        const client = new FakeClient(session.localpart, cached);
         clients.push(client);
         return client;
       },
@@ -133,6 +143,15 @@ beforeEach(() => {
     alerts: {
       attach: (c) => log.push(`alerts.attach ${c.user}`),
       detach: () => log.push('alerts.detach'),
+    },
+    chatCache: {
+      read: async () => {
+        cacheLog.push('read');
+        return cachedChat;
+      },
+      attach: (c) => void cacheLog.push(`attach ${c.user}${c.started ? ' after start' : ''}`),
+      detach: () => void cacheLog.push('detach'),
+      clear: async () => void cacheLog.push('clear'),
     },
     brand: { fetch: async (s, force) => void log.push(`brand.fetch ${s.localpart} force=${force}`) },
     published,
@@ -300,5 +319,44 @@ describe('lineChanged', () => {
     phone.callHoldsMicrophone = false;
     phone.change('ready', '201');
     expect(inCalls).toEqual([false, true, false]);
+  });
+});
+
+describe('the chat cache', () => {
+  it('is read with the stored session and handed to its client, which it then follows from the start', async () => {
+    stored = ana;
+    cachedChat = { rooms: 'as stored' };
+    const root = new RootController(deps);
+    await root.restore();
+    expect(clients[0]?.cached).toBe(cachedChat);
+    expect(cacheLog).toEqual(['read', 'attach ana']);
+    expect(root.screen.value.kind).toBe('signedIn');
+  });
+
+  it('is not read for a session that just signed in', () => {
+    cachedChat = { rooms: 'of an earlier session' };
+    new RootController(deps).adopt(ana);
+    expect(clients[0]?.cached).toBeUndefined();
+    expect(cacheLog).toEqual(['attach ana']);
+  });
+
+  it('follows the new client when another session is adopted', () => {
+    const root = signedInRoot();
+    root.adopt(bob);
+    expect(cacheLog).toEqual(['attach ana', 'detach', 'attach bob']);
+  });
+
+  it.each<[string, (root: RootController<Fakes>) => Promise<unknown>]>([
+    ['sign-out', (root) => root.signOut()],
+    ['a rejected token', () => {
+      clients[0]!.expiredEvents.emit();
+      return new Promise((r) => setImmediate(r));
+    }],
+  ])('is deleted on %s, with the stored session, before the services go', async (_case, end) => {
+    const root = signedInRoot();
+    await end(root);
+    expect(cacheLog).toEqual(['attach ana', 'clear', 'detach']);
+    expect(log[0]).toBe('store.clear');
+    expect(root.screen.value.kind).toBe('signedOut');
   });
 });

@@ -19,6 +19,13 @@ export interface RootDeps<S extends ServiceSet = SignedInServices> {
   cookies: { clearAll(): Promise<void> };
   phoneService: { start(extension: string): unknown; stop(): unknown; setInCall(inCall: boolean): unknown };
   alerts: { attach(client: S['client']): void; detach(): void };
+  /** The device's copy of the session's chat: read at start, written while signed in, gone with the session. */
+  chatCache: {
+    read(): Promise<unknown>;
+    attach(client: S['client']): void;
+    detach(): void;
+    clear(): Promise<void>;
+  };
   brand: { fetch(session: Session, force: boolean): Promise<void> };
   published: Value<TavrinServices<S> | undefined>;
   /** The navigator: pages pushed while signed in belong to the session and leave with it. */
@@ -49,23 +56,28 @@ export class RootController<S extends ServiceSet = SignedInServices> {
   }
 
   async restore(): Promise<void> {
-    const session = await this.deps.store.read();
+    // The chat cache is read alongside the session, so the home shell's first frame already has the rooms.
+    const [session, cached] = await Promise.all([this.deps.store.read(), this.deps.chatCache.read()]);
     if (this.destroyed) return;
     if (session === undefined) {
       this.restoring = false;
       this.rebuild();
       return;
     }
-    this.adopt(session, { persist: false });
+    this.adopt(session, { persist: false, cached });
   }
 
   /** The sign-in screen's session callback; runs to its end without waiting. */
-  readonly adopt = (session: Session, { persist = true }: { persist?: boolean } = {}): void => {
+  readonly adopt = (
+    session: Session,
+    { persist = true, cached }: { persist?: boolean; cached?: unknown } = {},
+  ): void => {
     if (this.destroyed) return;
     this.teardown();
     const { services } = this.deps;
 
-    const client = services.client(session);
+    const client = services.client(session, cached);
+    this.deps.chatCache.attach(client);
     client.start();
     const directory = services.directory(session);
     void directory.start();
@@ -101,6 +113,7 @@ export class RootController<S extends ServiceSet = SignedInServices> {
     }
     this.directory?.dispose();
     if (this.client !== undefined) {
+      this.deps.chatCache.detach();
       this.stopExpired?.();
       this.client.dispose();
     }
@@ -117,12 +130,15 @@ export class RootController<S extends ServiceSet = SignedInServices> {
 
   /** Forgets the session and the web views' sign-in, then shows the sign-in screen. */
   readonly signOut = async (): Promise<void> => {
+    // The chat cache belongs to the session: it stops being written at once and goes with it.
+    const chatGone = this.deps.chatCache.clear();
     await this.deps.store.clear();
     try {
       await this.deps.cookies.clearAll();
     } catch {
       // The session is gone all the same; the portal may then sign in again without asking.
     }
+    await chatGone;
     if (this.destroyed) return;
     this.showSignIn();
   };
@@ -147,7 +163,9 @@ export class RootController<S extends ServiceSet = SignedInServices> {
 
   // The homeserver rejected the token. Web cookies stay, so the portal can sign the user in again unasked.
   private async onExpired(client: S['client']): Promise<void> {
+    const chatGone = this.deps.chatCache.clear();
     await this.deps.store.clear();
+    await chatGone;
     if (this.destroyed || this.client !== client) return;
     this.showSignIn();
   }

@@ -39,6 +39,7 @@ export function Root({
       cookies: platform.cookies,
       phoneService: app.phoneService,
       alerts: app.alerts,
+      chatCache: app.chatCache,
       brand: app.brand,
       published: app.signedIn,
       pages: app.navigator,

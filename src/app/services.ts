@@ -52,7 +52,8 @@ export interface SignedInServices extends ServiceSet {
 
 /** Builds the services of one session; the root starts them. */
 export interface ServiceFactory<S extends ServiceSet = SignedInServices> {
-  client(session: Session): S['client'];
+  /** `cached` is the stored chat cache as read, unchecked; the client takes it only if it is the session's. */
+  client(session: Session, cached?: unknown): S['client'];
   directory(session: Session): S['directory'];
   recents(): S['recents'];
   phone(directory: S['directory'], recents: S['recents'], session: Session): S['phone'];

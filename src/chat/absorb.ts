@@ -6,34 +6,34 @@ type Json = Record<string, unknown>;
 /** A value of the wrong JSON type in the structure of a sync response; fails the whole response. */
 export class MalformedSync extends Error {}
 
-function isObject(value: unknown): value is Json {
+export function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function optObject(value: unknown): Json | undefined {
+export function optObject(value: unknown): Json | undefined {
   if (value === undefined || value === null) return undefined;
   if (isObject(value)) return value;
   throw new MalformedSync();
 }
 
-function object(value: unknown): Json {
+export function object(value: unknown): Json {
   if (isObject(value)) return value;
   throw new MalformedSync();
 }
 
-function optArray(value: unknown): unknown[] | undefined {
+export function optArray(value: unknown): unknown[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (Array.isArray(value)) return value;
   throw new MalformedSync();
 }
 
-function optText(value: unknown): string | undefined {
+export function optText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   throw new MalformedSync();
 }
 
-function optInt(value: unknown): number | undefined {
+export function optInt(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   throw new MalformedSync();

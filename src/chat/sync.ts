@@ -19,6 +19,8 @@ export class MatrixSync {
   readonly http = new HomeserverHttp();
   readonly rooms = new Map<string, Conversation>();
   since: string | undefined = undefined;
+  /** The token taken from the chat cache, until the homeserver has answered a sync from it. */
+  resumedFrom: string | undefined = undefined;
   running = false;
   profileName: string | undefined = undefined;
   profileAvatar: string | undefined = undefined;
@@ -114,6 +116,10 @@ export class MatrixSync {
         this.expired._emit();
         return;
       }
+      if (result.ok && result.status === 400 && token !== undefined && token === this.resumedFrom) {
+        this.startOver();
+        continue;
+      }
       if (result.ok && result.status !== 200) {
         await this.http.wait(WAIT_AFTER_STATUS_MS);
         continue;
@@ -123,9 +129,18 @@ export class MatrixSync {
         if (this.running) await this.http.wait(WAIT_AFTER_FAILURE_MS);
         continue;
       }
+      this.resumedFrom = undefined;
       this.changes._emit();
       for (const arrival of arrivals) this.arrivals._emit(arrival);
     }
+  }
+
+  // The homeserver does not take the cached token: the cached rooms go, and a first sync brings them back.
+  private startOver(): void {
+    this.since = undefined;
+    this.resumedFrom = undefined;
+    this.rooms.clear();
+    this.changes._emit();
   }
 
   // The loop outlives any fault in one response: it counts as a failed pass.

@@ -2,6 +2,7 @@ import { createAppearance } from './appearance';
 import { createBackButton } from './backButton';
 import { createBuildConfig } from './buildConfig';
 import { createCallScreen } from './callScreen';
+import { createChatStore } from './chatStore';
 import { createClipboard } from './clipboard';
 import { createCookies } from './cookies';
 import { createDevice } from './device';
@@ -56,5 +57,6 @@ export function defaultPlatform(): Platform {
     files: createFiles(),
     notifications: createNotifications(),
     backButton: createBackButton(),
+    chatStore: createChatStore(),
   };
 }

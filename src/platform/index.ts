@@ -5,6 +5,7 @@ import type {
   AppPermissions,
   BackButton,
   CallScreen,
+  ChatStore,
   Clipboard,
   DeviceInfo,
   ErrorHooks,
@@ -57,6 +58,7 @@ export interface Platform {
   files: Files;
   notifications: LocalNotifications;
   backButton: BackButton;
+  chatStore: ChatStore;
 }
 
 const installed: Partial<Platform> = {};

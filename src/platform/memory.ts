@@ -2,6 +2,7 @@ import { MemoryAppearance } from './appearance/memory';
 import { MemoryBackButton } from './backButton/memory';
 import { MemoryBuildConfig } from './buildConfig/memory';
 import { MemoryCallScreen } from './callScreen/memory';
+import { MemoryChatStore } from './chatStore/memory';
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryCookies } from './cookies/memory';
 import { MemoryDevice } from './device/memory';
@@ -54,6 +55,7 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFiles;
   notifications: MemoryNotifications;
   backButton: MemoryBackButton;
+  chatStore: MemoryChatStore;
 }
 
 /** Fresh in-memory instances of every facility. */
@@ -85,5 +87,6 @@ export function memoryPlatform(): MemoryPlatform {
     files: new MemoryFiles(),
     notifications: new MemoryNotifications(),
     backButton: new MemoryBackButton(),
+    chatStore: new MemoryChatStore(),
   };
 }

@@ -1,0 +1,6 @@
+import { sqliteChatStore } from './sqliteChatStore';
+import type { ChatStore } from './types';
+
+export function createChatStore(): ChatStore {
+  return sqliteChatStore();
+}
