@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import { browserHooks } from './browserHooks';
-import { frameOn, readStack, until } from './harness';
-import { openSection } from './journeySteps';
+import { account, frameOn, readStack, until } from './harness';
+import { bubbleWith, openConversation, openSection, startDirect, write } from './journeySteps';
 import { mediaOf, waitForMeeting } from './meetingPage';
 import { openSignedIn } from './signedIn';
 
@@ -84,5 +84,35 @@ navigator.mediaDevices.getUserMedia({ audio: true, video: true }).then(
       return state === 'starting' ? undefined : state;
     }, 'the foreign page to ask for media');
     expect(media).toBe('denied NotAllowedError');
+  });
+
+  it('keeps look-alike drive links sent in a chat out of the drive, and makes no link of script addresses', async () => {
+    const files = new URL(stack.filesOrigin);
+    const port = Number(files.port || 80);
+    const lookAlikes = [
+      `${files.protocol}//${files.hostname}:${port + 1}/apps/files/`,
+      `${files.protocol}//${files.hostname}.${foreignHost}:${port}/apps/files/`,
+      `${files.protocol}//${files.host}@${foreignHost}:${port}/apps/files/`,
+    ];
+    const scripts = ['javascript:alert(document.domain)', 'data:text/html,<b>files</b>'];
+    const sent = `${Date.now().toString(36)} ${[...lookAlikes, ...scripts].join(' ')}`;
+    const bob = await openSignedIn('bob');
+    const alice = await openSignedIn('alice', { initScript: recordWindows });
+    await startDirect(bob.page, account(stack, 'alice').displayName);
+    await write(bob.page, sent);
+
+    await openConversation(alice.page, account(stack, 'bob').displayName);
+    const bubble = bubbleWith(alice.page, sent.split(' ')[0]!);
+    await bubble.waitFor({ timeout: 30000 });
+    expect(await bubble.getByTestId('link-piece').allInnerTexts()).toEqual(lookAlikes);
+    for (const link of lookAlikes) {
+      await bubble.getByText(link, { exact: true }).click();
+      await openedUntil(alice.page, link);
+    }
+    expect(await alice.page.getByTestId('room-screen').count()).toBe(1);
+    const elsewhere = lookAlikes.map((link) => new URL(link).origin);
+    expect(alice.page.frames().filter((frame) => elsewhere.includes(new URL(frame.url()).origin))).toEqual(
+      [],
+    );
   });
 });
