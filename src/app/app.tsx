@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AppRoot } from './appRoot';
 import type { AppServices } from './appServices';
 import { AppErrorBoundary } from './errorBoundary';
 import { Value } from './observable';
@@ -8,7 +9,6 @@ import { PageStack } from './pageStack';
 import { platform } from '../platform';
 import { Root, RootScreen, UpdateGate } from './rootScreen';
 import { TavrinScopeHost } from './scope';
-import type { ServiceFactory } from './services';
 import { ThemeProvider } from './themeContext';
 import { useObservable } from './useObservable';
 import { HomeShellContext, type HomeShellHandle } from '../shell/views';
@@ -17,7 +17,7 @@ import { HomeShellContext, type HomeShellHandle } from '../shell/views';
  * The application object: window title, toolkit themes of the look in force, the navigator with its handle,
  * and the root as its first screen.
  */
-export function TavrinCollabApp({ app, services }: { app: AppServices; services: ServiceFactory }) {
+export function TavrinCollabApp({ app, root }: { app: AppServices; root: AppRoot }) {
   const theme = useObservable(app.look.theme);
   const product = useObservable(app.brand.current).product;
   const [homeShell] = useState(() => new Value<HomeShellHandle | undefined>(undefined));
@@ -27,7 +27,7 @@ export function TavrinCollabApp({ app, services }: { app: AppServices; services:
   return (
     <SafeAreaProvider>
       <ThemeProvider theme={theme}>
-        <Root app={app} services={services}>
+        <Root root={root}>
           <TavrinScopeHost app={app}>
             <AppErrorBoundary>
               {/* A new look redraws every screen in place through the theme's context; nothing is remounted,

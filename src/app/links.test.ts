@@ -70,6 +70,8 @@ describe('AppLink.parse', () => {
     ['http://files.example.com/f/101', LinkKind.web, undefined],
     ['https://files.example.com:8443/f/101', LinkKind.web, undefined],
     ['data://files.example.com/x', LinkKind.web, undefined],
+    ['https://files.example.com.elsewhere.example/f/101', LinkKind.web, undefined],
+    ['https://files.example.com@elsewhere.example/f/101', LinkKind.web, undefined],
     ['ftp://host.example/file', LinkKind.web, undefined],
   ])('%s', (text, kind, room) => {
     const link = AppLink.parse(text);

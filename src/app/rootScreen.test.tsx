@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AppRoot } from './appRoot';
 import type { AppServices } from './appServices';
 import type { MatrixClient } from '../chat';
 import { ClientStream } from '../chat/stream';
@@ -66,24 +67,60 @@ describe('UpdateGate', () => {
   });
 });
 
-describe('Root', () => {
-  // The signed-in services of the pickers' fakes, with what the root drives on top.
-  function services(client: FakeClient, expired: Emitter<void>): ServiceFactory {
-    const controls = { start: () => undefined, dispose: () => undefined };
-    const signedIn = Object.assign(client, controls, {
-      expired,
-      arrivals: new ClientStream(),
-      markRead: async () => undefined,
-    });
-    const phone = { ...controls, changes: new Value(0), state: 'ready', extension: undefined };
-    return {
-      client: () => signedIn as unknown as MatrixClient,
-      directory: () => Object.assign(new FakeDirectory(), controls) as unknown as Directory,
-      recents: () => ({ load: () => undefined }) as unknown as Recents,
-      phone: () => phone as unknown as Phone,
-    };
-  }
+// The signed-in services of the pickers' fakes, with what the root drives on top; `made` counts the clients.
+function services(client: FakeClient, expired: Emitter<void>, made = { clients: 0 }): ServiceFactory {
+  const controls = { start: () => undefined, dispose: () => undefined };
+  const signedIn = Object.assign(client, controls, {
+    expired,
+    arrivals: new ClientStream(),
+    markRead: async () => undefined,
+  });
+  const phone = { ...controls, changes: new Value(0), state: 'ready', extension: undefined };
+  return {
+    client: () => {
+      made.clients += 1;
+      return signedIn as unknown as MatrixClient;
+    },
+    directory: () => Object.assign(new FakeDirectory(), controls) as unknown as Directory,
+    recents: () => ({ load: () => undefined }) as unknown as Recents,
+    phone: () => phone as unknown as Phone,
+  };
+}
 
+describe('AppRoot', () => {
+  it('restores the stored session once, after the start-up, whether a restart or the window asks first', async () => {
+    await new SessionStore().write(new Session('http://hs', ME, 'D', 'tok'));
+    let finishStartUp = () => {};
+    const startedUp = new Promise<void>((done) => (finishStartUp = done));
+    const made = { clients: 0 };
+    const root = new AppRoot(app, services(new FakeClient(), new Emitter<void>(), made), startedUp);
+
+    p.foregroundService.restart();
+    await act(async () => {});
+    expect(made.clients).toBe(0);
+    expect(app.signedIn.value).toBeUndefined();
+
+    await act(async () => finishStartUp());
+    expect(made.clients).toBe(1);
+    const restored = app.signedIn.value;
+    expect(restored).toBeDefined();
+
+    p.foregroundService.restart();
+    render(
+      <Root root={root}>
+        <TavrinScopeHost app={app}>
+          <PageStack navigator={app.navigator} first={RootScreen} />
+        </TavrinScopeHost>
+      </Root>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('the home shell')).toBeTruthy();
+    expect(made.clients).toBe(1);
+    expect(app.signedIn.value).toBe(restored);
+  });
+});
+
+describe('Root', () => {
   it.each<[string, PageRoute, object]>([
     ['a room', 'room', { roomId: '!g:s' }],
     ['a group', 'groupInfo', { roomId: '!g:s' }],
@@ -96,7 +133,7 @@ describe('Root', () => {
       const expired = new Emitter<void>();
       await new SessionStore().write(new Session('http://hs', ME, 'D', 'tok'));
       render(
-        <Root app={app} services={services(client, expired)}>
+        <Root root={new AppRoot(app, services(client, expired), Promise.resolve())}>
           <TavrinScopeHost app={app}>
             <PageStack navigator={app.navigator} first={RootScreen} />
           </TavrinScopeHost>

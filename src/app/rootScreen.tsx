@@ -1,56 +1,25 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppServices } from './appServices';
+import type { AppRoot } from './appRoot';
 import { HomeShell } from '../shell/views';
-import { Value } from './observable';
 import { platform } from '../platform';
 import { ProgressScreen } from './progressScreen';
-import { RootController } from './root';
+import type { RootController } from './root';
 import { SignInScreen } from './signIn/signIn';
 import { UpdateRequiredScreen } from './updateScreen';
 import { useTavrinScope } from './scope';
-import type { ServiceFactory } from './services';
-import { SessionStore } from './session';
 import { useTheme } from './themeContext';
 import { useObservable } from './useObservable';
 
 const RootContext = createContext<RootController | undefined>(undefined);
 
 /**
- * Owns the root's state machine for the life of the app. It sits above the navigator, so redrawing the
- * screens (a look change, a caught render error) never tears down the signed-in services.
+ * Gives the screens the process's root. It sits above the navigator, so redrawing the screens (a look change,
+ * a caught render error) never tears down the signed-in services, and neither does the window going away.
  */
-export function Root({
-  app,
-  services,
-  children,
-}: {
-  app: AppServices;
-  services: ServiceFactory;
-  children: ReactNode;
-}) {
-  const [current] = useState(() => new Value<RootController | undefined>(undefined));
-  const controller = useObservable(current);
-  useEffect(() => {
-    const root = new RootController({
-      services,
-      store: new SessionStore(),
-      cookies: platform.cookies,
-      phoneService: app.phoneService,
-      alerts: app.alerts,
-      chatCache: app.chatCache,
-      brand: app.brand,
-      published: app.signedIn,
-      pages: app.navigator,
-    });
-    current.set(root);
-    void root.restore();
-    return () => {
-      root.destroy();
-      current.set(undefined);
-    };
-  }, [current, app, services]);
+export function Root({ root, children }: { root: AppRoot; children: ReactNode }) {
+  const [controller] = useState(() => root.controller());
   return <RootContext.Provider value={controller}>{children}</RootContext.Provider>;
 }
 

@@ -61,11 +61,14 @@ it('adds the microphone type for a call and drops it after', async () => {
   expect(shownTypes()).toEqual([[4], [4, 128], [4]]);
 });
 
-it('ends the restart task of a restarted process once the line has started the service again', async () => {
+it('tells the app of a restart, and ends its task once the line has started the service again', async () => {
   const task = fakes.reactNative.headlessTasks.get('TavrinLineRestart');
+  let restarts = 0;
+  service.onRestart(() => (restarts += 1));
   let done = false;
   void task?.()({}).then(() => (done = true));
   await Promise.resolve();
+  expect(restarts).toBe(1);
   expect(done).toBe(false);
   await service.start(notice(false));
   await Promise.resolve();

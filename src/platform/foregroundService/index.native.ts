@@ -35,16 +35,18 @@ export function createForegroundService(): ForegroundService {
   let channelId: string | undefined;
   let running: ForegroundNotice | undefined;
   const restarts: (() => void)[] = [];
+  const restartListeners = new Set<() => void>();
 
   // Both are in place as soon as the platform is made, in every JS runtime, headless ones included: without
   // its runner the library ends the service at once, and after a kill the restart task comes first. The
-  // task keeps the restarted process awake until the line has started the service again (or the native
-  // time-out).
+  // task tells the app, which brings the line back, and keeps the restarted process awake until the line
+  // has started the service again (or the native time-out).
   notifyKit().default.registerForegroundService(idleTask);
-  AppRegistry.registerHeadlessTask(
-    lineRestartTask,
-    () => () => new Promise<void>((done) => restarts.push(done)),
-  );
+  AppRegistry.registerHeadlessTask(lineRestartTask, () => () => {
+    const started = new Promise<void>((done) => restarts.push(done));
+    for (const listener of [...restartListeners]) listener();
+    return started;
+  });
 
   async function show(notice: ForegroundNotice): Promise<void> {
     const {
@@ -104,6 +106,10 @@ export function createForegroundService(): ForegroundService {
       await notifee.stopForegroundService();
       if (notice !== undefined) await notifee.cancelNotification(String(notice.serviceId));
       restartAfterKill(false);
+    },
+    onRestart(listener) {
+      restartListeners.add(listener);
+      return () => restartListeners.delete(listener);
     },
   };
 }

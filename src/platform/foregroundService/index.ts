@@ -15,5 +15,7 @@ export function createForegroundService(): ForegroundService {
     stop: async () => {
       running = false;
     },
+    // A closed tab is not reopened by the browser.
+    onRestart: () => () => {},
   };
 }

@@ -12,6 +12,7 @@ export class MemoryForegroundService implements ForegroundService {
   running = false;
   /** While set, every operation rejects (after being recorded). */
   failing = false;
+  private readonly restartListeners = new Set<() => void>();
 
   async configure(channel: ForegroundChannel): Promise<void> {
     this.record({ op: 'configure', channel });
@@ -33,6 +34,16 @@ export class MemoryForegroundService implements ForegroundService {
   async stop(): Promise<void> {
     this.record({ op: 'stop' });
     this.running = false;
+  }
+
+  onRestart(listener: () => void): () => void {
+    this.restartListeners.add(listener);
+    return () => this.restartListeners.delete(listener);
+  }
+
+  /** The system starting the process again after a kill. */
+  restart(): void {
+    for (const listener of [...this.restartListeners]) listener();
   }
 
   private record(event: ForegroundEvent): void {

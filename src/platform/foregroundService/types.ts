@@ -34,4 +34,9 @@ export interface ForegroundService {
   /** Changes the notification of the running service. */
   update(notice: ForegroundNotice): Promise<void>;
   stop(): Promise<void>;
+  /**
+   * Called when the system has started the process again after killing it while the service ran (Android),
+   * with no window: the listener brings the line back. Never called on platforms that do not restart.
+   */
+  onRestart(listener: () => void): () => void;
 }

@@ -1,6 +1,7 @@
 import JsSIP from 'jssip';
 import WebSocket from 'ws';
 
+import { header } from '../../../devstack/sipProbe';
 import { account, readStack } from '../../../devstack/stack';
 import { until } from '../../test/homeserverActors';
 import { SipFarEnd } from '../../test/sipFarEnd';
@@ -49,6 +50,12 @@ let farEnd: SipFarEnd;
 let events: { id: string; direction: string | undefined; remote: string | undefined; state: string }[];
 
 beforeAll(() => {
+  // JsSIP asks for a microphone of its own for the call that a followed transfer places, through the
+  // browser's media devices (react-native-webrtc's globals on Android); Node has none.
+  Object.defineProperty(globalThis, 'navigator', {
+    configurable: true,
+    value: { mediaDevices: { getUserMedia: async () => silence.native } },
+  });
   Object.assign(globalThis, {
     window: globalThis,
     RTCPeerConnection: SignallingOnlyConnection,
@@ -123,4 +130,14 @@ it('refuses a transfer to another domain, delivered by the SIP server, and calls
   expect(events.filter((event) => event.state === 'initiation')).toHaveLength(1);
   expect(statesOf(foreign)).toEqual([]);
   expect(farEnd.invites()).toHaveLength(1);
+});
+
+it('follows a transfer to a line of its own domain: the target gets a new call from the line', async () => {
+  const target = `sip:${farLine.extension}@${stack.sipDomain}`;
+  expect(await farEnd.refer(target)).toBe(202);
+  await until('the transfer target was called', () => farEnd.invites().length === 2);
+
+  expect(events.map((event) => event.state)).toContain('refer');
+  expect(events.filter((event) => event.state === 'initiation')).toHaveLength(2);
+  expect(/<([^>]+)>/.exec(header(farEnd.invites()[1]!, 'to'))?.[1]).toBe(target);
 });
