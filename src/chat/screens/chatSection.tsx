@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { Conversation } from '../conversation';
 import type { MatrixClient } from '..';
@@ -33,6 +33,13 @@ export function ChatSection({ client }: { client: MatrixClient }) {
   );
   const own = client.session.userId;
   const empty = search.trim() !== '';
+  const startConversation = useCallback(() => void newConversation(view, client), [view, client]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Conversation>) => (
+      <_RoomTile {...roomTileProps(item, own, directory, onTap)} />
+    ),
+    [own, directory, onTap],
+  );
 
   return (
     <View style={styles.fill} testID="chat-section">
@@ -40,11 +47,7 @@ export function ChatSection({ client }: { client: MatrixClient }) {
         <View style={styles.fill}>
           <SearchBox hint="Search conversations" onChange={setSearch} testID="conversation-search" />
         </View>
-        <_RoundButton
-          icon="plus"
-          tooltip="New conversation or group"
-          action={() => void newConversation(view, client)}
-        />
+        <_RoundButton icon="plus" tooltip="New conversation or group" action={startConversation} />
       </View>
       {list.length === 0 ? (
         empty ? (
@@ -58,7 +61,7 @@ export function ChatSection({ client }: { client: MatrixClient }) {
           data={list}
           extraData={version}
           keyExtractor={keyOf}
-          renderItem={({ item }) => <_RoomTile {...roomTileProps(item, own, directory, onTap)} />}
+          renderItem={renderItem}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={7}

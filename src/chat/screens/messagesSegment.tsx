@@ -115,6 +115,7 @@ export function MessagesSegment() {
     [view, client],
   );
   const onCall = useCallback((extension: string) => void TavrinScope.call(view, extension), [view]);
+  const startConversation = useCallback(() => void newConversation(view, client), [view, client]);
   const own = client.session.userId;
   const text = useTheme().components.textButton;
   const styles = useStyles();
@@ -128,7 +129,7 @@ export function MessagesSegment() {
           icon="plus"
           textColor={text.textColor}
           labelStyle={text.labelStyle}
-          onPress={() => void newConversation(view, client)}
+          onPress={startConversation}
         >
           New message or group
         </Button>
