@@ -12,6 +12,7 @@ import { filterConversations } from '../chatText';
 import { newConversation } from './newConversation';
 import { openConversation } from './open';
 import { _Empty, _RoundButton } from './commonViews';
+import { useVersionInFront } from './inFront';
 import { _RoomTile, roomTileProps } from './roomTile';
 
 /** The chat section: search, new conversation, and the conversations, most recent first. */
@@ -19,9 +20,10 @@ export function ChatSection({ client }: { client: MatrixClient }) {
   const view = useView();
   const directory = useTavrinScope().services?.directory;
   const [search, setSearch] = useState('');
-  // The client's rooms change in place; the version marks each change.
-  const version = useObservable(client.changes);
-  const sorted = useObservable(useMemo(() => derived(client.changes, () => client.sorted), [client]));
+  // The client's rooms change in place; the version marks each change (none while a page covers the list).
+  const changes = useVersionInFront(client.changes);
+  const version = useObservable(changes);
+  const sorted = useObservable(useMemo(() => derived(changes, () => client.sorted), [changes, client]));
   const list = useMemo(() => filterConversations(sorted, search, directory), [sorted, search, directory]);
 
   const onTap = useCallback(

@@ -7,6 +7,7 @@ import { derived } from '../../app/observable';
 import { TavrinScope } from '../../app/scope';
 import { messagesInitials, messagesLine, messagesTime } from '../chatText';
 import { newConversation } from './newConversation';
+import { useVersionInFront } from './inFront';
 import { openConversation } from './open';
 import { font } from '../../app/theme';
 import { themedStyles } from '../../app/themedStyles';
@@ -102,10 +103,11 @@ const Row = memo(function Row({
 export function MessagesSegment() {
   const { view, services } = useVoiceView();
   const { client, directory } = services;
-  // The client's rooms change in place; the version marks each change.
-  const version = useObservable(client.changes);
+  // The client's rooms change in place; the version marks each change (none while a page covers the list).
+  const changes = useVersionInFront(client.changes);
+  const version = useObservable(changes);
   const list = useObservable(
-    useMemo(() => derived(client.changes, () => client.sorted.filter((c) => c.members.size > 0)), [client]),
+    useMemo(() => derived(changes, () => client.sorted.filter((c) => c.members.size > 0)), [changes, client]),
   );
   const onOpen = useCallback(
     (roomId: string) => {
