@@ -5,14 +5,13 @@ import type { Conversation } from '../conversation';
 import type { MatrixClient } from '..';
 import { derived } from '../../app/observable';
 import { useTavrinScope } from '../../app/scope';
-import { useObservable } from '../../ui/hooks';
 import { useView } from '../../ui/page';
 import { SearchBox } from '../../ui/searchBox';
 import { filterConversations } from '../chatText';
 import { newConversation } from './newConversation';
 import { openConversation } from './open';
 import { _Empty, _RoundButton } from './commonViews';
-import { useVersionInFront } from './inFront';
+import { useInFront, useObservableWhile } from './inFront';
 import { _RoomTile, roomTileProps } from './roomTile';
 
 /** The chat section: search, new conversation, and the conversations, most recent first. */
@@ -20,10 +19,13 @@ export function ChatSection({ client }: { client: MatrixClient }) {
   const view = useView();
   const directory = useTavrinScope().services?.directory;
   const [search, setSearch] = useState('');
-  // The client's rooms change in place; the version marks each change (none while a page covers the list).
-  const changes = useVersionInFront(client.changes);
-  const version = useObservable(changes);
-  const sorted = useObservable(useMemo(() => derived(changes, () => client.sorted), [changes, client]));
+  // The client's rooms change in place; the version marks each change (followed while no page covers it).
+  const inFront = useInFront();
+  const version = useObservableWhile(client.changes, inFront);
+  const sorted = useObservableWhile(
+    useMemo(() => derived(client.changes, () => client.sorted), [client]),
+    inFront,
+  );
   const list = useMemo(() => filterConversations(sorted, search, directory), [sorted, search, directory]);
 
   const onTap = useCallback(

@@ -1,10 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 import type { Observable } from '../../app/observable';
 
 /** Whether the screen the view sits on is in front; a view outside any navigator always is. */
-function useInFront(): boolean {
+export function useInFront(): boolean {
   const navigation = useContext(NavigationContext);
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -22,14 +22,13 @@ function useInFront(): boolean {
 }
 
 /**
- * `version` while the view's screen is in front. Behind a page it stands still at the version it had, so that
- * the lists under a room are not drawn again for every message; in front again, it is the live one.
+ * The observable's value, followed only while `follow` holds: the lists under a page are not drawn again for
+ * every message. Whenever the view draws it reads the value afresh, and following again catches up at once.
  */
-export function useVersionInFront(version: Observable<number>): Observable<number> {
-  const inFront = useInFront();
-  return useMemo(() => {
-    if (inFront) return version;
-    const held = version.value;
-    return { value: held, subscribe: () => () => undefined };
-  }, [inFront, version]);
+export function useObservableWhile<T>(observable: Observable<T>, follow: boolean): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => (follow ? observable.subscribe(onChange) : () => undefined),
+    [observable, follow],
+  );
+  return useSyncExternalStore(subscribe, () => observable.value);
 }

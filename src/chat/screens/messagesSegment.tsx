@@ -7,13 +7,12 @@ import { derived } from '../../app/observable';
 import { TavrinScope } from '../../app/scope';
 import { messagesInitials, messagesLine, messagesTime } from '../chatText';
 import { newConversation } from './newConversation';
-import { useVersionInFront } from './inFront';
+import { useInFront, useObservableWhile } from './inFront';
 import { openConversation } from './open';
 import { font } from '../../app/theme';
 import { themedStyles } from '../../app/themedStyles';
 import { useTheme } from '../../app/themeContext';
 import { Empty } from '../../ui/empty';
-import { useObservable } from '../../ui/hooks';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
 import { useVoiceView } from '../../voice/views';
 
@@ -103,11 +102,12 @@ const Row = memo(function Row({
 export function MessagesSegment() {
   const { view, services } = useVoiceView();
   const { client, directory } = services;
-  // The client's rooms change in place; the version marks each change (none while a page covers the list).
-  const changes = useVersionInFront(client.changes);
-  const version = useObservable(changes);
-  const list = useObservable(
-    useMemo(() => derived(changes, () => client.sorted.filter((c) => c.members.size > 0)), [changes, client]),
+  // The client's rooms change in place; the version marks each change (followed while no page covers it).
+  const inFront = useInFront();
+  const version = useObservableWhile(client.changes, inFront);
+  const list = useObservableWhile(
+    useMemo(() => derived(client.changes, () => client.sorted.filter((c) => c.members.size > 0)), [client]),
+    inFront,
   );
   const onOpen = useCallback(
     (roomId: string) => {
