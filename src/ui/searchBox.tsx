@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ interface SearchBoxProps {
 }
 
 /** A one-line search field with its icon; reports every change. */
-export function SearchBox({ hint, onChange, testID }: SearchBoxProps) {
+export const SearchBox = memo(function SearchBox({ hint, onChange, testID }: SearchBoxProps) {
   const [text, setText] = useState('');
   const theme = useTheme();
   const styles = useStyles();
@@ -39,7 +39,7 @@ export function SearchBox({ hint, onChange, testID }: SearchBoxProps) {
       />
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((t) => ({
   box: {

@@ -1,6 +1,6 @@
 // The chat's pages on the app's navigator: each finds its content from its parameters, and leaves once
 // that content is gone (the room left, the message redacted, the session ended).
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { MatrixClient } from '..';
 import type { Observable } from '../../app/observable';
@@ -28,8 +28,9 @@ function useFromClient<T>(read: (client: MatrixClient) => T | undefined): T | un
 export function RoomPage({ params, page }: PageProps<'room'>) {
   const client = useTavrinScope().services?.client;
   const conversation = useFromClient((c) => c.rooms.get(params.roomId));
+  const close = useCallback(() => page.close(), [page]);
   if (client === undefined || conversation === undefined) return <PageGone page={page} />;
-  return <RoomScreen client={client} conversation={conversation} close={() => page.close()} />;
+  return <RoomScreen client={client} conversation={conversation} close={close} />;
 }
 
 export function PhotoPage({ params, page }: PageProps<'photo'>) {

@@ -78,6 +78,27 @@ describe('the conversations list', () => {
     expect(within(tile('Bob')).getByText('ping')).toBeTruthy();
   });
 
+  it('is not drawn again while a room covers it, and shows what changed once in front again', async () => {
+    const c = room({ id: '!d', members: { [BOB]: 'Bob' }, messages: [message({ sender: BOB, body: 'hi' })] });
+    add(c);
+    await renderOnNavigator(kit.app, <ChatSection client={kit.client} />);
+    fireEvent.press(tile('Bob'));
+    await screen.findByTestId('room-screen');
+    c._append(message({ eventId: '$ping', sender: BOB, body: 'ping', ts: 9 }));
+    c.lastTs = 9;
+    await act(async () => kit.client.changes._emit());
+    // The list stays drawn under the room, hidden from the accessibility tree.
+    const line = () =>
+      within(screen.getByTestId('room-tile', { includeHiddenElements: true })).queryByText(/hi|ping/, {
+        includeHiddenElements: true,
+      })?.props.children;
+    expect(line()).toBe('hi');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(screen.queryByTestId('room-screen')).toBeNull();
+    expect(line()).toBe('ping');
+  });
+
   it.each([
     ['an', ['Ann Smith', 'Joanna']],
     ['   ', ['Ann Smith', 'Joanna', 'Bob']],

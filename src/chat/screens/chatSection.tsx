@@ -1,17 +1,17 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { Conversation } from '../conversation';
 import type { MatrixClient } from '..';
 import { derived } from '../../app/observable';
 import { useTavrinScope } from '../../app/scope';
-import { useObservable } from '../../ui/hooks';
 import { useView } from '../../ui/page';
 import { SearchBox } from '../../ui/searchBox';
 import { filterConversations } from '../chatText';
 import { newConversation } from './newConversation';
 import { openConversation } from './open';
 import { _Empty, _RoundButton } from './commonViews';
+import { useInFront, useObservableWhile } from './inFront';
 import { _RoomTile, roomTileProps } from './roomTile';
 
 /** The chat section: search, new conversation, and the conversations, most recent first. */
@@ -19,9 +19,13 @@ export function ChatSection({ client }: { client: MatrixClient }) {
   const view = useView();
   const directory = useTavrinScope().services?.directory;
   const [search, setSearch] = useState('');
-  // The client's rooms change in place; the version marks each change.
-  const version = useObservable(client.changes);
-  const sorted = useObservable(useMemo(() => derived(client.changes, () => client.sorted), [client]));
+  // The client's rooms change in place; the version marks each change (followed while no page covers it).
+  const inFront = useInFront();
+  const version = useObservableWhile(client.changes, inFront);
+  const sorted = useObservableWhile(
+    useMemo(() => derived(client.changes, () => client.sorted), [client]),
+    inFront,
+  );
   const list = useMemo(() => filterConversations(sorted, search, directory), [sorted, search, directory]);
 
   const onTap = useCallback(
@@ -33,6 +37,13 @@ export function ChatSection({ client }: { client: MatrixClient }) {
   );
   const own = client.session.userId;
   const empty = search.trim() !== '';
+  const startConversation = useCallback(() => void newConversation(view, client), [view, client]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Conversation>) => (
+      <_RoomTile {...roomTileProps(item, own, directory, onTap)} />
+    ),
+    [own, directory, onTap],
+  );
 
   return (
     <View style={styles.fill} testID="chat-section">
@@ -40,11 +51,7 @@ export function ChatSection({ client }: { client: MatrixClient }) {
         <View style={styles.fill}>
           <SearchBox hint="Search conversations" onChange={setSearch} testID="conversation-search" />
         </View>
-        <_RoundButton
-          icon="plus"
-          tooltip="New conversation or group"
-          action={() => void newConversation(view, client)}
-        />
+        <_RoundButton icon="plus" tooltip="New conversation or group" action={startConversation} />
       </View>
       {list.length === 0 ? (
         empty ? (
@@ -58,7 +65,7 @@ export function ChatSection({ client }: { client: MatrixClient }) {
           data={list}
           extraData={version}
           keyExtractor={keyOf}
-          renderItem={({ item }) => <_RoomTile {...roomTileProps(item, own, directory, onTap)} />}
+          renderItem={renderItem}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={7}

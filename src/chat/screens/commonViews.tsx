@@ -1,4 +1,5 @@
 // The small views the chat screens share.
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -35,7 +36,7 @@ interface RoundButtonProps {
 }
 
 /** A 44-unit round icon button; filled ones are the accent. */
-function RoundButton({ icon, tooltip, action, filled = false }: RoundButtonProps) {
+const RoundButton = memo(function RoundButton({ icon, tooltip, action, filled = false }: RoundButtonProps) {
   const theme = useTheme();
   const styles = useStyles();
   return (
@@ -51,7 +52,7 @@ function RoundButton({ icon, tooltip, action, filled = false }: RoundButtonProps
       />
     </Tooltip>
   );
-}
+});
 
 // Named as the rest of the app knows them.
 export { Pill as _Pill, Empty as _Empty, RoundButton as _RoundButton };

@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 
 import { font } from '../../app/theme';
 import { themedStyles } from '../../app/themedStyles';
@@ -29,6 +29,11 @@ const Composer = memo(function Composer({ onSend, onAttach }: ComposerProps) {
   const styles = useStyles();
   const [text, setText] = useState('');
   const [height, setHeight] = useState(minHeight);
+  // Kept across draws: the web field measures its content again whenever this handler changes.
+  const resize = useCallback(
+    (e: TextInputContentSizeChangeEvent) => setHeight(fieldHeight(e.nativeEvent.contentSize.height)),
+    [],
+  );
   const send = () => {
     const trimmed = text.trim();
     if (trimmed === '') return;
@@ -50,7 +55,7 @@ const Composer = memo(function Composer({ onSend, onAttach }: ComposerProps) {
         numberOfLines={1}
         autoCapitalize="sentences"
         submitBehavior="newline"
-        onContentSizeChange={(e) => setHeight(fieldHeight(e.nativeEvent.contentSize.height))}
+        onContentSizeChange={resize}
         style={[styles.field, { height }]}
       />
       <_RoundButton icon="send" tooltip="Send" action={send} filled />

@@ -7,12 +7,12 @@ import { derived } from '../../app/observable';
 import { TavrinScope } from '../../app/scope';
 import { messagesInitials, messagesLine, messagesTime } from '../chatText';
 import { newConversation } from './newConversation';
+import { useInFront, useObservableWhile } from './inFront';
 import { openConversation } from './open';
 import { font } from '../../app/theme';
 import { themedStyles } from '../../app/themedStyles';
 import { useTheme } from '../../app/themeContext';
 import { Empty } from '../../ui/empty';
-import { useObservable } from '../../ui/hooks';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
 import { useVoiceView } from '../../voice/views';
 
@@ -102,10 +102,12 @@ const Row = memo(function Row({
 export function MessagesSegment() {
   const { view, services } = useVoiceView();
   const { client, directory } = services;
-  // The client's rooms change in place; the version marks each change.
-  const version = useObservable(client.changes);
-  const list = useObservable(
+  // The client's rooms change in place; the version marks each change (followed while no page covers it).
+  const inFront = useInFront();
+  const version = useObservableWhile(client.changes, inFront);
+  const list = useObservableWhile(
     useMemo(() => derived(client.changes, () => client.sorted.filter((c) => c.members.size > 0)), [client]),
+    inFront,
   );
   const onOpen = useCallback(
     (roomId: string) => {
@@ -115,6 +117,7 @@ export function MessagesSegment() {
     [view, client],
   );
   const onCall = useCallback((extension: string) => void TavrinScope.call(view, extension), [view]);
+  const startConversation = useCallback(() => void newConversation(view, client), [view, client]);
   const own = client.session.userId;
   const text = useTheme().components.textButton;
   const styles = useStyles();
@@ -128,7 +131,7 @@ export function MessagesSegment() {
           icon="plus"
           textColor={text.textColor}
           labelStyle={text.labelStyle}
-          onPress={() => void newConversation(view, client)}
+          onPress={startConversation}
         >
           New message or group
         </Button>

@@ -65,9 +65,11 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   const chosenIds = useObservable(
     useMemo(
       () =>
-        derived(
-          client.changes,
-          () => new Set([...selected].map((eventId) => conversation.currentId(eventId))),
+        derived(client.changes, () =>
+          // Nothing selected stays the same set, so the timeline's rows need not be drawn again.
+          selected.size === 0
+            ? noneSelected
+            : new Set([...selected].map((eventId) => conversation.currentId(eventId))),
         ),
       [client, conversation, selected],
     ),
@@ -224,16 +226,21 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
       ? directory?.byMatrixId(conversation.onlyMember())?.extension
       : undefined;
   const theme = useTheme();
+  // The bars and the composer keep their props across model changes, so a new message draws neither.
+  const cancel = useCallback(() => setSelected(noneSelected), []);
+  const copyChosen = useCallback(() => void copy(), [copy]);
+  const attachFiles = useCallback(() => void attach(), [attach]);
+  const startMeeting = useCallback(() => void meeting(), [meeting]);
+  const showInfo = useCallback(() => void chat.openGroupInfo(view, conversation), [chat, view, conversation]);
+  const addMembers = useCallback(() => void chat.addMembers(view, conversation), [chat, view, conversation]);
+  const call = useCallback(() => {
+    if (extension !== undefined) void TavrinScope.call(view, extension);
+  }, [view, extension]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]} testID="room-screen">
       {selecting ? (
-        <SelectionBar
-          count={chosenIds.size}
-          onCancel={() => setSelected(noneSelected)}
-          onCopy={() => void copy()}
-          onForward={forward}
-        />
+        <SelectionBar count={chosenIds.size} onCancel={cancel} onCopy={copyChosen} onForward={forward} />
       ) : (
         <TitleBar
           title={titleOf(conversation, directory)}
@@ -241,10 +248,10 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
           avatar={conversation.avatar}
           subtitle={group ? `${conversation.members.size + 1} members · tap for info` : 'Direct message'}
           onBack={close}
-          onInfo={group ? () => void chat.openGroupInfo(view, conversation) : undefined}
-          onMeeting={() => void meeting()}
-          onCall={extension === undefined ? undefined : () => void TavrinScope.call(view, extension)}
-          onAddMembers={group ? () => void chat.addMembers(view, conversation) : undefined}
+          onInfo={group ? showInfo : undefined}
+          onMeeting={startMeeting}
+          onCall={extension === undefined ? undefined : call}
+          onAddMembers={group ? addMembers : undefined}
         />
       )}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
@@ -268,7 +275,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
           )}
         </View>
         <View style={{ paddingBottom: insets.bottom }}>
-          <_Composer onSend={send} onAttach={() => void attach()} />
+          <_Composer onSend={send} onAttach={attachFiles} />
         </View>
       </KeyboardAvoidingView>
     </View>

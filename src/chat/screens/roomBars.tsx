@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -35,7 +36,7 @@ interface TitleBarProps {
 }
 
 /** The room's bar: back, avatar, title and its line, then the meeting, call and add-members actions. */
-export function TitleBar(props: TitleBarProps) {
+export const TitleBar = memo(function TitleBar(props: TitleBarProps) {
   const { title, group, avatar, subtitle, onBack, onInfo, onMeeting, onCall, onAddMembers } = props;
   const styles = useStyles();
   return (
@@ -65,7 +66,7 @@ export function TitleBar(props: TitleBarProps) {
       )}
     </View>
   );
-}
+});
 
 interface SelectionBarProps {
   count: number;
