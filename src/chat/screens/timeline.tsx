@@ -1,5 +1,5 @@
 import { memo, useCallback, type RefObject } from 'react';
-import { FlatList, type ListRenderItemInfo } from 'react-native';
+import { FlatList, View, type ListRenderItemInfo } from 'react-native';
 
 import type { Message } from '../conversation';
 import type { MatrixClient } from '..';
@@ -60,8 +60,9 @@ const Item = memo(function Item({
   onOpenPhoto,
   onOpenFile,
 }: ItemProps) {
+  // One view, so that the inverted list's reversed cell keeps the separator above its message.
   return (
-    <>
+    <View>
       {row.dayAbove && <_DaySeparator ts={row.message.ts} />}
       <_Bubble
         client={client}
@@ -77,7 +78,7 @@ const Item = memo(function Item({
         onOpenPhoto={onOpenPhoto}
         onOpenFile={onOpenFile}
       />
-    </>
+    </View>
   );
 }, sameItem);
 
