@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Button, IconButton, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Deployment, type AppBrand, type Brand } from '../app/brand';
@@ -21,6 +21,7 @@ import { GroundView } from '../ui/ground';
 import { useMounted, useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
 import { useLinkContext } from '../ui/links';
+import { TipButton } from '../ui/tooltip';
 import { PageFrame, PageGone, useView } from '../ui/page';
 import type { PageProps } from '../app/routes';
 import { AppsGrid } from './appsSheet';
@@ -252,27 +253,26 @@ function TopBar({ brand, label, drive, client, onSign, onShare, onApps, onSettin
   useObservable(client.profileChanges);
   const theme = useTheme();
   const styles = useStyles();
-  const textButton = theme.components.textButton;
   return (
     <View testID="top-bar" style={styles.bar}>
       <BrandImage url={brand.symbolUrl} height={22} />
       <View style={styles.fill}>
         <Heading product={brand.product} label={label} />
       </View>
+      {/* Icons only, so that the product and the section fit beside them on a narrow phone. */}
       {drive && (
         <>
-          <Button icon="draw-pen" mode="text" compact textColor={textButton.textColor} labelStyle={textButton.labelStyle} onPress={onSign}>
-            Sign
-          </Button>
-          <IconButton
+          <TipButton icon="draw-pen" iconColor={theme.sky2} tooltip="Sign" onPress={onSign} style={styles.action} />
+          <TipButton
             icon="send-outline"
             iconColor={theme.text}
-            accessibilityLabel="Send to a chat"
+            tooltip="Send to a chat"
             onPress={onShare}
+            style={styles.action}
           />
         </>
       )}
-      <IconButton icon="apps" iconColor={theme.text} accessibilityLabel="Apps" onPress={onApps} />
+      <TipButton icon="apps" iconColor={theme.text} tooltip="Apps" onPress={onApps} style={styles.action} />
       <TouchableRipple accessibilityLabel="Settings" accessibilityRole="button" borderless style={styles.profile} onPress={onSettings}>
         <InitialsAvatar name={client.profileName ?? client.session.localpart} size={32} url={client.profileAvatar} />
       </TouchableRipple>
@@ -327,6 +327,7 @@ const useStyles = themedStyles((t) => ({
   heading: { fontSize: 16 },
   product: { ...font(800), color: t.text },
   label: { ...font(500), color: t.muted },
+  action: { margin: 0 },
   profile: { borderRadius: 16, marginLeft: 4 },
   pillSpace: { height: 94 },
 }));
