@@ -9,7 +9,7 @@ import type { MatrixClient } from '..';
 import { derived } from '../../app/observable';
 import { platform, type PickedFile, type PickKind } from '../../platform';
 import { TavrinScope, useTavrinScope } from '../../app/scope';
-import { useTheme } from '../../app/themeContext';
+import { GroundView } from '../../ui/ground';
 import { useObservable } from '../../ui/hooks';
 import { useLinkContext } from '../../ui/links';
 import { useView } from '../../ui/page';
@@ -186,10 +186,8 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     !group && conversation.members.size === 1
       ? directory?.byMatrixId(conversation.onlyMember())?.extension
       : undefined;
-  const theme = useTheme();
-
   return (
-    <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]} testID="room-screen">
+    <GroundView style={{ paddingTop: insets.top }} testID="room-screen">
       {selecting ? (
         <SelectionBar
           count={chosenIds.size}
@@ -231,7 +229,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
           <_Composer onSend={send} onAttach={() => void attach()} />
         </View>
       </KeyboardAvoidingView>
-    </View>
+    </GroundView>
   );
 }
 
