@@ -146,7 +146,7 @@ function Shell({ client, phone, onSignOut }: HomeShellProps) {
         <View style={styles.fill}>
           {visible.map((entry, i) => (
             <View key={entry.id} testID={`section-${entry.id}`} style={[styles.fill, i !== tab && styles.hidden]}>
-              <Section tab={entry} model={model} client={client} />
+              <Section tab={entry} shown={i === tab} model={model} client={client} />
             </View>
           ))}
         </View>
@@ -159,14 +159,29 @@ function Shell({ client, phone, onSignOut }: HomeShellProps) {
 
 const messagesSegment: readonly VoiceSegment[] = [{ label: 'Messages', view: <MessagesSegment /> }];
 
-function Section({ tab, model, client }: { tab: Tab; model: HomeShellModel; client: MatrixClient }) {
+interface SectionProps {
+  tab: Tab;
+  /** The section on screen; the others stay alive behind it. */
+  shown: boolean;
+  model: HomeShellModel;
+  client: MatrixClient;
+}
+
+function Section({ tab, shown, model, client }: SectionProps) {
   switch (tab.id) {
     case 'voice':
       return <VoiceSection more={messagesSegment} />;
     case 'chat':
       return <ChatSection client={client} />;
     case 'visio':
-      return <VisioSection onSignInNeeded={() => void model.renew()} reloads={model.reloads} meetingRequest={model.meetingRequest} />;
+      return (
+        <VisioSection
+          onSignInNeeded={() => void model.renew()}
+          reloads={model.reloads}
+          meetingRequest={model.meetingRequest}
+          shown={shown}
+        />
+      );
     case 'drive':
       return (
         <WebSection
