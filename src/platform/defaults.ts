@@ -1,5 +1,6 @@
 import { createAppearance } from './appearance';
 import { createBackButton } from './backButton';
+import { createBlur } from './blur';
 import { createBuildConfig } from './buildConfig';
 import { createCallScreen } from './callScreen';
 import { createClipboard } from './clipboard';
@@ -56,5 +57,6 @@ export function defaultPlatform(): Platform {
     files: createFiles(),
     notifications: createNotifications(),
     backButton: createBackButton(),
+    blur: createBlur(),
   };
 }

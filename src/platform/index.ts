@@ -4,6 +4,7 @@ import type {
   Appearance,
   AppPermissions,
   BackButton,
+  Blur,
   CallScreen,
   Clipboard,
   DeviceInfo,
@@ -57,6 +58,7 @@ export interface Platform {
   files: Files;
   notifications: LocalNotifications;
   backButton: BackButton;
+  blur: Blur;
 }
 
 const installed: Partial<Platform> = {};

@@ -1,5 +1,6 @@
 import { MemoryAppearance } from './appearance/memory';
 import { MemoryBackButton } from './backButton/memory';
+import { MemoryBlur } from './blur/memory';
 import { MemoryBuildConfig } from './buildConfig/memory';
 import { MemoryCallScreen } from './callScreen/memory';
 import { MemoryClipboard } from './clipboard/memory';
@@ -85,5 +86,6 @@ export function memoryPlatform(): MemoryPlatform {
     files: new MemoryFiles(),
     notifications: new MemoryNotifications(),
     backButton: new MemoryBackButton(),
+    blur: new MemoryBlur(),
   };
 }

@@ -98,3 +98,4 @@ export type * from './picker/types';
 export type * from './clipboard/types';
 export type * from './haptics/types';
 export type * from './backButton/types';
+export type * from './blur/types';
