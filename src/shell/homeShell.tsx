@@ -99,6 +99,7 @@ function Shell({ client, phone, onSignOut }: HomeShellProps) {
   const call = phone.call;
   const theme = useTheme();
   const styles = useStyles();
+  const Blur = platform.blur;
 
   const openPage = (id: string, address: string) => void view.pages?.open('portal', { id, address });
   const openApps = () => {
@@ -126,33 +127,38 @@ function Shell({ client, phone, onSignOut }: HomeShellProps) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <TopBar
-        brand={brand}
-        label={shown?.label ?? ''}
-        drive={shown?.id === 'drive'}
-        client={client}
-        onSign={() =>
-          openPage('sign', `${Deployment.portalOrigin}/sign/drive?embedded=1${Deployment.skin(theme.isDark)}`)
-        }
-        onShare={() => void model.shareFromDrive()}
-        onApps={openApps}
-        onSettings={() => void view.pages?.open('settings')}
-      />
-      <GroundView>
-        <Banners brand={brand} service={brandService} />
-        {call !== undefined && !model.isCallOpen && (
-          <CallBanner text={callBannerText(call, phone.nameOf(call))} onPress={() => void model.showCall()} />
-        )}
-        <View style={styles.fill}>
-          {visible.map((entry, i) => (
-            <View key={entry.id} testID={`section-${entry.id}`} style={[styles.fill, i !== tab && styles.hidden]}>
-              <Section tab={entry} shown={i === tab} model={model} client={client} />
+      <Blur.Area>
+        <TopBar
+          brand={brand}
+          label={shown?.label ?? ''}
+          drive={shown?.id === 'drive'}
+          client={client}
+          onSign={() =>
+            openPage('sign', `${Deployment.portalOrigin}/sign/drive?embedded=1${Deployment.skin(theme.isDark)}`)
+          }
+          onShare={() => void model.shareFromDrive()}
+          onApps={openApps}
+          onSettings={() => void view.pages?.open('settings')}
+        />
+        {/* What the pill bar blurs. */}
+        <Blur.Target style={styles.fill}>
+          <GroundView>
+            <Banners brand={brand} service={brandService} />
+            {call !== undefined && !model.isCallOpen && (
+              <CallBanner text={callBannerText(call, phone.nameOf(call))} onPress={() => void model.showCall()} />
+            )}
+            <View style={styles.fill}>
+              {visible.map((entry, i) => (
+                <View key={entry.id} testID={`section-${entry.id}`} style={[styles.fill, i !== tab && styles.hidden]}>
+                  <Section tab={entry} shown={i === tab} model={model} client={client} />
+                </View>
+              ))}
             </View>
-          ))}
-        </View>
-        {visible.length >= 2 && <View style={styles.pillSpace} />}
-      </GroundView>
-      {visible.length >= 2 && <PillBar tabs={visible} selected={tab} onSelect={(id) => model.show(id)} />}
+            {visible.length >= 2 && <View style={styles.pillSpace} />}
+          </GroundView>
+        </Blur.Target>
+        {visible.length >= 2 && <PillBar tabs={visible} selected={tab} onSelect={(id) => model.show(id)} />}
+      </Blur.Area>
     </SafeAreaView>
   );
 }
