@@ -34,9 +34,7 @@ async function box(locator: Locator): Promise<{ top: number; bottom: number }> {
   return { top: b.y, bottom: b.y + b.height };
 }
 
-// Given as text: the page must not run the test's compiled helpers.
-const background = async (locator: Locator): Promise<string> =>
-  String(await locator.evaluate('(e) => getComputedStyle(e).backgroundImage'));
+const background = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).backgroundImage);
 
 async function expectWash(page: Page, testId: string): Promise<void> {
   const screen = page.getByTestId(testId);
@@ -74,7 +72,7 @@ describe('screens on a phone-sized window', () => {
     const sentText = alice.getByTestId('message-sent').filter({ hasText: text });
     await sentText.waitFor({ timeout: 30000 });
     // The pointer still rests on the button it pressed, long past a tooltip's delay.
-    expect(await send.evaluate('(e) => e.matches(":hover")')).toBe(true);
+    expect(await send.evaluate((e) => e.matches(':hover'))).toBe(true);
     expect(await alice.getByTestId('tooltip-container').count()).toBe(0);
 
     const separators = alice.getByTestId('timeline').getByTestId('day-separator');
@@ -100,9 +98,9 @@ describe('screens on a phone-sized window', () => {
     await page.getByLabel('Sign', { exact: true }).waitFor();
     const heading = page.getByTestId('top-bar').getByTestId('heading-label').locator('..');
     expect(await heading.textContent()).toBe('Brivana Drive');
-    const fits = await heading.evaluate('(e) => e.scrollWidth <= e.clientWidth');
+    const fits = await heading.evaluate((e) => e.scrollWidth <= e.clientWidth);
     expect(fits).toBe(true);
-    const blur = await page.getByTestId('pill-bar').evaluate('(e) => getComputedStyle(e).backdropFilter');
+    const blur = await page.getByTestId('pill-bar').evaluate((e) => getComputedStyle(e).backdropFilter);
     expect(blur).toBe('blur(14px)');
   });
 
