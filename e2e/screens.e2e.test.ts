@@ -52,7 +52,8 @@ describe('screens on a phone-sized window', () => {
     await expectWash(alice, 'new-group-screen');
     const group = unique('Layout');
     await alice.getByLabel('Group name').fill(group);
-    await alice.getByTestId('person-bob').click();
+    // Dave's own list is one no other browser test reads.
+    await alice.getByTestId('person-dave').click();
     await alice.getByText('Create group with 1').click();
     await expectWash(alice, 'room-screen');
 
