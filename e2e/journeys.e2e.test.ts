@@ -99,8 +99,13 @@ describe('a working day in the browser', () => {
       await page.getByTestId('announcement-banner').getByText(announcement.title).waitFor({ timeout: 30000 });
       // The pill of the section shown is drawn with the accent.
       const label = await shownSection(page);
-      const selected = page.locator(`[data-testid^="pill-"][aria-label="${label}"]`);
+      // Its fill is a layer of its own, which fades in once the pill is selected.
+      const selected = page
+        .locator(`[data-testid^="pill-"][aria-label="${label}"]`)
+        .getByTestId('selected-fill');
       expect(await selected.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(accentRgb);
+      const opacity = () => selected.evaluate((el) => getComputedStyle(el).opacity);
+      await until(async () => (await opacity()) === '1', 'the selected fill');
     }
     await alice.page.getByTestId('announcement-banner').getByLabel('Close').click();
     await alice.page.getByTestId('announcement-banner').waitFor({ state: 'detached' });

@@ -48,6 +48,8 @@ async function choosePhoto(
   await page.getByTestId('settings-photo').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choose a photo', { exact: true }).click();
+  // One photo: the chooser does not offer to pick several.
+  expect((await chooser).isMultiple()).toBe(false);
   await (await chooser).setFiles(file);
 }
 

@@ -57,10 +57,10 @@ describe('home shell in the browser', () => {
     await until(async () => (await pills(page)).join() === 'Chat,Files,Mail', 'the new sections');
     expect(await showsText(page, 'Maintenance tonight')).toBe(true);
     expect(await showsText(page, 'Version 1.20.0 is available')).toBe(true);
-    const selected = await page
-      .getByTestId('pill-chat')
-      .evaluate((el) => getComputedStyle(el).backgroundImage);
-    expect(selected).toContain('rgb(124, 58, 237)');
+    // The selected item's fill is a layer of its own, which fades in and out.
+    const fill = page.getByTestId('pill-chat').getByTestId('selected-fill');
+    expect(await fill.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('rgb(124, 58, 237)');
+    await until(async () => (await fill.evaluate((el) => getComputedStyle(el).opacity)) === '1', 'the fill');
 
     await page.getByTestId('announcement-banner').getByLabel('Close').click();
     await until(

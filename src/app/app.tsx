@@ -9,6 +9,7 @@ import { PageStack } from './pageStack';
 import { platform } from '../platform';
 import { Root, RootScreen, UpdateGate } from './rootScreen';
 import { TavrinScopeHost } from './scope';
+import { LookFade } from './lookFade';
 import { ThemeProvider } from './themeContext';
 import { useObservable } from './useObservable';
 import { HomeShellContext, type HomeShellHandle } from '../shell/views';
@@ -27,19 +28,21 @@ export function TavrinCollabApp({ app, root }: { app: AppServices; root: AppRoot
   return (
     <SafeAreaProvider>
       <ThemeProvider theme={theme}>
-        <Root root={root}>
-          <TavrinScopeHost app={app}>
-            <AppErrorBoundary>
-              {/* A new look redraws every screen in place through the theme's context; nothing is remounted,
+        <LookFade theme={theme}>
+          <Root root={root}>
+            <TavrinScopeHost app={app}>
+              <AppErrorBoundary>
+                {/* A new look redraws every screen in place through the theme's context; nothing is remounted,
                   so web pages, meetings and calls carry on. */}
-              <UpdateGate>
-                <HomeShellContext.Provider value={homeShell}>
-                  <PageStack navigator={app.navigator} first={RootScreen} />
-                </HomeShellContext.Provider>
-              </UpdateGate>
-            </AppErrorBoundary>
-          </TavrinScopeHost>
-        </Root>
+                <UpdateGate>
+                  <HomeShellContext.Provider value={homeShell}>
+                    <PageStack navigator={app.navigator} first={RootScreen} />
+                  </HomeShellContext.Provider>
+                </UpdateGate>
+              </AppErrorBoundary>
+            </TavrinScopeHost>
+          </Root>
+        </LookFade>
       </ThemeProvider>
     </SafeAreaProvider>
   );

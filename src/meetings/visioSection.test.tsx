@@ -50,16 +50,26 @@ function web(): MemoryWebViewController {
   return controller;
 }
 
-function renderSection() {
-  render(
+/** Draws the section; the answer draws it again, shown or behind another section. */
+function renderSection(): (shown: boolean) => void {
+  const onSignInNeeded = jest.fn();
+  const reloads = new Value(0);
+  const tree = (shown: boolean) => (
     <PaperProvider>
       <TavrinScopeHost app={app}>
         <PageFrame>
-          <VisioSection onSignInNeeded={jest.fn()} reloads={new Value(0)} meetingRequest={request} />
+          <VisioSection
+            onSignInNeeded={onSignInNeeded}
+            reloads={reloads}
+            meetingRequest={request}
+            shown={shown}
+          />
         </PageFrame>
       </TavrinScopeHost>
-    </PaperProvider>,
+    </PaperProvider>
   );
+  const { rerender } = render(tree(true));
+  return (shown) => rerender(tree(shown));
 }
 
 async function join(name: string) {
@@ -124,6 +134,22 @@ describe('VisioSection', () => {
     expect(fake.backButton.listening).toBe(0);
   });
 
+  it('leaves the back action alone while another section is shown, and keeps the meeting', async () => {
+    const draw = renderSection();
+    await join('team-sync');
+    draw(false);
+    expect(fake.backButton.listening).toBe(0);
+    expect(fake.backButton.press()).toBe(false);
+    expect(screen.queryByText('Leave the meeting?')).toBeNull();
+    expect(web().disposed).toBe(false);
+
+    draw(true);
+    await act(async () => {
+      expect(fake.backButton.press()).toBe(true);
+    });
+    expect(screen.getByText('Leave the meeting?')).toBeTruthy();
+  });
+
   it('joins a requested room, ignores a request for the room in progress, and asks before switching', async () => {
     renderSection();
     await ask('alpha');
@@ -162,7 +188,9 @@ describe('VisioSection', () => {
     await join('team-sync');
     await act(async () => web().post('ring:team-sync', portal));
 
-    expect(pickPeople).toHaveBeenCalledWith(expect.anything(), 'Ring', 'Ring into the meeting', { onlyWithLine: true });
+    expect(pickPeople).toHaveBeenCalledWith(expect.anything(), 'Ring', 'Ring into the meeting', {
+      onlyWithLine: true,
+    });
     expect(fakePortal.to('/api/meet/ring').map((r) => r.body)).toEqual([
       { room: 'team-sync', ext: '1002' },
       { room: 'team-sync', ext: '1003' },

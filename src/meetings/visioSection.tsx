@@ -36,6 +36,8 @@ export interface VisioSectionProps {
   reloads: Observable<number>;
   /** The room the app has been asked to join, until the section takes the request. */
   meetingRequest: Value<MeetingRequest | undefined>;
+  /** The section is the one on screen; hidden, it keeps its meeting and leaves the back action alone. */
+  shown: boolean;
 }
 
 async function askForCameraAndMicrophone(): Promise<void> {
@@ -50,7 +52,7 @@ async function askForCameraAndMicrophone(): Promise<void> {
 }
 
 /** The meetings section: the home view, or the meeting page of the room in progress. */
-export function VisioSection({ onSignInNeeded, reloads, meetingRequest }: VisioSectionProps) {
+export function VisioSection({ onSignInNeeded, reloads, meetingRequest, shown }: VisioSectionProps) {
   const view = useView();
   const dark = useTheme().isDark;
   const [room, setRoomState] = useState<string | undefined>(undefined);
@@ -112,14 +114,14 @@ export function VisioSection({ onSignInNeeded, reloads, meetingRequest }: VisioS
   }, [view, setRoom]);
 
   useEffect(() => {
-    if (room === undefined) return;
+    if (room === undefined || !shown) return;
     return platform.backButton.subscribe(() => {
       // A page above the home shell takes the back action itself.
       if (view.pages?.covered() === true) return false;
       void _confirmLeave();
       return true;
     });
-  }, [room, view, _confirmLeave]);
+  }, [room, shown, view, _confirmLeave]);
 
   const _fromPage = (message: string) => {
     console.info(pageLogLine(message));

@@ -1,5 +1,6 @@
 import { createAppearance } from './appearance';
 import { createBackButton } from './backButton';
+import { createBlur } from './blur';
 import { createBuildConfig } from './buildConfig';
 import { createCallScreen } from './callScreen';
 import { createChatStore } from './chatStore';
@@ -58,5 +59,6 @@ export function defaultPlatform(): Platform {
     notifications: createNotifications(),
     backButton: createBackButton(),
     chatStore: createChatStore(),
+    blur: createBlur(),
   };
 }

@@ -4,6 +4,7 @@ import type {
   Appearance,
   AppPermissions,
   BackButton,
+  Blur,
   CallScreen,
   ChatStore,
   Clipboard,
@@ -59,6 +60,7 @@ export interface Platform {
   notifications: LocalNotifications;
   backButton: BackButton;
   chatStore: ChatStore;
+  blur: Blur;
 }
 
 const installed: Partial<Platform> = {};

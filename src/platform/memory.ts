@@ -1,5 +1,6 @@
 import { MemoryAppearance } from './appearance/memory';
 import { MemoryBackButton } from './backButton/memory';
+import { MemoryBlur } from './blur/memory';
 import { MemoryBuildConfig } from './buildConfig/memory';
 import { MemoryCallScreen } from './callScreen/memory';
 import { MemoryChatStore } from './chatStore/memory';
@@ -88,5 +89,6 @@ export function memoryPlatform(): MemoryPlatform {
     notifications: new MemoryNotifications(),
     backButton: new MemoryBackButton(),
     chatStore: new MemoryChatStore(),
+    blur: new MemoryBlur(),
   };
 }

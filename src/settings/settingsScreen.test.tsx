@@ -145,7 +145,8 @@ describe('SettingsScreen photo', () => {
     renderSettings();
     await act(async () => fireEvent.press(screen.getByTestId('settings-photo')));
     await press('Choose a photo');
-    expect(fake.picker.asked).toEqual(['image']);
+    expect(fake.picker.askedOne).toEqual(['image']);
+    expect(fake.picker.asked).toEqual([]);
     expect(client.setAvatar).not.toHaveBeenCalled();
     expect(screen.getByText('That photo is larger than 8 MB. Choose a smaller one.')).toBeTruthy();
   });

@@ -85,7 +85,7 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
   const _pickPhoto = async () => {
     let file;
     try {
-      file = (await platform.picker.pick('image'))[0];
+      file = await platform.picker.pickOne('image');
     } catch {
       file = undefined;
     }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Button, IconButton, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Deployment, type AppBrand, type Brand } from '../app/brand';
@@ -21,6 +21,7 @@ import { GroundView } from '../ui/ground';
 import { useMounted, useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
 import { useLinkContext } from '../ui/links';
+import { TipButton } from '../ui/tooltip';
 import { PageFrame, PageGone, useView } from '../ui/page';
 import type { PageProps } from '../app/routes';
 import { AppsGrid } from './appsSheet';
@@ -98,6 +99,7 @@ function Shell({ client, phone, onSignOut }: HomeShellProps) {
   const call = phone.call;
   const theme = useTheme();
   const styles = useStyles();
+  const Blur = platform.blur;
 
   const openPage = (id: string, address: string) => void view.pages?.open('portal', { id, address });
   const openApps = () => {
@@ -125,47 +127,67 @@ function Shell({ client, phone, onSignOut }: HomeShellProps) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <TopBar
-        brand={brand}
-        label={shown?.label ?? ''}
-        drive={shown?.id === 'drive'}
-        client={client}
-        onSign={() =>
-          openPage('sign', `${Deployment.portalOrigin}/sign/drive?embedded=1${Deployment.skin(theme.isDark)}`)
-        }
-        onShare={() => void model.shareFromDrive()}
-        onApps={openApps}
-        onSettings={() => void view.pages?.open('settings')}
-      />
-      <GroundView>
-        <Banners brand={brand} service={brandService} />
-        {call !== undefined && !model.isCallOpen && (
-          <CallBanner text={callBannerText(call, phone.nameOf(call))} onPress={() => void model.showCall()} />
-        )}
-        <View style={styles.fill}>
-          {visible.map((entry, i) => (
-            <View key={entry.id} testID={`section-${entry.id}`} style={[styles.fill, i !== tab && styles.hidden]}>
-              <Section tab={entry} model={model} client={client} />
+      <Blur.Area>
+        <TopBar
+          brand={brand}
+          label={shown?.label ?? ''}
+          drive={shown?.id === 'drive'}
+          client={client}
+          onSign={() =>
+            openPage('sign', `${Deployment.portalOrigin}/sign/drive?embedded=1${Deployment.skin(theme.isDark)}`)
+          }
+          onShare={() => void model.shareFromDrive()}
+          onApps={openApps}
+          onSettings={() => void view.pages?.open('settings')}
+        />
+        {/* What the pill bar blurs. */}
+        <Blur.Target style={styles.fill}>
+          <GroundView>
+            <Banners brand={brand} service={brandService} />
+            {call !== undefined && !model.isCallOpen && (
+              <CallBanner text={callBannerText(call, phone.nameOf(call))} onPress={() => void model.showCall()} />
+            )}
+            <View style={styles.fill}>
+              {visible.map((entry, i) => (
+                <View key={entry.id} testID={`section-${entry.id}`} style={[styles.fill, i !== tab && styles.hidden]}>
+                  <Section tab={entry} shown={i === tab} model={model} client={client} />
+                </View>
+              ))}
             </View>
-          ))}
-        </View>
-        {visible.length >= 2 && <View style={styles.pillSpace} />}
-      </GroundView>
-      {visible.length >= 2 && <PillBar tabs={visible} selected={tab} onSelect={(id) => model.show(id)} />}
+            {visible.length >= 2 && <View style={styles.pillSpace} />}
+          </GroundView>
+        </Blur.Target>
+        {visible.length >= 2 && <PillBar tabs={visible} selected={tab} onSelect={(id) => model.show(id)} />}
+      </Blur.Area>
     </SafeAreaView>
   );
 }
 
 const messagesSegment: readonly VoiceSegment[] = [{ label: 'Messages', view: <MessagesSegment /> }];
 
-function Section({ tab, model, client }: { tab: Tab; model: HomeShellModel; client: MatrixClient }) {
+interface SectionProps {
+  tab: Tab;
+  /** The section on screen; the others stay alive behind it. */
+  shown: boolean;
+  model: HomeShellModel;
+  client: MatrixClient;
+}
+
+function Section({ tab, shown, model, client }: SectionProps) {
   switch (tab.id) {
     case 'voice':
       return <VoiceSection more={messagesSegment} />;
     case 'chat':
       return <ChatSection client={client} />;
     case 'visio':
-      return <VisioSection onSignInNeeded={() => void model.renew()} reloads={model.reloads} meetingRequest={model.meetingRequest} />;
+      return (
+        <VisioSection
+          onSignInNeeded={() => void model.renew()}
+          reloads={model.reloads}
+          meetingRequest={model.meetingRequest}
+          shown={shown}
+        />
+      );
     case 'drive':
       return (
         <WebSection
@@ -252,27 +274,26 @@ function TopBar({ brand, label, drive, client, onSign, onShare, onApps, onSettin
   useObservable(client.profileChanges);
   const theme = useTheme();
   const styles = useStyles();
-  const textButton = theme.components.textButton;
   return (
     <View testID="top-bar" style={styles.bar}>
       <BrandImage url={brand.symbolUrl} height={22} />
       <View style={styles.fill}>
         <Heading product={brand.product} label={label} />
       </View>
+      {/* Icons only, so that the product and the section fit beside them on a narrow phone. */}
       {drive && (
         <>
-          <Button icon="draw-pen" mode="text" compact textColor={textButton.textColor} labelStyle={textButton.labelStyle} onPress={onSign}>
-            Sign
-          </Button>
-          <IconButton
+          <TipButton icon="draw-pen" iconColor={theme.sky2} tooltip="Sign" onPress={onSign} style={styles.action} />
+          <TipButton
             icon="send-outline"
             iconColor={theme.text}
-            accessibilityLabel="Send to a chat"
+            tooltip="Send to a chat"
             onPress={onShare}
+            style={styles.action}
           />
         </>
       )}
-      <IconButton icon="apps" iconColor={theme.text} accessibilityLabel="Apps" onPress={onApps} />
+      <TipButton icon="apps" iconColor={theme.text} tooltip="Apps" onPress={onApps} style={styles.action} />
       <TouchableRipple accessibilityLabel="Settings" accessibilityRole="button" borderless style={styles.profile} onPress={onSettings}>
         <InitialsAvatar name={client.profileName ?? client.session.localpart} size={32} url={client.profileAvatar} />
       </TouchableRipple>
@@ -327,6 +348,7 @@ const useStyles = themedStyles((t) => ({
   heading: { fontSize: 16 },
   product: { ...font(800), color: t.text },
   label: { ...font(500), color: t.muted },
+  action: { margin: 0 },
   profile: { borderRadius: 16, marginLeft: 4 },
   pillSpace: { height: 94 },
 }));

@@ -1,38 +1,75 @@
-import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
+import { useEffect } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
+import Animated, {
+  interpolateColor,
+  ReduceMotion,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 
-import { cssColor, font, type TavrinTheme } from '../app/theme';
+import { cssColor, font } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';
 import { useTheme } from '../app/themeContext';
+import { platform } from '../platform';
 import type { Tab } from './sections';
+
+/** How long a change of the selected item takes. */
+export const pillMs = 220;
 
 function gradient(colours: readonly string[]): ViewStyle {
   const css = `linear-gradient(90deg, ${colours.join(', ')})`;
-  return (Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }) as ViewStyle;
-}
-
-function glass(theme: TavrinTheme): ViewStyle {
-  const fill = cssColor(theme.isDark ? 0xb8081226 : 0xebffffff);
-  const blur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(14px)' } as ViewStyle) : {};
-  return { backgroundColor: fill, borderColor: theme.line, ...blur };
-}
-
-/** The floating section switcher. */
-export function PillBar({ tabs, selected, onSelect }: { tabs: readonly Tab[]; selected: number; onSelect: (id: string) => void }) {
-  const styles = useStyles();
   return (
-    <View testID="pill-bar" style={styles.bar}>
+    Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }
+  ) as ViewStyle;
+}
+
+/** The floating section switcher, translucent over a blur of the sections under it. */
+export function PillBar({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly Tab[];
+  selected: number;
+  onSelect: (id: string) => void;
+}) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const { Backdrop } = platform.blur;
+  return (
+    <Backdrop testID="pill-bar" radius={14} dark={theme.isDark} style={styles.bar}>
+      {/* Over the blur, not under it: the blur view draws on top of its own background. */}
+      <View style={styles.glass} />
       {tabs.map((tab, i) => (
         <PillItem key={tab.id} tab={tab} selected={i === selected} onPress={() => onSelect(tab.id)} />
       ))}
-    </View>
+    </Backdrop>
   );
+}
+
+/** 0 while not selected, 1 while selected, and on the way between for `pillMs` after a change. */
+function useSelection(selected: boolean): SharedValue<number> {
+  const on = useSharedValue(selected ? 1 : 0);
+  useEffect(() => {
+    on.value = withTiming(selected ? 1 : 0, { duration: pillMs, reduceMotion: ReduceMotion.System });
+  }, [selected, on]);
+  return on;
 }
 
 function PillItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
   const theme = useTheme();
   const styles = useStyles();
-  const colour = selected ? theme.onCyan : theme.muted;
+  const on = useSelection(selected);
+  const { muted, onCyan } = theme;
+  // Lifted by one unit when selected; one animated style per view.
+  const lift = useAnimatedStyle(() => ({ transform: [{ translateY: -on.value }] }));
+  const fill = useAnimatedStyle(() => ({ opacity: on.value, transform: [{ translateY: -on.value }] }));
+  const filledIcon = useAnimatedStyle(() => ({ opacity: on.value }));
+  const plain = useAnimatedStyle(() => ({ opacity: 1 - on.value }));
+  const label = useAnimatedStyle(() => ({ color: interpolateColor(on.value, [0, 1], [muted, onCyan]) }));
   return (
     <Pressable
       testID={`pill-${tab.id}`}
@@ -40,12 +77,22 @@ function PillItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onP
       accessibilityLabel={tab.label}
       aria-selected={selected}
       onPress={onPress}
-      style={[styles.item, selected && styles.selected]}
+      style={styles.item}
     >
-      <Icon source={selected ? tab.selectedIcon : tab.icon} size={22} color={colour} />
-      <Text numberOfLines={1} style={[styles.label, font(selected ? 700 : 500), { color: colour }]}>
-        {tab.label}
-      </Text>
+      <Animated.View testID="selected-fill" style={[styles.fill, fill]} />
+      <Animated.View style={[styles.content, lift]}>
+        <View style={styles.icon}>
+          <Animated.View style={plain}>
+            <Icon source={tab.icon} size={22} color={muted} />
+          </Animated.View>
+          <Animated.View style={[StyleSheet.absoluteFill, filledIcon]}>
+            <Icon source={tab.selectedIcon} size={22} color={onCyan} />
+          </Animated.View>
+        </View>
+        <Animated.Text numberOfLines={1} style={[styles.label, font(selected ? 700 : 500), label]}>
+          {tab.label}
+        </Animated.Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -59,12 +106,16 @@ const useStyles = themedStyles((t) => ({
     height: 66,
     borderRadius: 999,
     borderWidth: 1,
+    borderColor: t.line,
+    overflow: 'hidden',
     flexDirection: 'row',
     padding: 6,
     gap: 4,
-    ...glass(t),
   },
-  item: { flex: 1, borderRadius: 999, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  selected: { transform: [{ translateY: -1 }], ...gradient(t.gradient) },
+  glass: { ...StyleSheet.absoluteFill, backgroundColor: cssColor(t.isDark ? 0xb8081226 : 0xebffffff) },
+  item: { flex: 1 },
+  fill: { ...StyleSheet.absoluteFill, borderRadius: 999, ...gradient(t.gradient) },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  icon: { width: 22, height: 22 },
   label: { fontSize: 11 },
 }));

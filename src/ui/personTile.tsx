@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { font } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';
 import { useTheme } from '../app/themeContext';
+import { TipButton } from './tooltip';
 
 interface PersonTileProps {
   /** One or two letters, or "#". */
@@ -84,16 +85,14 @@ export function ActionIcon({ icon, tooltip, onPress, color }: ActionIconProps) {
   const theme = useTheme();
   const styles = useStyles();
   return (
-    <Tooltip title={tooltip}>
-      <IconButton
-        icon={icon}
-        size={20}
-        iconColor={color ?? theme.sky2}
-        accessibilityLabel={tooltip}
-        onPress={onPress}
-        style={styles.action}
-      />
-    </Tooltip>
+    <TipButton
+      icon={icon}
+      size={20}
+      iconColor={color ?? theme.sky2}
+      tooltip={tooltip}
+      onPress={onPress}
+      style={styles.action}
+    />
   );
 }
 

@@ -1,11 +1,11 @@
 // The small views the chat screens share.
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { font } from '../../app/theme';
 import { themedStyles } from '../../app/themedStyles';
 import { useTheme } from '../../app/themeContext';
+import { TipButton } from '../../ui/tooltip';
 
 /** A count or "NEW" on an accent pill. */
 function Pill({ text }: { text: string }) {
@@ -40,17 +40,15 @@ const RoundButton = memo(function RoundButton({ icon, tooltip, action, filled = 
   const theme = useTheme();
   const styles = useStyles();
   return (
-    <Tooltip title={tooltip}>
-      <IconButton
-        icon={icon}
-        size={20}
-        accessibilityLabel={tooltip}
-        onPress={action}
-        iconColor={filled ? theme.onCyan : theme.text}
-        containerColor={filled ? theme.cyan : '#00B0F024'}
-        style={styles.round}
-      />
-    </Tooltip>
+    <TipButton
+      icon={icon}
+      size={20}
+      tooltip={tooltip}
+      onPress={action}
+      iconColor={filled ? theme.onCyan : theme.text}
+      containerColor={filled ? theme.cyan : '#00B0F024'}
+      style={styles.round}
+    />
   );
 });
 

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Conversation } from '../conversation';
 import { json } from '../../test/fakeFetch';
 import { ME, message, room } from '../../test/chatFixtures';
 import { syncResponse, textEvent } from '../../test/syncFixtures';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
+import { drawnOrder } from '../../test/drawnOrder';
 import { renderOnNavigator, settle } from '../../test/navigatorFixture';
 import { pushRoom } from './open';
 
@@ -58,6 +60,36 @@ describe('the timeline', () => {
     expect(within(bubble('two')).queryByText('Bob')).toBeNull();
     expect(within(bubble('three')).getByText('You')).toBeTruthy();
     expect(within(bubble('four')).getByText('You')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'one day',
+      [
+        message({ eventId: '$1', sender: BOB, body: 'one', ts: at(7, 9) }),
+        message({ eventId: '$2', body: 'two', ts: at(7, 10) }),
+      ],
+      ['7 MARCH 2025', 'one', 'two'],
+    ],
+    [
+      'two days',
+      [
+        message({ eventId: '$1', sender: BOB, body: 'one', ts: at(7, 9) }),
+        message({ eventId: '$2', sender: ME, body: 'two', ts: at(7, 10) }),
+        message({ eventId: '$3', sender: BOB, body: 'three', ts: at(8, 8) }),
+        message({ eventId: '$4', sender: BOB, body: 'four', ts: at(8, 9) }),
+      ],
+      ['7 MARCH 2025', 'one', 'two', '8 MARCH 2025', 'three', 'four'],
+    ],
+  ])('draws each day above its first message (%s)', async (_case, messages, drawn) => {
+    await show(room({ members: { [BOB]: 'Bob' }, messages }));
+    const label = (node: ReactTestInstance) => {
+      if (node.props.testID === 'day-separator') return within(node).getByText(/\d/).props.children as string;
+      if (node.props.testID === 'text-bubble')
+        return within(node).getByText(/^[a-z]+$/).props.children as string;
+      return undefined;
+    };
+    expect(drawnOrder(screen.getByTestId('timeline'), label)).toEqual(drawn);
   });
 
   it('marks the room read and open while it is shown', async () => {

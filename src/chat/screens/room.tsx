@@ -9,7 +9,7 @@ import type { MatrixClient } from '..';
 import { derived } from '../../app/observable';
 import { platform, type PickedFile, type PickKind } from '../../platform';
 import { TavrinScope, useTavrinScope } from '../../app/scope';
-import { useTheme } from '../../app/themeContext';
+import { GroundView } from '../../ui/ground';
 import { useObservable } from '../../ui/hooks';
 import { useLinkContext } from '../../ui/links';
 import { useView } from '../../ui/page';
@@ -225,7 +225,6 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     !group && conversation.members.size === 1
       ? directory?.byMatrixId(conversation.onlyMember())?.extension
       : undefined;
-  const theme = useTheme();
   // The bars and the composer keep their props across model changes, so a new message draws neither.
   const cancel = useCallback(() => setSelected(noneSelected), []);
   const copyChosen = useCallback(() => void copy(), [copy]);
@@ -238,7 +237,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   }, [view, extension]);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]} testID="room-screen">
+    <GroundView style={{ paddingTop: insets.top }} testID="room-screen">
       {selecting ? (
         <SelectionBar count={chosenIds.size} onCancel={cancel} onCopy={copyChosen} onForward={forward} />
       ) : (
@@ -278,7 +277,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
           <_Composer onSend={send} onAttach={attachFiles} />
         </View>
       </KeyboardAvoidingView>
-    </View>
+    </GroundView>
   );
 }
 

@@ -1,5 +1,5 @@
 import { memo, useCallback, type RefObject } from 'react';
-import { FlatList, type ListRenderItemInfo } from 'react-native';
+import { FlatList, View, type ListRenderItemInfo } from 'react-native';
 
 import type { Message } from '../conversation';
 import type { MatrixClient } from '..';
@@ -72,8 +72,9 @@ const Item = memo(function Item({
   onJump,
   onFailed,
 }: ItemProps) {
+  // One view, so that the inverted list's reversed cell keeps the separator above its message.
   return (
-    <>
+    <View>
       {row.dayAbove && <_DaySeparator ts={row.message.ts} />}
       <_Bubble
         client={client}
@@ -93,7 +94,7 @@ const Item = memo(function Item({
         onJump={onJump}
         onFailed={onFailed}
       />
-    </>
+    </View>
   );
 }, sameItem);
 

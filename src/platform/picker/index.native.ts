@@ -46,22 +46,26 @@ function picked(
   };
 }
 
+async function choose(kind: PickKind, multiple: boolean): Promise<PickedFile[]> {
+  if (kind === 'image') {
+    // Without multiple selection the system's photo picker takes the photo tapped, and no more.
+    const result = await launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: multiple,
+    });
+    if (result.canceled) return [];
+    return result.assets.map((a) =>
+      picked(a.uri, a.fileName ?? lastSegment(a.uri), a.fileSize, { w: a.width, h: a.height }),
+    );
+  }
+  const result = await getDocumentAsync({ multiple, copyToCacheDirectory: true });
+  if (result.canceled) return [];
+  return result.assets.map((a) => picked(a.uri, a.name, a.size));
+}
+
 export function createFilePicker(): FilePicker {
   return {
-    async pick(kind: PickKind) {
-      if (kind === 'image') {
-        const result = await launchImageLibraryAsync({
-          mediaTypes: ['images'],
-          allowsMultipleSelection: true,
-        });
-        if (result.canceled) return [];
-        return result.assets.map((a) =>
-          picked(a.uri, a.fileName ?? lastSegment(a.uri), a.fileSize, { w: a.width, h: a.height }),
-        );
-      }
-      const result = await getDocumentAsync({ multiple: true, copyToCacheDirectory: true });
-      if (result.canceled) return [];
-      return result.assets.map((a) => picked(a.uri, a.name, a.size));
-    },
+    pick: (kind) => choose(kind, true),
+    pickOne: async (kind) => (await choose(kind, false))[0],
   };
 }

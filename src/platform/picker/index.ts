@@ -27,27 +27,30 @@ function picked(file: File): PickedFile {
   };
 }
 
+function choose(kind: PickKind, multiple: boolean): Promise<PickedFile[]> {
+  return new Promise<PickedFile[]>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = multiple;
+    if (kind === 'image') input.accept = 'image/*';
+    input.style.display = 'none';
+    const finish = (files: PickedFile[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? []).map(picked)), {
+      once: true,
+    });
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
 /** A hidden file input in the page; it stays in the document only while the chooser is open. */
 export function createFilePicker(): FilePicker {
   return {
-    pick(kind: PickKind) {
-      return new Promise<PickedFile[]>((resolve) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.multiple = true;
-        if (kind === 'image') input.accept = 'image/*';
-        input.style.display = 'none';
-        const finish = (files: PickedFile[]) => {
-          input.remove();
-          resolve(files);
-        };
-        input.addEventListener('change', () => finish(Array.from(input.files ?? []).map(picked)), {
-          once: true,
-        });
-        input.addEventListener('cancel', () => finish([]), { once: true });
-        document.body.appendChild(input);
-        input.click();
-      });
-    },
+    pick: (kind) => choose(kind, true),
+    pickOne: async (kind) => (await choose(kind, false))[0],
   };
 }

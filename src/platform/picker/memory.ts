@@ -9,9 +9,13 @@ export interface MemoryFile {
   size?: number;
 }
 
-/** Hands out the files queued with `willPick`; `asked` records each kind requested. */
+/**
+ * Hands out the files queued with `willPick`; `asked` records each kind requested for several files,
+ * `askedOne` each kind requested for one.
+ */
 export class MemoryFilePicker implements FilePicker {
   readonly asked: PickKind[] = [];
+  readonly askedOne: PickKind[] = [];
   private next: MemoryFile[] = [];
 
   willPick(files: MemoryFile[]): void {
@@ -20,6 +24,15 @@ export class MemoryFilePicker implements FilePicker {
 
   async pick(kind: PickKind): Promise<PickedFile[]> {
     this.asked.push(kind);
+    return this.take();
+  }
+
+  async pickOne(kind: PickKind): Promise<PickedFile | undefined> {
+    this.askedOne.push(kind);
+    return this.take()[0];
+  }
+
+  private take(): PickedFile[] {
     const files = this.next;
     this.next = [];
     return files.map((f) => ({

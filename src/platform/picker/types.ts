@@ -16,4 +16,6 @@ export type PickKind = 'image' | 'any';
 export interface FilePicker {
   /** Several files at once; an empty list when the user backed out. */
   pick(kind: PickKind): Promise<PickedFile[]>;
+  /** Exactly one file; undefined when the user backed out. */
+  pickOne(kind: PickKind): Promise<PickedFile | undefined>;
 }

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { TavrinScope } from '../../app/scope';
 import { cssColor, font } from '../../app/theme';
 import { themedStyles } from '../../app/themedStyles';
 import { useTheme } from '../../app/themeContext';
 import { useObservable } from '../../ui/hooks';
+import { TipButton } from '../../ui/tooltip';
 import { dialKeys, keyHeight } from './keypadKeys';
 import { useVoiceView } from './voiceView';
 
@@ -25,7 +26,11 @@ export function Keypad() {
   const styles = useStyles();
 
   return (
-    <View style={styles.fill} onLayout={(event) => setHeight(event.nativeEvent.layout.height)} testID="keypad">
+    <View
+      style={styles.fill}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      testID="keypad"
+    >
       <View style={styles.display}>
         <Text testID="keypad-number" numberOfLines={1} adjustsFontSizeToFit style={styles.number}>
           {number === '' ? ' ' : number}
@@ -69,14 +74,12 @@ export function Keypad() {
         </Pressable>
         <View style={styles.side}>
           {number !== '' && (
-            <Tooltip title="Delete">
-              <IconButton
-                icon="backspace-outline"
-                accessibilityLabel="Delete"
-                iconColor={theme.muted}
-                onPress={() => setNumber((typed) => typed.slice(0, -1))}
-              />
-            </Tooltip>
+            <TipButton
+              icon="backspace-outline"
+              tooltip="Delete"
+              iconColor={theme.muted}
+              onPress={() => setNumber((typed) => typed.slice(0, -1))}
+            />
           )}
         </View>
       </View>

@@ -7,6 +7,7 @@ import { TavrinScope, type ScreenView, type SignedInScope } from '../../../app/s
 import { cssColor, font } from '../../../app/theme';
 import { themedStyles } from '../../../app/themedStyles';
 import { useTheme } from '../../../app/themeContext';
+import { GroundView } from '../../../ui/ground';
 import { useObservable } from '../../../ui/hooks';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
 import { firstMessages } from '../../../ui/messages';
@@ -69,50 +70,52 @@ function GroupInfo({ conversation, view, scope }: GroupInfoProps) {
   const filled = theme.components.filledButton;
   const outlined = theme.components.outlinedButton;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
-      <View style={styles.centre}>
-        <InitialsAvatar name={title} group size={76} />
-      </View>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.count}>{memberCountText(conversation)}</Text>
-      <Button
-        icon="account-plus"
-        mode={filled.mode}
-        buttonColor={filled.buttonColor}
-        textColor={filled.textColor}
-        style={filled.style}
-        labelStyle={filled.labelStyle}
-        onPress={() => void addMembers(view, conversation)}
-      >
-        Add members
-      </Button>
-      <_SectionLabel text="MEMBERS" />
-      <MemberTile name="You" subtitle={phone.extension === undefined ? undefined : `Extension ${phone.extension}`} />
-      {rows.map((row) => {
-        const person = row.person;
-        const extension = person?.extension;
-        return (
-          <MemberTile key={row.userId} name={row.name} subtitle={row.subtitle}>
-            {person !== undefined && (
-              <ActionIcon icon="chat-outline" tooltip="Message" onPress={() => void TavrinScope.message(view, person)} />
-            )}
-            {extension !== undefined && (
-              <ActionIcon icon="phone" tooltip="Call" onPress={() => void TavrinScope.call(view, extension)} />
-            )}
-          </MemberTile>
-        );
-      })}
-      <Button
-        icon="logout"
-        mode={outlined.mode}
-        textColor={theme.dangerText}
-        style={[outlined.style, styles.leave]}
-        labelStyle={outlined.labelStyle}
-        onPress={() => void leave()}
-      >
-        Leave group
-      </Button>
-    </ScrollView>
+    <GroundView testID="group-screen">
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.centre}>
+          <InitialsAvatar name={title} group size={76} />
+        </View>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.count}>{memberCountText(conversation)}</Text>
+        <Button
+          icon="account-plus"
+          mode={filled.mode}
+          buttonColor={filled.buttonColor}
+          textColor={filled.textColor}
+          style={filled.style}
+          labelStyle={filled.labelStyle}
+          onPress={() => void addMembers(view, conversation)}
+        >
+          Add members
+        </Button>
+        <_SectionLabel text="MEMBERS" />
+        <MemberTile name="You" subtitle={phone.extension === undefined ? undefined : `Extension ${phone.extension}`} />
+        {rows.map((row) => {
+          const person = row.person;
+          const extension = person?.extension;
+          return (
+            <MemberTile key={row.userId} name={row.name} subtitle={row.subtitle}>
+              {person !== undefined && (
+                <ActionIcon icon="chat-outline" tooltip="Message" onPress={() => void TavrinScope.message(view, person)} />
+              )}
+              {extension !== undefined && (
+                <ActionIcon icon="phone" tooltip="Call" onPress={() => void TavrinScope.call(view, extension)} />
+              )}
+            </MemberTile>
+          );
+        })}
+        <Button
+          icon="logout"
+          mode={outlined.mode}
+          textColor={theme.dangerText}
+          style={[outlined.style, styles.leave]}
+          labelStyle={outlined.labelStyle}
+          onPress={() => void leave()}
+        >
+          Leave group
+        </Button>
+      </ScrollView>
+    </GroundView>
   );
 }
 
@@ -174,7 +177,6 @@ function MemberTile({ name, subtitle, children }: MemberTileProps) {
 export { MemberTile as _MemberTile };
 
 const useStyles = themedStyles((t) => ({
-  page: { backgroundColor: t.bg },
   column: { padding: 16, gap: 10 },
   centre: { alignItems: 'center', paddingTop: 8 },
   title: { ...font(700), fontSize: 22, textAlign: 'center', color: t.text },

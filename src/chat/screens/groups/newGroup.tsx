@@ -9,6 +9,7 @@ import { font } from '../../../app/theme';
 import { themedStyles } from '../../../app/themedStyles';
 import { useTheme } from '../../../app/themeContext';
 import type { Person } from '../../../voice';
+import { GroundView } from '../../../ui/ground';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
 import { useView } from '../../../ui/page';
 import { PeopleSelector } from '../pickers';
@@ -60,7 +61,7 @@ function NewGroupScreen({ page }: { page: PageHandle<Conversation> }) {
   const field = theme.components.textField;
   const b = theme.components.filledButton;
   return (
-    <View style={styles.fill}>
+    <GroundView testID="new-group-screen">
       <View style={styles.top}>
         <InitialsAvatar name={name} group size={48} />
         <TextInput
@@ -91,7 +92,7 @@ function NewGroupScreen({ page }: { page: PageHandle<Conversation> }) {
           {createButtonText(creating, count)}
         </Button>
       </View>
-    </View>
+    </GroundView>
   );
 }
 
@@ -99,7 +100,6 @@ function NewGroupScreen({ page }: { page: PageHandle<Conversation> }) {
 export const _NewGroupScreen = NewGroupScreen;
 
 const useStyles = themedStyles((t) => ({
-  fill: { flex: 1, backgroundColor: t.bg },
   top: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingTop: 16 },
   name: {
     ...font(500),
