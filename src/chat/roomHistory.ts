@@ -110,3 +110,26 @@ export function _noteTimeline(
 export function _noteRedaction(conversation: Conversation, target: string): void {
   historyOf(conversation).redacted.add(target);
 }
+
+/** Where the gaps show: each above the first message at or after its newer edge, or else at the end. */
+export function gapPlaces(
+  messages: readonly Message[],
+  gaps: readonly Gap[],
+): { above: ReadonlyMap<Message, Gap>; end: Gap | undefined } {
+  const above = new Map<Message, Gap>();
+  let end: Gap | undefined;
+  for (const gap of gaps) {
+    // Messages are in `ts` order; the first at or after the edge, by halving.
+    let low = 0;
+    let high = messages.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((messages[middle] as Message).ts < gap.newerTs) low = middle + 1;
+      else high = middle;
+    }
+    const at = messages[low];
+    if (at !== undefined) above.set(at, gap);
+    else end ??= gap;
+  }
+  return { above, end };
+}

@@ -16,7 +16,9 @@ import { useView } from '../../ui/page';
 import { sendToChat } from './pickers';
 import { sendAttachments } from '../attachments';
 import { tell } from '../chatView';
+import { fillGap, loadOlder, releaseOlder } from '../olderMessages';
 import { openReceived } from '../received';
+import { gapPlaces, historyOf, type Gap } from '../roomHistory';
 import {
   chosenMessages,
   copiedNotice,
@@ -30,6 +32,7 @@ import { _Empty } from './commonViews';
 import { SelectionBar, TitleBar } from './roomBars';
 import { AttachChoice, MeetingQuestion } from './roomSheets';
 import { Timeline } from './timeline';
+import type { TopState } from './timelineTop';
 
 const noneSelected: ReadonlySet<string> = new Set();
 
@@ -88,12 +91,39 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   );
   const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
 
+  // Older pages and gaps: what the room holds beyond its messages, and the requests that fill it.
+  const history = historyOf(conversation);
+  const historyVersion = useObservable(history.version);
+  const top: TopState = history.atStart
+    ? 'start'
+    : history.backToken === undefined
+      ? 'unknown'
+      : history.state;
+  const places = useMemo(
+    () => gapPlaces(conversation.messages, history.gaps),
+    // The rows move with every change of the messages, the version with every change of the gaps.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [conversation, history, rows, historyVersion],
+  );
+  const older = useCallback(() => void loadOlder(client, conversation), [client, conversation]);
+  const fill = useCallback((gap: Gap) => void fillGap(client, conversation, gap), [client, conversation]);
+  const newest = useCallback(() => releaseOlder(client, conversation), [client, conversation]);
+  useEffect(() => () => releaseOlder(client, conversation), [client, conversation]);
+  // With no message to scroll, the older ones come on their own.
+  const bare = rows.length === 0 && top === 'idle';
+  useEffect(() => {
+    if (bare) older();
+  }, [bare, older]);
+
+  // The newest message in sight: on opening, and whenever a newer one comes. Older pages coming in, or
+  // a sync that changed nothing here, leave the view where the user scrolled it.
+  const newestKey = rows[rows.length - 1]?.key;
   const jumpToEnd = useCallback(() => {
     requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }));
   }, []);
   useEffect(() => {
     if (!selecting) jumpToEnd();
-  }, [revision, selecting, jumpToEnd]);
+  }, [newestKey, selecting, jumpToEnd]);
 
   const toggle = useCallback(
     (eventId: string) => {
@@ -224,6 +254,12 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
               onToggle={toggle}
               onOpenPhoto={openPhoto}
               onOpenFile={openFile}
+              top={top}
+              onLoadOlder={older}
+              gapsAbove={places.above}
+              endGap={places.end}
+              onFillGap={fill}
+              onNewest={newest}
             />
           )}
         </View>

@@ -1,11 +1,21 @@
 import { memo, useCallback, type RefObject } from 'react';
-import { FlatList, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { Message } from '../conversation';
 import type { MatrixClient } from '..';
+import type { Gap, PageState } from '../roomHistory';
 import type { TimelineRow } from '../roomTimeline';
 import { _Bubble } from './bubble';
 import { _DaySeparator } from './daySeparator';
+import { GapRow, TimelineTop, type TopState } from './timelineTop';
+
+/** How close to the newest message (in logical pixels) the view counts as back at it. */
+const NEWEST_REACH = 80;
 
 interface TimelineProps {
   /** Newest first: the list is drawn upside down so that it starts at the newest message. */
@@ -18,10 +28,22 @@ interface TimelineProps {
   onToggle: (eventId: string) => void;
   onOpenPhoto: (message: Message) => void;
   onOpenFile: (message: Message) => void;
+  /** The top of the timeline, and the action that loads the page before it. */
+  top: TopState;
+  onLoadOlder: () => void;
+  /** The gaps shown above a message, and the one after the newest message. */
+  gapsAbove: ReadonlyMap<Message, Gap>;
+  endGap: Gap | undefined;
+  onFillGap: (gap: Gap) => void;
+  /** The view is back at the newest message. */
+  onNewest: () => void;
 }
 
 interface ItemProps {
   row: TimelineRow;
+  gap: Gap | undefined;
+  gapState: PageState | undefined;
+  onFillGap: (gap: Gap) => void;
   client: MatrixClient;
   selected: boolean;
   selecting: boolean;
@@ -42,6 +64,9 @@ function sameItem(a: ItemProps, b: ItemProps): boolean {
     x.dayAbove === y.dayAbove &&
     x.pending === y.pending &&
     x.failed === y.failed &&
+    a.gap === b.gap &&
+    a.gapState === b.gapState &&
+    a.onFillGap === b.onFillGap &&
     a.selected === b.selected &&
     a.selecting === b.selecting &&
     a.client === b.client &&
@@ -53,6 +78,9 @@ function sameItem(a: ItemProps, b: ItemProps): boolean {
 
 const Item = memo(function Item({
   row,
+  gap,
+  gapState,
+  onFillGap,
   client,
   selected,
   selecting,
@@ -62,6 +90,9 @@ const Item = memo(function Item({
 }: ItemProps) {
   return (
     <>
+      {gap !== undefined && gapState !== undefined && (
+        <GapRow gap={gap} state={gapState} onFill={onFillGap} />
+      )}
       {row.dayAbove && <_DaySeparator ts={row.message.ts} />}
       <_Bubble
         client={client}
@@ -88,20 +119,34 @@ function keyOf(row: TimelineRow): string {
 /** The messages, virtualised: only the rows near the screen exist. */
 export const Timeline = memo(function Timeline(props: TimelineProps) {
   const { newestFirst, listRef, client, selected, revision, onToggle, onOpenPhoto, onOpenFile } = props;
+  const { top, onLoadOlder, gapsAbove, endGap, onFillGap, onNewest } = props;
   const selecting = selected.size > 0;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<TimelineRow>) => (
-      <Item
-        row={item}
-        client={client}
-        selected={selecting && selected.has(item.message.eventId)}
-        selecting={selecting}
-        onToggle={onToggle}
-        onOpenPhoto={onOpenPhoto}
-        onOpenFile={onOpenFile}
-      />
-    ),
-    [client, selected, selecting, onToggle, onOpenPhoto, onOpenFile],
+    ({ item }: ListRenderItemInfo<TimelineRow>) => {
+      const gap = gapsAbove.get(item.message);
+      return (
+        <Item
+          row={item}
+          gap={gap}
+          gapState={gap?.state}
+          onFillGap={onFillGap}
+          client={client}
+          selected={selecting && selected.has(item.message.eventId)}
+          selecting={selecting}
+          onToggle={onToggle}
+          onOpenPhoto={onOpenPhoto}
+          onOpenFile={onOpenFile}
+        />
+      );
+    },
+    [client, selected, selecting, onToggle, onOpenPhoto, onOpenFile, gapsAbove, onFillGap],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // Upside down: the newest message is at offset 0.
+      if (event.nativeEvent.contentOffset.y < NEWEST_REACH) onNewest();
+    },
+    [onNewest],
   );
   return (
     <FlatList
@@ -118,6 +163,14 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
       keyboardShouldPersistTaps="handled"
       maintainVisibleContentPosition={selecting ? { minIndexForVisible: 0 } : undefined}
       contentContainerStyle={{ paddingVertical: 8 }}
+      onEndReached={onLoadOlder}
+      onEndReachedThreshold={1}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      ListFooterComponent={<TimelineTop state={top} onLoad={onLoadOlder} />}
+      ListHeaderComponent={
+        endGap === undefined ? undefined : <GapRow gap={endGap} state={endGap.state} onFill={onFillGap} />
+      }
     />
   );
 });
