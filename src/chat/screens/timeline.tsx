@@ -99,7 +99,7 @@ const Item = memo(function Item({
         message={row.message}
         own={row.own}
         name={row.name}
-        continues={row.continues}
+        continues={row.continues && gap === undefined}
         pending={row.pending}
         failed={row.failed}
         selected={selected}

@@ -99,9 +99,10 @@ describe('the top of the timeline', () => {
     expect(kit.net.to('/messages')).toEqual([]);
   });
 
-  it('loads older messages on its own while the room shows none', async () => {
+  it('loads older messages on its own while the room shows none, past pages without any', async () => {
     sync([], { limited: true, prev_batch: 't0' }, true);
-    pages.set('t0', json({ chunk: back(99, 98), end: 't1' }));
+    pages.set('t0', json({ chunk: [{ type: 'm.room.topic', event_id: '$t', content: {} }], end: 't1' }));
+    pages.set('t1', json({ chunk: back(99, 98), end: 't2' }));
     await show();
     expect(shown()).toEqual(['m99', 'm98']);
   });
