@@ -5,7 +5,7 @@ import { memberEvent, nameEvent, redactionEvent, syncResponse, textEvent } from 
 import type { Conversation } from './conversation';
 import { MatrixClient } from './index';
 import { fillGap, KEPT_OLDER, loadOlder, PAGE_SIZE, releaseOlder } from './olderMessages';
-import { historyOf } from './roomHistory';
+import { gapPlaces, historyOf, type Gap } from './roomHistory';
 
 const ME = '@me:s';
 const BOB = '@bob:s';
@@ -290,6 +290,26 @@ describe('the gap after a limited sync', () => {
       expect([historyOf(room()).gaps, bodies()]).toEqual([[], range(100, 204)]);
     },
   );
+});
+
+it.each<[string, number[], (string | undefined)[]]>([
+  ['above the first message at its newer edge', [NOW + 200_000], ['m200']],
+  ['above the first message after its newer edge', [NOW + 150_500], ['m200']],
+  ['after the newest message when nothing is newer', [Infinity], [undefined]],
+  ['each in its place', [NOW + 101_000, NOW + 200_000], ['m101', 'm200']],
+])('places a gap %s', (_, edges, above) => {
+  opened();
+  sync(back(202, 200).reverse());
+  const gaps = edges.map((newerTs): Gap => ({
+    token: 'g',
+    olderId: '$x',
+    olderTs: 0,
+    newerTs,
+    state: 'idle',
+  }));
+  const places = gapPlaces(room().messages, gaps);
+  expect(gaps.map((g) => [...places.above].find(([, gap]) => gap === g)?.[0].body)).toEqual(above);
+  expect(places.end).toBe(edges.includes(Infinity) ? gaps[0] : undefined);
 });
 
 describe('memory', () => {
