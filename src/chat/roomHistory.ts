@@ -111,11 +111,18 @@ export function _noteRedaction(conversation: Conversation, target: string): void
   historyOf(conversation).redacted.add(target);
 }
 
+const noGaps: { above: ReadonlyMap<Message, Gap>; end: Gap | undefined } = {
+  above: new Map(),
+  end: undefined,
+};
+
 /** Where the gaps show: each above the first message at or after its newer edge, or else at the end. */
 export function gapPlaces(
   messages: readonly Message[],
   gaps: readonly Gap[],
 ): { above: ReadonlyMap<Message, Gap>; end: Gap | undefined } {
+  // Without gaps, the same answer every time, so that the rows need not draw again for it.
+  if (gaps.length === 0) return noGaps;
   const above = new Map<Message, Gap>();
   let end: Gap | undefined;
   for (const gap of gaps) {

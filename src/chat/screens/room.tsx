@@ -93,18 +93,15 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
 
   // Older pages and gaps: what the room holds beyond its messages, and the requests that fill it.
   const history = historyOf(conversation);
-  const historyVersion = useObservable(history.version);
+  // The history changes in place; its version draws the screen again, for a spinner that comes or goes.
+  useObservable(history.version);
   const top: TopState = history.atStart
     ? 'start'
     : history.backToken === undefined
       ? 'unknown'
       : history.state;
-  const places = useMemo(
-    () => gapPlaces(conversation.messages, history.gaps),
-    // The rows move with every change of the messages, the version with every change of the gaps.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [conversation, history, rows, historyVersion],
-  );
+  // Worked out at each drawing: every change of the messages or of the gaps draws the screen again.
+  const places = gapPlaces(conversation.messages, history.gaps);
   const older = useCallback(() => void loadOlder(client, conversation), [client, conversation]);
   const fill = useCallback((gap: Gap) => void fillGap(client, conversation, gap), [client, conversation]);
   const newest = useCallback(() => releaseOlder(client, conversation), [client, conversation]);
