@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, Text } from 'react-native';
 
 import type { Conversation } from '../conversation';
 import { json, type Answer, type Exchange } from '../../test/fakeFetch';
@@ -31,14 +31,17 @@ afterEach(() => kit.dispose());
 const text = (n: number) => textEvent(`$${n}`, BOB, `m${n}`, NOW + n * 60_000);
 const back = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => text(from - i));
 
-/** Brings the room in through a sync of these messages (oldest first), as the client would. */
+/** A sync of these messages (oldest first) and its change, as the client's loop makes them. */
 function sync(events: unknown[], timeline: { limited: boolean; prev_batch?: string }, first = false): void {
   const response = syncResponse('n', { join: { [ROOM]: { timeline: events as never } } });
   Object.assign(
     ((response.rooms as never)['join'] as Record<string, { timeline: object }>)[ROOM]?.timeline ?? {},
     timeline,
   );
-  act(() => void kit.client._applySync(JSON.stringify(response), first));
+  act(() => {
+    expect(kit.client._applySync(JSON.stringify(response), first)).toBeDefined();
+    kit.client.changes._emit();
+  });
 }
 
 async function show(): Promise<Conversation> {
@@ -106,6 +109,30 @@ describe('the top of the timeline', () => {
     await show();
     expect(shown()).toEqual(['m99', 'm98']);
   });
+});
+
+it('keeps the view where it is when older messages come, and goes to the newest when a new one does', async () => {
+  sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
+  pages.set('t0', json({ chunk: back(99, 98), end: 't1' }));
+  const jumps = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  await show();
+  await waitFor(() => expect(jumps).toHaveBeenCalled());
+  jumps.mockClear();
+  // A frame asked for once the screen has drawn comes after any jump that drawing asked for.
+  const drawn = async () => {
+    await settle();
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  };
+  scrollToTop();
+  await drawn();
+  expect(shown()).toContain('m98');
+  sync([], { limited: false });
+  await drawn();
+  expect(jumps).not.toHaveBeenCalled();
+  sync([text(105)], { limited: false });
+  await drawn();
+  expect(jumps.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
+  jumps.mockRestore();
 });
 
 describe('a gap after a limited sync', () => {
