@@ -143,10 +143,15 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
   );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      // Upside down: the newest message is at offset 0.
-      if (event.nativeEvent.contentOffset.y < NEWEST_REACH) onNewest();
+      // Upside down: the newest message is at offset 0, the top at the far end.
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const fromTop = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (contentOffset.y < NEWEST_REACH) onNewest();
+      // The list tells of its end only once the rows there are drawn; a scroll there is enough. After a
+      // failure the list's own signal, which needs the user to scroll away and back, or a tap retries.
+      else if (top === 'idle' && fromTop < layoutMeasurement.height) onLoadOlder();
     },
-    [onNewest],
+    [onNewest, onLoadOlder, top],
   );
   return (
     <FlatList

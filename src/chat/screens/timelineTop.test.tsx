@@ -135,6 +135,38 @@ it('keeps the view where it is when older messages come, and goes to the newest 
   jumps.mockRestore();
 });
 
+/** A scroll event of the upside-down list: `offset` from the newest message, 1000 high, a window of 300. */
+const scrollAt = (offset: number) =>
+  act(() =>
+    fireEvent.scroll(screen.getByTestId('timeline'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 400, height: 1000 },
+        layoutMeasurement: { width: 400, height: 300 },
+      },
+    }),
+  );
+
+it('loads the page before on a scroll near the top, and lets go of older pages back at the newest', async () => {
+  sync(back(1004, 1000).reverse(), { limited: true, prev_batch: 'p0' }, true);
+  for (let i = 0; i < 4; i++) {
+    const newest = 999 - i * 50;
+    pages.set(`p${i}`, json({ chunk: back(newest, newest - 49), end: `p${i + 1}` }));
+  }
+  const c = await show();
+  scrollAt(300);
+  await settle();
+  expect(kit.net.to('/messages')).toEqual([]);
+  for (let i = 0; i < 4; i++) {
+    scrollAt(600);
+    await settle();
+  }
+  expect([kit.net.to('/messages').length, c.messages.length]).toEqual([4, 205]);
+  scrollAt(10);
+  await settle();
+  expect([c.messages.length, c.messages[0]?.body]).toEqual([155, 'm850']);
+});
+
 describe('a gap after a limited sync', () => {
   it('shows between the held and the new messages, and fills itself once drawn', async () => {
     sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
