@@ -32,14 +32,12 @@ async function daveActor(): Promise<Actor> {
   });
 }
 
-/** Scrolls the timeline to its top: the list is drawn upside down, so that is the far end of its scroller. */
-function scrollToTop(page: Page): Promise<void> {
-  return page.getByTestId('timeline').evaluate((list) => {
-    const scroller = [list, ...Array.from(list.querySelectorAll('*'))].find(
-      (e) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible',
-    );
-    if (scroller !== undefined) scroller.scrollTop = scroller.scrollHeight;
-  });
+/** Scrolls the timeline up by a wheel turn over it, as a person does. */
+async function scrollUp(page: Page): Promise<void> {
+  const box = await page.getByTestId('timeline').boundingBox();
+  if (box === null) throw new Error('no timeline on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -600);
 }
 
 const pageRequest = (url: URL) => url.pathname.endsWith('/messages');
@@ -51,6 +49,20 @@ async function topOf(page: Page, body: string): Promise<number> {
   const box = await bubble(page, body).getByText(body, { exact: true }).boundingBox();
   if (box === null) throw new Error(`${body} is not on screen`);
   return box.y;
+}
+
+/** Where these messages show once the view has come to rest: the same in two reads in a row. */
+function steadyTops(page: Page, bodies: string[]): Promise<number[]> {
+  let last = '';
+  return until(
+    async () => {
+      const tops = await Promise.all(bodies.map((body) => topOf(page, body)));
+      const same = JSON.stringify(tops) === last;
+      last = JSON.stringify(tops);
+      return same && tops;
+    },
+    `${bodies.join(', ')} at rest`,
+  );
 }
 
 describe('older messages in the browser', () => {
@@ -79,18 +91,25 @@ describe('older messages in the browser', () => {
     await page.getByTestId('room-tile').filter({ hasText: title }).first().click({ timeout: 60000 });
     await bubble(page, 'h119').waitFor({ timeout: 30000 });
 
-    const oldest = written[written.length - 50] as string;
-    await scrollToTop(page);
-    await until(() => held.length === 1, 'the first page asked for');
-    await page.getByTestId('timeline-loading').waitFor();
-    const before = await topOf(page, oldest);
+    // Up to the oldest message held: the page before it is asked for and its spinner shows. The messages
+    // watched are a few rows below it: the oldest row itself loses its day separator and its sender's
+    // header to the page that comes above it.
+    const watched = [written[written.length - 46], written[written.length - 40]] as string[];
+    await until(async () => {
+      await scrollUp(page);
+      return held.length === 1 && page.getByTestId('timeline-loading').isVisible();
+    }, 'the first page asked for, with its spinner');
+    const before = await steadyTops(page, watched);
     await held.shift()?.continue();
     await bubble(page, written[written.length - 51] as string).waitFor();
-    expect(Math.abs((await topOf(page, oldest)) - before)).toBeLessThan(2);
+    expect(await page.getByTestId('timeline-loading').count()).toBe(0);
+    // The messages on screen stay where they were: the page came in above them.
+    const after = await steadyTops(page, watched);
+    expect(after.map((top, i) => Math.round(top - (before[i] as number)))).toEqual([0, 0]);
 
     await page.unroute(pageRequest);
     await until(async () => {
-      await scrollToTop(page);
+      await scrollUp(page);
       return page.getByText('Start of the conversation').isVisible();
     }, 'the start of the conversation');
     expect((await topOf(page, 'h0')) < (await topOf(page, 'h1'))).toBe(true);
