@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { absorbOlder } from './absorb';
 import { Conversation, Message } from './conversation';
 import { Session } from '../app/session';
 import { MatrixClient } from './index';
@@ -82,7 +83,10 @@ const events = fc.array(event, { maxLength: 8 });
 const joinedRoom = fc.record(
   {
     state: fc.record({ events: fc.array(memberEvent, { maxLength: 3 }) }),
-    timeline: fc.record({ events }),
+    timeline: fc.record(
+      { events, limited: fc.boolean(), prev_batch: fc.constantFrom('p1', 'p2') },
+      { requiredKeys: ['events'] },
+    ),
     unread_notifications: fc.record({
       notification_count: fc.oneof(fc.nat(), fc.double({ min: 0, max: 9, noNaN: true })),
     }),
@@ -125,21 +129,21 @@ function setAt(root: Json, path: (string | number)[], replacement: unknown): voi
   (node as Record<string | number, unknown>)[path[path.length - 1] as string | number] = replacement;
 }
 
+const mutations = fc.array(fc.tuple(fc.nat(), fc.jsonValue({ maxDepth: 2 })), { minLength: 1, maxLength: 3 });
+
+/** A copy of `valid` with a few of its values replaced by arbitrary JSON. */
+function mutate(valid: Json, replacements: [number, unknown][]): Json {
+  const copy = structuredClone(valid);
+  for (const [index, replacement] of replacements) {
+    const all = paths(copy);
+    const path = all[index % Math.max(1, all.length)];
+    if (path !== undefined) setAt(copy, path, replacement);
+  }
+  return copy;
+}
+
 /** A valid response with a few of its values replaced by arbitrary JSON. */
-const mutated = fc
-  .tuple(
-    response,
-    fc.array(fc.tuple(fc.nat(), fc.jsonValue({ maxDepth: 2 })), { minLength: 1, maxLength: 3 }),
-  )
-  .map(([valid, mutations]) => {
-    const copy = structuredClone(valid) as Json;
-    for (const [index, replacement] of mutations) {
-      const all = paths(copy);
-      const path = all[index % Math.max(1, all.length)];
-      if (path !== undefined) setAt(copy, path, replacement);
-    }
-    return copy;
-  });
+const mutated = fc.tuple(response, mutations).map(([valid, replacements]) => mutate(valid, replacements));
 
 const anyBatch = fc.oneof(
   { weight: 5, arbitrary: response },
@@ -301,6 +305,35 @@ it(`keeps every other message when one event's content is mutated in any way (${
           );
       }
       expect([...attacked.rooms.keys()].sort()).toEqual([...sound.rooms.keys()].sort());
+    }),
+    { numRuns: RUNS },
+  );
+});
+
+/** A page of older events, sound or with a few values replaced (the page itself among them). */
+const olderPage = fc.oneof(
+  events.map((chunk) => chunk as unknown),
+  fc.tuple(events, mutations).map(([chunk, replacements]) => mutate({ chunk }, replacements).chunk),
+);
+
+it(`takes pages of older events whole or not at all, and the room's state never from them (${RUNS} cases)`, () => {
+  fc.assert(
+    fc.property(response, fc.array(olderPage, { minLength: 1, maxLength: 5 }), (batch, pages) => {
+      const c = client();
+      c._absorb(batch, true);
+      const room = c.rooms.get('!1:s') ?? new Conversation('!1:s');
+      const state = () => [room.name, [...room.members], [...room.membership], [...room.avatars]];
+      const before = state();
+      for (const chunk of pages) {
+        // A page that is no list never reaches the model: its request counts as failed.
+        if (!Array.isArray(chunk)) continue;
+        const held = [...room.messages];
+        if (!absorbOlder(ME, room, chunk)) expect(room.messages).toEqual(held);
+        const ids = room.messages.map((m) => m.eventId);
+        expect(new Set(ids).size).toBe(ids.length);
+        expectOrdered(room);
+        expect(state()).toEqual(before);
+      }
     }),
     { numRuns: RUNS },
   );

@@ -1,5 +1,6 @@
 import { Arrival, Conversation, Message } from './conversation';
 import { relationOf, withoutReplyFallback } from './relations';
+import { _noteRedaction, _noteTimeline, newestHeld } from './roomHistory';
 
 type Json = Record<string, unknown>;
 
@@ -30,6 +31,12 @@ export function optArray(value: unknown): unknown[] | undefined {
 export function optText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
+  throw new MalformedSync();
+}
+
+function optBool(value: unknown): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'boolean') return value;
   throw new MalformedSync();
 }
 
@@ -83,8 +90,12 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
       const conversation = take(target.rooms, id);
       conversation.isInvite = false;
       try {
+        const timeline = optObject(room.timeline);
+        const edge = newestHeld(conversation);
         step.apply(conversation, optObject(room.state)?.events, false);
-        step.apply(conversation, optObject(room.timeline)?.events, true);
+        step.apply(conversation, timeline?.events, true);
+        const limited = optBool(timeline?.limited) ?? false;
+        _noteTimeline(conversation, optArray(timeline?.events), limited, optText(timeline?.prev_batch), edge);
         const read = ownReadReceipt(optObject(room.ephemeral)?.events, target.userId);
         if (read !== undefined) conversation.readUpTo = read;
         const count = optInt(optObject(room.unread_notifications)?.notification_count) ?? 0;
@@ -122,6 +133,32 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
 function revised(message: Message, edit: { body: string; msgtype: string | undefined }): Message {
   const body = message.replyTo === undefined ? edit.body : withoutReplyFallback(edit.body).body;
   return new Message({ ...message.fields, body, msgtype: edit.msgtype ?? message.msgtype, edited: true });
+}
+
+/**
+ * Applies one page of older events, oldest first: messages, redactions and the names of senders not
+ * known yet; the room's state as it was then changes nothing of its state now. Answers false and
+ * changes nothing when the page holds a mistyped value outside event contents.
+ */
+export function absorbOlder(userId: string, conversation: Conversation, events: readonly unknown[]): boolean {
+  if (!soundPage(userId, conversation.roomId, events)) return false;
+  try {
+    new EventsStep(userId, true, 0, [], true).apply(conversation, events, true);
+  } finally {
+    conversation._settle();
+  }
+  return true;
+}
+
+/** Whether a page of older events holds no mistyped value outside event contents: a trial on a blank room. */
+export function soundPage(userId: string, roomId: string, events: readonly unknown[]): boolean {
+  try {
+    new EventsStep(userId, true, 0, [], true).apply(new Conversation(roomId), events, true);
+    return true;
+  } catch (error) {
+    if (error instanceof MalformedSync) return false;
+    throw error;
+  }
 }
 
 function take(rooms: Map<string, Conversation>, id: string): Conversation {
@@ -166,6 +203,8 @@ class EventsStep {
     private readonly first: boolean,
     private readonly now: number,
     private readonly arrivals: Arrival[],
+    /** Events of the room's past, from a page of older messages. */
+    private readonly older = false,
   ) {}
 
   apply(conversation: Conversation, events: unknown, timeline: boolean): void {
@@ -175,11 +214,12 @@ class EventsStep {
       const event = object(raw);
       switch (event.type) {
         case 'm.room.member':
-          this.member(conversation, event);
+          if (this.older) this.formerName(conversation, event);
+          else this.member(conversation, event);
           break;
         case 'm.room.name': {
           const name = content(event)?.name;
-          if (typeof name === 'string') conversation.name = name;
+          if (typeof name === 'string' && !this.older) conversation.name = name;
           break;
         }
         case 'm.room.redaction':
@@ -224,9 +264,19 @@ class EventsStep {
     }
   }
 
+  /** A sender seen only in older pages (who may have left since) still gets a name. */
+  private formerName(conversation: Conversation, event: Json): void {
+    const user = optText(event.state_key);
+    const displayName = content(event)?.displayname;
+    if (user === undefined || typeof displayName !== 'string' || displayName === '') return;
+    if (!conversation.names.has(user)) conversation.names.set(user, displayName);
+  }
+
   private redaction(conversation: Conversation, event: Json): void {
     const target = event.redacts ?? content(event)?.redacts;
-    if (typeof target === 'string' && !conversation.relations.redact(target)) conversation._redact(target);
+    if (typeof target !== 'string') return;
+    if (!conversation.relations.redact(target)) conversation._redact(target);
+    _noteRedaction(conversation, target);
   }
 
   private reaction(conversation: Conversation, event: Json): void {

@@ -268,6 +268,16 @@ export class Conversation {
     if (index !== -1) this.removeAt(index);
   }
 
+  /** Lets go of these messages (older pages the user scrolled away from), in one pass. */
+  _release(eventIds: ReadonlySet<string>): void {
+    let kept = 0;
+    for (const message of this.list) {
+      if (eventIds.has(message.eventId)) this.byId.delete(message.eventId);
+      else this.list[kept++] = message;
+    }
+    this.list.length = kept;
+  }
+
   /** Restores the `ts` order when something may have broken it. */
   _settle(): void {
     if (!this.disordered) return;

@@ -16,7 +16,9 @@ import { useView } from '../../ui/page';
 import { sendToChat } from './pickers';
 import { sendAttachments } from '../attachments';
 import { tell } from '../chatView';
+import { fillGap, loadOlder, releaseOlder } from '../olderMessages';
 import { openReceived } from '../received';
+import { gapPlaces, historyOf, type Gap } from '../roomHistory';
 import {
   chosenMessages,
   copiedNotice,
@@ -31,6 +33,7 @@ import { SelectionBar, TitleBar } from './roomBars';
 import { AttachChoice, MeetingQuestion } from './roomSheets';
 import { Timeline } from './timeline';
 import { UnsentChoice, type UnsentAction } from './unsentChoice';
+import type { TopState } from './timelineTop';
 
 const noneSelected: ReadonlySet<string> = new Set();
 
@@ -114,12 +117,36 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     [view, conversation],
   );
 
+  // Older pages and gaps: what the room holds beyond its messages, and the requests that fill it.
+  const history = historyOf(conversation);
+  // The history changes in place; its version draws the screen again, for a spinner that comes or goes.
+  useObservable(history.version);
+  const top: TopState = history.atStart
+    ? 'start'
+    : history.backToken === undefined
+      ? 'unknown'
+      : history.state;
+  // Worked out at each drawing: every change of the messages or of the gaps draws the screen again.
+  const places = gapPlaces(conversation.messages, history.gaps);
+  const older = useCallback(() => void loadOlder(client, conversation), [client, conversation]);
+  const fill = useCallback((gap: Gap) => void fillGap(client, conversation, gap), [client, conversation]);
+  const newest = useCallback(() => releaseOlder(client, conversation), [client, conversation]);
+  useEffect(() => () => releaseOlder(client, conversation), [client, conversation]);
+  // With no message to scroll, the older ones come on their own.
+  const bare = rows.length === 0 && top === 'idle';
+  useEffect(() => {
+    if (bare) older();
+  }, [bare, older]);
+
+  // The newest message in sight: on opening, and whenever a newer one comes. Older pages coming in, or
+  // a sync that changed nothing here, leave the view where the user scrolled it.
+  const newestKey = rows[rows.length - 1]?.key;
   const jumpToEnd = useCallback(() => {
     requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }));
   }, []);
   useEffect(() => {
     if (!selecting) jumpToEnd();
-  }, [revision, selecting, jumpToEnd]);
+  }, [newestKey, selecting, jumpToEnd]);
 
   const toggle = useCallback(
     (eventId: string) => {
@@ -270,6 +297,12 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
               onJump={jumpTo}
               onFailed={unsent}
               onScrollToIndexFailed={jumpFailed}
+              top={top}
+              onLoadOlder={older}
+              gapsAbove={places.above}
+              endGap={places.end}
+              onFillGap={fill}
+              onNewest={newest}
             />
           )}
         </View>

@@ -1,11 +1,22 @@
 import { memo, useCallback, type RefObject } from 'react';
-import { FlatList, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { Message } from '../conversation';
 import type { MatrixClient } from '..';
+import type { Gap, PageState } from '../roomHistory';
 import { sameQuote, type TimelineRow } from '../roomTimeline';
 import { _Bubble } from './bubble';
 import { _DaySeparator } from './daySeparator';
+import { GapRow, TimelineTop, type TopState } from './timelineTop';
+
+/** How close to the newest message (in logical pixels) the view counts as back at it. */
+const NEWEST_REACH = 80;
 
 interface TimelineProps {
   /** Newest first: the list is drawn upside down so that it starts at the newest message. */
@@ -22,10 +33,22 @@ interface TimelineProps {
   onFailed?: (message: Message) => void;
   /** Called when a jump asked for a row that is not laid out yet. */
   onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
+  /** The top of the timeline, and the action that loads the page before it. */
+  top: TopState;
+  onLoadOlder: () => void;
+  /** The gaps shown above a message, and the one after the newest message. */
+  gapsAbove: ReadonlyMap<Message, Gap>;
+  endGap: Gap | undefined;
+  onFillGap: (gap: Gap) => void;
+  /** The view is back at the newest message. */
+  onNewest: () => void;
 }
 
 interface ItemProps {
   row: TimelineRow;
+  gap: Gap | undefined;
+  gapState: PageState | undefined;
+  onFillGap: (gap: Gap) => void;
   client: MatrixClient;
   selected: boolean;
   selecting: boolean;
@@ -50,6 +73,9 @@ function sameItem(a: ItemProps, b: ItemProps): boolean {
     x.failed === y.failed &&
     x.reactions === y.reactions &&
     sameQuote(x.quote, y.quote) &&
+    a.gap === b.gap &&
+    a.gapState === b.gapState &&
+    a.onFillGap === b.onFillGap &&
     a.selected === b.selected &&
     a.selecting === b.selecting &&
     a.client === b.client &&
@@ -63,6 +89,9 @@ function sameItem(a: ItemProps, b: ItemProps): boolean {
 
 const Item = memo(function Item({
   row,
+  gap,
+  gapState,
+  onFillGap,
   client,
   selected,
   selecting,
@@ -75,13 +104,16 @@ const Item = memo(function Item({
   // One view, so that the inverted list's reversed cell keeps the separator above its message.
   return (
     <View>
+      {gap !== undefined && gapState !== undefined && (
+        <GapRow gap={gap} state={gapState} onFill={onFillGap} />
+      )}
       {row.dayAbove && <_DaySeparator ts={row.message.ts} />}
       <_Bubble
         client={client}
         message={row.message}
         own={row.own}
         name={row.name}
-        continues={row.continues}
+        continues={row.continues && gap === undefined}
         pending={row.pending}
         failed={row.failed}
         selected={selected}
@@ -106,22 +138,41 @@ function keyOf(row: TimelineRow): string {
 export const Timeline = memo(function Timeline(props: TimelineProps) {
   const { newestFirst, listRef, client, selected, revision, onToggle, onOpenPhoto, onOpenFile } = props;
   const { onJump, onFailed, onScrollToIndexFailed } = props;
+  const { top, onLoadOlder, gapsAbove, endGap, onFillGap, onNewest } = props;
   const selecting = selected.size > 0;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<TimelineRow>) => (
-      <Item
-        row={item}
-        client={client}
-        selected={selecting && selected.has(item.message.eventId)}
-        selecting={selecting}
-        onToggle={onToggle}
-        onOpenPhoto={onOpenPhoto}
-        onOpenFile={onOpenFile}
-        onJump={onJump}
-        onFailed={onFailed}
-      />
-    ),
-    [client, selected, selecting, onToggle, onOpenPhoto, onOpenFile, onJump, onFailed],
+    ({ item }: ListRenderItemInfo<TimelineRow>) => {
+      const gap = gapsAbove.get(item.message);
+      return (
+        <Item
+          row={item}
+          gap={gap}
+          gapState={gap?.state}
+          onFillGap={onFillGap}
+          client={client}
+          selected={selecting && selected.has(item.message.eventId)}
+          selecting={selecting}
+          onToggle={onToggle}
+          onOpenPhoto={onOpenPhoto}
+          onOpenFile={onOpenFile}
+          onJump={onJump}
+          onFailed={onFailed}
+        />
+      );
+    },
+    [client, selected, selecting, onToggle, onOpenPhoto, onOpenFile, onJump, onFailed, gapsAbove, onFillGap],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // Upside down: the newest message is at offset 0, the top at the far end.
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const fromTop = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (contentOffset.y < NEWEST_REACH) onNewest();
+      // The list tells of its end only once the rows there are drawn; a scroll there is enough. After a
+      // failure the list's own signal, which needs the user to scroll away and back, or a tap retries.
+      else if (top === 'idle' && fromTop < layoutMeasurement.height) onLoadOlder();
+    },
+    [onNewest, onLoadOlder, top],
   );
   return (
     <FlatList
@@ -139,6 +190,14 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
       onScrollToIndexFailed={onScrollToIndexFailed}
       maintainVisibleContentPosition={selecting ? { minIndexForVisible: 0 } : undefined}
       contentContainerStyle={{ paddingVertical: 8 }}
+      onEndReached={onLoadOlder}
+      onEndReachedThreshold={1}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      ListFooterComponent={<TimelineTop state={top} onLoad={onLoadOlder} />}
+      ListHeaderComponent={
+        endGap === undefined ? undefined : <GapRow gap={endGap} state={endGap.state} onFill={onFillGap} />
+      }
     />
   );
 });

@@ -1,0 +1,142 @@
+// What the client knows of a room's history beyond the messages it holds: where paging back goes on,
+// whether the room's beginning is reached, the stretches a sync skipped, and the older pages it holds.
+import type { Conversation, Message } from './conversation';
+import { ClientVersion } from './stream';
+
+/** A request for one page: none in flight, one in flight, or the last one failed (scrolling again retries). */
+export type PageState = 'idle' | 'loading' | 'failed';
+
+/**
+ * Messages the homeserver holds between two that the client holds: a sync that came back limited after
+ * a long time offline skipped them. Filled by paging back from `token` until a held message is reached.
+ */
+export interface Gap {
+  /** Where paging back into the gap goes on. */
+  token: string;
+  /** The newest message held below the gap when it opened; filling stops once a page reaches it. */
+  readonly olderId: string;
+  readonly olderTs: number;
+  /** The time of the oldest message above the gap so far; the gap shows just before it (Infinity: at the end). */
+  newerTs: number;
+  state: PageState;
+}
+
+/** One page of older messages: the messages it added and the token it was asked from. */
+export interface OlderPage {
+  readonly ids: readonly string[];
+  readonly from: string;
+}
+
+export class RoomHistory {
+  /** Where paging back from the oldest held message goes on; nothing when unknown. */
+  backToken: string | undefined = undefined;
+  /** The room's creation is held: there is nothing older. */
+  atStart = false;
+  state: PageState = 'idle';
+  readonly gaps: Gap[] = [];
+  /** Older pages held, newest first. */
+  readonly pages: OlderPage[] = [];
+  /** Events redacted while not held, so that a page loaded later does not bring them back. */
+  readonly redacted = new Set<string>();
+  /** Moves with every change of the above, including those that leave the messages as they are. */
+  readonly version = new ClientVersion();
+
+  /** Whether scrolling to the top has more to load. */
+  get hasOlder(): boolean {
+    return !this.atStart && this.backToken !== undefined;
+  }
+}
+
+const histories = new WeakMap<Conversation, RoomHistory>();
+
+export function historyOf(conversation: Conversation): RoomHistory {
+  let history = histories.get(conversation);
+  if (history === undefined) {
+    history = new RoomHistory();
+    histories.set(conversation, history);
+  }
+  return history;
+}
+
+/** The newest message that the server has acknowledged (echoes, still named by a transaction id, aside). */
+export function newestHeld(conversation: Conversation): Message | undefined {
+  const messages = conversation.messages;
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const message = messages[i] as Message;
+    if (message.eventId.startsWith('$')) return message;
+  }
+  return undefined;
+}
+
+/**
+ * Takes what a sync's timeline tells of the history: the token to page back from, the room's creation,
+ * and, for a timeline that skipped events after the newest held message (`edge`), a gap.
+ */
+export function _noteTimeline(
+  conversation: Conversation,
+  events: readonly unknown[] | undefined,
+  limited: boolean,
+  prevBatch: string | undefined,
+  edge: Message | undefined,
+): void {
+  const history = historyOf(conversation);
+  const list = events ?? [];
+  let newerTs = Infinity;
+  let created = false;
+  let holdsEdge = false;
+  for (const event of list) {
+    const fields = event as Record<string, unknown>;
+    if (fields.type === 'm.room.create') created = true;
+    if (edge !== undefined && fields.event_id === edge.eventId) holdsEdge = true;
+    const ts = fields.origin_server_ts;
+    if (fields.type === 'm.room.message' && typeof ts === 'number' && newerTs === Infinity) newerTs = ts;
+  }
+  if (created) history.atStart = true;
+  if (prevBatch === undefined) return;
+  if (edge === undefined) {
+    // Nothing is held that a gap could lie after: paging back from here covers all of it.
+    if (history.backToken !== undefined && !limited) return;
+    history.backToken = prevBatch;
+    history.atStart = created;
+  } else if (limited && !holdsEdge) {
+    history.gaps.push({ token: prevBatch, olderId: edge.eventId, olderTs: edge.ts, newerTs, state: 'idle' });
+  } else {
+    return;
+  }
+  history.version._emit();
+}
+
+/** A redaction whose target may come back with a page loaded later. */
+export function _noteRedaction(conversation: Conversation, target: string): void {
+  historyOf(conversation).redacted.add(target);
+}
+
+const noGaps: { above: ReadonlyMap<Message, Gap>; end: Gap | undefined } = {
+  above: new Map(),
+  end: undefined,
+};
+
+/** Where the gaps show: each above the first message at or after its newer edge, or else at the end. */
+export function gapPlaces(
+  messages: readonly Message[],
+  gaps: readonly Gap[],
+): { above: ReadonlyMap<Message, Gap>; end: Gap | undefined } {
+  // Without gaps, the same answer every time, so that the rows need not draw again for it.
+  if (gaps.length === 0) return noGaps;
+  const above = new Map<Message, Gap>();
+  let end: Gap | undefined;
+  for (const gap of gaps) {
+    // Messages are in `ts` order; the first at or after the edge, by halving.
+    let low = 0;
+    let high = messages.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((messages[middle] as Message).ts < gap.newerTs) low = middle + 1;
+      else high = middle;
+    }
+    const at = messages[low];
+    if (at !== undefined) above.set(at, gap);
+    else end ??= gap;
+  }
+  return { above, end };
+}

@@ -1,0 +1,194 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, Text } from 'react-native';
+
+import type { Conversation } from '../conversation';
+import { json, type Answer, type Exchange } from '../../test/fakeFetch';
+import { chatKit, type ChatKit } from '../../test/chatHarness';
+import { renderOnNavigator, settle } from '../../test/navigatorFixture';
+import { syncResponse, textEvent } from '../../test/syncFixtures';
+import { pushRoom } from './open';
+
+const BOB = '@bob:brivana.test';
+const ROOM = '!r:brivana.test';
+const NOW = 1_750_000_000_000;
+let kit: ChatKit;
+/** Answers of the messages endpoint by the token asked from; a token without one waits. */
+let pages: Map<string, Answer | (() => Promise<Answer>)>;
+
+beforeEach(async () => {
+  kit = await chatKit();
+  pages = new Map();
+  kit.homeserver.reply = (exchange: Exchange) => {
+    const url = new URL(exchange.url);
+    if (!url.pathname.endsWith('/messages')) return json({});
+    const answer = pages.get(url.searchParams.get('from') ?? '') ?? 'hang';
+    return typeof answer === 'function' ? answer() : answer;
+  };
+});
+
+afterEach(() => kit.dispose());
+
+const text = (n: number) => textEvent(`$${n}`, BOB, `m${n}`, NOW + n * 60_000);
+const back = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => text(from - i));
+
+/** A sync of these messages (oldest first) and its change, as the client's loop makes them. */
+function sync(events: unknown[], timeline: { limited: boolean; prev_batch?: string }, first = false): void {
+  const response = syncResponse('n', { join: { [ROOM]: { timeline: events as never } } });
+  Object.assign(
+    ((response.rooms as never)['join'] as Record<string, { timeline: object }>)[ROOM]?.timeline ?? {},
+    timeline,
+  );
+  act(() => {
+    expect(kit.client._applySync(JSON.stringify(response), first)).toBeDefined();
+    kit.client.changes._emit();
+  });
+}
+
+async function show(): Promise<Conversation> {
+  const c = kit.client.rooms.get(ROOM) as Conversation;
+  const navigator = await renderOnNavigator(kit.app, <Text>home</Text>);
+  act(() => void pushRoom(navigator, c));
+  await settle();
+  return c;
+}
+
+const shown = () =>
+  screen.getAllByTestId('bubble').map((b) => within(b).getByText(/^m\d+$/).props.children as string);
+const scrollToTop = () =>
+  act(() => fireEvent(screen.getByTestId('timeline'), 'onEndReached', { distanceFromEnd: 0 }));
+
+describe('the top of the timeline', () => {
+  it('loads older messages with a spinner until the beginning, which it then names', async () => {
+    sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
+    let answer: (a: Answer) => void = () => undefined;
+    pages.set('t0', () => new Promise<Answer>((resolve) => (answer = resolve)));
+    pages.set('t1', json({ chunk: [text(97), { type: 'm.room.create', event_id: '$c', content: {} }] }));
+    await show();
+    expect(screen.queryByTestId('timeline-loading')).toBeNull();
+    scrollToTop();
+    await settle();
+    expect(screen.getByTestId('timeline-loading')).toBeTruthy();
+    await act(async () => answer(json({ chunk: back(99, 98), end: 't1' })));
+    await settle();
+    expect(screen.queryByTestId('timeline-loading')).toBeNull();
+    scrollToTop();
+    await settle();
+    expect(screen.getByText('Start of the conversation')).toBeTruthy();
+    expect(kit.net.to('/messages')).toHaveLength(2);
+    expect(shown().reverse()).toEqual(['m97', 'm98', 'm99', 'm100', 'm101', 'm102', 'm103', 'm104']);
+  });
+
+  it('offers to try again after a failed page, and loads it then', async () => {
+    sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
+    pages.set('t0', { status: 502 });
+    await show();
+    scrollToTop();
+    await settle();
+    expect(screen.getByText('Older messages could not be loaded.')).toBeTruthy();
+    pages.set('t0', json({ chunk: back(99, 99), end: 't1' }));
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(screen.queryByText('Older messages could not be loaded.')).toBeNull();
+    expect(shown()).toContain('m99');
+  });
+
+  it('shows nothing above a room without a token to page back from, and asks nothing', async () => {
+    sync(back(101, 100).reverse(), { limited: true }, true);
+    await show();
+    scrollToTop();
+    await settle();
+    expect(screen.queryByTestId('timeline-top')).toBeNull();
+    expect(screen.queryByText('Start of the conversation')).toBeNull();
+    expect(kit.net.to('/messages')).toEqual([]);
+  });
+
+  it('loads older messages on its own while the room shows none, past pages without any', async () => {
+    sync([], { limited: true, prev_batch: 't0' }, true);
+    pages.set('t0', json({ chunk: [{ type: 'm.room.topic', event_id: '$t', content: {} }], end: 't1' }));
+    pages.set('t1', json({ chunk: back(99, 98), end: 't2' }));
+    await show();
+    expect(shown()).toEqual(['m99', 'm98']);
+  });
+});
+
+it('keeps the view where it is when older messages come, and goes to the newest when a new one does', async () => {
+  sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
+  pages.set('t0', json({ chunk: back(99, 98), end: 't1' }));
+  const jumps = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  await show();
+  await waitFor(() => expect(jumps).toHaveBeenCalled());
+  jumps.mockClear();
+  // A frame asked for once the screen has drawn comes after any jump that drawing asked for.
+  const drawn = async () => {
+    await settle();
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  };
+  scrollToTop();
+  await drawn();
+  expect(shown()).toContain('m98');
+  sync([], { limited: false });
+  await drawn();
+  expect(jumps).not.toHaveBeenCalled();
+  sync([text(105)], { limited: false });
+  await drawn();
+  expect(jumps.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
+  jumps.mockRestore();
+});
+
+/** A scroll event of the upside-down list: `offset` from the newest message, 1000 high, a window of 300. */
+const scrollAt = (offset: number) =>
+  act(() =>
+    fireEvent.scroll(screen.getByTestId('timeline'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 400, height: 1000 },
+        layoutMeasurement: { width: 400, height: 300 },
+      },
+    }),
+  );
+
+it('loads the page before on a scroll near the top, and lets go of older pages back at the newest', async () => {
+  sync(back(1004, 1000).reverse(), { limited: true, prev_batch: 'p0' }, true);
+  for (let i = 0; i < 4; i++) {
+    const newest = 999 - i * 50;
+    pages.set(`p${i}`, json({ chunk: back(newest, newest - 49), end: `p${i + 1}` }));
+  }
+  const c = await show();
+  scrollAt(300);
+  await settle();
+  expect(kit.net.to('/messages')).toEqual([]);
+  for (let i = 0; i < 4; i++) {
+    scrollAt(600);
+    await settle();
+  }
+  expect([kit.net.to('/messages').length, c.messages.length]).toEqual([4, 205]);
+  scrollAt(10);
+  await settle();
+  expect([c.messages.length, c.messages[0]?.body]).toEqual([155, 'm850']);
+});
+
+describe('a gap after a limited sync', () => {
+  it('shows between the held and the new messages, and fills itself once drawn', async () => {
+    sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
+    sync(back(202, 200).reverse(), { limited: true, prev_batch: 'g0' });
+    pages.set('g0', json({ chunk: [{ ...text(150), event_id: '$150' }, ...back(104, 103)], end: 'g1' }));
+    let answer: (a: Answer) => void = () => undefined;
+    const held = pages.get('g0') as Answer;
+    pages.set('g0', () => new Promise<Answer>((resolve) => (answer = resolve)));
+    await show();
+    // Newest first, as the upside-down list holds them; the gap is drawn above the first new message.
+    const order = screen
+      .getAllByTestId(/^(bubble|timeline-gap)$/)
+      .map((v) =>
+        v.props.testID === 'timeline-gap' ? 'gap' : (within(v).getByText(/^m\d+$/).props.children as string),
+      );
+    expect(order).toEqual(['m202', 'm201', 'gap', 'm200', 'm104', 'm103', 'm102', 'm101', 'm100']);
+    expect(
+      within(screen.getByTestId('timeline-gap')).getByLabelText('Loading missing messages'),
+    ).toBeTruthy();
+    await act(async () => answer(held));
+    await settle();
+    expect(screen.queryByTestId('timeline-gap')).toBeNull();
+    expect(shown()).toEqual(['m202', 'm201', 'm200', 'm150', 'm104', 'm103', 'm102', 'm101', 'm100']);
+  });
+});
