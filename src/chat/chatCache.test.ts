@@ -2,9 +2,20 @@ import { Session } from '../app/session';
 import { MemoryChatStore } from '../platform/chatStore/memory';
 import { json, serve, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
-import { memberEvent, nameEvent, receiptEvent, syncResponse, textEvent } from '../test/syncFixtures';
+import {
+  editEvent,
+  memberEvent,
+  nameEvent,
+  reactionEvent,
+  receiptEvent,
+  replyEvent,
+  syncResponse,
+  textEvent,
+} from '../test/syncFixtures';
 import { ChatCache, restoreChat, snapshotOf } from './chatCache';
 import { MatrixClient } from './index';
+import { loadOlder } from './olderMessages';
+import { historyOf } from './roomHistory';
 
 const ME = '@me:s';
 const NOW = 1_750_000_000_000;
@@ -34,7 +45,11 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 /** The sync requests made from now on. */
 function syncsFromNow(): () => string[] {
   const before = net.to('/sync').length;
-  return () => net.to('/sync').slice(before).map((exchange) => exchange.url);
+  return () =>
+    net
+      .to('/sync')
+      .slice(before)
+      .map((exchange) => exchange.url);
 }
 
 function newClient(of: Session = session): MatrixClient {
@@ -68,7 +83,9 @@ const firstSync = syncResponse('b1', {
     },
     '!direct:s': {
       state: [memberEvent('@carl:s', 'join')],
-      timeline: Array.from({ length: 60 }, (_, i) => textEvent(`$d${i}`, '@carl:s', `line ${i}`, NOW - 60_000 + i)),
+      timeline: Array.from({ length: 60 }, (_, i) =>
+        textEvent(`$d${i}`, '@carl:s', `line ${i}`, NOW - 60_000 + i),
+      ),
     },
   },
   invite: { '!new:s': [memberEvent(ME, 'invite', {}, '@dora:s'), nameEvent('New')] },
@@ -152,7 +169,9 @@ describe('snapshot and restore', () => {
     restoreChat(restored, await storedCache());
     const syncs = syncsFromNow();
     homeserver.syncs.push(
-      json(syncResponse('b2', { join: { '!team:s': { timeline: [textEvent('$3', '@bob:s', 'again', NOW)] } } })),
+      json(
+        syncResponse('b2', { join: { '!team:s': { timeline: [textEvent('$3', '@bob:s', 'again', NOW)] } } }),
+      ),
     );
     restored.start();
     await settle();
@@ -160,12 +179,21 @@ describe('snapshot and restore', () => {
       'http://hs/_matrix/client/v3/sync?timeout=30000&since=b1',
       'http://hs/_matrix/client/v3/sync?timeout=30000&since=b2',
     ]);
-    expect(restored.rooms.get('!team:s')?.messages.map((m) => m.body)).toEqual(['hello', 'photo.png', 'again']);
+    expect(restored.rooms.get('!team:s')?.messages.map((m) => m.body)).toEqual([
+      'hello',
+      'photo.png',
+      'again',
+    ]);
   });
 
   it.each([
     ['a token the homeserver refuses', { status: 400 }, ['b1', 'a first sync', 'c1'], ['!other:s']],
-    ['a failing homeserver', { status: 500 }, ['b1', 'b1', 'c1'], ['!team:s', '!direct:s', '!new:s', '!other:s']],
+    [
+      'a failing homeserver',
+      { status: 500 },
+      ['b1', 'b1', 'c1'],
+      ['!team:s', '!direct:s', '!new:s', '!other:s'],
+    ],
   ])('after %s, start over with a first sync, or keep the token', async (_case, answer, asked, rooms) => {
     const restored = newClient();
     restoreChat(restored, await storedCache());
@@ -177,6 +205,101 @@ describe('snapshot and restore', () => {
     expect([...restored.rooms.keys()]).toEqual(rooms);
   });
 
+  it('keep edits, replies, threads and reactions, and where paging back goes on', async () => {
+    const body = syncResponse('b1', {
+      join: {
+        '!r:s': {
+          state: [memberEvent('@bob:s', 'join'), memberEvent(ME, 'join')],
+          timeline: [
+            textEvent('$1', '@bob:s', 'Meeting at 10', NOW - 4000),
+            editEvent('$2', '@bob:s', '$1', 'Meeting at 11', NOW - 3000),
+            replyEvent(
+              '$3',
+              '@bob:s',
+              { eventId: '$1', sender: '@bob:s', body: 'Meeting at 11' },
+              'Fine',
+              NOW - 2000,
+            ),
+            textEvent('$4', '@bob:s', 'in the thread', NOW - 1000, {
+              content: { 'm.relates_to': { rel_type: 'm.thread', event_id: '$1' } },
+            }),
+            reactionEvent('$5', '@bob:s', '$3', '👍', NOW - 500),
+          ],
+        },
+      },
+    }) as { rooms: { join: Record<string, { timeline: Record<string, unknown> }> } };
+    body.rooms.join['!r:s']!.timeline.prev_batch = 'p0';
+    const client = newClient();
+    homeserver.syncs.push(json(body));
+    client.start();
+    await settle();
+
+    const restored = newClient();
+    expect(restoreChat(restored, JSON.parse(JSON.stringify(snapshotOf(client))))).toBe(true);
+    expect(model(restored)).toEqual(model(client));
+    const room = restored.rooms.get('!r:s')!;
+    expect(room.messages.map((m) => [m.body, m.edited, m.replyTo, m.quoted?.line, m.inThread])).toEqual([
+      ['Meeting at 11', true, undefined, undefined, false],
+      ['Fine', false, '$1', 'Meeting at 11', false],
+      ['in the thread', false, undefined, undefined, true],
+    ]);
+    expect(room.relations.reactionsOf('$3')).toEqual([{ key: '👍', count: 1 }]);
+    expect([historyOf(room).backToken, historyOf(room).atStart]).toEqual(['p0', false]);
+  });
+
+  it('keep no older pages, and page back again from where the first of them was asked', async () => {
+    const body = syncResponse('b1', {
+      join: {
+        '!r:s': { state: [memberEvent('@bob:s', 'join')], timeline: [textEvent('$9', '@bob:s', 'new', NOW)] },
+      },
+    }) as { rooms: { join: Record<string, { timeline: Record<string, unknown> }> } };
+    body.rooms.join['!r:s']!.timeline.prev_batch = 'p0';
+    homeserver.reply = (exchange) =>
+      exchange.url.includes('/messages')
+        ? json({ chunk: [textEvent('$8', '@bob:s', 'old', NOW - 1000)], start: 'p0', end: 'p1' })
+        : { status: 404 };
+    const client = newClient();
+    homeserver.syncs.push(json(body));
+    client.start();
+    await settle();
+    await loadOlder(client, client.rooms.get('!r:s')!);
+    expect(client.rooms.get('!r:s')!.messages.map((m) => m.body)).toEqual(['old', 'new']);
+
+    const restored = newClient();
+    expect(restoreChat(restored, JSON.parse(JSON.stringify(snapshotOf(client))))).toBe(true);
+    const room = restored.rooms.get('!r:s')!;
+    expect(room.messages.map((m) => m.body)).toEqual(['new']);
+    expect(historyOf(room).backToken).toBe('p0');
+  });
+
+  it('have no paging token for a room whose messages were cut to the last 50', async () => {
+    const body = syncResponse('b1', {
+      join: {
+        '!r:s': {
+          state: [memberEvent('@bob:s', 'join')],
+          timeline: Array.from({ length: 60 }, (_, i) =>
+            textEvent(`$m${i}`, '@bob:s', `line ${i}`, NOW - 100 + i),
+          ),
+        },
+      },
+    }) as { rooms: { join: Record<string, { timeline: Record<string, unknown> }> } };
+    body.rooms.join['!r:s']!.timeline.prev_batch = 'p0';
+    const client = newClient();
+    homeserver.syncs.push(json(body));
+    client.start();
+    await settle();
+    expect(historyOf(client.rooms.get('!r:s')!).backToken).toBe('p0');
+
+    const restored = newClient();
+    expect(restoreChat(restored, JSON.parse(JSON.stringify(snapshotOf(client))))).toBe(true);
+    const room = restored.rooms.get('!r:s')!;
+    expect([room.messages.length, historyOf(room).backToken, historyOf(room).atStart]).toEqual([
+      50,
+      undefined,
+      false,
+    ]);
+  });
+
   it('take nothing into a client that has started', async () => {
     const running = await synced();
     expect(restoreChat(running, await storedCache())).toBe(false);
@@ -186,7 +309,8 @@ describe('snapshot and restore', () => {
   const team = (cache: CacheJson) => cache.rooms[0]!;
   const message = (cache: CacheJson, index: number) => team(cache).messages[index]!;
   it.each<[string, Spoil]>([
-    ['of another layout', (c) => ({ ...c, version: 2 })],
+    ['of an earlier layout', (c) => ({ ...c, version: 1 })],
+    ['of a later layout', (c) => ({ ...c, version: 99 })],
     ['without a layout', ({ version: _, ...c }) => c],
     ['of another user', (c) => ({ ...c, userId: '@other:s' })],
     ['of another homeserver', (c) => ({ ...c, homeserver: 'http://other' })],
@@ -206,11 +330,22 @@ describe('snapshot and restore', () => {
     ['with a membership of no member', (c) => void (team(c).membership['@zed:s'] = 'join')],
     ['with the signed-in user among the members', (c) => void team(c).members.push(ME)],
     ['with a member id that is no text', (c) => void team(c).members.push(7)],
-    ['with an avatar that is no content address', (c) => void (team(c).avatars['@bob:s'] = 'https://x/bob.png')],
+    [
+      'with an avatar that is no content address',
+      (c) => void (team(c).avatars['@bob:s'] = 'https://x/bob.png'),
+    ],
     ['with a display name that is no text', (c) => void (team(c).names['@bob:s'] = null)],
     ['with a message without a body', (c) => void delete message(c, 0).body],
     ['with a message time in text', (c) => void (message(c, 0).ts = '1')],
     ['with an attachment that is no content address', (c) => void (message(c, 1).url = 'file:///x')],
+    ['with an edited flag in text', (c) => void (message(c, 0).edited = 'yes')],
+    ['with a quote without its line', (c) => void (message(c, 0).quoted = { sender: '@bob:s' })],
+    ['without its history', (c) => void delete (team(c) as Fields).history],
+    ['with a paging token that is no text', (c) => void ((team(c).history as Fields).backToken = 5)],
+    [
+      'with a reaction without its key',
+      (c) => void (team(c).reactions = [{ eventId: '$r', target: '$1', sender: '@bob:s' }]),
+    ],
     ['that is a list', () => []],
     ['that is a text', () => 'cache'],
     ['that is nothing', () => null],
@@ -252,14 +387,17 @@ describe('the chat cache', () => {
     cache = new ChatCache(store, 1000);
   });
 
-  const written = () => (store.text === null ? undefined : (JSON.parse(store.text) as Record<string, unknown>));
+  const written = () =>
+    store.text === null ? undefined : (JSON.parse(store.text) as Record<string, unknown>);
 
   it('writes a moment after the changes, once for all of them, and never before the first token', async () => {
     const client = newClient();
     cache.attach(client);
     homeserver.syncs.push(
       json(firstSync),
-      json(syncResponse('b2', { join: { '!team:s': { timeline: [textEvent('$3', '@bob:s', 'two', NOW)] } } })),
+      json(
+        syncResponse('b2', { join: { '!team:s': { timeline: [textEvent('$3', '@bob:s', 'two', NOW)] } } }),
+      ),
     );
     client.start();
     await settle();

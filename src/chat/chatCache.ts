@@ -1,11 +1,12 @@
-import { Conversation, Message } from './conversation';
+import { Conversation, Message, type QuotedLine } from './conversation';
 import type { Session } from '../app/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
+import { historyOf } from './roomHistory';
 import type { MatrixSync } from './sync';
 
 /** The layout of the stored cache; a stored cache of another layout is never read. */
-export const cacheVersion = 1;
+export const cacheVersion = 2;
 /** Messages kept per room: what a first sync would have brought. */
 export const cachedMessages = 50;
 /** How long after a change the cache is written; the changes in between go with the same write. */
@@ -29,6 +30,8 @@ function flag(value: unknown): boolean {
   throw new MalformedSync();
 }
 
+const optFlag = (value: unknown): boolean => (value === undefined ? false : flag(value));
+
 function texts(value: unknown): string[] {
   return required(optArray(value)).map(text);
 }
@@ -46,6 +49,11 @@ function textMap(value: unknown, accept: (entry: string) => boolean = () => true
 const isMembership = (value: string) => value === 'join' || value === 'invite';
 const isContentUri = (value: string) => value.startsWith('mxc://');
 
+function quotedOf(value: unknown): QuotedLine | undefined {
+  const json = optObject(value);
+  return json === undefined ? undefined : { sender: text(json.sender), line: text(json.line) };
+}
+
 function messageOf(value: unknown): Message {
   const json = object(value);
   const url = optText(json.url);
@@ -61,7 +69,49 @@ function messageOf(value: unknown): Message {
     size: optInt(json.size),
     w: optInt(json.w),
     h: optInt(json.h),
+    edited: optFlag(json.edited),
+    replyTo: optText(json.replyTo),
+    quoted: quotedOf(json.quoted),
+    inThread: optFlag(json.inThread),
   });
+}
+
+/** Where paging back goes on, whether the beginning is reached, and the stretches a sync skipped. */
+function historyInto(conversation: Conversation, value: unknown): void {
+  const json = object(value);
+  const history = historyOf(conversation);
+  history.backToken = optText(json.backToken);
+  history.atStart = flag(json.atStart);
+  for (const gap of required(optArray(json.gaps)).map(object)) {
+    const newerTs = gap.newerTs === null ? Infinity : int(gap.newerTs);
+    history.gaps.push({
+      token: text(gap.token),
+      olderId: text(gap.olderId),
+      olderTs: int(gap.olderTs),
+      newerTs,
+      state: 'idle',
+    });
+  }
+}
+
+/**
+ * The history as the kept messages have it. Older pages are not kept, so paging back starts again where the
+ * first of them was asked; when the sync's own messages were cut to the last ones, no token reaches the cut,
+ * and the room pages back again once a sync gives it one.
+ */
+function historyJson(conversation: Conversation, cut: boolean): Json {
+  const { backToken, atStart, gaps, pages } = historyOf(conversation);
+  const newestPage = pages[0];
+  return {
+    backToken: cut ? null : (newestPage?.from ?? backToken ?? null),
+    atStart: !cut && newestPage === undefined && atStart,
+    gaps: gaps.map(({ token, olderId, olderTs, newerTs }) => ({
+      token,
+      olderId,
+      olderTs,
+      newerTs: Number.isFinite(newerTs) ? newerTs : null,
+    })),
+  };
 }
 
 function conversationOf(value: unknown, userId: string): Conversation {
@@ -86,6 +136,15 @@ function conversationOf(value: unknown, userId: string): Conversation {
   for (const message of required(optArray(json.messages)).slice(-cachedMessages).map(messageOf)) {
     conversation._append(message);
   }
+  for (const reaction of required(optArray(json.reactions)).map(object)) {
+    conversation.relations.addReaction(
+      text(reaction.eventId),
+      text(reaction.target),
+      text(reaction.key),
+      text(reaction.sender),
+    );
+  }
+  historyInto(conversation, json.history);
   conversation._settle();
   return conversation;
 }
@@ -104,7 +163,8 @@ export function readCache(cached: unknown, session: Session): CachedChat | undef
   try {
     const json = optObject(cached);
     if (json === undefined || json.version !== cacheVersion) return undefined;
-    if (text(json.homeserver) !== session.homeserver || text(json.userId) !== session.userId) return undefined;
+    if (text(json.homeserver) !== session.homeserver || text(json.userId) !== session.userId)
+      return undefined;
     if (text(json.deviceId) !== session.deviceId) return undefined;
     const since = text(json.since);
     if (since === '') return undefined;
@@ -117,13 +177,20 @@ export function readCache(cached: unknown, session: Session): CachedChat | undef
 }
 
 function messageJson(message: Message): Json {
-  const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h } = message;
-  return { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h };
+  const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, edited, replyTo, quoted, inThread } =
+    message;
+  return { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, edited, replyTo, quoted, inThread };
 }
 
 function conversationJson(conversation: Conversation): Json {
   // An echo belongs to the run that sent it: the server's copy comes with the sync, a failed one is gone.
-  const delivered = conversation.messages.filter((m) => !m.pending && !m.failed && !m.eventId.startsWith('m'));
+  const delivered = conversation.messages.filter(
+    (m) => !m.pending && !m.failed && !m.eventId.startsWith('m'),
+  );
+  const paged = new Set(historyOf(conversation).pages.flatMap((page) => page.ids));
+  const fromSync = delivered.filter((m) => !paged.has(m.eventId));
+  const kept = fromSync.slice(-cachedMessages);
+  const keptIds = new Set(kept.map((m) => m.eventId));
   return {
     roomId: conversation.roomId,
     name: conversation.name ?? null,
@@ -135,7 +202,10 @@ function conversationJson(conversation: Conversation): Json {
     unread: conversation.unread,
     isInvite: conversation.isInvite,
     readUpTo: conversation.readUpTo ?? null,
-    messages: delivered.slice(-cachedMessages).map(messageJson),
+    messages: kept.map(messageJson),
+    // Only those under a message kept: the rest would come back with the page that brings their message.
+    reactions: conversation.relations.reactionList().filter((r) => keptIds.has(r.target)),
+    history: historyJson(conversation, kept.length < fromSync.length),
   };
 }
 

@@ -124,6 +124,11 @@ export class Relations {
     this.counts?.delete(ids);
   }
 
+  /** Every reaction held: its event id, the message it points at, its key and who gave it. */
+  reactionList(): { eventId: string; target: string; key: string; sender: string }[] {
+    return [...(this.reactions ?? [])].map(([eventId, reaction]) => ({ eventId, ...reaction }));
+  }
+
   /** Forgets a redacted reaction; answers whether the event was one. */
   redact(eventId: string): boolean {
     const reaction = this.reactions?.get(eventId);
