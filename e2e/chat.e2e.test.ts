@@ -169,7 +169,7 @@ describe('chat in the browser', () => {
     await alice.getByLabel('Forward').click();
     await alice.getByText('FORWARD TO').waitFor();
     await alice
-      .getByLabel(`Send to ${name('carol')}`)
+      .getByRole('button', { name: name('carol') })
       .first()
       .click();
     await alice.getByText(`Sent to ${name('carol')}`).waitFor({ timeout: 30000 });

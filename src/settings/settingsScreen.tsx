@@ -177,7 +177,7 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
 
       <_Heading text="Appearance" />
       <_Card>
-        <View style={styles.looks}>
+        <View style={styles.looks} accessibilityRole="radiogroup" accessibilityLabel="Look">
           {looks.map((choice) => (
             <_LookChoice
               key={choice.mode}

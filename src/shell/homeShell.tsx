@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -273,9 +273,19 @@ function TopBar({ brand, label, drive, client, onSign, onShare, onApps, onSettin
         </>
       )}
       <IconButton icon="apps" iconColor={theme.text} accessibilityLabel="Apps" onPress={onApps} />
-      <TouchableRipple accessibilityLabel="Settings" accessibilityRole="button" borderless style={styles.profile} onPress={onSettings}>
+      {/* The avatar lies under the button, so that its initials are not taken for the button's text. */}
+      <View style={styles.profile}>
         <InitialsAvatar name={client.profileName ?? client.session.localpart} size={32} url={client.profileAvatar} />
-      </TouchableRipple>
+        <TouchableRipple
+          accessibilityLabel="Settings"
+          accessibilityRole="button"
+          borderless
+          style={[StyleSheet.absoluteFill, styles.profileButton]}
+          onPress={onSettings}
+        >
+          <View />
+        </TouchableRipple>
+      </View>
     </View>
   );
 }
@@ -328,5 +338,6 @@ const useStyles = themedStyles((t) => ({
   product: { ...font(800), color: t.text },
   label: { ...font(500), color: t.muted },
   profile: { borderRadius: 16, marginLeft: 4 },
+  profileButton: { borderRadius: 16 },
   pillSpace: { height: 94 },
 }));

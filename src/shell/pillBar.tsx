@@ -21,7 +21,7 @@ function glass(theme: TavrinTheme): ViewStyle {
 export function PillBar({ tabs, selected, onSelect }: { tabs: readonly Tab[]; selected: number; onSelect: (id: string) => void }) {
   const styles = useStyles();
   return (
-    <View testID="pill-bar" style={styles.bar}>
+    <View testID="pill-bar" accessibilityRole="tablist" style={styles.bar}>
       {tabs.map((tab, i) => (
         <PillItem key={tab.id} tab={tab} selected={i === selected} onPress={() => onSelect(tab.id)} />
       ))}
@@ -36,7 +36,7 @@ function PillItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onP
   return (
     <Pressable
       testID={`pill-${tab.id}`}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={tab.label}
       aria-selected={selected}
       onPress={onPress}

@@ -91,7 +91,7 @@ function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children:
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.centre}>
-        <Pressable testID="dialog-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={onDismiss} />
+        <Pressable testID="dialog-backdrop" accessibilityRole="button" accessibilityLabel="Close" style={styles.backdrop} onPress={onDismiss} />
         <View testID="dialog" style={styles.dialog}>
           {children}
         </View>
@@ -105,7 +105,7 @@ function SheetFrame({ onDismiss, children }: { onDismiss: () => void; children: 
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <KeyboardAvoidingView behavior="padding" style={styles.bottom}>
-        <Pressable testID="sheet-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={onDismiss} />
+        <Pressable testID="sheet-backdrop" accessibilityRole="button" accessibilityLabel="Close" style={styles.backdrop} onPress={onDismiss} />
         <View testID="sheet" style={styles.sheet}>
           <View style={styles.handleRow}>
             <View testID="sheet-handle" style={styles.handle} />

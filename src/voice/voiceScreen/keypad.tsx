@@ -42,7 +42,7 @@ export function Keypad() {
                 key={key}
                 testID={`dial-${key}`}
                 accessibilityRole="button"
-                accessibilityLabel={key}
+                accessibilityLabel={letters === undefined ? key : `${key} ${letters}`}
                 onPress={() => type(key)}
                 onLongPress={key === '0' ? () => type('+') : undefined}
                 style={({ pressed }) => [styles.key, { height: rowHeight }, pressed && styles.pressedKey]}
