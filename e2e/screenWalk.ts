@@ -50,13 +50,17 @@ export async function openWalkers(): Promise<Walkers> {
  * goes on once the home shell (or the sign-in page) is drawn with the dark or the light background.
  */
 export async function switchLook(walkers: Walkers, look: Look): Promise<void> {
-  for (const { page } of [walkers.signedOut, walkers.alice, walkers.bob]) {
+  const pages = { 'signed out': walkers.signedOut.page, alice: walkers.alice.page, bob: walkers.bob.page };
+  for (const [who, page] of Object.entries(pages)) {
     await page.emulateMedia({ colorScheme: look });
     const ground = page.locator('[data-testid="top-bar"], [data-testid="sign-in-web"]').first();
+    let luminance: number | undefined;
     await until(async () => {
-      const luminance = await backgroundLuminance(ground);
+      luminance = await backgroundLuminance(ground);
       return look === 'dark' ? luminance < 0.1 : luminance > 0.8;
-    }, `the ${look} look`);
+    }, `the ${look} look`).catch((error: unknown) => {
+      throw new Error(`${String(error)} (${who}: background luminance ${String(luminance)})`);
+    });
   }
 }
 
