@@ -104,10 +104,11 @@ export async function closeSettings(page: Page): Promise<void> {
   await page.getByTestId('settings').waitFor({ state: 'detached' });
 }
 
-// Given as text: the page must not run the compiled helpers of the test (or of a script run with tsx, whose
+// Made from text: the page must not run the compiled helpers of the test (or of a script run with tsx, whose
 // compiler wraps named functions in a helper the page lacks).
-const luminanceUnder = `(start) => {
-  let el = start;
+const luminanceUnder = new Function(
+  'start',
+  `let el = start;
   let parts = [0, 0, 0, 0];
   // Transparent layers show what is under them.
   while (el !== null) {
@@ -116,10 +117,10 @@ const luminanceUnder = `(start) => {
     el = el.parentElement;
   }
   const lin = (c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : Math.pow((c / 255 + 0.055) / 1.055, 2.4));
-  return 0.2126 * lin(parts[0] ?? 0) + 0.7152 * lin(parts[1] ?? 0) + 0.0722 * lin(parts[2] ?? 0);
-}`;
+  return 0.2126 * lin(parts[0] ?? 0) + 0.7152 * lin(parts[1] ?? 0) + 0.0722 * lin(parts[2] ?? 0);`,
+) as (start: Element) => number;
 
 /** The relative luminance (0 black to 1 white) of the background an element is drawn on. */
 export function backgroundLuminance(locator: Locator): Promise<number> {
-  return locator.first().evaluate(luminanceUnder) as Promise<number>;
+  return locator.first().evaluate(luminanceUnder);
 }
