@@ -42,8 +42,6 @@ function FileCard({
     <Pressable
       testID="file-card"
       accessibilityRole="button"
-      // Named by all it shows, in its order: the kind, the name and where it stands.
-      accessibilityLabel={[fileBadge(message.body), message.body, status].filter((part) => part !== '').join(' ')}
       onPress={onPress}
       onLongPress={onLongPress}
       style={[
