@@ -142,7 +142,7 @@ describe('chat in the browser', () => {
     for (const path of [first, last]) {
       const sent = alice
         .getByTestId('message-sent')
-        .filter({ has: alice.getByLabel(path.split('/').pop() as string) });
+        .filter({ has: alice.getByRole('button', { name: path.split('/').pop() as string }) });
       await sent.waitFor({ timeout: 60000 });
     }
     expect(await alice.getByTestId('file-card').filter({ hasText: bigName }).count()).toBe(0);
@@ -169,7 +169,7 @@ describe('chat in the browser', () => {
     await alice.getByLabel('Forward').click();
     await alice.getByText('FORWARD TO').waitFor();
     await alice
-      .getByLabel(`Send to ${name('carol')}`)
+      .getByRole('button', { name: name('carol') })
       .first()
       .click();
     await alice.getByText(`Sent to ${name('carol')}`).waitFor({ timeout: 30000 });

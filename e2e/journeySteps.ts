@@ -104,19 +104,23 @@ export async function closeSettings(page: Page): Promise<void> {
   await page.getByTestId('settings').waitFor({ state: 'detached' });
 }
 
+// Made from text: the page must not run the compiled helpers of the test (or of a script run with tsx, whose
+// compiler wraps named functions in a helper the page lacks).
+const luminanceUnder = new Function(
+  'start',
+  `let el = start;
+  let parts = [0, 0, 0, 0];
+  // Transparent layers show what is under them.
+  while (el !== null) {
+    parts = (getComputedStyle(el).backgroundColor.match(/[\\d.]+/g) ?? []).map(Number);
+    if (parts.length === 3 || (parts[3] ?? 0) > 0.5) break;
+    el = el.parentElement;
+  }
+  const lin = (c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : Math.pow((c / 255 + 0.055) / 1.055, 2.4));
+  return 0.2126 * lin(parts[0] ?? 0) + 0.7152 * lin(parts[1] ?? 0) + 0.0722 * lin(parts[2] ?? 0);`,
+) as (start: Element) => number;
+
 /** The relative luminance (0 black to 1 white) of the background an element is drawn on. */
 export function backgroundLuminance(locator: Locator): Promise<number> {
-  // Plain code only: it runs in the page, without the test's compiled helpers.
-  return locator.first().evaluate((start) => {
-    let el: Element | null = start;
-    let parts = [0, 0, 0, 0];
-    // Transparent layers show what is under them.
-    while (el !== null) {
-      parts = (getComputedStyle(el).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
-      if (parts.length === 3 || (parts[3] ?? 0) > 0.5) break;
-      el = el.parentElement;
-    }
-    const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : Math.pow((c / 255 + 0.055) / 1.055, 2.4));
-    return 0.2126 * lin(parts[0] ?? 0) + 0.7152 * lin(parts[1] ?? 0) + 0.0722 * lin(parts[2] ?? 0);
-  });
+  return locator.first().evaluate(luminanceUnder);
 }

@@ -187,7 +187,7 @@ describe('a working day in the browser', () => {
     // And sends her the invitation from the meeting page.
     await frame.locator('#meet-invite').dispatchEvent('click');
     await alice.page.getByText('Invite to the meeting', { exact: true }).waitFor();
-    await alice.page.getByLabel(`Send to ${name(carol)}`).first().click();
+    await alice.page.getByRole('button', { name: name(carol) }).first().click();
     await alice.page.getByText(`Sent to ${name(carol)}`).waitFor({ timeout: 30000 });
     expect((await waitForMeeting(alice.page, stack)).room).toBe(room);
 
@@ -207,7 +207,7 @@ describe('a working day in the browser', () => {
     await bob.page.getByText('Send it to a chat: a tap on it opens the file in Drive.').waitFor({ timeout: 30000 });
     const link = ((await bob.page.getByTestId('share-link').textContent()) ?? '').trim();
     expect(link.startsWith(`${stack.filesOrigin}/s/`)).toBe(true);
-    await bob.page.getByLabel(`Send to ${name(alice)}`).first().click();
+    await bob.page.getByRole('button', { name: name(alice) }).first().click();
     await bob.page.getByText(`Sent to ${name(alice)}`).waitFor({ timeout: 30000 });
 
     await openConversation(alice.page, name(bob));

@@ -99,7 +99,7 @@ describe('settings in the browser', () => {
 
   it('switches the whole app to the dark look at once, and keeps the choice', async () => {
     const page = await settings();
-    expect(await page.getByTestId('look-Automatic').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('look-Automatic').getAttribute('aria-checked')).toBe('true');
     expect(await background(page, 'settings')).toBe('rgb(255, 255, 255)');
     // The home shell underneath is redrawn in place, not rebuilt: its elements (and so its web pages) stay.
     await page.evaluate(`document.querySelector('[data-testid="top-bar"]').dataset.kept = 'yes'`);
@@ -109,8 +109,8 @@ describe('settings in the browser', () => {
       async () => (await background(page, 'settings')) === 'rgb(5, 11, 26)',
       'the settings page to turn dark',
     );
-    expect(await page.getByTestId('look-Dark').getAttribute('aria-selected')).toBe('true');
-    expect(await page.getByTestId('look-Automatic').getAttribute('aria-selected')).toBe('false');
+    expect(await page.getByTestId('look-Dark').getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByTestId('look-Automatic').getAttribute('aria-checked')).toBe('false');
     expect(await stored(page, 'tavrin.look.mode')).toBe('dark');
 
     await closeSettings(page);

@@ -2,6 +2,7 @@ import {
   Palette,
   TavrinTheme,
   composite,
+  contrastRatio,
   cssColor,
   font,
   mix,
@@ -83,21 +84,54 @@ describe('Palette.withAccent', () => {
     expect(p).toMatchObject({
       cyan: 0xff0ea5e9,
       sky: 0xff2bb0ec,
-      sky2: 0xff0ea5e9,
       line2: 0xff87d2f4,
       mine: 0xffddf2fc,
       gradient: [0xff56c0f0, 0xff26aeeb, 0xff0ea5e9],
     });
   });
 
+  // Whichever of the two inks has the higher contrast on the accent: a mid sky blue takes the dark one.
   it.each([
     ['light yellow', 0xfffef08a, 0xff0f172a],
     ['dark blue', 0xff1e3a8a, 0xffffffff],
-    ['grey just above 0.45', 0xffb3b3b3, 0xff0f172a],
-    ['grey just below 0.45', 0xffb2b2b2, 0xffffffff],
+    ['sky blue', 0xff0ea5e9, 0xff0f172a],
+    ['grey where the dark ink begins to read better', 0xff7c7c7c, 0xff0f172a],
+    ['grey just darker', 0xff7b7b7b, 0xffffffff],
   ])('a %s accent is drawn on with %s', (_name, accent, onCyan) => {
     expect(Palette.dark.withAccent(accent, true).onCyan).toBe(onCyan);
     expect(Palette.light.withAccent(accent, false).onCyan).toBe(onCyan);
+    expect(contrastRatio(onCyan, accent)).toBeGreaterThanOrEqual(
+      contrastRatio(onCyan === 0xffffffff ? 0xff0f172a : 0xffffffff, accent),
+    );
+  });
+
+  const accents = [0xff0ea5e9, 0xffff6600, 0xfffef08a, 0xff1e3a8a, 0xff00b0f0, 0xff0f9d58, 0xff111111];
+  it.each([
+    ['dark', Palette.dark, true],
+    ['light', Palette.light, false],
+  ] as const)('gives the accent text of the %s palette AA contrast on its backgrounds and own bubbles', (_name, base, dark) => {
+    for (const accent of accents) {
+      const p = base.withAccent(accent, dark);
+      for (const ground of [p.bg, p.bg2, p.bg3, composite(p.mine, p.bg)])
+        expect(contrastRatio(p.sky2, ground)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('keeps an accent text colour that already reads, and darkens one that does not on white', () => {
+    expect(Palette.light.withAccent(0xff1e3a8a, false).sky2).toBe(0xff1e3a8a);
+    expect(Palette.dark.withAccent(0xff00b0f0, true).sky2).toBe(mix(0xff00b0f0, 0xffffffff, 0.45));
+    expect(Palette.light.withAccent(0xff0ea5e9, false).sky2).toBe(0xff0a709e);
+  });
+});
+
+describe('the text roles of the built-in palettes', () => {
+  it.each([
+    ['dark', Palette.dark],
+    ['light', Palette.light],
+  ] as const)('the %s palette draws secondary and tertiary text at AA contrast on its backgrounds and fills', (_name, p) => {
+    for (const role of ['text', 'muted', 'muted2', 'dangerText'] as const)
+      for (const ground of [p.bg, p.bg2, p.bg3, composite(p.glass, p.bg2)])
+        expect(contrastRatio(p[role], ground)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -117,7 +151,7 @@ describe('TavrinTheme', () => {
     const tinted = TavrinTheme.of('light', 0xffff6600);
     expect(tinted.isDark).toBe(false);
     expect(tinted.cyan).toBe('#ff6600');
-    expect(tinted.sky2).toBe('#ff6600');
+    expect(tinted.sky2).toBe('#b84900');
     expect(tinted.bg).toBe('#ffffff');
   });
 

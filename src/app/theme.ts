@@ -13,6 +13,8 @@ type MD3Type = MD3Typescale['bodyMedium'];
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
+/** The dark ink drawn on light accents. */
+const INK = 0xff0f172a;
 
 function channels(c: number): [number, number, number, number] {
   return [(c >>> 24) & 0xff, (c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
@@ -63,6 +65,33 @@ export function relativeLuminance(c: number): number {
     return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
   };
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** WCAG 2.0 contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(x: number, y: number): number {
+  const [high, low] = [relativeLuminance(x), relativeLuminance(y)].sort((a, b) => b - a) as [number, number];
+  return (high + 0.05) / (low + 0.05);
+}
+
+/** The dark ink or white, whichever reads better on `fill`. */
+export function inkOn(fill: number): number {
+  return contrastRatio(INK, fill) >= contrastRatio(WHITE, fill) ? INK : WHITE;
+}
+
+/** Normal-size text at WCAG AA. */
+const READABLE = 4.5;
+
+/**
+ * `colour` moved towards black (on light grounds) or white (on dark ones) in small steps until it reads at
+ * WCAG AA on every one of `grounds`; an accent that already reads comes back unchanged.
+ */
+export function readableOn(colour: number, grounds: readonly number[], dark: boolean): number {
+  const towards = dark ? WHITE : BLACK;
+  for (let t = 0; t < 1; t += 0.04) {
+    const candidate = mix(colour, towards, t);
+    if (grounds.every((ground) => contrastRatio(candidate, ground) >= READABLE)) return candidate;
+  }
+  return towards;
 }
 
 export interface PaletteRoles {
@@ -136,7 +165,7 @@ export class Palette implements PaletteRoles {
     line2: 0x7300b0f0,
     text: 0xffe8eefb,
     muted: 0xff9fb0c7,
-    muted2: 0xff6b7d96,
+    muted2: 0xff7788a1,
     cyan: 0xff00b0f0,
     sky: 0xff38bdf8,
     sky2: 0xff7dd3fc,
@@ -156,27 +185,32 @@ export class Palette implements PaletteRoles {
     line2: 0xff7dd3fc,
     text: 0xff0f172a,
     muted: 0xff4b5563,
-    muted2: 0xff9ca3af,
+    muted2: 0xff616c7b,
     cyan: 0xff0284c7,
     sky: 0xff0ea5e9,
     sky2: 0xff0284c7,
     onCyan: 0xffffffff,
     mine: 0xffe0f2fe,
-    dangerText: 0xffdc2626,
+    dangerText: 0xffb91c1c,
     gradient: [0xff38bdf8, 0xff0ea5e9, 0xff0284c7],
   });
 
-  /** This palette tinted with the brand accent `a`; backgrounds, lines and texts stay. */
+  /**
+   * This palette tinted with the brand accent `a`; backgrounds, lines and texts stay. Text drawn on the
+   * accent takes the ink that reads better on it, and the accent's text colour is moved until it reads on
+   * the backgrounds and the own chat bubbles it is drawn on.
+   */
   withAccent(a: number, dark: boolean): Palette {
-    const onCyan = relativeLuminance(a) > 0.45 ? 0xff0f172a : WHITE;
+    const mine = dark ? withOpacity(a, 0.18) : mix(a, WHITE, 0.86);
+    const grounds = [this.bg, this.bg2, this.bg3, mine].map((ground) => composite(ground, this.bg));
     return new Palette({
       ...this,
       cyan: a,
       sky: mix(a, WHITE, dark ? 0.15 : 0.12),
-      sky2: dark ? mix(a, WHITE, 0.45) : a,
+      sky2: readableOn(dark ? mix(a, WHITE, 0.45) : a, grounds, dark),
       line2: dark ? withOpacity(a, 0.45) : mix(a, WHITE, 0.5),
-      onCyan,
-      mine: dark ? withOpacity(a, 0.18) : mix(a, WHITE, 0.86),
+      onCyan: inkOn(a),
+      mine,
       gradient: dark ? [mix(a, BLACK, 0.25), a] : [mix(a, WHITE, 0.3), mix(a, WHITE, 0.1), a],
     });
   }

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { iconSettings } from '../ui/decorativeIcon';
 import { TavrinTheme } from './theme';
 
 // Without a provider (a view test) views draw in the light theme, as the app does before its look applies.
@@ -13,7 +14,9 @@ const ThemeContext = createContext<TavrinTheme>(TavrinTheme.light);
 export function ThemeProvider({ theme, children }: { theme: TavrinTheme; children: ReactNode }) {
   return (
     <ThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme.paperTheme}>{children}</PaperProvider>
+      <PaperProvider theme={theme.paperTheme} settings={iconSettings}>
+        {children}
+      </PaperProvider>
     </ThemeContext.Provider>
   );
 }

@@ -184,7 +184,7 @@ describe('SettingsScreen photo', () => {
 });
 
 describe('SettingsScreen look, notifications, support and sign-out', () => {
-  const selected = (label: string) => screen.getByTestId(`look-${label}`).props.accessibilityState?.selected as boolean;
+  const selected = (label: string) => screen.getByTestId(`look-${label}`).props.accessibilityState?.checked as boolean;
 
   it('marks the tile of the current mode and switches the whole look with a tap', async () => {
     renderSettings();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { Deployment } from '../app/deployment';
@@ -139,25 +139,29 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
     <ScrollView style={styles.page} contentContainerStyle={styles.list} testID="settings">
       <_Card>
         <View style={styles.profile}>
-          <Pressable
-            testID="settings-photo"
-            accessibilityRole="button"
-            accessibilityLabel="Profile photo"
-            aria-busy={busy}
-            aria-disabled={busy}
-            disabled={busy}
-            onPress={() => void _photoMenu()}
-          >
+          {/* The avatar lies under the button, so that its initials are not taken for the button's text. */}
+          <View>
             <InitialsAvatar name={name} size={96} url={avatar} />
-            {busy && (
-              <View style={styles.busy}>
-                <ActivityIndicator testID="settings-photo-busy" color={theme.cyan} />
+            <Pressable
+              testID="settings-photo"
+              accessibilityRole="button"
+              accessibilityLabel="Profile photo"
+              aria-busy={busy}
+              aria-disabled={busy}
+              disabled={busy}
+              onPress={() => void _photoMenu()}
+              style={StyleSheet.absoluteFill}
+            >
+              {busy && (
+                <View style={styles.busy}>
+                  <ActivityIndicator testID="settings-photo-busy" color={theme.cyan} />
+                </View>
+              )}
+              <View style={styles.badge}>
+                <Icon source="camera" size={16} color={theme.onCyan} />
               </View>
-            )}
-            <View style={styles.badge}>
-              <Icon source="camera" size={16} color={theme.onCyan} />
-            </View>
-          </Pressable>
+            </Pressable>
+          </View>
           <Pressable testID="settings-name" accessibilityRole="button" style={styles.nameLine} onPress={() => void _editName()}>
             <Text numberOfLines={1} style={styles.name}>
               {name}
@@ -171,7 +175,7 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
 
       <_Heading text="Appearance" />
       <_Card>
-        <View style={styles.looks}>
+        <View style={styles.looks} accessibilityRole="radiogroup" accessibilityLabel="Look">
           {looks.map((choice) => (
             <_LookChoice
               key={choice.mode}

@@ -43,9 +43,9 @@ function LookChoice({ label, icon, selected, onTap }: LookChoiceProps) {
   return (
     <Pressable
       testID={`look-${label}`}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onTap}
       style={[styles.tile, selected ? styles.selectedTile : styles.otherTile]}
     >

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { openLink } from '../app/links';
 import type { MatrixClient } from '../chat';
 import { platform } from '../platform';
 import { useTavrinScope } from '../app/scope';
-import { ChatSection , showLinkActions , MessagesSegment } from '../chat/views';
+import { ChatSection, showLinkActions, MessagesSegment } from '../chat/views';
 import { VisioSection } from '../meetings/views';
 import { WebSection } from '../web/views';
 import { font } from '../app/theme';
@@ -134,7 +134,10 @@ function Shell({ client, phone, onSignOut }: HomeShellProps) {
           drive={shown?.id === 'drive'}
           client={client}
           onSign={() =>
-            openPage('sign', `${Deployment.portalOrigin}/sign/drive?embedded=1${Deployment.skin(theme.isDark)}`)
+            openPage(
+              'sign',
+              `${Deployment.portalOrigin}/sign/drive?embedded=1${Deployment.skin(theme.isDark)}`,
+            )
           }
           onShare={() => void model.shareFromDrive()}
           onApps={openApps}
@@ -145,11 +148,18 @@ function Shell({ client, phone, onSignOut }: HomeShellProps) {
           <GroundView>
             <Banners brand={brand} service={brandService} />
             {call !== undefined && !model.isCallOpen && (
-              <CallBanner text={callBannerText(call, phone.nameOf(call))} onPress={() => void model.showCall()} />
+              <CallBanner
+                text={callBannerText(call, phone.nameOf(call))}
+                onPress={() => void model.showCall()}
+              />
             )}
             <View style={styles.fill}>
               {visible.map((entry, i) => (
-                <View key={entry.id} testID={`section-${entry.id}`} style={[styles.fill, i !== tab && styles.hidden]}>
+                <View
+                  key={entry.id}
+                  testID={`section-${entry.id}`}
+                  style={[styles.fill, i !== tab && styles.hidden]}
+                >
                   <Section tab={entry} shown={i === tab} model={model} client={client} />
                 </View>
               ))}
@@ -204,7 +214,13 @@ function Section({ tab, shown, model, client }: SectionProps) {
       );
     case 'mail':
       return (
-        <WebSection url={Deployment.mailUrl} title={tab.label} media={false} onSignInNeeded={() => void model.renew()} reloads={model.reloads} />
+        <WebSection
+          url={Deployment.mailUrl}
+          title={tab.label}
+          media={false}
+          onSignInNeeded={() => void model.renew()}
+          reloads={model.reloads}
+        />
       );
     default:
       return null;
@@ -283,7 +299,13 @@ function TopBar({ brand, label, drive, client, onSign, onShare, onApps, onSettin
       {/* Icons only, so that the product and the section fit beside them on a narrow phone. */}
       {drive && (
         <>
-          <TipButton icon="draw-pen" iconColor={theme.sky2} tooltip="Sign" onPress={onSign} style={styles.action} />
+          <TipButton
+            icon="draw-pen"
+            iconColor={theme.sky2}
+            tooltip="Sign"
+            onPress={onSign}
+            style={styles.action}
+          />
           <TipButton
             icon="send-outline"
             iconColor={theme.text}
@@ -294,9 +316,23 @@ function TopBar({ brand, label, drive, client, onSign, onShare, onApps, onSettin
         </>
       )}
       <TipButton icon="apps" iconColor={theme.text} tooltip="Apps" onPress={onApps} style={styles.action} />
-      <TouchableRipple accessibilityLabel="Settings" accessibilityRole="button" borderless style={styles.profile} onPress={onSettings}>
-        <InitialsAvatar name={client.profileName ?? client.session.localpart} size={32} url={client.profileAvatar} />
-      </TouchableRipple>
+      {/* The avatar lies under the button, so that its initials are not taken for the button's text. */}
+      <View style={styles.profile}>
+        <InitialsAvatar
+          name={client.profileName ?? client.session.localpart}
+          size={32}
+          url={client.profileAvatar}
+        />
+        <TouchableRipple
+          accessibilityLabel="Settings"
+          accessibilityRole="button"
+          borderless
+          style={[StyleSheet.absoluteFill, styles.profileButton]}
+          onPress={onSettings}
+        >
+          <View />
+        </TouchableRipple>
+      </View>
     </View>
   );
 }
@@ -323,7 +359,8 @@ function Banners({ brand, service }: { brand: AppBrand; service: Brand }) {
           level="info"
           action={{
             label: 'Download',
-            onPress: () => void platform.links.open(brand.downloadUrl || Deployment.portalOrigin).catch(() => false),
+            onPress: () =>
+              void platform.links.open(brand.downloadUrl || Deployment.portalOrigin).catch(() => false),
           }}
           onClose={() => void service.dismiss(updateId)}
         />
@@ -350,5 +387,6 @@ const useStyles = themedStyles((t) => ({
   label: { ...font(500), color: t.muted },
   action: { margin: 0 },
   profile: { borderRadius: 16, marginLeft: 4 },
+  profileButton: { borderRadius: 16 },
   pillSpace: { height: 94 },
 }));

@@ -43,9 +43,11 @@ export function PillBar({
     <Backdrop testID="pill-bar" radius={14} dark={theme.isDark} style={styles.bar}>
       {/* Over the blur, not under it: the blur view draws on top of its own background. */}
       <View style={styles.glass} />
-      {tabs.map((tab, i) => (
-        <PillItem key={tab.id} tab={tab} selected={i === selected} onPress={() => onSelect(tab.id)} />
-      ))}
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {tabs.map((tab, i) => (
+          <PillItem key={tab.id} tab={tab} selected={i === selected} onPress={() => onSelect(tab.id)} />
+        ))}
+      </View>
     </Backdrop>
   );
 }
@@ -73,7 +75,7 @@ function PillItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onP
   return (
     <Pressable
       testID={`pill-${tab.id}`}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={tab.label}
       aria-selected={selected}
       onPress={onPress}
@@ -108,10 +110,9 @@ const useStyles = themedStyles((t) => ({
     borderWidth: 1,
     borderColor: t.line,
     overflow: 'hidden',
-    flexDirection: 'row',
     padding: 6,
-    gap: 4,
   },
+  tabs: { flex: 1, flexDirection: 'row', gap: 4 },
   glass: { ...StyleSheet.absoluteFill, backgroundColor: cssColor(t.isDark ? 0xb8081226 : 0xebffffff) },
   item: { flex: 1 },
   fill: { ...StyleSheet.absoluteFill, borderRadius: 999, ...gradient(t.gradient) },

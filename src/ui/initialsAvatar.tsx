@@ -37,7 +37,7 @@ export const InitialsAvatar = memo(function InitialsAvatar({
   const thumbnail = group || client === undefined ? undefined : client.thumbnail(url, Math.round(size * 3));
   const showInitials = thumbnail === undefined || state !== 'loaded';
   return (
-    <View style={[circle, styles.clip]} testID="avatar">
+    <View style={[circle, styles.clip]} testID="avatar" aria-hidden>
       {showInitials && (
         <View style={[circle, styles.centre]}>
           {group ? (

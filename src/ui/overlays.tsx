@@ -10,15 +10,19 @@ export type Close<T> = (value: T) => void;
 
 /** Modal dialogs and bottom sheets over the page; each resolves with its result once closed. */
 export interface Overlays {
-  /** `dismissed` is the result when the user closes it another way (back, a tap outside). */
-  dialog<T>(content: (close: Close<T>) => ReactNode, dismissed: T): Promise<T>;
+  /**
+   * `dismissed` is the result when the user closes it another way (back, a tap outside); `label` names it
+   * for assistive technology.
+   */
+  dialog<T>(content: (close: Close<T>) => ReactNode, dismissed: T, label?: string): Promise<T>;
   /** A bottom sheet with a drag handle; it rises with the on-screen keyboard. */
-  sheet<T>(content: (close: Close<T>) => ReactNode, dismissed: T): Promise<T>;
+  sheet<T>(content: (close: Close<T>) => ReactNode, dismissed: T, label?: string): Promise<T>;
 }
 
 interface Entry {
   id: number;
   kind: Kind;
+  label: string;
   node: ReactNode;
   dismiss: () => void;
 }
@@ -46,7 +50,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const open = useCallback(<T,>(kind: Kind, content: (close: Close<T>) => ReactNode, dismissed: T) => {
+  const open = useCallback(<T,>(kind: Kind, content: (close: Close<T>) => ReactNode, dismissed: T, label: string) => {
     const id = next.current++;
     return new Promise<T>((resolve) => {
       const close: Close<T> = (value) => {
@@ -56,14 +60,14 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       };
       const dismiss = () => close(dismissed);
       pending.current.set(id, dismiss);
-      setEntries((list) => [...list, { id, kind, node: content(close), dismiss }]);
+      setEntries((list) => [...list, { id, kind, label, node: content(close), dismiss }]);
     });
   }, []);
 
   const overlays = useMemo<Overlays>(
     () => ({
-      dialog: (content, dismissed) => open('dialog', content, dismissed),
-      sheet: (content, dismissed) => open('sheet', content, dismissed),
+      dialog: (content, dismissed, label = 'Dialog') => open('dialog', content, dismissed, label),
+      sheet: (content, dismissed, label = 'Sheet') => open('sheet', content, dismissed, label),
     }),
     [open],
   );
@@ -73,11 +77,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       {children}
       {entries.map((entry) =>
         entry.kind === 'dialog' ? (
-          <DialogFrame key={entry.id} onDismiss={entry.dismiss}>
+          <DialogFrame key={entry.id} label={entry.label} onDismiss={entry.dismiss}>
             {entry.node}
           </DialogFrame>
         ) : (
-          <SheetFrame key={entry.id} onDismiss={entry.dismiss}>
+          <SheetFrame key={entry.id} label={entry.label} onDismiss={entry.dismiss}>
             {entry.node}
           </SheetFrame>
         ),
@@ -86,12 +90,18 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   );
 }
 
-function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+interface FrameProps {
+  label: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+function DialogFrame({ label, onDismiss, children }: FrameProps) {
   const styles = useStyles();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent aria-label={label}>
       <View style={styles.centre}>
-        <Pressable testID="dialog-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={onDismiss} />
+        <Pressable testID="dialog-backdrop" accessibilityRole="button" accessibilityLabel="Close" style={styles.backdrop} onPress={onDismiss} />
         <View testID="dialog" style={styles.dialog}>
           {children}
         </View>
@@ -100,12 +110,12 @@ function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children:
   );
 }
 
-function SheetFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+function SheetFrame({ label, onDismiss, children }: FrameProps) {
   const styles = useStyles();
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent aria-label={label}>
       <KeyboardAvoidingView behavior="padding" style={styles.bottom}>
-        <Pressable testID="sheet-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={onDismiss} />
+        <Pressable testID="sheet-backdrop" accessibilityRole="button" accessibilityLabel="Close" style={styles.backdrop} onPress={onDismiss} />
         <View testID="sheet" style={styles.sheet}>
           <View style={styles.handleRow}>
             <View testID="sheet-handle" style={styles.handle} />

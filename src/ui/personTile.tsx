@@ -39,37 +39,38 @@ export function PersonTile({
 }: PersonTileProps) {
   const theme = useTheme();
   const styles = useStyles();
+  // The action icons sit beside the row's own button, not inside it: controls do not nest.
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.disc}>
-        {group ? (
-          <Icon source="account-group" size={22} color={theme.sky2} />
-        ) : (
-          <Text style={styles.initials}>{initials}</Text>
+    <View testID={testID} style={styles.tile}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.disc} aria-hidden>
+          {group ? (
+            <Icon source="account-group" size={22} color={theme.sky2} />
+          ) : (
+            <Text style={styles.initials}>{initials}</Text>
+          )}
+        </View>
+        <View style={styles.body}>
+          <View style={styles.titleLine}>
+            <Text numberOfLines={1} style={[styles.title, titleColor !== undefined && { color: titleColor }]}>
+              {title}
+            </Text>
+            {note !== undefined && <Text style={styles.note}>{note}</Text>}
+          </View>
+          {subtitle !== undefined && <View style={styles.subtitle}>{subtitle}</View>}
+        </View>
+        {unread > 0 && (
+          <View testID="unread-badge" style={styles.badge}>
+            <Text style={styles.badgeText}>{unread}</Text>
+          </View>
         )}
-      </View>
-      <View style={styles.body}>
-        <View style={styles.titleLine}>
-          <Text numberOfLines={1} style={[styles.title, titleColor !== undefined && { color: titleColor }]}>
-            {title}
-          </Text>
-          {note !== undefined && <Text style={styles.note}>{note}</Text>}
-        </View>
-        {subtitle !== undefined && <View style={styles.subtitle}>{subtitle}</View>}
-      </View>
-      {unread > 0 && (
-        <View testID="unread-badge" style={styles.badge}>
-          <Text style={styles.badgeText}>{unread}</Text>
-        </View>
-      )}
+      </Pressable>
       {actions !== undefined && <View style={styles.actions}>{actions}</View>}
-    </Pressable>
+    </View>
   );
 }
 
@@ -97,7 +98,8 @@ export function ActionIcon({ icon, tooltip, onPress, color }: ActionIconProps) {
 }
 
 const useStyles = themedStyles((t) => ({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  tile: { flexDirection: 'row', alignItems: 'center' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
   pressed: { backgroundColor: t.glass },
   disc: {
     width: 42,
@@ -125,6 +127,6 @@ const useStyles = themedStyles((t) => ({
     backgroundColor: t.cyan,
   },
   badgeText: { ...font(700), fontSize: 11, color: t.onCyan },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   action: { margin: 0 },
 }));

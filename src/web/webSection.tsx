@@ -102,7 +102,7 @@ function Cover({ title, shown }: { title: string; shown: boolean }) {
     >
       <BrandImage url={brand.symbolUrl} height={44} />
       <Text style={styles.heading}>{`${brand.product} ${title}`}</Text>
-      <ProgressBar indeterminate color={theme.cyan} style={styles.coverBar} />
+      <ProgressBar indeterminate accessibilityLabel="Loading" color={theme.cyan} style={styles.coverBar} />
     </Animated.View>
   );
 }

@@ -83,7 +83,9 @@ const Bubble = memo(function Bubble(props: BubbleProps) {
       />
       <Pressable
         testID="bubble"
-        aria-selected={selected}
+        // While messages are being chosen, each one is a check box.
+        accessibilityRole={selecting ? 'checkbox' : undefined}
+        aria-checked={selecting ? selected : undefined}
         onPress={selecting ? toggle : unsent}
         onLongPress={unsent ?? longPress}
         style={[styles.column, own ? styles.own : styles.theirs]}

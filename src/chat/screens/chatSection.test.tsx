@@ -21,6 +21,8 @@ function add(...rooms: ReturnType<typeof room>[]) {
 }
 
 const tiles = () => screen.queryAllByTestId('room-tile');
+/** The name a row shows first (its avatar is hidden from assistive technology). */
+const titleOf = (row: ReturnType<typeof screen.getByTestId>) => within(row).getAllByText(/.+/)[0]?.props.children as string | undefined;
 const tile = (title: string) => screen.getByRole('button', { name: title });
 
 describe('the conversations list', () => {
@@ -50,7 +52,7 @@ describe('the conversations list', () => {
     const seen = tiles().map((t) => {
       const pill = within(t).queryByTestId('pill');
       return [
-        t.props.accessibilityLabel,
+        titleOf(t),
         pill === null ? undefined : within(pill).getByText(/.+/).props.children,
       ];
     });
@@ -110,7 +112,7 @@ describe('the conversations list', () => {
     );
     await renderOnNavigator(kit.app, <ChatSection client={kit.client} />);
     fireEvent.changeText(screen.getByTestId('conversation-search'), search);
-    expect(tiles().map((t) => t.props.accessibilityLabel)).toEqual(shown);
+    expect(tiles().map(titleOf)).toEqual(shown);
   });
 
   it.each([
@@ -155,7 +157,7 @@ describe('the new-conversation sheet', () => {
     fireEvent.changeText(field, 'a');
     expect(screen.getByText('Type a name to search the directory.')).toBeTruthy();
     fireEvent.changeText(field, 'nn');
-    expect(screen.getAllByTestId('directory-result').map((r) => r.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByTestId('directory-result').map(titleOf)).toEqual([
       'Ann Smith',
       'Joanna Lee',
     ]);

@@ -49,7 +49,6 @@ function DirectorySheet({ close }: { close: (result: string | undefined) => void
               <Pressable
                 testID="directory-result"
                 accessibilityRole="button"
-                accessibilityLabel={item.name}
                 onPress={() => close(item.userId)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >

@@ -42,7 +42,6 @@ function FileCard({
     <Pressable
       testID="file-card"
       accessibilityRole="button"
-      accessibilityLabel={message.body}
       onPress={onPress}
       onLongPress={onLongPress}
       style={[

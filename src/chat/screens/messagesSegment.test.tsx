@@ -20,8 +20,9 @@ beforeEach(async () => {
 
 afterEach(() => kit.dispose());
 
-const row = (name: string) =>
-  screen.getAllByTestId('messages-row').find((r) => r.props.accessibilityLabel === name);
+/** The name a row shows first (its avatar is hidden from assistive technology). */
+const titleOf = (row: ReturnType<typeof screen.getByTestId>) => within(row).getAllByText(/.+/)[0]?.props.children as string | undefined;
+const row = (name: string) => screen.getAllByTestId('messages-row').find((r) => titleOf(r) === name);
 
 describe('the Messages segment', () => {
   it('lists the conversations with someone in them as person rows', async () => {
@@ -45,13 +46,13 @@ describe('the Messages segment', () => {
     ];
     for (const c of rooms) kit.client.rooms.set(c.roomId, c);
     await renderOnNavigator(kit.app, <MessagesSegment />);
-    expect(screen.getAllByTestId('messages-row').map((r) => r.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByTestId('messages-row').map(titleOf)).toEqual([
       'Bob Durand',
       'Team',
       'Ann Smith',
     ]);
     const bob = row('Bob Durand') as NonNullable<ReturnType<typeof row>>;
-    expect(within(bob).getByText('BD')).toBeTruthy();
+    expect(within(bob).getByText('BD', { includeHiddenElements: true })).toBeTruthy();
     expect(within(bob).getByText('File here')).toHaveStyle({ fontFamily: 'Montserrat_600SemiBold' });
     expect(within(bob).getByText('09:05')).toBeTruthy();
     expect(within(bob).getByLabelText('Call')).toBeTruthy();

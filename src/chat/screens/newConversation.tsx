@@ -11,6 +11,7 @@ export async function newConversation(view: ScreenHandle, client: MatrixClient):
   const result = await overlays.sheet<string | undefined>(
     (close) => <_DirectorySheet close={close} />,
     undefined,
+    'New conversation',
   );
   if (result === undefined || !view.mounted()) return;
   if (result === newGroupMarker) await view.scope?.app.chat.newGroup(view);

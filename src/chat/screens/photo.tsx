@@ -29,7 +29,7 @@ function Photo({ client, message, selected, selecting, onToggle, onLongPress, on
   return (
     <Pressable
       testID="photo"
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={message.body}
       onPress={() => (selecting ? onToggle() : onOpen(message))}
       onLongPress={onLongPress}

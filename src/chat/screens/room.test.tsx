@@ -295,7 +295,7 @@ describe('selection', () => {
   it('keeps a selected echo selected, highlighted and copied once the server’s copy replaces it', async () => {
     await echoSelected();
     expect(within(screen.getByTestId('selection-bar')).getByText('2')).toBeTruthy();
-    expect(bubbles().map((b) => b.props.accessibilityState?.selected)).toEqual([true, true, false]);
+    expect(bubbles().map((b) => b.props.accessibilityState?.checked)).toEqual([true, true, false]);
     fireEvent.press(screen.getByLabelText('Copy'));
     await settle();
     expect(kit.platform.clipboard.text).toBe('[12:30] Bob: Sure\n[12:31] You: On my way');

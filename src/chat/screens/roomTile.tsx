@@ -48,7 +48,6 @@ const RoomTile = memo(function RoomTile(props: RoomTileProps) {
     <Pressable
       testID="room-tile"
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={() => onTap(roomId)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

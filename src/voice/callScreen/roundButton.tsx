@@ -20,19 +20,21 @@ interface RoundButtonProps {
 }
 
 /** A circular call button with its label under it. */
-export function RoundButton({ icon, label, onPress, color, active = false, size = 64 }: RoundButtonProps) {
+export function RoundButton({ icon, label, onPress, color, active, size = 64 }: RoundButtonProps) {
   const theme = useTheme();
   const styles = useStyles();
   const enabled = onPress !== undefined;
-  const fill = color !== undefined ? cssColor(color) : active ? theme.text : theme.glass2;
-  const ink = color !== undefined ? cssColor(0xffffffff) : active ? theme.bg : theme.text;
+  const fill = color !== undefined ? cssColor(color) : active === true ? theme.text : theme.glass2;
+  const ink = color !== undefined ? cssColor(0xffffffff) : active === true ? theme.bg : theme.text;
   return (
     <View style={[styles.cell, { opacity: enabled ? 1 : 0.4 }]} testID={`round-${label}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-disabled={!enabled}
-        aria-selected={active}
+        // Only the switches (mute, speaker, hold) pass `active`: toggle buttons on the web, selected on Android.
+        aria-pressed={active}
+        accessibilityState={active === undefined ? undefined : { selected: active }}
         disabled={!enabled}
         onPress={onPress}
         style={({ pressed }) => [

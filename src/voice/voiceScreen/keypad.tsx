@@ -47,7 +47,6 @@ export function Keypad() {
                 key={key}
                 testID={`dial-${key}`}
                 accessibilityRole="button"
-                accessibilityLabel={key}
                 onPress={() => type(key)}
                 onLongPress={key === '0' ? () => type('+') : undefined}
                 style={({ pressed }) => [styles.key, { height: rowHeight }, pressed && styles.pressedKey]}

@@ -238,7 +238,7 @@ describe('voicemail', () => {
   it('says when a message could not be played', async () => {
     await showBox();
     kit.portal.audio = json({ error: 'No such message.' }, 404);
-    fireEvent.press(screen.getByTestId('voicemail-v2'));
+    fireEvent.press(row('v2').getByText('0611223344'));
     await settle();
     expect(screen.getByText('That message could not be played.')).toBeTruthy();
   });
@@ -297,7 +297,7 @@ describe('contacts', () => {
   it('calls a person with an extension when the row is tapped', async () => {
     await showSection();
     fireEvent.press(tab('Contacts'));
-    fireEvent.press(screen.getByTestId('contact-carol'));
+    fireEvent.press(within(screen.getByTestId('contact-carol')).getByText('Carol Petit'));
     await settle();
     expect(kit.agent.placed.map((p) => p.target)).toEqual(['sip:1003@brivana.localhost']);
   });

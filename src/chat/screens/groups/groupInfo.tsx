@@ -19,7 +19,8 @@ import { addMembers } from './addMembersFlow';
 import { invitedText, memberCountText, memberRows } from './members';
 
 const leaveRed = cssColor(0xffdc2626);
-const amber = cssColor(0xffd97706);
+// The amber of an invitation, darker on the light backgrounds so that it reads.
+const amber = (dark: boolean) => cssColor(dark ? 0xffd97706 : 0xffb45309);
 const leaveBorder = cssColor(0x66ef4444);
 const white = cssColor(0xffffffff);
 
@@ -195,7 +196,7 @@ const useStyles = themedStyles((t) => ({
   body: { flex: 1, minWidth: 0, gap: 2 },
   name: { ...font(600), fontSize: 15, color: t.text },
   subtitle: { ...font(500), fontSize: 12.5, color: t.muted },
-  invited: { color: amber },
+  invited: { color: amber(t.isDark) },
   actions: { flexDirection: 'row', alignItems: 'center' },
   dialogTitle: { ...font(700), fontSize: 18, color: t.text },
   dialogText: { ...font(400), fontSize: 14.5, lineHeight: 21, color: t.muted },

@@ -58,6 +58,7 @@ function Selector({
               key={person.username}
               testID={`chip-${person.username}`}
               onClose={() => toggle(person)}
+              closeIcon="close"
               closeIconAccessibilityLabel={`Remove ${person.name}`}
               style={styles.chip}
               textStyle={styles.chipText}

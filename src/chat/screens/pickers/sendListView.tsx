@@ -97,7 +97,6 @@ function TargetRow({ name, group, line, onPress, testID }: TargetRowProps) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`Send to ${name}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
