@@ -201,8 +201,10 @@ it(`holds the invariants over ${RUNS} random sequences of random and mutated bat
           const room = echo === undefined ? undefined : c.rooms.get(echo[0]);
           const [, txn] = echo ?? [];
           if (room !== undefined && txn !== undefined && !room.messages.some((m) => m.eventId === txn)) {
+            // As the client makes an echo: at the end, never older than the newest message.
+            const ts = Math.max(NOW, room.messages[room.messages.length - 1]?.ts ?? 0);
             room._append(
-              new Message({ eventId: txn, sender: ME, body: 'e', ts: NOW, msgtype: 'm.text', pending: true }),
+              new Message({ eventId: txn, sender: ME, body: 'e', ts, msgtype: 'm.text', pending: true }),
             );
           }
         });

@@ -75,6 +75,19 @@ describe('send', () => {
     ]);
   });
 
+  it("keeps the messages in order when the server's clock is ahead of the phone's", async () => {
+    homeserver.reply = () => json({});
+    const conversation = room();
+    conversation._append(
+      new Message({ eventId: '$late', sender: '@bob:s', body: 'hi', ts: NOW + 5000, msgtype: 'm.text' }),
+    );
+    await client.send(conversation, 'hello');
+    expect(conversation.messages.map((m) => [m.body, m.ts])).toEqual([
+      ['hi', NOW + 5000],
+      ['hello', NOW + 5000],
+    ]);
+  });
+
   it.each<[string, Answer, number]>([
     ['a refusal', { status: 403 }, 0],
     ['no connection', 'fail', 0],

@@ -240,7 +240,10 @@ export class MatrixClient extends MatrixSync {
     txn: string,
     fields: Omit<MessageFields, 'eventId' | 'sender' | 'ts'>,
   ): Message {
-    const now = Date.now();
+    // Never older than the newest message: with the server's clock ahead of the phone's, the echo would
+    // otherwise stand out of order at the end until the next sync sorts it.
+    const newest = conversation.messages[conversation.messages.length - 1];
+    const now = Math.max(Date.now(), newest?.ts ?? 0);
     const echo = new Message({
       ...fields,
       eventId: txn,
