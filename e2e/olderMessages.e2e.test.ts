@@ -2,7 +2,7 @@
 // it with a spinner, keeps the view where it was, and ends at the start of the conversation.
 import type { Page, Route } from 'playwright-core';
 
-import { Actor, registerUser } from '../src/test/homeserverActors';
+import { Actor, actorOnNewDevice, registerUser } from '../src/test/homeserverActors';
 import { browserHooks } from './browserHooks';
 import { account, readStack, until } from './harness';
 import { openSignedIn } from './signedIn';
@@ -11,25 +11,10 @@ const stack = readStack();
 
 browserHooks();
 
-/** Dave's token on a device of its own, for what the test does as him outside the browser. */
-async function daveActor(): Promise<Actor> {
+/** Dave on a device of his own, for what the test does as him outside the browser. */
+function daveActor(): Promise<Actor> {
   const dave = account(stack, 'dave');
-  const response = await fetch(`${stack.homeserver}/_matrix/client/v3/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      type: 'm.login.password',
-      identifier: { type: 'm.id.user', user: dave.username },
-      password: dave.password,
-    }),
-  });
-  const body = (await response.json()) as { user_id: string; access_token: string; device_id: string };
-  return new Actor(stack.homeserver, {
-    userId: body.user_id,
-    accessToken: body.access_token,
-    deviceId: body.device_id,
-    password: dave.password,
-  });
+  return actorOnNewDevice(stack.homeserver, dave.matrixUser, dave.password);
 }
 
 /** Scrolls the timeline up by a wheel turn over it, as a person does. */

@@ -4,17 +4,16 @@
 import { browserHooks } from './browserHooks';
 import { account, readStack, until } from './harness';
 import { openSignedIn } from './signedIn';
-import { Actor, newDevice } from '../src/test/homeserverActors';
+import { actorOnNewDevice, type Actor } from '../src/test/homeserverActors';
 
 const stack = readStack();
 
 browserHooks();
 
 /** A demo user acting on the homeserver directly, on a device of its own, as another client would. */
-async function elsewhere(username: string): Promise<Actor> {
+function elsewhere(username: string): Promise<Actor> {
   const { password, matrixUser } = account(stack, username);
-  const user = { userId: matrixUser, password, accessToken: '', deviceId: '' };
-  return new Actor(stack.homeserver, await newDevice(stack.homeserver, user));
+  return actorOnNewDevice(stack.homeserver, matrixUser, password);
 }
 
 const bodies = async (actor: Actor, roomId: string) =>

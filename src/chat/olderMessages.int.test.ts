@@ -1,10 +1,10 @@
 // Older messages and the gap after a limited sync, against the dev stack's Synapse. Every run registers
 // fresh users; the other side writes through plain HTTP calls. Needs `bash devstack/up --background`.
 import { readStack } from '../../devstack/stack';
-import { Session } from '../app/session';
 import { Actor, registerUser, type Registered, TcpProxy, until } from '../test/homeserverActors';
 import type { Conversation } from './conversation';
-import { MatrixClient } from '.';
+import type { MatrixClient } from '.';
+import { startedClients } from '../test/startedClients';
 import { fillGap, KEPT_OLDER, loadOlder, releaseOlder } from './olderMessages';
 import { historyOf } from './roomHistory';
 
@@ -26,14 +26,7 @@ afterAll(() => {
   globalThis.fetch = realFetch;
 });
 
-const clients: MatrixClient[] = [];
-function started(user: Registered, base = homeserver): MatrixClient {
-  const client = new MatrixClient(new Session(base, user.userId, user.deviceId, user.accessToken));
-  clients.push(client);
-  client.start();
-  return client;
-}
-afterAll(() => clients.forEach((c) => c.dispose()));
+const started = startedClients(homeserver);
 
 /** A direct room that `bob` made and `me` joined. */
 async function sharedRoom(): Promise<{ me: Registered; bob: Actor; roomId: string }> {

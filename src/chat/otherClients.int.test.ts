@@ -2,22 +2,14 @@
 // and sending again under the first transaction id after an answer was lost. Needs the dev stack.
 import { readStack } from '../../devstack/stack';
 import type { Arrival, Conversation, Message } from './conversation';
-import { MatrixClient } from '.';
+import { startedClients } from '../test/startedClients';
 import { Actor, registerUser, TcpProxy, until, type Registered } from '../test/homeserverActors';
-import { Session } from '../app/session';
 
 const stack = readStack();
 const homeserver = stack.homeserver;
 const register = (prefix: string) => registerUser(homeserver, stack.registrationSecret, prefix);
 
-const clients: MatrixClient[] = [];
-function started(user: Registered, base = homeserver): MatrixClient {
-  const client = new MatrixClient(new Session(base, user.userId, user.deviceId, user.accessToken));
-  clients.push(client);
-  client.start();
-  return client;
-}
-afterAll(() => clients.forEach((c) => c.dispose()));
+const started = startedClients(homeserver);
 
 async function sharedRoom(me: Registered, bob: Actor): Promise<string> {
   const roomId = await bob.createRoom({ preset: 'trusted_private_chat', invite: [me.userId] });

@@ -48,6 +48,14 @@ export async function newDevice(homeserver: string, user: Registered): Promise<R
 
 type Json = Record<string, unknown>;
 
+/** A user with a password, signed in on a device of its own, as another client would be. */
+export async function actorOnNewDevice(homeserver: string, userId: string, password: string): Promise<Actor> {
+  return new Actor(
+    homeserver,
+    await newDevice(homeserver, { userId, password, accessToken: '', deviceId: '' }),
+  );
+}
+
 /** Another user, acting on the homeserver directly. */
 export class Actor {
   private txn = 0;
