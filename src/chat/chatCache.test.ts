@@ -11,7 +11,9 @@ import {
   replyEvent,
   syncResponse,
   textEvent,
+  type JoinedRoom,
 } from '../test/syncFixtures';
+import type { Conversation } from './conversation';
 import { ChatCache, restoreChat, snapshotOf } from './chatCache';
 import { MatrixClient } from './index';
 import { loadOlder } from './olderMessages';
@@ -205,39 +207,48 @@ describe('snapshot and restore', () => {
     expect([...restored.rooms.keys()]).toEqual(rooms);
   });
 
-  it('keep edits, replies, threads and reactions, and where paging back goes on', async () => {
-    const body = syncResponse('b1', {
-      join: {
-        '!r:s': {
-          state: [memberEvent('@bob:s', 'join'), memberEvent(ME, 'join')],
-          timeline: [
-            textEvent('$1', '@bob:s', 'Meeting at 10', NOW - 4000),
-            editEvent('$2', '@bob:s', '$1', 'Meeting at 11', NOW - 3000),
-            replyEvent(
-              '$3',
-              '@bob:s',
-              { eventId: '$1', sender: '@bob:s', body: 'Meeting at 11' },
-              'Fine',
-              NOW - 2000,
-            ),
-            textEvent('$4', '@bob:s', 'in the thread', NOW - 1000, {
-              content: { 'm.relates_to': { rel_type: 'm.thread', event_id: '$1' } },
-            }),
-            reactionEvent('$5', '@bob:s', '$3', '👍', NOW - 500),
-          ],
-        },
-      },
-    }) as { rooms: { join: Record<string, { timeline: Record<string, unknown> }> } };
+  /** A client after a first sync of one room, '!r:s', whose timeline pages back from 'p0'. */
+  async function syncedRoom(room: JoinedRoom): Promise<MatrixClient> {
+    const body = syncResponse('b1', { join: { '!r:s': room } }) as {
+      rooms: { join: Record<string, { timeline: Record<string, unknown> }> };
+    };
     body.rooms.join['!r:s']!.timeline.prev_batch = 'p0';
     const client = newClient();
     homeserver.syncs.push(json(body));
     client.start();
     await settle();
+    return client;
+  }
 
+  /** A new client restored from what `client` would store; its '!r:s'. */
+  function restoredRoom(client: MatrixClient): { restored: MatrixClient; room: Conversation } {
     const restored = newClient();
     expect(restoreChat(restored, JSON.parse(JSON.stringify(snapshotOf(client))))).toBe(true);
+    return { restored, room: restored.rooms.get('!r:s')! };
+  }
+
+  it('keep edits, replies, threads and reactions, and where paging back goes on', async () => {
+    const client = await syncedRoom({
+      state: [memberEvent('@bob:s', 'join'), memberEvent(ME, 'join')],
+      timeline: [
+        textEvent('$1', '@bob:s', 'Meeting at 10', NOW - 4000),
+        editEvent('$2', '@bob:s', '$1', 'Meeting at 11', NOW - 3000),
+        replyEvent(
+          '$3',
+          '@bob:s',
+          { eventId: '$1', sender: '@bob:s', body: 'Meeting at 11' },
+          'Fine',
+          NOW - 2000,
+        ),
+        textEvent('$4', '@bob:s', 'in the thread', NOW - 1000, {
+          content: { 'm.relates_to': { rel_type: 'm.thread', event_id: '$1' } },
+        }),
+        reactionEvent('$5', '@bob:s', '$3', '👍', NOW - 500),
+      ],
+    });
+
+    const { restored, room } = restoredRoom(client);
     expect(model(restored)).toEqual(model(client));
-    const room = restored.rooms.get('!r:s')!;
     expect(room.messages.map((m) => [m.body, m.edited, m.replyTo, m.quoted?.line, m.inThread])).toEqual([
       ['Meeting at 11', true, undefined, undefined, false],
       ['Fine', false, '$1', 'Meeting at 11', false],
@@ -248,51 +259,32 @@ describe('snapshot and restore', () => {
   });
 
   it('keep no older pages, and page back again from where the first of them was asked', async () => {
-    const body = syncResponse('b1', {
-      join: {
-        '!r:s': { state: [memberEvent('@bob:s', 'join')], timeline: [textEvent('$9', '@bob:s', 'new', NOW)] },
-      },
-    }) as { rooms: { join: Record<string, { timeline: Record<string, unknown> }> } };
-    body.rooms.join['!r:s']!.timeline.prev_batch = 'p0';
     homeserver.reply = (exchange) =>
       exchange.url.includes('/messages')
         ? json({ chunk: [textEvent('$8', '@bob:s', 'old', NOW - 1000)], start: 'p0', end: 'p1' })
         : { status: 404 };
-    const client = newClient();
-    homeserver.syncs.push(json(body));
-    client.start();
-    await settle();
+    const client = await syncedRoom({
+      state: [memberEvent('@bob:s', 'join')],
+      timeline: [textEvent('$9', '@bob:s', 'new', NOW)],
+    });
     await loadOlder(client, client.rooms.get('!r:s')!);
     expect(client.rooms.get('!r:s')!.messages.map((m) => m.body)).toEqual(['old', 'new']);
 
-    const restored = newClient();
-    expect(restoreChat(restored, JSON.parse(JSON.stringify(snapshotOf(client))))).toBe(true);
-    const room = restored.rooms.get('!r:s')!;
+    const { room } = restoredRoom(client);
     expect(room.messages.map((m) => m.body)).toEqual(['new']);
     expect(historyOf(room).backToken).toBe('p0');
   });
 
   it('have no paging token for a room whose messages were cut to the last 50', async () => {
-    const body = syncResponse('b1', {
-      join: {
-        '!r:s': {
-          state: [memberEvent('@bob:s', 'join')],
-          timeline: Array.from({ length: 60 }, (_, i) =>
-            textEvent(`$m${i}`, '@bob:s', `line ${i}`, NOW - 100 + i),
-          ),
-        },
-      },
-    }) as { rooms: { join: Record<string, { timeline: Record<string, unknown> }> } };
-    body.rooms.join['!r:s']!.timeline.prev_batch = 'p0';
-    const client = newClient();
-    homeserver.syncs.push(json(body));
-    client.start();
-    await settle();
+    const client = await syncedRoom({
+      state: [memberEvent('@bob:s', 'join')],
+      timeline: Array.from({ length: 60 }, (_, i) =>
+        textEvent(`$m${i}`, '@bob:s', `line ${i}`, NOW - 100 + i),
+      ),
+    });
     expect(historyOf(client.rooms.get('!r:s')!).backToken).toBe('p0');
 
-    const restored = newClient();
-    expect(restoreChat(restored, JSON.parse(JSON.stringify(snapshotOf(client))))).toBe(true);
-    const room = restored.rooms.get('!r:s')!;
+    const { room } = restoredRoom(client);
     expect([room.messages.length, historyOf(room).backToken, historyOf(room).atStart]).toEqual([
       50,
       undefined,
