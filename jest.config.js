@@ -24,8 +24,6 @@ module.exports = {
     {
       displayName: 'views',
       preset: 'jest-expo/android',
-      // Worklets run on the JS thread in tests: the library's resolver skips its native files.
-      resolver: 'react-native-worklets/jest/resolver',
       globals: { testLimitMs: 30_000 },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -1,9 +1,5 @@
 import { configure } from '@testing-library/react-native';
-import { setUpTests } from 'react-native-reanimated';
 
 // `findBy…` and `waitFor` wait for what a screen shows; a busy two-core machine can take longer than the
 // library's default second to get there.
 configure({ asyncUtilTimeout: 10_000 });
-
-// Animations advance with jest's timers, and the animated-style matchers are there.
-setUpTests();

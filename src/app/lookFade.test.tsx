@@ -1,12 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { processColor, Text, type ViewStyle } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { processColor, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { LookFade, lookFadeMs } from './lookFade';
 import { TavrinTheme } from './theme';
 
 const light = TavrinTheme.of('light', undefined);
 const dark = TavrinTheme.of('dark', undefined);
+
+// The native animation module is a stub in tests: the values are followed on the JS side instead.
+jest.mock('./nativeDriver', () => ({ nativeDriver: false }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -16,7 +18,7 @@ const draw = (theme: TavrinTheme) => (
     <Text>screen</Text>
   </LookFade>
 );
-const veil = () => getAnimatedStyle(screen.getByTestId('look-fade')) as ViewStyle;
+const veil = () => StyleSheet.flatten(screen.getByTestId('look-fade').props.style) as ViewStyle;
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('LookFade', () => {

@@ -1,13 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  ReduceMotion,
-  useAnimatedStyle,
-  useSharedValue,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
+import { ease, useReducedMotion } from './motion';
 import type { TavrinTheme } from './theme';
 
 /** How long a change of look takes. */
@@ -18,24 +12,27 @@ export const lookFadeMs = 200;
  * through it over `lookFadeMs`. Nothing under it is remounted, and it never takes a touch.
  */
 export function LookFade({ theme, children }: { theme: TavrinTheme; children: ReactNode }) {
-  const last = useRef(theme);
-  const veil = useSharedValue(0);
-  const colour = useSharedValue(theme.bg);
-  useEffect(() => {
-    const before = last.current;
-    if (before === theme) return;
-    last.current = theme;
-    colour.value = before.bg;
-    veil.value = withSequence(
-      withTiming(1, { duration: 0 }),
-      withTiming(0, { duration: lookFadeMs, reduceMotion: ReduceMotion.System }),
-    );
-  }, [theme, colour, veil]);
-  const style = useAnimatedStyle(() => ({ opacity: veil.value, backgroundColor: colour.value }));
+  const [veil] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
+  // The look shown and the background it came from, updated while drawing so the veil is never a frame late.
+  const [shown, setShown] = useState({ theme, from: theme.bg });
+  if (shown.theme !== theme) setShown({ theme, from: shown.theme.bg });
+  const faded = useRef(shown);
+  useLayoutEffect(() => {
+    // Only a change of look starts the fade, not a change of the motion setting.
+    if (faded.current === shown) return;
+    faded.current = shown;
+    veil.setValue(1);
+    ease(veil, 0, lookFadeMs, reduced);
+  }, [shown, veil, reduced]);
   return (
     <View style={styles.fill}>
       {children}
-      <Animated.View testID="look-fade" pointerEvents="none" style={[StyleSheet.absoluteFill, style]} />
+      <Animated.View
+        testID="look-fade"
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { opacity: veil, backgroundColor: shown.from }]}
+      />
     </View>
   );
 }

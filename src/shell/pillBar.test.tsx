@@ -1,6 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { processColor, type TextStyle } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { AccessibilityInfo, processColor, StyleSheet, type TextStyle } from 'react-native';
 
 import { TavrinTheme } from '../app/theme';
 import { ThemeProvider } from '../app/themeContext';
@@ -13,6 +12,9 @@ const tabs: Tab[] = [
 ];
 const light = TavrinTheme.of('light', undefined);
 
+// The native animation module is a stub in tests: the values are followed on the JS side instead.
+jest.mock('../app/nativeDriver', () => ({ nativeDriver: false }));
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -24,10 +26,11 @@ function draw(selected: number) {
   );
 }
 
+const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as object);
 const fillOf = (id: string) =>
-  getAnimatedStyle(within(screen.getByTestId(`pill-${id}`)).getByTestId('selected-fill'));
+  styleOf(within(screen.getByTestId(`pill-${id}`)).getByTestId('selected-fill'));
 const labelOf = (id: string) =>
-  getAnimatedStyle(within(screen.getByTestId(`pill-${id}`)).getByText(id === 'voice' ? 'Voice' : 'Chat'));
+  styleOf(within(screen.getByTestId(`pill-${id}`)).getByText(id === 'voice' ? 'Voice' : 'Chat'));
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('PillBar', () => {
@@ -40,7 +43,7 @@ describe('PillBar', () => {
 
     rerender(draw(1));
     wait(pillMs / 2);
-    const halfway = fillOf('chat').opacity as number;
+    const halfway = (fillOf('chat') as { opacity: number }).opacity;
     expect(halfway).toBeGreaterThan(0);
     expect(halfway).toBeLessThan(1);
 
@@ -50,5 +53,15 @@ describe('PillBar', () => {
     expect(processColor((labelOf('chat') as TextStyle).color as string)).toBe(processColor(light.onCyan));
     expect(processColor((labelOf('voice') as TextStyle).color as string)).toBe(processColor(light.muted));
     expect(screen.getByTestId('pill-chat').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('changes the selection at once where the system asks for reduced motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const { rerender } = render(draw(0));
+    await act(async () => {});
+    rerender(draw(1));
+    wait(16);
+    expect(fillOf('chat')).toMatchObject({ opacity: 1 });
+    expect(fillOf('voice')).toMatchObject({ opacity: 0 });
   });
 });

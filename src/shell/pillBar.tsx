@@ -1,15 +1,8 @@
-import { useEffect } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useMemo } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
-import Animated, {
-  interpolateColor,
-  ReduceMotion,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
 
+import { useEased } from '../app/motion';
 import { cssColor, font } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';
 import { useTheme } from '../app/themeContext';
@@ -52,26 +45,22 @@ export function PillBar({
   );
 }
 
-/** 0 while not selected, 1 while selected, and on the way between for `pillMs` after a change. */
-function useSelection(selected: boolean): SharedValue<number> {
-  const on = useSharedValue(selected ? 1 : 0);
-  useEffect(() => {
-    on.value = withTiming(selected ? 1 : 0, { duration: pillMs, reduceMotion: ReduceMotion.System });
-  }, [selected, on]);
-  return on;
-}
-
 function PillItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
   const theme = useTheme();
   const styles = useStyles();
-  const on = useSelection(selected);
+  // 0 while not selected, 1 while selected, and on the way between for `pillMs` after a change.
+  const on = useEased(selected ? 1 : 0, pillMs);
   const { muted, onCyan } = theme;
-  // Lifted by one unit when selected; one animated style per view.
-  const lift = useAnimatedStyle(() => ({ transform: [{ translateY: -on.value }] }));
-  const fill = useAnimatedStyle(() => ({ opacity: on.value, transform: [{ translateY: -on.value }] }));
-  const filledIcon = useAnimatedStyle(() => ({ opacity: on.value }));
-  const plain = useAnimatedStyle(() => ({ opacity: 1 - on.value }));
-  const label = useAnimatedStyle(() => ({ color: interpolateColor(on.value, [0, 1], [muted, onCyan]) }));
+  const motion = useMemo(
+    () => ({
+      // Lifted by one unit when selected.
+      lift: { transform: [{ translateY: Animated.multiply(on, -1) }] },
+      fill: { opacity: on },
+      plain: { opacity: Animated.subtract(1, on) },
+      label: { color: on.interpolate({ inputRange: [0, 1], outputRange: [muted, onCyan] }) },
+    }),
+    [on, muted, onCyan],
+  );
   return (
     <Pressable
       testID={`pill-${tab.id}`}
@@ -81,17 +70,17 @@ function PillItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onP
       onPress={onPress}
       style={styles.item}
     >
-      <Animated.View testID="selected-fill" style={[styles.fill, fill]} />
-      <Animated.View style={[styles.content, lift]}>
+      <Animated.View testID="selected-fill" style={[styles.fill, motion.fill, motion.lift]} />
+      <Animated.View style={[styles.content, motion.lift]}>
         <View style={styles.icon}>
-          <Animated.View style={plain}>
+          <Animated.View style={motion.plain}>
             <Icon source={tab.icon} size={22} color={muted} />
           </Animated.View>
-          <Animated.View style={[StyleSheet.absoluteFill, filledIcon]}>
+          <Animated.View style={[StyleSheet.absoluteFill, motion.fill]}>
             <Icon source={tab.selectedIcon} size={22} color={onCyan} />
           </Animated.View>
         </View>
-        <Animated.Text numberOfLines={1} style={[styles.label, font(selected ? 700 : 500), label]}>
+        <Animated.Text numberOfLines={1} style={[styles.label, font(selected ? 700 : 500), motion.label]}>
           {tab.label}
         </Animated.Text>
       </Animated.View>
