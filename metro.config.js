@@ -1,6 +1,10 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
 
+// Production bundles keep only the exports something imports: the Android bundle loses about a quarter.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // The toolkit's icons come from the app's own set: the glyphs the code names, not the whole font. These are
