@@ -6,7 +6,9 @@ cd "$(dirname "$0")/.."
 
 out="$(mktemp -d)"
 trap 'rm -rf "$out"' EXIT
-EXPO_OFFLINE=1 npx expo export --platform android --output-dir "$out"
+# With a source map, as the release build compiles it (Hermes' "-O -output-source-map"): the debug
+# information goes to the map, not into the bundle the phone loads.
+EXPO_OFFLINE=1 npx expo export --platform android --output-dir "$out" --source-maps
 bundle="$(find "$out/_expo/static/js/android" -name '*.hbc' | head -n 1)"
 [ -n "$bundle" ] || { echo "no Hermes bundle in $out" >&2; exit 1; }
 echo "Android bundle: $(du -k "$bundle" | cut -f1) KiB ($(basename "$bundle"))"
