@@ -33,6 +33,31 @@ describe('sign-in in the browser', () => {
     await until(async () => (await page.getByTestId('sign-in-cover').count()) === 0, 'the cover to lift');
   });
 
+  it('shows the last look and brand before any of its code has run, as text only, and lifts it once drawn', async () => {
+    const page = await fresh();
+    await until(() => page.evaluate("localStorage.getItem('tavrin.launch.v1') !== null"), 'the launch look to be kept');
+    // A record tampered with in storage: its texts stay text and a script address gives no image.
+    const crafted = '<img src=x onerror="window.crafted=1">';
+    await page.evaluate(`localStorage.setItem('tavrin.launch.v1', JSON.stringify({
+      ...JSON.parse(localStorage.getItem('tavrin.launch.v1')), tagline: ${JSON.stringify(crafted)}, mark: 'javascript:window.crafted=1' }))`);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    const launch = page.locator('#launch-screen');
+    await until(() => launch.isVisible(), 'the launch screen while the app loads');
+    expect(await launch.locator('.product').textContent()).toBe('Brivana');
+    expect(await launch.locator('.tagline').textContent()).toBe(crafted);
+    expect(await launch.locator('img').count()).toBe(0);
+    release();
+    await loginFrame(page, stack);
+    await until(async () => (await launch.count()) === 0, 'the launch screen to go');
+    expect(await page.evaluate('window.crafted')).toBeUndefined();
+  });
+
   it('recovers from the provider error box twice, then leaves it, with remember-me ticked', async () => {
     const page = await fresh();
     let errorPages = 0;

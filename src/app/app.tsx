@@ -12,18 +12,34 @@ import { TavrinScopeHost } from './scope';
 import { LookFade } from './lookFade';
 import { ThemeProvider } from './themeContext';
 import { useObservable } from './useObservable';
+import { builtInMark } from '../ui/brandImage';
 import { HomeShellContext, type HomeShellHandle } from '../shell/views';
 
 /**
- * The application object: window title, toolkit themes of the look in force, the navigator with its handle,
+ * The application object: window title, launch screen, toolkit themes of the look in force, the navigator with its handle,
  * and the root as its first screen.
  */
 export function TavrinCollabApp({ app, root }: { app: AppServices; root: AppRoot }) {
   const theme = useObservable(app.look.theme);
-  const product = useObservable(app.brand.current).product;
+  const brand = useObservable(app.brand.current);
+  const product = brand.product;
   const [homeShell] = useState(() => new Value<HomeShellHandle | undefined>(undefined));
 
   useEffect(() => platform.windowTitle.set(product), [product]);
+  // The next start shows this look and brand before any of the app's code has run.
+  useEffect(() => platform.launchScreen.dismiss(), []);
+  useEffect(
+    () =>
+      platform.launchScreen.remember({
+        background: theme.bg,
+        text: theme.text,
+        muted: theme.muted,
+        product: brand.product,
+        tagline: brand.tagline,
+        mark: brand.logoUrl || builtInMark,
+      }),
+    [theme, brand],
+  );
 
   return (
     <SafeAreaProvider>

@@ -13,6 +13,7 @@ import { createFonts } from './fonts';
 import { createForegroundService } from './foregroundService';
 import { createHaptics } from './haptics';
 import type { Platform } from './index';
+import { createLaunchScreen } from './launchScreen';
 import { createLifecycle } from './lifecycle';
 import { createLinks } from './links';
 import { createMedia } from './media';
@@ -51,6 +52,7 @@ export function defaultPlatform(): Platform {
     window: createHostWindow(),
     fonts: createFonts(),
     windowTitle: createWindowTitle(),
+    launchScreen: createLaunchScreen(),
     webViews: createWebViews(),
     picker: createFilePicker(),
     clipboard: createClipboard(),

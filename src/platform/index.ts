@@ -27,6 +27,7 @@ import type {
   WebCookies,
   WebViews,
   WindowTitle,
+  LaunchScreen,
 } from './types';
 
 export type * from './types';
@@ -52,6 +53,7 @@ export interface Platform {
   window: HostWindow;
   fonts: FontLoader;
   windowTitle: WindowTitle;
+  launchScreen: LaunchScreen;
   webViews: WebViews;
   picker: FilePicker;
   clipboard: Clipboard;

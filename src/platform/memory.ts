@@ -27,6 +27,7 @@ import { MemorySystemBars } from './systemBars/memory';
 import { MemoryWebViews } from './webView/memory';
 import { MemoryHostWindow } from './window/memory';
 import { MemoryWindowTitle } from './windowTitle/memory';
+import { MemoryLaunchScreen } from './launchScreen/memory';
 
 /** The in-memory platform, typed so tests reach each facility's controls. */
 export interface MemoryPlatform extends Platform {
@@ -49,6 +50,7 @@ export interface MemoryPlatform extends Platform {
   window: MemoryHostWindow;
   fonts: MemoryFonts;
   windowTitle: MemoryWindowTitle;
+  launchScreen: MemoryLaunchScreen;
   webViews: MemoryWebViews;
   picker: MemoryFilePicker;
   clipboard: MemoryClipboard;
@@ -81,6 +83,7 @@ export function memoryPlatform(): MemoryPlatform {
     window: new MemoryHostWindow(),
     fonts: new MemoryFonts(),
     windowTitle: new MemoryWindowTitle(),
+    launchScreen: new MemoryLaunchScreen(),
     webViews: new MemoryWebViews(),
     picker: new MemoryFilePicker(),
     clipboard: new MemoryClipboard(),

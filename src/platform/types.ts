@@ -92,6 +92,7 @@ export type * from './callScreen/types';
 export type * from './window/types';
 export type * from './fonts/types';
 export type * from './windowTitle/types';
+export type * from './launchScreen/types';
 export type * from './files/types';
 export type * from './notifications/types';
 export type * from './picker/types';

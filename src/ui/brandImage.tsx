@@ -3,6 +3,9 @@ import { Image, View, type ImageLoadEventData, type NativeSyntheticEvent } from 
 
 import brandMark from '../../assets/brand/brivana-mark.png';
 
+/** The app's own mark, shown where a brand has no image of its own. */
+export const builtInMark = brandMark;
+
 const DEFAULT_SIZE = 48;
 
 export interface BrandImageProps {
