@@ -125,4 +125,16 @@ describe('sending again', () => {
     expect(changes).toBe(1);
     expect(sends()).toHaveLength(2);
   });
+
+  it('shows the copy of a deleted message that reached the server after all, once the sync brings it', async () => {
+    homeserver.reply = () => 'fail';
+    const c = room();
+    await client.send(c, 'Did this go?');
+    const txn = c.lastMessage?.eventId ?? '';
+    client.discard(c, c.messages[0] as Message);
+    expect(c.messages).toHaveLength(0);
+    const copy = textEvent('$s', ME, 'Did this go?', NOW + 100, { txn });
+    client._absorb(syncResponse('b2', { join: { '!r:s': { timeline: [copy] } } }), false);
+    expect(state(c)).toEqual([['$s', 'Did this go?', false, false]]);
+  });
 });

@@ -19,7 +19,7 @@ export function UnsentChoice({ close }: { close: Close<UnsentAction | undefined>
       <_Choice
         icon="delete-outline"
         title="Delete"
-        subtitle="Only from this phone: it was never sent"
+        subtitle="From this phone only: if the server got it after all, it shows again"
         onPress={() => close('delete')}
       />
     </View>
