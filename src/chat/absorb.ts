@@ -196,7 +196,7 @@ function inviter(events: unknown, userId: string): string {
 
 class EventsStep {
   // A message's arrival -> its event id: an edit later in the same response changes what it says.
-  // Made with the first arrival: most responses raise none.
+  // Made with the first arrival: a first sync raises none.
   private sources: Map<Arrival, string> | undefined;
 
   constructor(
