@@ -196,7 +196,8 @@ function inviter(events: unknown, userId: string): string {
 
 class EventsStep {
   // A message's arrival -> its event id: an edit later in the same response changes what it says.
-  private readonly sources = new Map<Arrival, string>();
+  // Made with the first arrival: a first sync raises none.
+  private sources: Map<Arrival, string> | undefined;
 
   constructor(
     private readonly userId: string,
@@ -237,8 +238,10 @@ class EventsStep {
 
   /** The arrivals with the text their messages have once the whole response is applied. */
   final(arrivals: Arrival[]): Arrival[] {
+    const sources = this.sources;
+    if (sources === undefined) return arrivals;
     return arrivals.map((arrival) => {
-      const source = this.sources.get(arrival);
+      const source = sources.get(arrival);
       const now = source === undefined ? undefined : arrival.conversation.byEventId(source);
       return now === undefined || now.preview === arrival.text ? arrival : { ...arrival, text: now.preview };
     });
@@ -343,7 +346,7 @@ class EventsStep {
     if (!replaced && !this.first && sender !== this.userId && this.now - ts < ARRIVAL_WINDOW_MS) {
       const arrival = { conversation, sender, text: message.preview, isInvite: false };
       this.arrivals.push(arrival);
-      this.sources.set(arrival, eventId);
+      (this.sources ??= new Map()).set(arrival, eventId);
     }
     if (ts > conversation.lastTs) conversation.lastTs = ts;
   }

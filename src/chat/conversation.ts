@@ -158,7 +158,8 @@ export class Conversation {
   // Set when an append or replacement may have broken the `ts` order; the next sync sorts then.
   private disordered = false;
   // An echo's id -> the id of the server's copy that took its place, for what still holds the echo's id.
-  private readonly successors = new Map<string, string>();
+  // Made with the first echo replaced.
+  private successors: Map<string, string> | undefined;
 
   constructor(roomId: string) {
     this.roomId = roomId;
@@ -236,7 +237,7 @@ export class Conversation {
     if (byEvent > first) this.removeAt(byEvent);
     const old = this.list[first] as Message;
     this.byId.delete(old.eventId);
-    if (old.eventId !== message.eventId) this.successors.set(old.eventId, message.eventId);
+    if (old.eventId !== message.eventId) (this.successors ??= new Map()).set(old.eventId, message.eventId);
     this.list[first] = message;
     this.byId.set(message.eventId, message);
     const before = this.list[first - 1];
@@ -259,7 +260,7 @@ export class Conversation {
 
   /** The id a message goes by now: an echo's id leads to the server's copy that replaced it. */
   currentId(eventId: string): string {
-    return this.successors.get(eventId) ?? eventId;
+    return this.successors?.get(eventId) ?? eventId;
   }
 
   /** Removes the message with this event id (a redaction). */

@@ -19,24 +19,27 @@ export type Relation =
   | { kind: 'thread'; replyTo: string | undefined }
   | { kind: 'none' };
 
+// Most messages relate to nothing: one shared answer, not one object per message.
+const NONE: Relation = { kind: 'none' };
+
 /** Reads a message content's relation; a malformed one counts as none (the sender writes it). */
 export function relationOf(content: Json): Relation {
   const relates = content['m.relates_to'];
-  if (!isObject(relates)) return { kind: 'none' };
+  if (!isObject(relates)) return NONE;
   const inReply = isObject(relates['m.in_reply_to']) ? text(relates['m.in_reply_to'].event_id) : undefined;
   const target = text(relates.event_id);
   switch (relates.rel_type) {
     case 'm.replace': {
       const next = content['m.new_content'];
       const body = isObject(next) ? text(next.body) : undefined;
-      if (target === undefined || body === undefined || !isObject(next)) return { kind: 'none' };
+      if (target === undefined || body === undefined || !isObject(next)) return NONE;
       return { kind: 'edit', target, body, msgtype: text(next.msgtype) };
     }
     case 'm.thread':
       // Inside a thread, a reply "falling back" only names the thread's latest message for older clients.
       return { kind: 'thread', replyTo: relates.is_falling_back === true ? undefined : inReply };
   }
-  return inReply === undefined ? { kind: 'none' } : { kind: 'reply', target: inReply };
+  return inReply === undefined ? NONE : { kind: 'reply', target: inReply };
 }
 
 const QUOTE = /^> (?:\* )?<([^>]*)> ?(.*)$/;
