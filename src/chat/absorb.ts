@@ -278,8 +278,19 @@ class EventsStep {
   private redaction(conversation: Conversation, event: Json): void {
     const target = event.redacts ?? content(event)?.redacts;
     if (typeof target !== 'string') return;
-    if (!conversation.relations.redact(target)) conversation._redact(target);
+    const edit = conversation.relations.redactEdit(target);
+    if (edit !== undefined) this.showLatestEdit(conversation, edit.target, edit.sender);
+    else if (!conversation.relations.redact(target)) conversation._redact(target);
     _noteRedaction(conversation, target);
+  }
+
+  /** After an edit was redacted, its message shows the latest edit left, or else the text first written. */
+  private showLatestEdit(conversation: Conversation, eventId: string, sender: string): void {
+    const shown = conversation.byEventId(eventId);
+    if (shown === undefined || shown.sender !== sender) return;
+    const original = conversation.relations.originalOf(eventId) ?? shown;
+    const latest = conversation.relations.editOf(eventId, sender);
+    conversation._put(latest === undefined ? original : revised(original, latest), undefined);
   }
 
   private reaction(conversation: Conversation, event: Json): void {
@@ -296,13 +307,16 @@ class EventsStep {
   private edit(
     conversation: Conversation,
     edit: { target: string; body: string; msgtype: string | undefined },
-    sender: string,
-    ts: number,
+    event: { eventId: string; sender: string; ts: number },
   ): void {
-    if (!conversation.relations.noteEdit(edit.target, sender, ts, edit.body, edit.msgtype)) return;
-    const original = conversation.byEventId(edit.target);
+    const { body, msgtype } = edit;
+    const { eventId, sender, ts } = event;
+    if (!conversation.relations.noteEdit({ eventId, ts, body, msgtype }, edit.target, sender)) return;
+    const shown = conversation.byEventId(edit.target);
     // Only the sender of a message may change it.
-    if (original === undefined || original.sender !== sender) return;
+    if (shown === undefined || shown.sender !== sender) return;
+    const original = conversation.relations.originalOf(shown.eventId) ?? shown;
+    conversation.relations.keepOriginal(original);
     conversation._put(revised(original, edit), undefined);
   }
 
@@ -316,7 +330,7 @@ class EventsStep {
     const sender = optText(event.sender) ?? '';
     const relation = relationOf(fields);
     if (relation.kind === 'edit') {
-      this.edit(conversation, relation, sender, ts);
+      this.edit(conversation, relation, { eventId, sender, ts });
       return;
     }
     const replyTo =
@@ -341,7 +355,10 @@ class EventsStep {
       h: contentInt(info?.h),
     });
     const edit = conversation.relations.editOf(eventId, sender);
-    if (edit !== undefined) message = revised(message, edit);
+    if (edit !== undefined) {
+      conversation.relations.keepOriginal(message);
+      message = revised(message, edit);
+    }
     const replaced = conversation._put(message, typeof txn === 'string' ? txn : undefined);
     if (!replaced && !this.first && sender !== this.userId && this.now - ts < ARRIVAL_WINDOW_MS) {
       const arrival = { conversation, sender, text: message.preview, isInvite: false };

@@ -80,6 +80,35 @@ describe('edits', () => {
       'Meeting at 11',
       true,
     ],
+    [
+      'the later of two edits redacted: the earlier one shows again',
+      [
+        original,
+        editEvent('$e1', BOB, '$o', 'Meeting at 11', NOW - 2000),
+        editEvent('$e2', BOB, '$o', 'Meeting at 12', NOW - 1000),
+        redactionEvent('$e2'),
+      ],
+      'Meeting at 11',
+      true,
+    ],
+    [
+      'every edit redacted: the text first written shows again',
+      [
+        original,
+        editEvent('$e1', BOB, '$o', 'Meeting at 11', NOW - 2000),
+        editEvent('$e2', BOB, '$o', 'Meeting at 12', NOW - 1000),
+        redactionEvent('$e2'),
+        redactionEvent('$e1'),
+      ],
+      'Meeting at 10',
+      false,
+    ],
+    [
+      'an edit redacted before its message comes',
+      [editEvent('$e', BOB, '$o', 'Meeting at 11', NOW - 2000), redactionEvent('$e'), original],
+      'Meeting at 10',
+      false,
+    ],
   ])('%s', (_label, timeline, body, edited) => {
     const c = started();
     batch(c, timeline);

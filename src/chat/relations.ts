@@ -1,6 +1,6 @@
 // What other clients relate to a room's messages: edits, replies, threads and reactions. Edits and reactions
 // are kept here, by the event they point at, so that one arriving before its message still applies later.
-import type { QuotedLine } from './conversation';
+import type { Message, QuotedLine } from './conversation';
 
 type Json = Record<string, unknown>;
 
@@ -72,6 +72,7 @@ export interface ReactionCount {
 }
 
 interface Edit {
+  eventId: string;
   ts: number;
   body: string;
   msgtype: string | undefined;
@@ -86,30 +87,62 @@ interface Reaction {
 /** The edits and reactions of one room, by the event they point at. */
 export class Relations {
   // Made on first use: most rooms of a long list never see an edit or a reaction.
-  // Target -> sender -> that sender's latest edit; only the message's own sender's counts.
-  private edits: Map<string, Map<string, Edit>> | undefined;
+  // Target -> sender -> that sender's edits; only the message's own sender's count, the latest shows.
+  private edits: Map<string, Map<string, Edit[]>> | undefined;
+  // Edit event -> the message and sender it belongs to, for a redaction of the edit.
+  private editTargets: Map<string, { target: string; sender: string }> | undefined;
+  // Edited messages as their sender first wrote them, so that redacting every edit gives the text back.
+  private originals: Map<string, Message> | undefined;
   private reactions: Map<string, Reaction> | undefined;
   private reactionsByTarget: Map<string, Set<string>> | undefined;
   // Counts are worked out once per change, so that an unchanged row keeps the same list.
   private counts: WeakMap<Set<string>, readonly ReactionCount[]> | undefined;
 
   /** Keeps an edit; answers whether it is now the latest of its sender for that message. */
-  noteEdit(target: string, sender: string, ts: number, body: string, msgtype: string | undefined): boolean {
+  noteEdit(edit: Edit, target: string, sender: string): boolean {
     this.edits ??= new Map();
+    this.editTargets ??= new Map();
+    // The same edit again (a page loaded anew) changes nothing.
+    if (this.editTargets.has(edit.eventId)) return false;
+    if (edit.eventId !== '') this.editTargets.set(edit.eventId, { target, sender });
     let bySender = this.edits.get(target);
     if (bySender === undefined) {
       bySender = new Map();
       this.edits.set(target, bySender);
     }
-    const known = bySender.get(sender);
-    if (known !== undefined && known.ts > ts) return false;
-    bySender.set(sender, { ts, body, msgtype });
-    return true;
+    const known = bySender.get(sender) ?? [];
+    bySender.set(sender, [...known, edit]);
+    return known.every((other) => other.ts <= edit.ts);
   }
 
   /** The latest edit of a message by its own sender, if any. */
   editOf(eventId: string, sender: string): { body: string; msgtype: string | undefined } | undefined {
-    return this.edits?.get(eventId)?.get(sender);
+    const edits = this.edits?.get(eventId)?.get(sender);
+    let latest: Edit | undefined;
+    for (const edit of edits ?? []) if (latest === undefined || edit.ts >= latest.ts) latest = edit;
+    return latest;
+  }
+
+  /** Keeps a message as first written, before an edit shows on it. */
+  keepOriginal(message: Message): void {
+    this.originals ??= new Map();
+    if (!this.originals.has(message.eventId)) this.originals.set(message.eventId, message);
+  }
+
+  /** The message as first written, when an edit has shown on it. */
+  originalOf(eventId: string): Message | undefined {
+    return this.originals?.get(eventId);
+  }
+
+  /** Forgets a redacted edit; answers the message and sender it belonged to, or nothing for another event. */
+  redactEdit(eventId: string): { target: string; sender: string } | undefined {
+    const owner = this.editTargets?.get(eventId);
+    if (owner === undefined) return undefined;
+    this.editTargets?.delete(eventId);
+    const bySender = this.edits?.get(owner.target);
+    const left = (bySender?.get(owner.sender) ?? []).filter((edit) => edit.eventId !== eventId);
+    bySender?.set(owner.sender, left);
+    return owner;
   }
 
   /** Keeps a reaction; a sender giving the same key twice counts once. */
