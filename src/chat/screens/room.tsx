@@ -16,9 +16,10 @@ import { useView } from '../../ui/page';
 import { sendToChat } from './pickers';
 import { sendAttachments } from '../attachments';
 import { tell } from '../chatView';
+import { keepAround, loadLetGo } from '../farBack';
 import { fillGap, loadOlder, releaseOlder } from '../olderMessages';
 import { openReceived } from '../received';
-import { gapPlaces, historyOf, type Gap } from '../roomHistory';
+import { gapPlaces, historyOf, isGap, letGoPlace, type Missing } from '../roomHistory';
 import {
   chosenMessages,
   copiedNotice,
@@ -128,9 +129,24 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
       : history.state;
   // Worked out at each drawing: every change of the messages or of the gaps draws the screen again.
   const places = gapPlaces(conversation.messages, history.gaps);
+  const letGo = history.letGo;
+  const letGoAbove = letGoPlace(conversation);
+  const missingAbove = useMemo(() => {
+    if (letGo === undefined || letGoAbove === undefined) return places.above;
+    return new Map<Message, Missing>([...places.above, [letGoAbove, letGo]]);
+  }, [places.above, letGo, letGoAbove]);
+  const endMissing = places.end ?? (letGoAbove === undefined ? letGo : undefined);
   const older = useCallback(() => void loadOlder(client, conversation), [client, conversation]);
-  const fill = useCallback((gap: Gap) => void fillGap(client, conversation, gap), [client, conversation]);
+  const fill = useCallback(
+    (missing: Missing) =>
+      void (isGap(missing) ? fillGap(client, conversation, missing) : loadLetGo(client, conversation)),
+    [client, conversation],
+  );
   const newest = useCallback(() => releaseOlder(client, conversation), [client, conversation]);
+  const shown = useCallback(
+    (newestId: string, oldestId: string) => keepAround(client, conversation, newestId, oldestId),
+    [client, conversation],
+  );
   useEffect(() => () => releaseOlder(client, conversation), [client, conversation]);
   // With no message to scroll, the older ones come on their own.
   const bare = rows.length === 0 && top === 'idle';
@@ -299,10 +315,12 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
               onScrollToIndexFailed={jumpFailed}
               top={top}
               onLoadOlder={older}
-              gapsAbove={places.above}
-              endGap={places.end}
+              gapsAbove={missingAbove}
+              endGap={endMissing}
               onFillGap={fill}
               onNewest={newest}
+              onShown={shown}
+              holding={history.pages.length > 0}
             />
           )}
         </View>

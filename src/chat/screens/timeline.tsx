@@ -1,15 +1,16 @@
-import { memo, useCallback, type RefObject } from 'react';
+import { memo, useCallback, useRef, type RefObject } from 'react';
 import {
   FlatList,
   View,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 
 import type { Message } from '../conversation';
 import type { MatrixClient } from '..';
-import type { Gap, PageState } from '../roomHistory';
+import type { Missing, PageState } from '../roomHistory';
 import { sameQuote, type TimelineRow } from '../roomTimeline';
 import { _Bubble } from './bubble';
 import { _DaySeparator } from './daySeparator';
@@ -37,18 +38,22 @@ interface TimelineProps {
   top: TopState;
   onLoadOlder: () => void;
   /** The gaps shown above a message, and the one after the newest message. */
-  gapsAbove: ReadonlyMap<Message, Gap>;
-  endGap: Gap | undefined;
-  onFillGap: (gap: Gap) => void;
+  gapsAbove: ReadonlyMap<Message, Missing>;
+  endGap: Missing | undefined;
+  onFillGap: (gap: Missing) => void;
   /** The view is back at the newest message. */
   onNewest: () => void;
+  /** The newest and the oldest message on screen, whenever what is on screen changes. */
+  onShown: (newestId: string, oldestId: string) => void;
+  /** Rows may come and go below the view: the list keeps the rows on screen where they are. */
+  holding: boolean;
 }
 
 interface ItemProps {
   row: TimelineRow;
-  gap: Gap | undefined;
+  gap: Missing | undefined;
   gapState: PageState | undefined;
-  onFillGap: (gap: Gap) => void;
+  onFillGap: (gap: Missing) => void;
   client: MatrixClient;
   selected: boolean;
   selecting: boolean;
@@ -134,11 +139,13 @@ function keyOf(row: TimelineRow): string {
   return row.key;
 }
 
+const shownConfig = { itemVisiblePercentThreshold: 1, minimumViewTime: 0 };
+
 /** The messages, virtualised: only the rows near the screen exist. */
 export const Timeline = memo(function Timeline(props: TimelineProps) {
   const { newestFirst, listRef, client, selected, revision, onToggle, onOpenPhoto, onOpenFile } = props;
   const { onJump, onFailed, onScrollToIndexFailed } = props;
-  const { top, onLoadOlder, gapsAbove, endGap, onFillGap, onNewest } = props;
+  const { top, onLoadOlder, gapsAbove, endGap, onFillGap, onNewest, onShown, holding } = props;
   const selecting = selected.size > 0;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<TimelineRow>) => {
@@ -174,6 +181,18 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
     },
     [onNewest, onLoadOlder, top],
   );
+  // The list takes its viewability callback once; the latest one is called through a ref.
+  const shown = useRef(onShown);
+  shown.current = onShown;
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<TimelineRow>[] }) => {
+    // Newest first: the first row on screen is the newest.
+    const rows = viewableItems.filter((token) => token.isViewable).map((token) => token.item);
+    const newest = rows[0];
+    const oldest = rows[rows.length - 1];
+    if (newest !== undefined && oldest !== undefined) {
+      shown.current(newest.message.eventId, oldest.message.eventId);
+    }
+  }).current;
   return (
     <FlatList
       testID="timeline"
@@ -188,7 +207,9 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
       windowSize={9}
       keyboardShouldPersistTaps="handled"
       onScrollToIndexFailed={onScrollToIndexFailed}
-      maintainVisibleContentPosition={selecting ? { minIndexForVisible: 0 } : undefined}
+      maintainVisibleContentPosition={selecting || holding ? { minIndexForVisible: 0 } : undefined}
+      viewabilityConfig={shownConfig}
+      onViewableItemsChanged={onViewableItemsChanged}
       contentContainerStyle={{ paddingVertical: 8 }}
       onEndReached={onLoadOlder}
       onEndReachedThreshold={1}
