@@ -100,12 +100,11 @@ function historyInto(conversation: Conversation, value: unknown): void {
  * and the room pages back again once a sync gives it one.
  */
 function historyJson(conversation: Conversation, cut: boolean): Json {
-  const history = historyOf(conversation);
-  const { backToken, atStart, gaps } = history;
-  const newestFrom = history.newestFrom;
+  const { backToken, atStart, gaps, pages } = historyOf(conversation);
+  const newestPage = pages[0];
   return {
-    backToken: cut ? null : (newestFrom ?? backToken ?? null),
-    atStart: !cut && newestFrom === undefined && atStart,
+    backToken: cut ? null : (newestPage?.from ?? backToken ?? null),
+    atStart: !cut && newestPage === undefined && atStart,
     gaps: gaps.map(({ token, olderId, olderTs, newerTs }) => ({
       token,
       olderId,

@@ -70,7 +70,7 @@ export function keepAround(
   const oldest = Math.max(newest, pageOf(pages, oldestId));
   if (oldest + MARGIN_PAGES + 1 < pages.length) _dropOlder(client, conversation, oldest + MARGIN_PAGES + 1);
   const at = letGo?.at ?? _keptNewest(pages);
-  // A page more than the margin before letting go, so that a page loaded again is not let go of at once.
+  // Let go of beyond the margin, loaded again within a page: a page loaded again is not let go of at once.
   if (newest - MARGIN_PAGES > at) {
     letGoNewer(history, conversation, at, newest - MARGIN_PAGES);
     _changed(client, conversation, true);
@@ -85,8 +85,8 @@ function meeting(chunk: readonly unknown[], letGo: LetGo, conversation: Conversa
     if (!_isObject(e)) return false;
     const id = e.event_id;
     const ts = e.origin_server_ts;
-    if (typeof id === 'string' && (id === letGo.newerId || conversation.byEventId(id) !== undefined)) return true;
-    return typeof ts === 'number' && ts > letGo.newerTs;
+    const held = typeof id === 'string' && (id === letGo.newerId || conversation.byEventId(id) !== undefined);
+    return held || (typeof ts === 'number' && ts > letGo.newerTs);
   });
 }
 
@@ -121,8 +121,11 @@ export async function loadLetGo(client: MatrixSync, conversation: Conversation):
     _changed(client, conversation, false);
     return;
   }
-  const closes = stop !== -1 || page.end === undefined || page.chunk.length === 0;
-  history.pages.splice(letGo.at, 0, { ids: added, from: closes ? letGo.newerFrom : (page.end as string) });
+  const end = page.end;
+  const closes = stop !== -1 || end === undefined || end === letGo.newerFrom || page.chunk.length === 0;
+  // The page that closes the stretch ends where the newest page let go of was asked from.
+  const pageFrom = closes ? letGo.newerFrom : (end as string);
+  if (!closes || added.length > 0) history.pages.splice(letGo.at, 0, { ids: added, from: pageFrom });
   if (closes) history.letGo = undefined;
   letGo.state = 'idle';
   _changed(client, conversation, true);

@@ -70,12 +70,6 @@ export class RoomHistory {
   get hasOlder(): boolean {
     return !this.atStart && this.backToken !== undefined;
   }
-
-  /** Where paging back from the sync's own messages starts: the token the newest older page was asked from. */
-  get newestFrom(): string | undefined {
-    const letGo = this.letGo;
-    return letGo?.at === 0 ? letGo.newerFrom : this.pages[0]?.from;
-  }
 }
 
 const histories = new WeakMap<Conversation, RoomHistory>();
