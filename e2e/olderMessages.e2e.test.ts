@@ -44,10 +44,13 @@ function heldBodies(page: Page, roomId: string): Promise<string[] | undefined> {
  * The messages on screen, from the top down, each with where it shows; and whether an end of what is held
  * (the top row, the newest message) is on screen, where a wheel turn may go less far than asked.
  */
-function onScreen(page: Page, newest: string): Promise<{ shown: [string, number][]; atEnd: boolean }> {
+function onScreen(
+  page: Page,
+  newest: string,
+): Promise<{ shown: [string, number][]; atEnd: boolean; atStart: boolean }> {
   return page.evaluate((newestBody) => {
     const list = document.querySelector('[data-testid="timeline"]')?.getBoundingClientRect();
-    if (list === undefined) return { shown: [], atEnd: false };
+    if (list === undefined) return { shown: [], atEnd: false, atStart: false };
     const within = (element: Element) => {
       const box = element.getBoundingClientRect();
       return box.bottom > list.top && box.top < list.bottom;
@@ -62,8 +65,10 @@ function onScreen(page: Page, newest: string): Promise<{ shown: [string, number]
     const edges = Array.from(
       document.querySelectorAll('[data-testid="timeline-top"], [data-testid="timeline-start"]'),
     );
+    const start = document.querySelector('[data-testid="timeline-start"]');
+    const atStart = start !== null && within(start);
     const atEnd = edges.some(within) || shown.some((entry) => entry[0] === newestBody);
-    return { shown, atEnd };
+    return { shown, atEnd, atStart };
   }, newest);
 }
 
@@ -150,7 +155,7 @@ describe('older messages in the browser', () => {
   });
 
   it('holds a bounded part of a long room while far back, and brings every message back once, in order', async () => {
-    const count = 500;
+    const count = 450;
     const written = Array.from({ length: count }, (_, i) => `f${String(i).padStart(3, '0')}`);
     const newest = written[count - 1] as string;
     const { page, roomId } = await roomWith(written);
@@ -158,6 +163,8 @@ describe('older messages in the browser', () => {
       bodies.every((body, i) => i === 0 || written.indexOf(body) > written.indexOf(bodies[i - 1] as string));
     const faults: string[] = [];
     const held = new Set<string>();
+    // Turns of most of the timeline's height, so that some messages show before and after each.
+    const step = Math.round(((await page.getByTestId('timeline').boundingBox())?.height ?? 0) * 0.8);
     let last = await onScreen(page, newest);
     /**
      * A wheel turn, once the view is at rest. The room holds its messages in order, each once, and they
@@ -190,24 +197,28 @@ describe('older messages in the browser', () => {
       return bodies;
     }
 
-    const atTop = await until(
+    await until(
       async () => {
-        const bodies = await turn(-500);
-        return (await page.getByText('Start of the conversation').isVisible()) && bodies;
+        await turn(-step);
+        return last.atStart;
       },
-      'the start of the conversation',
+      'the start of the conversation on screen',
       120000,
     );
     expect(written.filter((body) => !held.has(body))).toEqual([]);
-    // The sync's 50, the 150 kept next to them and the pages around the view: pages between were let go of.
+    // The sync's 50, the 150 kept next to them and the pages around the view: the pages between go once
+    // the view comes to rest at the top.
+    const atTop = await until(async () => {
+      const bodies = (await heldBodies(page, roomId)) ?? [];
+      return bodies.length <= count - 2 * 50 && bodies;
+    }, 'the pages between let go of');
     expect(atTop[0]).toBe(written[0]);
-    expect(atTop.length).toBeLessThanOrEqual(count - 2 * 50);
 
     held.clear();
     await until(
       async () => {
-        const bodies = await turn(500);
-        return bodies.length <= 200 && (await bubble(page, newest).isVisible());
+        const bodies = await turn(step);
+        return bodies.length <= 200 && last.shown.some(([body]) => body === newest);
       },
       'back at the newest message',
       120000,

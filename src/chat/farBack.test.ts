@@ -115,13 +115,15 @@ describe('far back', () => {
 
   it('lets go of nothing newer while the view is within the margin of the pages kept next to the sync', async () => {
     await scrolledBack();
-    // The view in page 4 (750 to 799): pages 3 and 2 are its margin; the older pages beyond it go.
+    // The view in page 4 (750 to 799) on its way up: pages 3 and 2 are its margin.
     view(760, 750);
-    expect([history().letGo, held()]).toEqual([undefined, bodies(range(650, 1004))]);
+    expect([history().letGo, held()]).toEqual([undefined, bodies(range(500, 1004))]);
   });
 
   it('lets go of the older pages beyond the margin when the view comes down, and pages back to them again', async () => {
     await scrolledBack();
+    view(900, 880);
+    expect(held()).toEqual(bodies(range(500, 1004)));
     view(920, 880);
     expect(held()).toEqual(bodies(range(750, 1004)));
     expect([history().backToken, history().atStart, history().state]).toEqual(['p5', false, 'idle']);

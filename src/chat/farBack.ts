@@ -17,6 +17,12 @@ import type { MatrixSync } from './sync';
 /** Whole pages held on either side of the pages in view. */
 export const MARGIN_PAGES = 2;
 
+/**
+ * The time of the newest message on screen at the last report, by room: only a view on its way down
+ * leaves older pages behind; on the way up, paging back runs ahead of it by a few screens.
+ */
+const lastNewest = new WeakMap<Conversation, number>();
+
 /** The index of the page that added this message, or -1 (the sync's own messages, or none). */
 function pageOf(pages: readonly OlderPage[], eventId: string): number {
   return pages.findIndex((page) => page.ids.includes(eventId));
@@ -33,21 +39,27 @@ function letGoNewer(history: RoomHistory, conversation: Conversation, from: numb
   const pages = history.pages;
   const newest = pages[from] as OlderPage;
   const edge = history.letGo === undefined ? newerEdge(conversation, pages, from) : undefined;
-  const dropped = pages.splice(from, to - from);
-  conversation._release(new Set(dropped.flatMap((page) => page.ids)));
+  // Newest first: the oldest page's messages come first.
+  const dropped = pages.splice(from, to - from).reverse();
+  const ids = dropped.flatMap((page) => page.ids);
+  conversation._release(new Set(ids));
   history.letGo ??= {
     at: from,
     newerFrom: newest.from,
     newerId: edge?.eventId,
     newerTs: edge?.ts ?? Infinity,
+    ids: [],
     state: 'idle',
   };
+  // Pages let go of later are older than those let go of before.
+  history.letGo.ids = [...ids, ...history.letGo.ids];
   history.letGo.state = 'idle';
 }
 
 /**
  * Keeps the pages around the messages on screen (`newestId` and `oldestId`, the newest and the oldest
- * shown): those more than `MARGIN_PAGES` older are let go of (paging back brings them again); those more
+ * shown): on the way down, those more than `MARGIN_PAGES` older are let go of (paging back brings them
+ * again); those more
  * than `MARGIN_PAGES` newer, down to the newest pages that `releaseOlder` would keep, are let go of as a
  * stretch, which loads again once the view comes within a page of it. A view on the newer side of the
  * stretch is back at the newest.
@@ -62,13 +74,22 @@ export function keepAround(
   const pages = history.pages;
   const newest = pageOf(pages, newestId);
   const letGo = history.letGo;
+  // The view on rows let go of: the stretch loads from its older side on.
+  if (letGo !== undefined && (letGo.ids.includes(newestId) || letGo.ids.includes(oldestId))) {
+    void loadLetGo(client, conversation);
+    return;
+  }
   if (letGo !== undefined && (newest === -1 || newest < letGo.at)) {
     releaseOlder(client, conversation);
     return;
   }
   if (newest === -1) return;
   const oldest = Math.max(newest, pageOf(pages, oldestId));
-  if (oldest + MARGIN_PAGES + 1 < pages.length) _dropOlder(client, conversation, oldest + MARGIN_PAGES + 1);
+  const ts = conversation.byEventId(newestId)?.ts ?? 0;
+  const down = ts > (lastNewest.get(conversation) ?? Infinity);
+  lastNewest.set(conversation, ts);
+  if (down && oldest + MARGIN_PAGES + 1 < pages.length)
+    _dropOlder(client, conversation, oldest + MARGIN_PAGES + 1);
   const at = letGo?.at ?? _keptNewest(pages);
   // Let go of beyond the margin, loaded again within a page: a page loaded again is not let go of at once.
   if (newest - MARGIN_PAGES > at) {
@@ -127,6 +148,7 @@ export async function loadLetGo(client: MatrixSync, conversation: Conversation):
   const pageFrom = closes ? letGo.newerFrom : (end as string);
   if (!closes || added.length > 0) history.pages.splice(letGo.at, 0, { ids: added, from: pageFrom });
   if (closes) history.letGo = undefined;
+  else letGo.ids = letGo.ids.filter((id) => conversation.byEventId(id) === undefined);
   letGo.state = 'idle';
   _changed(client, conversation, true);
 }

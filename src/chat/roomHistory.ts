@@ -40,6 +40,11 @@ export interface LetGo {
   /** The oldest message held on the newer side when the stretch opened; paging forward stops there. */
   readonly newerId: string | undefined;
   readonly newerTs: number;
+  /**
+   * The messages let go of and not loaded again, oldest first: their rows keep their place in the list,
+   * so that the rows around the view keep theirs.
+   */
+  ids: readonly string[];
   state: PageState;
 }
 
