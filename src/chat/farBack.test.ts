@@ -7,6 +7,7 @@ import { keepAround, loadLetGo } from './farBack';
 import { MatrixClient } from './index';
 import { loadOlder, PAGE_SIZE, releaseOlder } from './olderMessages';
 import { historyOf, letGoPlace } from './roomHistory';
+import { isLetGo, timelineRows, withLetGo } from './roomTimeline';
 
 const ME = '@me:s';
 const BOB = '@bob:s';
@@ -111,6 +112,31 @@ describe('far back', () => {
     expect(history().letGo).toMatchObject({ at: 3, newerFrom: 'p3', newerId: '$850', state: 'idle' });
     expect(history().pages.map((p) => p.from)).toEqual(['p0', 'p1', 'p2', 'p6', 'p7', 'p8', 'p9']);
     expect(letGoPlace(room())?.body).toBe('m850');
+  });
+
+  it('keeps a row in place for each message let go of, between the messages around it, until it is back', async () => {
+    await farBack();
+    const listed = () =>
+      withLetGo(
+        timelineRows(room().messages, ME, (id) => id),
+        history().letGo,
+        letGoPlace(room()),
+      ).map((row) => (isLetGo(row) ? `(${row.key})` : row.key));
+    const ids = (from: number, to: number, letGo: boolean) =>
+      range(from, to).map((n) => (letGo ? `($${n})` : `$${n}`));
+    expect(listed()).toEqual([...ids(500, 699, false), ...ids(700, 849, true), ...ids(850, 1004, false)]);
+    await loadLetGo(client, room());
+    expect(listed()).toEqual([...ids(500, 749, false), ...ids(750, 849, true), ...ids(850, 1004, false)]);
+    await reloaded();
+    expect(listed()).toEqual(ids(500, 1004, false));
+  });
+
+  it('loads the stretch when the view is on the rows of messages let go of', async () => {
+    await farBack();
+    view(800, 780);
+    await until(() => history().letGo?.state === 'idle');
+    expect(forwardAsks()).toHaveLength(1);
+    expect(history().letGo?.ids).toEqual(range(750, 849).map((n) => `$${n}`));
   });
 
   it('lets go of nothing newer while the view is within the margin of the pages kept next to the sync', async () => {
