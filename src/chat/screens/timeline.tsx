@@ -47,7 +47,10 @@ interface TimelineProps {
   letGoState: PageState | undefined;
   /** The newest and the oldest message on screen (or let go of), whenever what is on screen changes. */
   onShown: (newestId: string, oldestId: string) => void;
-  /** Rows may come and go below the view: the list keeps the rows on screen where they are. */
+  /**
+   * Rows below the view may change their height (messages let go of, and loaded again): the list keeps the
+   * rows on screen where they are. The web list ignores this; the browser's scroll anchoring does it there.
+   */
   holding: boolean;
 }
 
