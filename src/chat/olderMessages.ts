@@ -3,7 +3,7 @@
 import type { Conversation, Message } from './conversation';
 import { jsonObject } from '../platform/http';
 import { absorbOlder, soundPage } from './absorb';
-import { historyOf, type Gap } from './roomHistory';
+import { historyOf, type Gap, type OlderPage } from './roomHistory';
 import type { MatrixSync } from './sync';
 
 export const PAGE_SIZE = 50;
@@ -13,26 +13,27 @@ export const KEPT_OLDER = 150;
 
 type Json = Record<string, unknown>;
 
-interface Page {
-  /** Newest first, as the homeserver pages backwards. */
+export interface Page {
+  /** In the direction asked: newest first backwards, oldest first forwards. */
   chunk: readonly unknown[];
   end: string | undefined;
 }
 
-function isObject(value: unknown): value is Json {
+export function _isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** One page back from `from`; nothing when the request failed or the answer is not a page. */
-async function fetchPage(
+/** One page from `from`, back or forward; nothing when the request failed or the answer is not a page. */
+export async function _fetchPage(
   client: MatrixSync,
   conversation: Conversation,
   from: string,
+  dir: 'b' | 'f' = 'b',
 ): Promise<Page | undefined> {
   const result = await client.http.request({
     method: 'GET',
     url: client._u(`/_matrix/client/v3/rooms/${encodeURIComponent(conversation.roomId)}/messages`, {
-      dir: 'b',
+      dir,
       from,
       limit: String(PAGE_SIZE),
     }),
@@ -56,21 +57,21 @@ function idsOf(messages: readonly Message[]): Set<string> {
  * follows its target; events redacted earlier stay out. Answers the ids of the messages it added, or
  * nothing (and nothing changed) when the page is mistyped.
  */
-function applyPage(
+export function _applyPage(
   client: MatrixSync,
   conversation: Conversation,
   chunk: readonly unknown[],
 ): string[] | undefined {
   const redacted = historyOf(conversation).redacted;
   const events = chunk
-    .filter((e) => !(isObject(e) && typeof e.event_id === 'string' && redacted.has(e.event_id)))
+    .filter((e) => !(_isObject(e) && typeof e.event_id === 'string' && redacted.has(e.event_id)))
     .reverse();
   const before = idsOf(conversation.messages);
   if (!absorbOlder(client.session.userId, conversation, events)) return undefined;
   return conversation.messages.filter((m) => !before.has(m.eventId)).map((m) => m.eventId);
 }
 
-function changed(client: MatrixSync, conversation: Conversation, messages: boolean): void {
+export function _changed(client: MatrixSync, conversation: Conversation, messages: boolean): void {
   if (messages) client.changes._emit();
   historyOf(conversation).version._emit();
 }
@@ -85,33 +86,33 @@ export async function loadOlder(client: MatrixSync, conversation: Conversation):
   const from = history.backToken;
   if (history.state === 'loading' || history.atStart || from === undefined) return;
   history.state = 'loading';
-  changed(client, conversation, false);
-  const page = await fetchPage(client, conversation, from);
+  _changed(client, conversation, false);
+  const page = await _fetchPage(client, conversation, from);
   if (client.http.isClosed) return;
   // Letting go of pages meanwhile moved the token: this answer belongs to a history no longer held.
   if (history.backToken !== from) {
     history.state = 'idle';
-    changed(client, conversation, false);
+    _changed(client, conversation, false);
     return;
   }
-  const added = page === undefined ? undefined : applyPage(client, conversation, page.chunk);
+  const added = page === undefined ? undefined : _applyPage(client, conversation, page.chunk);
   if (page === undefined || added === undefined) {
     history.state = 'failed';
-    changed(client, conversation, false);
+    _changed(client, conversation, false);
     return;
   }
   history.pages.push({ ids: added, from });
   history.backToken = page.end;
-  const created = page.chunk.some((e) => isObject(e) && e.type === 'm.room.create');
+  const created = page.chunk.some((e) => _isObject(e) && e.type === 'm.room.create');
   history.atStart = created || page.end === undefined || page.chunk.length === 0;
   history.state = 'idle';
-  changed(client, conversation, true);
+  _changed(client, conversation, true);
 }
 
 /** Where a page into a gap meets what is held: the index of the first event not to apply, or -1. */
 function meeting(chunk: readonly unknown[], gap: Gap, held: ReadonlySet<string>): number {
   return chunk.findIndex((e) => {
-    if (!isObject(e)) return false;
+    if (!_isObject(e)) return false;
     const id = e.event_id;
     const ts = e.origin_server_ts;
     if (typeof id === 'string' && (id === gap.olderId || held.has(id))) return true;
@@ -128,21 +129,21 @@ export async function fillGap(client: MatrixSync, conversation: Conversation, ga
   const history = historyOf(conversation);
   if (gap.state === 'loading' || !history.gaps.includes(gap)) return;
   gap.state = 'loading';
-  changed(client, conversation, false);
-  const page = await fetchPage(client, conversation, gap.token);
+  _changed(client, conversation, false);
+  const page = await _fetchPage(client, conversation, gap.token);
   if (client.http.isClosed || !history.gaps.includes(gap)) return;
   const stop = page === undefined ? -1 : meeting(page.chunk, gap, idsOf(conversation.messages));
   const missing = page === undefined ? [] : stop === -1 ? page.chunk : page.chunk.slice(0, stop);
   // The whole page must be sound, what lies beyond the meeting point too.
   const sound = page !== undefined && soundPage(client.session.userId, conversation.roomId, page.chunk);
-  if (page === undefined || !sound || applyPage(client, conversation, missing) === undefined) {
+  if (page === undefined || !sound || _applyPage(client, conversation, missing) === undefined) {
     gap.state = 'failed';
-    changed(client, conversation, false);
+    _changed(client, conversation, false);
     return;
   }
   let oldest = gap.newerTs;
   for (const e of missing) {
-    const ts = isObject(e) && e.type === 'm.room.message' ? e.origin_server_ts : undefined;
+    const ts = _isObject(e) && e.type === 'm.room.message' ? e.origin_server_ts : undefined;
     if (typeof ts === 'number' && ts < oldest) oldest = ts;
   }
   gap.newerTs = oldest;
@@ -152,7 +153,34 @@ export async function fillGap(client: MatrixSync, conversation: Conversation, ga
   } else {
     gap.token = page.end;
   }
-  changed(client, conversation, true);
+  _changed(client, conversation, true);
+}
+
+/** Lets go of the pages from `index` on, the older ones; paging back goes on from the newest of them. */
+export function _dropOlder(client: MatrixSync, conversation: Conversation, index: number): void {
+  const history = historyOf(conversation);
+  const letGo = history.letGo;
+  const dropped = history.pages.splice(index);
+  // Back to the newest with a stretch let go: the pages beyond it go too, and paging back lands next to it.
+  const from = letGo !== undefined && index <= letGo.at ? letGo.newerFrom : dropped[0]?.from;
+  if (letGo !== undefined && index <= letGo.at) history.letGo = undefined;
+  if (from === undefined) return;
+  conversation._release(new Set(dropped.flatMap((p) => p.ids)));
+  history.backToken = from;
+  history.atStart = false;
+  history.state = 'idle';
+  _changed(client, conversation, true);
+}
+
+/** How many of the newest older pages fit in `KEPT_OLDER` messages, among the first `limit`. */
+export function _keptNewest(pages: readonly OlderPage[], limit = pages.length): number {
+  let kept = 0;
+  let keep = 0;
+  while (keep < limit && kept + (pages[keep]?.ids.length ?? 0) <= KEPT_OLDER) {
+    kept += pages[keep]?.ids.length ?? 0;
+    keep += 1;
+  }
+  return keep;
 }
 
 /**
@@ -161,19 +189,5 @@ export async function fillGap(client: MatrixSync, conversation: Conversation, ga
  */
 export function releaseOlder(client: MatrixSync, conversation: Conversation): void {
   const history = historyOf(conversation);
-  const pages = history.pages;
-  let kept = 0;
-  let keep = 0;
-  while (keep < pages.length && kept + (pages[keep]?.ids.length ?? 0) <= KEPT_OLDER) {
-    kept += pages[keep]?.ids.length ?? 0;
-    keep += 1;
-  }
-  const dropped = pages.splice(keep);
-  const newestDropped = dropped[0];
-  if (newestDropped === undefined) return;
-  conversation._release(new Set(dropped.flatMap((p) => p.ids)));
-  history.backToken = newestDropped.from;
-  history.atStart = false;
-  history.state = 'idle';
-  changed(client, conversation, true);
+  _dropOlder(client, conversation, _keptNewest(history.pages, history.letGo?.at));
 }

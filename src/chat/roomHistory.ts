@@ -27,6 +27,34 @@ export interface OlderPage {
   readonly from: string;
 }
 
+/**
+ * Older pages let go of on the newer side of the view while the user reads far back. The stretch lies
+ * between `pages[at - 1]` (or the sync's messages) and `pages[at]`; paging forward from `pages[at].from`
+ * loads it again, oldest first, until a page reaches the messages held on its newer side.
+ */
+export interface LetGo {
+  /** The pages before this index are newer than the stretch, the others older. */
+  readonly at: number;
+  /** The token the newest page let go of was asked from: paging back from here lands on the newer side. */
+  readonly newerFrom: string;
+  /** The oldest message held on the newer side when the stretch opened; paging forward stops there. */
+  readonly newerId: string | undefined;
+  readonly newerTs: number;
+  /**
+   * The messages let go of and not loaded again, oldest first: their rows keep their place in the list,
+   * so that the rows around the view keep theirs.
+   */
+  ids: readonly string[];
+  state: PageState;
+}
+
+/** A stretch of messages between held ones that the room does not hold: a gap, or pages let go of. */
+export type Missing = Gap | LetGo;
+
+export function isGap(missing: Missing): missing is Gap {
+  return 'token' in missing;
+}
+
 export class RoomHistory {
   /** Where paging back from the oldest held message goes on; nothing when unknown. */
   backToken: string | undefined = undefined;
@@ -36,6 +64,8 @@ export class RoomHistory {
   readonly gaps: Gap[] = [];
   /** Older pages held, newest first. */
   readonly pages: OlderPage[] = [];
+  /** The stretch of older pages let go of below the view while the user reads far back. */
+  letGo: LetGo | undefined = undefined;
   /** Events redacted while not held, so that a page loaded later does not bring them back. */
   readonly redacted = new Set<string>();
   /** Moves with every change of the above, including those that leave the messages as they are. */
@@ -109,6 +139,19 @@ export function _noteTimeline(
 /** A redaction whose target may come back with a page loaded later. */
 export function _noteRedaction(conversation: Conversation, target: string): void {
   historyOf(conversation).redacted.add(target);
+}
+
+/** The message above which the stretch let go of shows: the first one newer than the pages older than it. */
+export function letGoPlace(conversation: Conversation): Message | undefined {
+  const history = historyOf(conversation);
+  const letGo = history.letGo;
+  if (letGo === undefined) return undefined;
+  const older = new Set(history.pages.slice(letGo.at).flatMap((page) => page.ids));
+  const messages = conversation.messages;
+  for (let i = messages.length - 1; i >= 0; i--) {
+    if (older.has((messages[i] as Message).eventId)) return messages[i + 1];
+  }
+  return undefined;
 }
 
 const noGaps: { above: ReadonlyMap<Message, Gap>; end: Gap | undefined } = {

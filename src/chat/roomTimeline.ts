@@ -1,6 +1,7 @@
 // The room's timeline as rows, and the texts of its copy and forward actions.
 import { _clock, type Conversation, type Message } from './conversation';
 import { firstLine, type ReactionCount } from './relations';
+import type { LetGo } from './roomHistory';
 
 /** The strip above a reply: the replied-to message's sender and first line. */
 export interface ReplyQuote {
@@ -108,6 +109,34 @@ export function timelineRows(
     previousDay = day;
   }
   return rows;
+}
+
+/** The place of a message let go of while the user reads far back, until it loads again. */
+export interface LetGoRow {
+  /** The message's event id, as its row had: the list keeps the row's measure under it. */
+  key: string;
+  letGo: LetGo;
+  /** The oldest row of the stretch, which shows how its loading goes. */
+  first: boolean;
+}
+
+export type ListRow = TimelineRow | LetGoRow;
+
+export function isLetGo(row: ListRow): row is LetGoRow {
+  return 'letGo' in row;
+}
+
+/** The rows, with those of the messages let go of in their place: before `place`, or at the end. */
+export function withLetGo(
+  rows: readonly TimelineRow[],
+  letGo: LetGo | undefined,
+  place: Message | undefined,
+): readonly ListRow[] {
+  if (letGo === undefined || letGo.ids.length === 0) return rows;
+  const at = place === undefined ? rows.length : rows.findIndex((row) => row.message === place);
+  const stretch = letGo.ids.map((key, i): LetGoRow => ({ key, letGo, first: i === 0 }));
+  const cut = at === -1 ? rows.length : at;
+  return [...rows.slice(0, cut), ...stretch, ...rows.slice(cut)];
 }
 
 /** The selected messages in timeline order. */

@@ -16,16 +16,19 @@ import { useView } from '../../ui/page';
 import { sendToChat } from './pickers';
 import { sendAttachments } from '../attachments';
 import { tell } from '../chatView';
+import { keepAround, loadLetGo } from '../farBack';
 import { fillGap, loadOlder, releaseOlder } from '../olderMessages';
 import { openReceived } from '../received';
-import { gapPlaces, historyOf, type Gap } from '../roomHistory';
+import { gapPlaces, historyOf, isGap, letGoPlace, type Missing } from '../roomHistory';
 import {
   chosenMessages,
   copiedNotice,
   copyTranscript,
   forwardText,
+  isLetGo,
   timelineRows,
-  type TimelineRow,
+  withLetGo,
+  type ListRow,
 } from '../roomTimeline';
 import { _Composer } from './composer';
 import { _Empty } from './commonViews';
@@ -53,7 +56,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   const directory = scope.services?.directory;
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<ReadonlySet<string>>(noneSelected);
-  const listRef = useRef<FlatList<TimelineRow>>(null);
+  const listRef = useRef<FlatList<ListRow>>(null);
   // The conversation changes in place; the client's version marks each change.
   const revision = useObservable(client.changes);
 
@@ -86,23 +89,35 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     (userId: string) => senderName(conversation, userId, directory),
     [conversation, directory],
   );
+  // The rows of the messages let go of while far back keep their place, and change with the messages.
   const rows = useObservable(
     useMemo(
-      () => derived(client.changes, () => timelineRows(conversation.messages, own, nameOf, conversation)),
+      () =>
+        derived(client.changes, () =>
+          withLetGo(
+            timelineRows(conversation.messages, own, nameOf, conversation),
+            historyOf(conversation).letGo,
+            letGoPlace(conversation),
+          ),
+        ),
       [client, conversation, own, nameOf],
     ),
   );
   const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
+  // Older pages and gaps: what the room holds beyond its messages, and the requests that fill it.
+  const history = historyOf(conversation);
+  // The history changes in place; its version draws the screen again, for a spinner that comes or goes.
+  useObservable(history.version);
+  const letGo = history.letGo;
   // A tap on a reply's strip: to the replied-to message, centred, once its row is laid out.
-  // The list runs newest first, one row per message.
+  // The list runs newest first, one row per message or message let go of.
   const jumpTo = useCallback(
     (eventId: string) => {
-      const position = conversation.positionOf(eventId);
-      if (position < 0) return;
-      const index = conversation.messages.length - 1 - position;
+      const index = newestFirst.findIndex((row) => !isLetGo(row) && row.message.eventId === eventId);
+      if (index < 0) return;
       listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 });
     },
-    [conversation],
+    [newestFirst],
   );
   const jumpFailed = useCallback(
     (info: { index: number; averageItemLength: number }) => {
@@ -117,10 +132,6 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     [view, conversation],
   );
 
-  // Older pages and gaps: what the room holds beyond its messages, and the requests that fill it.
-  const history = historyOf(conversation);
-  // The history changes in place; its version draws the screen again, for a spinner that comes or goes.
-  useObservable(history.version);
   const top: TopState = history.atStart
     ? 'start'
     : history.backToken === undefined
@@ -129,8 +140,16 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   // Worked out at each drawing: every change of the messages or of the gaps draws the screen again.
   const places = gapPlaces(conversation.messages, history.gaps);
   const older = useCallback(() => void loadOlder(client, conversation), [client, conversation]);
-  const fill = useCallback((gap: Gap) => void fillGap(client, conversation, gap), [client, conversation]);
+  const fill = useCallback(
+    (missing: Missing) =>
+      void (isGap(missing) ? fillGap(client, conversation, missing) : loadLetGo(client, conversation)),
+    [client, conversation],
+  );
   const newest = useCallback(() => releaseOlder(client, conversation), [client, conversation]);
+  const shown = useCallback(
+    (newestId: string, oldestId: string) => keepAround(client, conversation, newestId, oldestId),
+    [client, conversation],
+  );
   useEffect(() => () => releaseOlder(client, conversation), [client, conversation]);
   // With no message to scroll, the older ones come on their own.
   const bare = rows.length === 0 && top === 'idle';
@@ -301,8 +320,11 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
               onLoadOlder={older}
               gapsAbove={places.above}
               endGap={places.end}
+              letGoState={letGo?.state}
               onFillGap={fill}
               onNewest={newest}
+              onShown={shown}
+              holding={history.pages.length > 0}
             />
           )}
         </View>

@@ -1,16 +1,17 @@
-import { memo, useCallback, type RefObject } from 'react';
+import { memo, useCallback, useRef, type RefObject } from 'react';
 import {
   FlatList,
   View,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 
 import type { Message } from '../conversation';
 import type { MatrixClient } from '..';
-import type { Gap, PageState } from '../roomHistory';
-import { sameQuote, type TimelineRow } from '../roomTimeline';
+import type { Missing, PageState } from '../roomHistory';
+import { isLetGo, sameQuote, type LetGoRow, type ListRow, type TimelineRow } from '../roomTimeline';
 import { _Bubble } from './bubble';
 import { _DaySeparator } from './daySeparator';
 import { GapRow, TimelineTop, type TopState } from './timelineTop';
@@ -20,8 +21,8 @@ const NEWEST_REACH = 80;
 
 interface TimelineProps {
   /** Newest first: the list is drawn upside down so that it starts at the newest message. */
-  newestFirst: readonly TimelineRow[];
-  listRef: RefObject<FlatList<TimelineRow> | null>;
+  newestFirst: readonly ListRow[];
+  listRef: RefObject<FlatList<ListRow> | null>;
   client: MatrixClient;
   selected: ReadonlySet<string>;
   /** Changes with every model change, so rows whose message changed in place draw again. */
@@ -37,18 +38,27 @@ interface TimelineProps {
   top: TopState;
   onLoadOlder: () => void;
   /** The gaps shown above a message, and the one after the newest message. */
-  gapsAbove: ReadonlyMap<Message, Gap>;
-  endGap: Gap | undefined;
-  onFillGap: (gap: Gap) => void;
+  gapsAbove: ReadonlyMap<Message, Missing>;
+  endGap: Missing | undefined;
+  onFillGap: (gap: Missing) => void;
   /** The view is back at the newest message. */
   onNewest: () => void;
+  /** How the loading of the messages let go of goes, shown on the oldest of their rows. */
+  letGoState: PageState | undefined;
+  /** The newest and the oldest message on screen (or let go of), whenever what is on screen changes. */
+  onShown: (newestId: string, oldestId: string) => void;
+  /**
+   * Rows below the view may change their height (messages let go of, and loaded again): the list keeps the
+   * rows on screen where they are. The web list ignores this; the browser's scroll anchoring does it there.
+   */
+  holding: boolean;
 }
 
 interface ItemProps {
   row: TimelineRow;
-  gap: Gap | undefined;
+  gap: Missing | undefined;
   gapState: PageState | undefined;
-  onFillGap: (gap: Gap) => void;
+  onFillGap: (gap: Missing) => void;
   client: MatrixClient;
   selected: boolean;
   selecting: boolean;
@@ -130,18 +140,46 @@ const Item = memo(function Item({
   );
 }, sameItem);
 
-function keyOf(row: TimelineRow): string {
+/** The place of a message let go of: blank, the oldest with the loading of them all. */
+const LetGoItem = memo(function LetGoItem({
+  row,
+  state,
+  onFill,
+}: {
+  row: LetGoRow;
+  state: PageState | undefined;
+  onFill: (gap: Missing) => void;
+}) {
+  return (
+    <View style={letGoStyle}>
+      {row.first && state !== undefined && <GapRow gap={row.letGo} state={state} onFill={onFill} />}
+    </View>
+  );
+});
+
+// About a message's height, so that the rows keep their place until the message is back.
+const letGoStyle = { minHeight: 56 };
+
+function keyOf(row: ListRow): string {
   return row.key;
 }
+
+/** The event id of a row, let go of or not. */
+function idOf(row: ListRow): string {
+  return isLetGo(row) ? row.key : row.message.eventId;
+}
+
+const shownConfig = { itemVisiblePercentThreshold: 1, minimumViewTime: 0 };
 
 /** The messages, virtualised: only the rows near the screen exist. */
 export const Timeline = memo(function Timeline(props: TimelineProps) {
   const { newestFirst, listRef, client, selected, revision, onToggle, onOpenPhoto, onOpenFile } = props;
   const { onJump, onFailed, onScrollToIndexFailed } = props;
-  const { top, onLoadOlder, gapsAbove, endGap, onFillGap, onNewest } = props;
+  const { top, onLoadOlder, gapsAbove, endGap, onFillGap, onNewest, onShown, holding, letGoState } = props;
   const selecting = selected.size > 0;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<TimelineRow>) => {
+    ({ item }: ListRenderItemInfo<ListRow>) => {
+      if (isLetGo(item)) return <LetGoItem row={item} state={letGoState} onFill={onFillGap} />;
       const gap = gapsAbove.get(item.message);
       return (
         <Item
@@ -160,7 +198,19 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
         />
       );
     },
-    [client, selected, selecting, onToggle, onOpenPhoto, onOpenFile, onJump, onFailed, gapsAbove, onFillGap],
+    [
+      client,
+      selected,
+      selecting,
+      onToggle,
+      onOpenPhoto,
+      onOpenFile,
+      onJump,
+      onFailed,
+      gapsAbove,
+      onFillGap,
+      letGoState,
+    ],
   );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -174,6 +224,16 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
     },
     [onNewest, onLoadOlder, top],
   );
+  // The list takes its viewability callback once; the latest one is called through a ref.
+  const shown = useRef(onShown);
+  shown.current = onShown;
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<ListRow>[] }) => {
+    // Newest first: the first row on screen is the newest.
+    const rows = viewableItems.filter((token) => token.isViewable).map((token) => token.item);
+    const newest = rows[0];
+    const oldest = rows[rows.length - 1];
+    if (newest !== undefined && oldest !== undefined) shown.current(idOf(newest), idOf(oldest));
+  }).current;
   return (
     <FlatList
       testID="timeline"
@@ -188,7 +248,9 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
       windowSize={9}
       keyboardShouldPersistTaps="handled"
       onScrollToIndexFailed={onScrollToIndexFailed}
-      maintainVisibleContentPosition={selecting ? { minIndexForVisible: 0 } : undefined}
+      maintainVisibleContentPosition={selecting || holding ? { minIndexForVisible: 0 } : undefined}
+      viewabilityConfig={shownConfig}
+      onViewableItemsChanged={onViewableItemsChanged}
       contentContainerStyle={{ paddingVertical: 8 }}
       onEndReached={onLoadOlder}
       onEndReachedThreshold={1}

@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { font } from '../../app/theme';
 import { themedStyles } from '../../app/themedStyles';
 import { useTheme } from '../../app/themeContext';
-import type { Gap, PageState } from '../roomHistory';
+import { isGap, type Missing, type PageState } from '../roomHistory';
 
 /** What the top of the timeline shows: nothing known above, a page to come, or the room's beginning. */
 export type TopState = PageState | 'start' | 'unknown';
@@ -70,20 +70,21 @@ export const TimelineTop = memo(function TimelineTop({
 });
 
 interface GapRowProps {
-  gap: Gap;
+  gap: Missing;
   state: PageState;
-  onFill: (gap: Gap) => void;
+  onFill: (gap: Missing) => void;
 }
 
 /**
- * Messages missing between two shown ones. It loads them as soon as it is drawn, that is once the
- * user scrolls near it, and again each time it comes back into reach; a tap also asks.
+ * Messages missing between two shown ones. A gap loads as soon as it is drawn, that is once the user
+ * scrolls near it, and again each time it comes back into reach; pages let go of load as the view comes
+ * near them, since drawing comes too early for them. A tap also asks.
  */
 export const GapRow = memo(function GapRow({ gap, state, onFill }: GapRowProps) {
   const styles = useStyles();
   // Once where it is drawn: the gap changes in place, and its state is given apart so that it draws again.
   useEffect(() => {
-    if (gap.state !== 'loading') onFill(gap);
+    if (gap.state !== 'loading' && isGap(gap)) onFill(gap);
   }, [gap, onFill]);
   if (state === 'idle') {
     return (
