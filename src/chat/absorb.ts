@@ -1,6 +1,6 @@
 import { Arrival, Conversation, Message } from './conversation';
 import { relationOf, withoutReplyFallback } from './relations';
-import { _noteRedaction, _noteTimeline, newestHeld } from './roomHistory';
+import { _noteRedaction, _noteTimeline, historyOf, newestHeld } from './roomHistory';
 
 type Json = Record<string, unknown>;
 
@@ -91,11 +91,15 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
       conversation.isInvite = false;
       try {
         const timeline = optObject(room.timeline);
-        const edge = newestHeld(conversation);
+        const history = historyOf(conversation);
+        // The newest message held before this timeline matters only where a gap may open after it, or
+        // where the room has no token to page back from yet; most polls need neither.
+        const edge =
+          timeline?.limited === true || history.backToken === undefined ? newestHeld(conversation) : undefined;
         step.apply(conversation, optObject(room.state)?.events, false);
         step.apply(conversation, timeline?.events, true);
         const limited = optBool(timeline?.limited) ?? false;
-        _noteTimeline(conversation, optArray(timeline?.events), limited, optText(timeline?.prev_batch), edge);
+        _noteTimeline(history, optArray(timeline?.events), limited, optText(timeline?.prev_batch), edge);
         const read = ownReadReceipt(optObject(room.ephemeral)?.events, target.userId);
         if (read !== undefined) conversation.readUpTo = read;
         const count = optInt(optObject(room.unread_notifications)?.notification_count) ?? 0;

@@ -100,16 +100,16 @@ export function newestHeld(conversation: Conversation): Message | undefined {
 
 /**
  * Takes what a sync's timeline tells of the history: the token to page back from, the room's creation,
- * and, for a timeline that skipped events after the newest held message (`edge`), a gap.
+ * and, for a timeline that skipped events after the newest held message (`edge`), a gap. `edge` may be
+ * left out for a timeline that is not limited when the history already has a token: nothing of it counts.
  */
 export function _noteTimeline(
-  conversation: Conversation,
+  history: RoomHistory,
   events: readonly unknown[] | undefined,
   limited: boolean,
   prevBatch: string | undefined,
   edge: Message | undefined,
 ): void {
-  const history = historyOf(conversation);
   const list = events ?? [];
   let newerTs = Infinity;
   let created = false;
