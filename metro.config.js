@@ -7,6 +7,14 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
+// With the graph optimisation, the transform cache does not tell apart builds with different public
+// settings (a test build's hooks would reach the next build, or miss it): they go into its key.
+config.cacheVersion = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+
 // The toolkit's icons come from the app's own set: the glyphs the code names, not the whole font. These are
 // the names under which the toolkit looks for the full set.
 const fullIconSets = [
