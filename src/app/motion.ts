@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { AccessibilityInfo, Animated, type ViewStyle } from 'react-native';
 
-import { nativeDriver } from './nativeDriver';
+import { cssTransitions, nativeDriver } from './nativeDriver';
 
 /** Whether the system asks for reduced motion; follows the setting while mounted. */
 export function useReducedMotion(): boolean {
@@ -26,9 +26,25 @@ export function ease(value: Animated.Value, toValue: number, ms: number, reduced
 }
 
 /** A value that follows `target` (0 or 1, say), eased over `ms` after each change. */
-export function useEased(target: number, ms: number): Animated.Value {
+export interface Eased {
+  value: Animated.Value;
+  /** The style that eases the views that show it, where CSS transitions do (nothing elsewhere). */
+  transition: ViewStyle | undefined;
+}
+
+export function useEased(target: number, ms: number): Eased {
   const [value] = useState(() => new Animated.Value(target));
   const reduced = useReducedMotion();
-  useEffect(() => ease(value, target, ms, reduced), [value, target, ms, reduced]);
-  return value;
+  useEffect(() => {
+    if (cssTransitions) value.setValue(target);
+    else ease(value, target, ms, reduced);
+  }, [value, target, ms, reduced]);
+  const transition = useMemo(
+    () =>
+      cssTransitions
+        ? ({ transitionDuration: `${reduced ? 0 : ms}ms`, transitionTimingFunction: 'ease-in-out' } as ViewStyle)
+        : undefined,
+    [ms, reduced],
+  );
+  return { value, transition };
 }

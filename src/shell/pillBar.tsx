@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { useEased } from '../app/motion';
@@ -49,17 +49,20 @@ function PillItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onP
   const theme = useTheme();
   const styles = useStyles();
   // 0 while not selected, 1 while selected, and on the way between for `pillMs` after a change.
-  const on = useEased(selected ? 1 : 0, pillMs);
+  const { value: on, transition } = useEased(selected ? 1 : 0, pillMs);
   const { muted, onCyan } = theme;
   const motion = useMemo(
     () => ({
       // Lifted by one unit when selected.
-      lift: { transform: [{ translateY: Animated.multiply(on, -1) }] },
-      fill: { opacity: on },
-      plain: { opacity: Animated.subtract(1, on) },
-      label: { color: on.interpolate({ inputRange: [0, 1], outputRange: [muted, onCyan] }) },
+      lift: [{ transform: [{ translateY: Animated.multiply(on, -1) }] }, transition],
+      fill: [{ opacity: on }, transition],
+      plain: [{ opacity: Animated.subtract(1, on) }, transition],
+      label: [
+        { color: on.interpolate({ inputRange: [0, 1], outputRange: [muted, onCyan] }) },
+        transition as TextStyle | undefined,
+      ],
     }),
-    [on, muted, onCyan],
+    [on, muted, onCyan, transition],
   );
   return (
     <Pressable
