@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { FlatList, Text, type FlatListProps } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Conversation } from '../conversation';
@@ -90,6 +90,23 @@ describe('the timeline', () => {
       return undefined;
     };
     expect(drawnOrder(screen.getByTestId('timeline'), label)).toEqual(drawn);
+  });
+
+  it('keeps the drawing of its rows across a new message, so that only the new row draws', async () => {
+    const c = room({
+      members: { [BOB]: 'Bob' },
+      messages: [message({ eventId: '$1', sender: BOB, body: 'one' })],
+    });
+    await show(c);
+    const renderItem = () => (screen.UNSAFE_getByType(FlatList).props as FlatListProps<unknown>).renderItem;
+    const before = renderItem();
+    act(() => {
+      c._append(message({ eventId: '$2', sender: BOB, body: 'two' }));
+      kit.client.changes._emit();
+    });
+    await settle();
+    expect(bubble('two')).toBeTruthy();
+    expect(renderItem()).toBe(before);
   });
 
   it('marks the room read and open while it is shown', async () => {

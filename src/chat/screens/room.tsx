@@ -90,19 +90,18 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     [conversation, directory],
   );
   // The rows of the messages let go of while far back keep their place, and change with the messages.
-  const rows = useObservable(
-    useMemo(
-      () =>
-        derived(client.changes, () =>
-          withLetGo(
-            timelineRows(conversation.messages, own, nameOf, conversation),
-            historyOf(conversation).letGo,
-            letGoPlace(conversation),
-          ),
+  const rowsNow = useMemo(
+    () =>
+      derived(client.changes, () =>
+        withLetGo(
+          timelineRows(conversation.messages, own, nameOf, conversation),
+          historyOf(conversation).letGo,
+          letGoPlace(conversation),
         ),
-      [client, conversation, own, nameOf],
-    ),
+      ),
+    [client, conversation, own, nameOf],
   );
+  const rows = useObservable(rowsNow);
   const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
   // Older pages and gaps: what the room holds beyond its messages, and the requests that fill it.
   const history = historyOf(conversation);
@@ -110,14 +109,17 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   useObservable(history.version);
   const letGo = history.letGo;
   // A tap on a reply's strip: to the replied-to message, centred, once its row is laid out.
-  // The list runs newest first, one row per message or message let go of.
+  // The list runs newest first, one row per message or message let go of. The rows are read at the tap, so
+  // that the action, and with it every row drawn, stays the same across new messages.
   const jumpTo = useCallback(
     (eventId: string) => {
-      const index = newestFirst.findIndex((row) => !isLetGo(row) && row.message.eventId === eventId);
-      if (index < 0) return;
+      const current = rowsNow.value;
+      const position = current.findIndex((row) => !isLetGo(row) && row.message.eventId === eventId);
+      if (position < 0) return;
+      const index = current.length - 1 - position;
       listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 });
     },
-    [newestFirst],
+    [rowsNow],
   );
   const jumpFailed = useCallback(
     (info: { index: number; averageItemLength: number }) => {
