@@ -2,6 +2,7 @@ import { Emitter, Value, type Observable } from './observable';
 import { RootController, type RootDeps } from './root';
 import type { LineState, ServiceSet, TavrinServices } from './services';
 import { Session } from './session';
+import { settle } from '../test/settle';
 
 // Every fake writes what happens to it into one log, so the tests read the order of operations.
 let log: string[];
@@ -279,7 +280,7 @@ describe('expiry', () => {
   it('clears the session and tears down, keeping the cookies', async () => {
     const root = signedInRoot();
     clients[0]!.expiredEvents.emit();
-    await new Promise((r) => setImmediate(r));
+    await settle();
     expect(log).toEqual(['store.clear', ...teardownOrder]);
     expect(root.screen.value.kind).toBe('signedOut');
   });
@@ -289,7 +290,7 @@ describe('expiry', () => {
     root.adopt(bob);
     log = [];
     clients[0]!.expiredEvents.emit();
-    await new Promise((r) => setImmediate(r));
+    await settle();
     expect(log).toEqual([]);
     expect(root.screen.value).toMatchObject({ kind: 'signedIn', session: bob });
   });
@@ -350,7 +351,7 @@ describe('the chat cache', () => {
     ['sign-out', (root) => root.signOut()],
     ['a rejected token', () => {
       clients[0]!.expiredEvents.emit();
-      return new Promise((r) => setImmediate(r));
+      return settle();
     }],
   ])('is deleted on %s, with the stored session, before the services go', async (_case, end) => {
     const root = signedInRoot();

@@ -13,6 +13,7 @@ import {
   textEvent,
   type JoinedRoom,
 } from '../test/syncFixtures';
+import { settle } from '../test/settle';
 import type { Conversation } from './conversation';
 import { ChatCache, restoreChat, snapshotOf } from './chatCache';
 import { MatrixClient } from './index';
@@ -41,8 +42,6 @@ afterEach(() => {
   net.restore();
   jest.useRealTimers();
 });
-
-const settle = () => jest.advanceTimersByTimeAsync(0);
 
 /** The sync requests made from now on. */
 function syncsFromNow(): () => string[] {

@@ -2,6 +2,7 @@ import { Conversation, Message } from './conversation';
 import { Session } from '../app/session';
 import { json, serve, type Answer, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
+import { settle } from '../test/settle';
 import { MatrixClient } from './index';
 
 const ME = '@me:s';
@@ -29,8 +30,6 @@ afterEach(() => {
   net.restore();
   jest.useRealTimers();
 });
-
-const settle = () => jest.advanceTimersByTimeAsync(0);
 
 function room(id = '!r:s', members: string[] = [], name?: string): Conversation {
   const conversation = new Conversation(id);

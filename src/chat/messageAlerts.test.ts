@@ -10,6 +10,7 @@ import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { TavrinServices } from '../app/services';
 import { RecordingPages } from '../test/pagesFixture';
+import { settle } from '../test/settle';
 import { Person } from '../voice/directory';
 
 const bob = '@bob:brivana.localhost';
@@ -55,8 +56,6 @@ function room(roomId: string, setUp: (c: Conversation) => void = () => {}): Conv
 function arrival(conversation: Conversation, fields: Partial<Arrival> = {}): Arrival {
   return { conversation, sender: bob, text: 'hello', isInvite: false, ...fields };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function arrive(a: Arrival): Promise<void> {
   client.arrivals._emit(a);

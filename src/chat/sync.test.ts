@@ -4,6 +4,7 @@ import { json, serve, type Answer, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
 import { MatrixClient } from './index';
 import { memberEvent, syncResponse, textEvent } from '../test/syncFixtures';
+import { settle } from '../test/settle';
 
 const ME = '@me:s';
 const NOW = 1_750_000_000_000;
@@ -25,8 +26,6 @@ afterEach(() => {
   net.restore();
   jest.useRealTimers();
 });
-
-const settle = () => jest.advanceTimersByTimeAsync(0);
 
 function record(): string[] {
   const seen: string[] = [];

@@ -39,8 +39,3 @@ export function phoneKit(...answers: Answer[]): PhoneKit {
   const phone = new Phone(directory, recents, session);
   return { phone, platform, agent: platform.sip.agent, portal, recents, changes: () => phone.changes.value };
 }
-
-/** Lets pending promise continuations run without moving the clock. */
-export async function settle(): Promise<void> {
-  await jest.advanceTimersByTimeAsync(0);
-}

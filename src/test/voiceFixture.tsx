@@ -17,8 +17,9 @@ import { Session } from '../app/session';
 import { testApp } from './appFixture';
 import { json, serve } from './fakeFetch';
 import { FakePortal } from './fakePortal';
-import { appNavigator, settle } from './navigatorFixture';
+import { appNavigator } from './navigatorFixture';
 import { testDeployment } from './testDeployment';
+import { settleView } from './settle';
 import { PageFrame } from '../ui/page';
 import { Directory } from '../voice/directory';
 import { Phone } from '../voice/phone';
@@ -83,7 +84,7 @@ export async function renderSection(app: AppServices, node: ReactNode): Promise<
       </TavrinScopeHost>
     </PaperProvider>,
   );
-  await settle();
+  await settleView();
 }
 
 function Home() {
@@ -98,6 +99,6 @@ export async function openCallScreen(app: AppServices): Promise<{ closed: () => 
   act(() => {
     void navigator.open('call').then(() => (closed = true));
   });
-  await settle();
+  await settleView();
   return { closed: () => closed, back: () => navigator.container.goBack() };
 }

@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ME, message, room } from '../../test/chatFixtures';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
-import { renderOnNavigator, settle } from '../../test/navigatorFixture';
+import { renderOnNavigator } from '../../test/navigatorFixture';
+import { settleView } from '../../test/settle';
 import { MessagesSegment } from './messagesSegment';
 
 const BOB = '@bob:brivana.test';
@@ -76,7 +77,7 @@ describe('the Messages segment', () => {
     kit.client.rooms.set('!b', room({ id: '!b', members: { [BOB]: 'Bob' } }));
     await renderOnNavigator(kit.app, <MessagesSegment />);
     fireEvent.press(screen.getByLabelText('Call'));
-    await settle();
+    await settleView();
     expect(kit.phone.dial).toHaveBeenCalledWith('1002');
   });
 });

@@ -1,4 +1,5 @@
 import { freshNative } from '../../test/nativeFakes';
+import { settle } from '../../test/settle';
 import { incomingCallScreen } from '../../voice/phone/ring';
 import type { CallScreen, SystemCallEvent } from './types';
 
@@ -47,9 +48,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.useRealTimers());
-
-// Lets the promises of the adapter and the fakes settle.
-const settle = () => jest.advanceTimersByTimeAsync(0);
 
 async function ringing(): Promise<void> {
   await screen.show(call);
