@@ -14,13 +14,13 @@ import {
   type JoinedRoom,
 } from '../test/syncFixtures';
 import { settle } from '../test/settle';
+import { ME } from '../test/users';
 import type { Conversation } from './conversation';
 import { ChatCache, restoreChat, snapshotOf } from './chatCache';
 import { MatrixClient } from './index';
 import { loadOlder } from './olderMessages';
 import { historyOf } from './roomHistory';
 
-const ME = '@me:s';
 const NOW = 1_750_000_000_000;
 const TOKEN = 'syt_secret_access_token';
 const session = new Session('http://hs', ME, 'DEVICE', TOKEN);

@@ -3,10 +3,9 @@ import { Session } from '../app/session';
 import { json, serve, type Answer, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
 import { syncResponse, textEvent } from '../test/syncFixtures';
+import { BOB, ME } from '../test/users';
 import { MatrixClient } from './index';
 
-const ME = '@me:s';
-const BOB = '@bob:s';
 const NOW = 1_750_000_000_000;
 
 let homeserver: FakeHomeserver;

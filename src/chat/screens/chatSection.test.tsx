@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { json } from '../../test/fakeFetch';
-import { ME, message, room } from '../../test/chatFixtures';
+import { message, room } from '../../test/chatFixtures';
 import { ChatSection } from './chatSection';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
 import { renderOnNavigator } from '../../test/navigatorFixture';
 import { settleView } from '../../test/settle';
+import { ANN, BOB, ME } from '../../test/users';
 
-const BOB = '@bob:brivana.test';
-const ANN = '@ann:brivana.test';
 let kit: ChatKit;
 
 beforeEach(async () => {

@@ -1,13 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ME, message, room } from '../../test/chatFixtures';
+import { message, room } from '../../test/chatFixtures';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
 import { renderOnNavigator } from '../../test/navigatorFixture';
 import { settleView } from '../../test/settle';
+import { ANN, BOB, ME } from '../../test/users';
 import { MessagesSegment } from './messagesSegment';
 
-const BOB = '@bob:brivana.test';
-const ANN = '@ann:brivana.test';
 const today = (hour: number, minute: number) => {
   const d = new Date();
   d.setHours(hour, minute, 0, 0);

@@ -6,7 +6,7 @@ import { FlatList, Text } from 'react-native';
 import { Conversation } from '../conversation';
 import { cssColor, Palette } from '../../app/theme';
 import { json } from '../../test/fakeFetch';
-import { ME } from '../../test/chatFixtures';
+import { BOB, ME } from '../../test/users';
 import {
   editEvent,
   memberEvent,
@@ -20,7 +20,6 @@ import { renderOnNavigator } from '../../test/navigatorFixture';
 import { settleView } from '../../test/settle';
 import { pushRoom } from './open';
 
-const BOB = '@bob:brivana.test';
 const ROOM = '!r:brivana.test';
 const NOW = Date.now();
 type Json = Record<string, unknown>;

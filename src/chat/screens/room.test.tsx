@@ -4,16 +4,15 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Conversation } from '../conversation';
 import { json } from '../../test/fakeFetch';
-import { ME, message, room } from '../../test/chatFixtures';
+import { message, room } from '../../test/chatFixtures';
 import { syncResponse, textEvent } from '../../test/syncFixtures';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
 import { drawnOrder } from '../../test/drawnOrder';
 import { renderOnNavigator } from '../../test/navigatorFixture';
 import { settleView } from '../../test/settle';
+import { ANN, BOB, ME } from '../../test/users';
 import { pushRoom } from './open';
 
-const BOB = '@bob:brivana.test';
-const ANN = '@ann:brivana.test';
 const at = (day: number, hour: number, minute = 0) => new Date(2025, 2, day, hour, minute).getTime();
 let kit: ChatKit;
 

@@ -7,9 +7,9 @@ import { chatKit, type ChatKit } from '../../test/chatHarness';
 import { renderOnNavigator } from '../../test/navigatorFixture';
 import { syncResponse, textEvent } from '../../test/syncFixtures';
 import { settleView } from '../../test/settle';
+import { BOB } from '../../test/users';
 import { pushRoom } from './open';
 
-const BOB = '@bob:brivana.test';
 const ROOM = '!r:brivana.test';
 const NOW = 1_750_000_000_000;
 let kit: ChatKit;

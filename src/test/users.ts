@@ -1,0 +1,35 @@
+// Test support: the people of every test. Alice is the one signed in; the others are her colleagues.
+import { Person } from '../voice/directory';
+
+/** The homeserver's name in the tests' Matrix ids. */
+export const server = 'brivana.test';
+
+/** A colleague as the portal's directory lists them. */
+export interface Colleague {
+  username: string;
+  name: string;
+  /** Without one, Matrix knows the colleague by the username. */
+  matrix?: string;
+  extension?: string;
+  me?: true;
+}
+
+export const alice: Colleague = { username: 'alice', name: 'Alice Martin', extension: '1001', me: true };
+export const bob: Colleague = { username: 'bob', name: 'Bob Durand', extension: '1002' };
+export const carol: Colleague = { username: 'carol', name: 'Carol Petit', extension: '1003' };
+/** Reachable by chat only. */
+export const dave: Colleague = { username: 'dave', name: 'Dave Moreau' };
+/** Reachable by chat only. */
+export const ann: Colleague = { username: 'ann', name: 'Ann Smith' };
+export const jo: Colleague = { username: 'jo', name: 'Joanna Lee', extension: '1004' };
+
+/** The signed-in user's Matrix id. */
+export const ME = `@alice:${server}`;
+export const BOB = `@bob:${server}`;
+export const ANN = `@ann:${server}`;
+
+/** The directory's entry of a colleague. */
+export function person(colleague: Colleague): Person {
+  const { username, name, matrix, extension, me } = colleague;
+  return new Person(username, name, matrix ?? username, extension, me === true);
+}
