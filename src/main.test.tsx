@@ -17,6 +17,7 @@ import { FakeHomeserver } from './test/fakeHomeserver';
 import { FakePortal } from './test/fakePortal';
 import { testDeployment } from './test/testDeployment';
 import { settleView } from './test/settle';
+import { ME } from './test/users';
 import type { Phone } from './voice';
 
 // The process as Android runs it: the real entry, the foreground service and the system call screen on the
@@ -78,7 +79,7 @@ beforeEach(async () => {
   portal = new FakePortal();
   const homeserver = new FakeHomeserver('http://hs.test');
   fetches = serve(portal, homeserver);
-  await new SessionStore().write(new Session(homeserver.origin, '@alice:hs.test', 'DEV', 'tok'));
+  await new SessionStore().write(new Session(homeserver.origin, ME, 'DEV', 'tok'));
 });
 
 afterEach(() => {

@@ -17,8 +17,9 @@ import type { ServiceFactory } from './services';
 import { Session, SessionStore } from './session';
 import { testApp } from '../test/appFixture';
 import { room } from '../test/chatFixtures';
-import { FakeClient, FakeDirectory, ME, server } from '../test/pickersFixture';
+import { FakeClient, FakeDirectory } from '../test/pickersFixture';
 import { testDeployment } from '../test/testDeployment';
+import { ME, server } from '../test/users';
 import type { Directory, Phone, Recents } from '../voice';
 
 // The home shell draws every section; here it only stands for the signed-in screen.
@@ -129,7 +130,7 @@ describe('Root', () => {
     async (_page, route, params) => {
       configureDeployment(testDeployment());
       const client = new FakeClient();
-      client.add(room({ id: '!g:s', name: 'Design', members: { [`@bob:${server}`]: 'Bob Brown' } }));
+      client.add(room({ id: '!g:s', name: 'Design', members: { [`@bob:${server}`]: 'Bob Durand' } }));
       const expired = new Emitter<void>();
       await new SessionStore().write(new Session('http://hs', ME, 'D', 'tok'));
       render(

@@ -4,18 +4,10 @@ import type { MatrixClient } from '../chat';
 import { ClientVersion } from '../chat/stream';
 import { Value } from '../app/observable';
 import { TavrinServices } from '../app/services';
-import { Person, type DirectoryState } from '../voice/directory';
+import type { DirectoryState, Person } from '../voice/directory';
 import { testApp } from './appFixture';
+import { ME, people, server } from './users';
 
-export const server = 'brivana.test';
-export const ME = `@alice:${server}`;
-
-export const people = {
-  alice: new Person('alice', 'Alice Archer', 'alice', '1001', true),
-  bob: new Person('bob', 'Bob Brown', 'bob', '4120', false),
-  carol: new Person('carol', 'Carol Chen', 'carol', '1003', false),
-  dave: new Person('dave', 'Dave Dunn', 'dave', undefined, false),
-};
 
 export class FakeDirectory extends Value<DirectoryState> {
   constructor(list: readonly Person[] = Object.values(people), loaded = true) {

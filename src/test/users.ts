@@ -28,8 +28,9 @@ export const ME = `@alice:${server}`;
 export const BOB = `@bob:${server}`;
 export const ANN = `@ann:${server}`;
 
-/** The directory's entry of a colleague. */
-export function person(colleague: Colleague): Person {
-  const { username, name, matrix, extension, me } = colleague;
+function person({ username, name, matrix, extension, me }: Colleague): Person {
   return new Person(username, name, matrix ?? username, extension, me === true);
 }
+
+/** The colleagues with a line, and Dave, as the directory holds them. */
+export const people = { alice: person(alice), bob: person(bob), carol: person(carol), dave: person(dave) };

@@ -20,17 +20,13 @@ import { FakePortal } from './fakePortal';
 import { appNavigator } from './navigatorFixture';
 import { testDeployment } from './testDeployment';
 import { settleView } from './settle';
+import { alice, bob, carol, dave, ME } from './users';
 import { PageFrame } from '../ui/page';
 import { Directory } from '../voice/directory';
 import { Phone } from '../voice/phone';
 import { Recents } from '../voice/recents';
 
-const colleagues = [
-  { username: 'alice', name: 'Alice Martin', extension: '1001', me: true },
-  { username: 'bob', name: 'Bob Durand', extension: '1002' },
-  { username: 'carol', name: 'Carol Petit', extension: '1003' },
-  { username: 'dave', name: 'Dave Moreau' },
-];
+const colleagues = [alice, bob, carol, dave];
 
 export interface VoiceKit {
   platform: MemoryPlatform;
@@ -56,7 +52,7 @@ export async function voiceKit({
   portal.contacts = json({ people: colleagues });
   serve(portal);
   arrange?.(portal);
-  const session = new Session('http://matrix.test', '@alice:brivana.localhost', 'DEVICE', 'token-1');
+  const session = new Session('http://matrix.test', ME, 'DEVICE', 'token-1');
   const directory = new Directory(session);
   const recents = new Recents();
   const phone = new Phone(directory, recents, session);

@@ -3,6 +3,7 @@ import { Session } from '../app/session';
 import { json, serve, type FakeFetch } from '../test/fakeFetch';
 import { FakePortal } from '../test/fakePortal';
 import { testDeployment } from '../test/testDeployment';
+import { alice, ME } from '../test/users';
 import { Directory, Person } from './directory';
 
 let portal: FakePortal;
@@ -10,7 +11,7 @@ let net: FakeFetch;
 
 beforeAll(() => configureDeployment(testDeployment()));
 
-const session = new Session('http://hs.test', '@alice:brivana.test', 'DEV', 'secret-token');
+const session = new Session('http://hs.test', ME, 'DEV', 'secret-token');
 
 function serveContacts(document: unknown, status = 200): void {
   portal.contacts = typeof document === 'string' ? { status, body: document } : json(document, status);
@@ -30,7 +31,6 @@ afterEach(() => {
   net.restore();
 });
 
-const alice = { username: 'alice', name: 'Alice Martin', extension: '1001', me: true };
 const bob = { username: 'bob', name: 'Bob Stone', matrix: 'bob.stone', extension: '2120' };
 const dave = { username: 'dave' };
 
