@@ -14,14 +14,14 @@ export interface Colleague {
   me?: true;
 }
 
-export const alice: Colleague = { username: 'alice', name: 'Alice Martin', extension: '1001', me: true };
-export const bob: Colleague = { username: 'bob', name: 'Bob Durand', extension: '1002' };
-export const carol: Colleague = { username: 'carol', name: 'Carol Petit', extension: '1003' };
+export const alice = { username: 'alice', name: 'Alice Martin', extension: '1001', me: true } satisfies Colleague;
+export const bob = { username: 'bob', name: 'Bob Durand', extension: '1002' } satisfies Colleague;
+export const carol = { username: 'carol', name: 'Carol Petit', extension: '1003' } satisfies Colleague;
 /** Reachable by chat only. */
-export const dave: Colleague = { username: 'dave', name: 'Dave Moreau' };
+export const dave = { username: 'dave', name: 'Dave Moreau' } satisfies Colleague;
 /** Reachable by chat only. */
-export const ann: Colleague = { username: 'ann', name: 'Ann Smith' };
-export const jo: Colleague = { username: 'jo', name: 'Joanna Lee', extension: '1004' };
+export const ann = { username: 'ann', name: 'Ann Smith' } satisfies Colleague;
+export const jo = { username: 'jo', name: 'Joanna Lee', extension: '1004' } satisfies Colleague;
 
 /** The signed-in user's Matrix id. */
 export const ME = `@alice:${server}`;
