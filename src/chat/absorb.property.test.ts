@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { absorbOlder } from './absorb';
 import { Conversation, Message } from './conversation';
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 import { MatrixClient } from './index';
 
 // Random and mutated sync responses, fed batch after batch to one client: nothing escapes as an

@@ -2,8 +2,8 @@
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemoryUserAgent } from '../platform/sip/memory';
-import { Session } from '../app/session';
-import { Person } from '../voice/directory';
+import { Session } from '../core/session';
+import { Person } from '../core/person';
 import { Recents } from '../voice/recents';
 import { Phone } from '../voice/phone/phone';
 import { serve, type Answer } from './fakeFetch';

@@ -1,5 +1,5 @@
 import { Conversation } from '../../conversation';
-import { Person } from '../../../voice/directory';
+import { Person } from '../../../core/person';
 import { _nameOf, addedSummary, canCreate, createButtonText, memberCountText, memberRows } from './members';
 
 const carol = new Person('carol', 'Carol Chen', 'carol', '1003', false);
