@@ -27,18 +27,30 @@ const zones = [
   {
     target: './src/platform',
     from: './src',
-    except: ['./platform', './app/observable.ts'],
+    except: ['./platform', './core/observable.ts'],
     message: 'src/platform/ imports only src/platform/ and the observable primitive.',
   },
-  ...['app', 'ui', ...features].map((f) => ({
+  {
+    target: './src/core',
+    from: './src',
+    except: ['./core', './platform'],
+    message: 'src/core/ is the kernel: it imports only itself and src/platform/.',
+  },
+  ...['app', 'core', 'ui', ...features].map((f) => ({
     target: `./src/${f}`,
     from: './src/test',
     message: 'Only tests import src/test/.',
   })),
-  ...features.map((f) => ({
+  {
     target: './src/ui',
-    from: `./src/${f}`,
-    message: 'src/ui/ imports no feature.',
+    from: './src',
+    except: ['./ui', './core', './platform'],
+    message: 'src/ui/ imports only the kernel and src/platform/.',
+  },
+  ...features.map((f) => ({
+    target: `./src/${f}`,
+    from: './src/app',
+    message: 'Only the root in src/app/ composes the features; a feature reaches the kernel in src/core/.',
   })),
   ...features.flatMap((f) =>
     ['app', ...features.filter((g) => g !== f)].map((g) => ({
@@ -114,5 +126,10 @@ module.exports = tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/main.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
+  },
+  {
+    // A cycle of type-only imports is still a cycle for a reader.
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'devstack/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }] },
   },
 );

@@ -9,7 +9,7 @@ import { runInNewContext } from 'node:vm';
 
 import { MatrixClient, restoreChat } from '../src/chat';
 import { snapshotOf } from '../src/chat/chatCache';
-import { Session } from '../src/app/session';
+import { Session } from '../src/core/session';
 import { ME, SyncBodies } from './syncBodies';
 
 setFlagsFromString('--expose-gc');

@@ -1,6 +1,5 @@
 // The way into the app for the browser tests: a fresh profile on the file's browser, signed in as a demo user.
-import type { BrowserContext, Page } from 'playwright-core';
-
+import type { AppPage, SignedIn } from './appPage';
 import { newProfile } from './browserHooks';
 import { account, readStack, signIn } from './harness';
 import { lineUntil } from './voiceLine';
@@ -21,20 +20,7 @@ export interface SignInOptions extends ProfileOptions {
   waitForLine?: boolean;
 }
 
-export interface AppPage {
-  context: BrowserContext;
-  page: Page;
-  /** Everything the page wrote to its console. */
-  console: string[];
-  /** Paths of the portal requests the page made, in order. */
-  requests: string[];
-}
-
-export interface SignedIn extends AppPage {
-  username: string;
-  /** The user's phone extension; empty for a chat-only user. */
-  extension: string;
-}
+export type { AppPage, SignedIn } from './appPage';
 
 /** A fresh profile with the app opened, at its sign-in screen (the sign-in tests start here). */
 export async function openSignedOut(options: ProfileOptions = {}): Promise<AppPage> {

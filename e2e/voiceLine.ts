@@ -1,6 +1,6 @@
 // The phone line of a signed-in page, read and driven through the test hooks of the web build.
 import { until } from './harness';
-import type { SignedIn } from './signedIn';
+import type { SignedIn } from './appPage';
 
 /** The page's line as the test hook copies it. */
 export interface LineSnapshot {

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { configureDeployment } from './app/deployment';
-import { Session, SessionStore } from './app/session';
+import { configureDeployment } from './core/deployment';
+import { Session, SessionStore } from './core/session';
 import { main } from './main';
 import { installPlatform } from './platform';
 import { createCallScreen } from './platform/callScreen/index.native';

@@ -4,10 +4,10 @@ import { TavrinCollabApp } from './app/app';
 import { AppRoot } from './app/appRoot';
 import { createAppServices } from './app/appServices';
 import { CrashReports } from './app/crashReports';
-import { Value } from './app/observable';
-import { realServices } from './app/serviceFactory';
+import { Value } from './core/observable';
+import { realServices } from './app/serviceTable';
 import { startUp } from './app/startup';
-import { useObservable } from './app/useObservable';
+import { useObservable } from './core/useObservable';
 
 /** The process entry: crash reporting first, then the app's services, the root, then the UI. */
 export function main(): void {

@@ -4,14 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppRoot } from './appRoot';
 import type { AppServices } from './appServices';
 import { AppErrorBoundary } from './errorBoundary';
-import { Value } from './observable';
+import { Value } from '../core/observable';
 import { PageStack } from './pageStack';
 import { platform } from '../platform';
 import { Root, RootScreen, UpdateGate } from './rootScreen';
-import { TavrinScopeHost } from './scope';
+import { TavrinScopeHost } from '../core/scope';
 import { LookFade } from './lookFade';
-import { ThemeProvider } from './themeContext';
-import { useObservable } from './useObservable';
+import { ThemeProvider } from '../ui/themeProvider';
+import { useObservable } from '../core/useObservable';
 import { builtInMark } from '../ui/brandImage';
 import { HomeShellContext, type HomeShellHandle } from '../shell/views';
 

@@ -1,8 +1,8 @@
 import type { AppServices } from './appServices';
 import { platform } from '../platform';
 import { RootController } from './root';
-import type { ServiceFactory } from './services';
-import { SessionStore } from './session';
+import type { ServiceTable } from './services';
+import { SessionStore } from '../core/session';
 
 /**
  * The root of this process, made by whichever needs it first: the window, or the system starting the process
@@ -16,7 +16,7 @@ export class AppRoot {
   /** `startedUp` is the start-up sequence: a restart waits for it, as the window does. */
   constructor(
     private readonly app: AppServices,
-    private readonly services: ServiceFactory,
+    private readonly services: ServiceTable,
     startedUp: Promise<void>,
   ) {
     platform.foregroundService.onRestart(() => void startedUp.then(() => this.controller()));

@@ -1,30 +1,30 @@
-import { Brand } from './brand';
+import { Brand } from '../core/brand';
 import type { CrashReports } from './crashReports';
-import { AppRouter } from './links';
-import { TavrinLook } from './look';
+import { AppRouter } from '../core/links';
+import { TavrinLook } from '../core/look';
 import { TavrinNavigator } from './navigator';
-import { Value } from './observable';
-import type { TavrinServices } from './services';
+import { Value } from '../core/observable';
+import type { AppServices } from '../core/scope';
+import type { TavrinServices } from '../core/services';
 import { ChatCache, MessageAlerts } from '../chat';
-import { chatFlows, type ChatFlows } from '../chat/views';
-import { PhoneService } from '../voice';
+import { chatFlows, messagePerson } from '../chat/views';
+import { PhoneService, placeCall } from '../voice';
 
-/** The services that live as long as the app: the process entry builds them once and hands them to the root. */
-export interface AppServices {
-  readonly crashReports: CrashReports;
-  readonly brand: Brand;
-  readonly look: TavrinLook;
-  readonly phoneService: PhoneService;
-  readonly alerts: MessageAlerts;
-  /** The device's copy of the signed-in session's chat. */
-  readonly chatCache: ChatCache;
-  /** The app's navigator: the pages above the first screen. */
-  readonly navigator: TavrinNavigator;
-  readonly appRouter: AppRouter;
-  readonly chat: ChatFlows;
-  /** The current session's services, published by the root; undefined while signed out. */
-  readonly signedIn: Value<TavrinServices | undefined>;
+// What only the root and the process entry reach of the app's services.
+declare module '../core/scope' {
+  interface AppServices {
+    readonly crashReports: CrashReports;
+    readonly phoneService: PhoneService;
+    readonly alerts: MessageAlerts;
+    /** The device's copy of the signed-in session's chat. */
+    readonly chatCache: ChatCache;
+    /** The app's navigator: the pages above the first screen. */
+    readonly navigator: TavrinNavigator;
+    readonly appRouter: AppRouter;
+  }
 }
+
+export type { AppServices };
 
 /** The app's services and its navigator, around the crash reporting the entry installed first. */
 export function createAppServices(crashReports: CrashReports): AppServices {
@@ -36,6 +36,7 @@ export function createAppServices(crashReports: CrashReports): AppServices {
     crashReports,
     brand,
     look,
+    actions: { call: placeCall, message: messagePerson },
     phoneService: new PhoneService(),
     alerts: new MessageAlerts({ messageAlerts: look.messageAlerts, signedIn, pages: navigator }),
     chatCache: new ChatCache(),

@@ -4,10 +4,10 @@ import { installPlatform, type ErrorHooks } from '../platform';
 import { MemoryDevice } from '../platform/device/memory';
 import { MemoryPrefs } from '../platform/prefs/memory';
 import type { HttpResult } from '../platform/http';
-import { portalRequest } from './portal';
+import { portalRequest } from '../core/portal';
 import { settle } from '../test/settle';
 
-jest.mock('./portal', () => ({ portalRequest: jest.fn() }));
+jest.mock('../core/portal', () => ({ portalRequest: jest.fn() }));
 const upload = jest.mocked(portalRequest);
 
 class FakeErrorHooks implements ErrorHooks {

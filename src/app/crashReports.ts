@@ -1,7 +1,7 @@
 import { frameworkErrors } from './frameworkErrors';
 import { platform } from '../platform';
-import { portalRequest } from './portal';
-import { appVersion } from './version';
+import { portalRequest } from '../core/portal';
+import { appVersion } from '../core/version';
 
 const pendingKey = 'crash-reports-pending';
 const maxPending = 20;

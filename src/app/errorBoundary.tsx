@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { frameworkErrors } from './frameworkErrors';
-import { themedStyles } from './themedStyles';
+import { themedStyles } from '../core/themedStyles';
 
 // The first frames of the component stack: enough to tell where it happened.
 function placeOf(info: ErrorInfo): string | undefined {

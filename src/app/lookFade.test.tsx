@@ -2,13 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { LookFade, lookFadeMs } from './lookFade';
-import { TavrinTheme } from './theme';
+import { TavrinTheme } from '../core/theme';
 
 const light = TavrinTheme.of('light', undefined);
 const dark = TavrinTheme.of('dark', undefined);
 
 // The native animation module is a stub in tests: the values are followed on the JS side instead.
-jest.mock('./nativeDriver', () => ({ nativeDriver: false }));
+jest.mock('../core/nativeDriver', () => ({ nativeDriver: false }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { ease, useReducedMotion } from './motion';
-import type { TavrinTheme } from './theme';
+import { ease, useReducedMotion } from '../core/motion';
+import type { TavrinTheme } from '../core/theme';
 
 /** How long a change of look takes. */
 export const lookFadeMs = 200;

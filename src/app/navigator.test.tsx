@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AppServices } from './appServices';
-import { LookMode } from './look';
+import { LookMode } from '../core/look';
 import { TavrinNavigator } from './navigator';
 import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';

@@ -5,7 +5,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
-import type { PageArgs, PageResult, PageRoute, Pages, RootParamList } from './routes';
+import type { PageArgs, PageResult, PageRoute, Pages, RootParamList } from '../core/routes';
 
 interface Waiting {
   result: unknown;

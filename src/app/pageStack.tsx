@@ -6,14 +6,21 @@ import {
 import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 
 import type { TavrinNavigator } from './navigator';
-import { PagesContext, usePages } from './pagesContext';
-import type { PageHandle, PageProps, PageResult, PageRoute, RootParamList, RouteParams } from './routes';
+import { PagesContext, usePages } from '../core/pagesContext';
+import type { PageHandle, PageProps, PageResult, PageRoute, RootParamList, RouteParams } from '../core/routes';
 import { SignInPage } from './signIn/signInPage';
-import type { TavrinTheme } from './theme';
-import { useTheme } from './themeContext';
+import type { TavrinTheme } from '../core/theme';
+import { useTheme } from '../core/themeContext';
 import { PageTitle } from '../chat/views';
 import { PortalPage, PortalTitle } from '../shell/views';
 import { PageFrame, PageGone } from '../ui/page';
+
+declare module '../core/routes' {
+  interface PageParams {
+    /** The web sign-in, over everything. */
+    signIn: undefined;
+  }
+}
 
 const Stack = createNativeStackNavigator<RootParamList>();
 

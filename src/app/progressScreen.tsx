@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { themedStyles } from './themedStyles';
-import { useTheme } from './themeContext';
+import { themedStyles } from '../core/themedStyles';
+import { useTheme } from '../core/themeContext';
 
 /** Shown while the stored session is being read. */
 export function ProgressScreen() {

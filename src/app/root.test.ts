@@ -1,7 +1,9 @@
-import { Emitter, Value, type Observable } from './observable';
+import { Emitter, Value, type Observable } from '../core/observable';
 import { RootController, type RootDeps } from './root';
-import type { LineState, ServiceSet, TavrinServices } from './services';
-import { Session } from './session';
+import type { LineState } from '../voice';
+import { built, type ServiceSet } from './services';
+import type { TavrinServices } from '../core/services';
+import { Session } from '../core/session';
 import { settle } from '../test/settle';
 
 // Every fake writes what happens to it into one log, so the tests read the order of operations.
@@ -117,17 +119,33 @@ beforeEach(() => {
   published.subscribe((s) => log.push(s === undefined ? 'services withdrawn' : 'services published'));
   deps = {
     services: {
-      client: (session, cached) => {
-        const client = new FakeClient(session.localpart, cached);
-        clients.push(client);
-        return client;
+      client: {
+        build: ({ session, cached }) => {
+          const client = new FakeClient(session.localpart, cached);
+          clients.push(client);
+          return client;
+        },
+        start: (client) => client.start(),
+        dispose: (client) => client.dispose(),
       },
-      directory: () => new FakeDirectory(),
-      recents: () => new FakeRecents(),
-      phone: (directory, recents) => {
-        const phone = new FakePhone(directory, recents);
-        phones.push(phone);
-        return phone;
+      directory: {
+        build: () => new FakeDirectory(),
+        start: (directory) => directory.start(),
+        dispose: (directory) => directory.dispose(),
+      },
+      recents: {
+        build: () => new FakeRecents(),
+        start: (recents) => recents.load(),
+        dispose: () => undefined,
+      },
+      phone: {
+        build: ({ before }) => {
+          const phone = new FakePhone(built(before, 'directory'), built(before, 'recents'));
+          phones.push(phone);
+          return phone;
+        },
+        start: (phone) => phone.start(),
+        dispose: (phone) => phone.dispose(),
       },
     },
     store: {
@@ -184,10 +202,10 @@ describe('adopt', () => {
     root.adopt(ana);
     expect(log).toEqual([
       'alerts.detach',
+      'phone.changes.subscribe',
       'client.start ana',
       'directory.start',
       'recents.load',
-      'phone.changes.subscribe',
       'phone.start',
       'store.write ana',
       'services published',
@@ -203,7 +221,10 @@ describe('adopt', () => {
     const root = signedInRoot();
     root.adopt(bob);
     expect(log.slice(0, teardownOrder.length)).toEqual(teardownOrder);
-    expect(log[teardownOrder.length]).toBe('client.start bob');
+    expect(log.slice(teardownOrder.length, teardownOrder.length + 2)).toEqual([
+      'phone.changes.subscribe',
+      'client.start bob',
+    ]);
     expect(published.value?.client).toBe(clients[1]);
   });
 });
@@ -349,10 +370,13 @@ describe('the chat cache', () => {
 
   it.each<[string, (root: RootController<Fakes>) => Promise<unknown>]>([
     ['sign-out', (root) => root.signOut()],
-    ['a rejected token', () => {
-      clients[0]!.expiredEvents.emit();
-      return settle();
-    }],
+    [
+      'a rejected token',
+      () => {
+        clients[0]!.expiredEvents.emit();
+        return settle();
+      },
+    ],
   ])('is deleted on %s, with the stored session, before the services go', async (_case, end) => {
     const root = signedInRoot();
     await end(root);

@@ -1,16 +1,17 @@
-import { Value, type Observable } from './observable';
-import type { Session } from './session';
-import { TavrinServices, type ServiceFactory, type ServiceSet, type SignedInServices } from './services';
+import { Value, type Observable } from '../core/observable';
+import type { Session } from '../core/session';
+import { tavrinServices, type SessionServices, type TavrinServices } from '../core/services';
+import type { ServiceSet, ServiceTable } from './services';
 
 /** What the root shows, the update gate aside. */
-export type RootScreen<S extends ServiceSet = SignedInServices> =
+export type RootScreen<S extends ServiceSet = SessionServices> =
   | { kind: 'restoring' }
   | { kind: 'signedOut' }
   | { kind: 'signedIn'; session: Session; client: S['client']; phone: S['phone'] };
 
 /** Everything the root works with besides its own state. */
-export interface RootDeps<S extends ServiceSet = SignedInServices> {
-  services: ServiceFactory<S>;
+export interface RootDeps<S extends ServiceSet = SessionServices> {
+  services: ServiceTable<S>;
   store: {
     read(): Promise<Session | undefined>;
     write(session: Session): Promise<void>;
@@ -36,13 +37,10 @@ export interface RootDeps<S extends ServiceSet = SignedInServices> {
  * The root's state machine: restoring, signed out, signed in. It owns the signed-in services of one session
  * from `adopt` to `teardown`.
  */
-export class RootController<S extends ServiceSet = SignedInServices> {
+export class RootController<S extends ServiceSet = SessionServices> {
   private readonly screenValue = new Value<RootScreen<S>>({ kind: 'restoring' });
   private session: Session | undefined;
-  private client: S['client'] | undefined;
-  private directory: S['directory'] | undefined;
-  private recents: S['recents'] | undefined;
-  private phone: S['phone'] | undefined;
+  private running: S | undefined;
   private serviceExtension: string | undefined;
   private stopExpired: (() => void) | undefined;
   private stopLine: (() => void) | undefined;
@@ -74,31 +72,26 @@ export class RootController<S extends ServiceSet = SignedInServices> {
   ): void => {
     if (this.destroyed) return;
     this.teardown();
-    const { services } = this.deps;
+    const table = this.deps.services;
+    const names = Object.keys(table) as (keyof S)[];
 
-    const client = services.client(session, cached);
+    const running: Partial<S> = {};
+    for (const name of names) running[name] = table[name].build({ session, cached, before: running });
+    const services = running as S;
+    const { client, phone } = services;
     this.deps.chatCache.attach(client);
-    client.start();
-    const directory = services.directory(session);
-    void directory.start();
-    const recents = services.recents();
-    void recents.load();
-    const phone = services.phone(directory, recents, session);
     this.stopLine = phone.changes.subscribe(this.lineChanged);
-    void phone.start();
     this.stopExpired = client.expired.subscribe(() => void this.onExpired(client));
+    for (const name of names) table[name].start(services[name]);
 
     if (persist) void this.deps.store.write(session);
 
     this.session = session;
-    this.client = client;
-    this.directory = directory;
-    this.recents = recents;
-    this.phone = phone;
+    this.running = services;
     this.restoring = false;
     this.rebuild();
 
-    this.deps.published.set(new TavrinServices<S>(client, phone, directory, recents));
+    this.deps.published.set(tavrinServices(services));
     this.deps.alerts.attach(client);
     void this.deps.brand.fetch(session, true);
   };
@@ -107,25 +100,20 @@ export class RootController<S extends ServiceSet = SignedInServices> {
   teardown(): void {
     this.deps.alerts.detach();
     this.deps.published.set(undefined);
-    if (this.phone !== undefined) {
+    const running = this.running;
+    if (running !== undefined) {
       this.stopLine?.();
-      this.phone.dispose();
-    }
-    this.directory?.dispose();
-    if (this.client !== undefined) {
       this.deps.chatCache.detach();
       this.stopExpired?.();
-      this.client.dispose();
+      const table = this.deps.services;
+      for (const name of (Object.keys(table) as (keyof S)[]).reverse()) table[name].dispose(running[name]);
     }
     if (this.serviceExtension !== undefined) void this.deps.phoneService.stop();
     this.stopExpired = undefined;
     this.stopLine = undefined;
     this.serviceExtension = undefined;
     this.session = undefined;
-    this.client = undefined;
-    this.directory = undefined;
-    this.recents = undefined;
-    this.phone = undefined;
+    this.running = undefined;
   }
 
   /** Forgets the session and the web views' sign-in, then shows the sign-in screen. */
@@ -145,7 +133,7 @@ export class RootController<S extends ServiceSet = SignedInServices> {
 
   /** Starts the phone service once per extension the line becomes ready with, and tells it of calls. */
   readonly lineChanged = (): void => {
-    const phone = this.phone;
+    const phone = this.running?.phone;
     if (phone === undefined) return;
     void this.deps.phoneService.setInCall(phone.callHoldsMicrophone);
     if (phone.state !== 'ready') return;
@@ -166,7 +154,7 @@ export class RootController<S extends ServiceSet = SignedInServices> {
     const chatGone = this.deps.chatCache.clear();
     await this.deps.store.clear();
     await chatGone;
-    if (this.destroyed || this.client !== client) return;
+    if (this.destroyed || this.running?.client !== client) return;
     this.showSignIn();
   }
 
@@ -178,11 +166,11 @@ export class RootController<S extends ServiceSet = SignedInServices> {
   }
 
   private rebuild(): void {
-    const { session, client, phone } = this;
+    const { session, running } = this;
     if (this.restoring) {
       this.screenValue.set({ kind: 'restoring' });
-    } else if (session && client && phone && this.directory && this.recents) {
-      this.screenValue.set({ kind: 'signedIn', session, client, phone });
+    } else if (session !== undefined && running !== undefined) {
+      this.screenValue.set({ kind: 'signedIn', session, client: running.client, phone: running.phone });
     } else {
       this.screenValue.set({ kind: 'signedOut' });
     }

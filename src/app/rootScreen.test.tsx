@@ -3,25 +3,25 @@ import { Text } from 'react-native';
 
 import { AppRoot } from './appRoot';
 import type { AppServices } from './appServices';
-import type { MatrixClient } from '../chat';
+import type { Arrival } from '../chat/conversation';
 import { ClientStream } from '../chat/stream';
-import { configureDeployment } from './deployment';
-import { Emitter, Value } from './observable';
+import { configureDeployment } from '../core/deployment';
+import { Emitter, Value } from '../core/observable';
 import { PageStack } from './pageStack';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Root, RootScreen, UpdateGate } from './rootScreen';
-import type { PageRoute } from './routes';
-import { TavrinScopeHost } from './scope';
-import type { ServiceFactory } from './services';
-import { Session, SessionStore } from './session';
+import type { PageRoute } from '../core/routes';
+import { TavrinScopeHost } from '../core/scope';
+import type { ServiceTable } from './services';
+import { Session, SessionStore } from '../core/session';
 import { testApp } from '../test/appFixture';
 import { room } from '../test/chatFixtures';
 import { FakeClient, FakeDirectory } from '../test/pickersFixture';
 import { testDeployment } from '../test/testDeployment';
 import { ME, server } from '../test/users';
 import { settleView } from '../test/settle';
-import type { Directory, Phone, Recents } from '../voice';
+import { testServices } from '../test/services';
 
 // The home shell draws every section; here it only stands for the signed-in screen.
 jest.mock('../shell/views', () => {
@@ -70,22 +70,22 @@ describe('UpdateGate', () => {
 });
 
 // The signed-in services of the pickers' fakes, with what the root drives on top; `made` counts the clients.
-function services(client: FakeClient, expired: Emitter<void>, made = { clients: 0 }): ServiceFactory {
-  const controls = { start: () => undefined, dispose: () => undefined };
-  const signedIn = Object.assign(client, controls, {
-    expired,
-    arrivals: new ClientStream(),
-    markRead: async () => undefined,
-  });
-  const phone = { ...controls, changes: new Value(0), state: 'ready', extension: undefined };
+function services(client: FakeClient, expired: Emitter<void>, made = { clients: 0 }): ServiceTable {
+  const signedIn = Object.assign(client, { expired, arrivals: new ClientStream<Arrival>(), markRead: async () => undefined });
+  const phone = { changes: new Value(0), state: 'ready' as const, extension: undefined };
+  const fakes = testServices({ client: signedIn, directory: new FakeDirectory(), phone });
+  const idle = { start: () => undefined, dispose: () => undefined };
   return {
-    client: () => {
-      made.clients += 1;
-      return signedIn as unknown as MatrixClient;
+    client: {
+      ...idle,
+      build: () => {
+        made.clients += 1;
+        return fakes.client;
+      },
     },
-    directory: () => Object.assign(new FakeDirectory(), controls) as unknown as Directory,
-    recents: () => ({ load: () => undefined }) as unknown as Recents,
-    phone: () => phone as unknown as Phone,
+    directory: { ...idle, build: () => fakes.directory },
+    recents: { ...idle, build: () => fakes.recents },
+    phone: { ...idle, build: () => fakes.phone },
   };
 }
 

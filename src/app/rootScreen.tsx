@@ -8,9 +8,9 @@ import { ProgressScreen } from './progressScreen';
 import type { RootController } from './root';
 import { SignInScreen } from './signIn/signIn';
 import { UpdateRequiredScreen } from './updateScreen';
-import { useTavrinScope } from './scope';
-import { useTheme } from './themeContext';
-import { useObservable } from './useObservable';
+import { useTavrinScope } from '../core/scope';
+import { useTheme } from '../core/themeContext';
+import { useObservable } from '../core/useObservable';
 
 const RootContext = createContext<RootController | undefined>(undefined);
 

@@ -1,32 +1,16 @@
-import type { MatrixClient } from '../chat';
-import type { Observable } from './observable';
-import type { Session } from './session';
-import type { Directory, Phone, Recents } from '../voice';
+import type { Observable } from '../core/observable';
+import type { Session } from '../core/session';
+import type { SessionServices } from '../core/services';
+import type { LineState } from '../voice';
 
-/** The phone line's state; the names also appear in the voice line's log. */
-export type LineState = 'starting' | 'connecting' | 'ready' | 'noLine' | 'failed';
-
-// What the root needs of each signed-in service.
+// What the root needs by name of the signed-in services; the rest it reaches only through the table.
 
 export interface ClientControl {
-  start(): void;
-  dispose(): void;
   /** Raised when the homeserver rejects the access token. */
   readonly expired: { subscribe(listener: () => void): () => void };
 }
 
-export interface DirectoryControl {
-  start(): unknown;
-  dispose(): void;
-}
-
-export interface RecentsControl {
-  load(): unknown;
-}
-
 export interface PhoneControl {
-  start(): unknown;
-  dispose(): void;
   /** Moves after every change of the line. */
   readonly changes: Observable<number>;
   readonly state: LineState;
@@ -34,37 +18,37 @@ export interface PhoneControl {
   readonly callHoldsMicrophone: boolean;
 }
 
-/** The four services of one session, as one set of types. */
+/** The services the root works with by name. */
 export interface ServiceSet {
   client: ClientControl;
-  directory: DirectoryControl;
-  recents: RecentsControl;
   phone: PhoneControl;
 }
 
-/** The services the app runs while signed in. */
-export interface SignedInServices extends ServiceSet {
-  client: MatrixClient;
-  directory: Directory;
-  recents: Recents;
-  phone: Phone;
+/** What is at hand when a service is built: the session, the stored chat cache and the services before it. */
+export interface ServiceInputs<S> {
+  session: Session;
+  /** The stored chat cache as read, unchecked; the client takes it only if it is the session's. */
+  cached: unknown;
+  /** The services built before this one, in the table's order. */
+  before: Partial<S>;
 }
 
-/** Builds the services of one session; the root starts them. */
-export interface ServiceFactory<S extends ServiceSet = SignedInServices> {
-  /** `cached` is the stored chat cache as read, unchecked; the client takes it only if it is the session's. */
-  client(session: Session, cached?: unknown): S['client'];
-  directory(session: Session): S['directory'];
-  recents(): S['recents'];
-  phone(directory: S['directory'], recents: S['recents'], session: Session): S['phone'];
+/** One signed-in service: how it is built, started and stopped. */
+export interface ServiceEntry<S, K extends keyof S> {
+  build(inputs: ServiceInputs<S>): S[K];
+  start(service: S[K]): void;
+  dispose(service: S[K]): void;
 }
 
-/** The services of one adopted session; a new record per session, compared by identity. */
-export class TavrinServices<S extends ServiceSet = SignedInServices> {
-  constructor(
-    readonly client: S['client'],
-    readonly phone: S['phone'],
-    readonly directory: S['directory'],
-    readonly recents: S['recents'],
-  ) {}
+/**
+ * Every signed-in service, described once; the root builds them in this order, starts them in it and
+ * disposes of them in the reverse order.
+ */
+export type ServiceTable<S extends ServiceSet = SessionServices> = { readonly [K in keyof S]: ServiceEntry<S, K> };
+
+/** A service the table builds from what was built before it, which must be there. */
+export function built<S, K extends keyof S>(before: Partial<S>, name: K): S[K] {
+  const service = before[name];
+  if (service === undefined) throw new Error(`the ${String(name)} service is built after the services it needs`);
+  return service as S[K];
 }

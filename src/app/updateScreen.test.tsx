@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppBrand, configureDeployment } from './brand';
+import { AppBrand, configureDeployment } from '../core/brand';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { testDeployment } from '../test/testDeployment';

@@ -1,11 +1,11 @@
 import { ScrollView, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Deployment, appVersion, type AppBrand } from './brand';
+import { Deployment, appVersion, type AppBrand } from '../core/brand';
 import { platform } from '../platform';
-import { font } from './theme';
-import { themedStyles } from './themedStyles';
-import { useTheme } from './themeContext';
+import { font } from '../core/typeface';
+import { themedStyles } from '../core/themedStyles';
+import { useTheme } from '../core/themeContext';
 import { BrandImage } from '../ui/brandImage';
 import { GroundView } from '../ui/ground';
 

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { absorbOlder } from './absorb';
 import { Conversation, Message } from './conversation';
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 import { MatrixClient } from './index';
 import { ME } from '../test/users';
 

@@ -1,5 +1,5 @@
 import { Message } from './conversation';
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 import { MatrixClient } from './index';
 import { serve } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';

@@ -1,15 +1,10 @@
 import { Arrival, Conversation, Message } from './conversation';
 import { relationOf, withoutReplyFallback } from './relations';
 import { _noteRedaction, _noteTimeline, historyOf, newestHeld } from './roomHistory';
-
-type Json = Record<string, unknown>;
+import { isObject, type Json } from '../core/json';
 
 /** A value of the wrong JSON type in the structure of a sync response; fails the whole response. */
 export class MalformedSync extends Error {}
-
-export function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function optObject(value: unknown): Json | undefined {
   if (value === undefined || value === null) return undefined;

@@ -1,4 +1,4 @@
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 import { MemoryChatStore } from '../platform/chatStore/memory';
 import { json, serve, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';

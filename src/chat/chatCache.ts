@@ -1,5 +1,5 @@
 import { Conversation, Message, type QuotedLine } from './conversation';
-import type { Session } from '../app/session';
+import type { Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
 import { historyOf } from './roomHistory';

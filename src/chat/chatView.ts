@@ -1,4 +1,4 @@
-import type { ScreenView } from '../app/scope';
+import type { ScreenView } from '../core/scope';
 
 /** A screen as the chat flows see it: its life, and its message bar when it has one. */
 export interface ChatView extends ScreenView {

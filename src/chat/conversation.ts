@@ -1,4 +1,5 @@
-import { Relations } from './relations';
+import { Relations, type QuotedLine } from './relations';
+export type { QuotedLine };
 export { initialsOf } from '../ui/initials';
 
 /** What the chat texts need of the directory: a colleague's name by Matrix id. */
@@ -28,12 +29,6 @@ export interface MessageFields {
   quoted?: QuotedLine;
   /** A reply inside a thread, shown in the main timeline all the same. */
   inThread?: boolean;
-}
-
-/** Who wrote a quoted message and its first line. */
-export interface QuotedLine {
-  readonly sender: string;
-  readonly line: string;
 }
 
 /**
@@ -147,7 +142,7 @@ export class Conversation {
   lastTs = 0;
   unread = 0;
   /** Edits and reactions that other clients relate to this room's messages. */
-  readonly relations = new Relations();
+  readonly relations = new Relations<Message>();
   isInvite = false;
   /** The event that the signed-in user's read receipt points at, once known. */
   readUpTo: string | undefined = undefined;

@@ -1,7 +1,7 @@
 import { json, serve, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
 import { MatrixClient } from '.';
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 import { room } from '../test/chatFixtures';
 import { BOB, ME } from '../test/users';
 import { directWith } from './directChat';

@@ -14,7 +14,7 @@ import {
   until,
 } from '../test/homeserverActors';
 import { directWith } from './directChat';
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 
 const stack = readStack();
 const homeserver = stack.homeserver;

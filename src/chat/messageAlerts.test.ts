@@ -1,16 +1,17 @@
 import { Conversation, type Arrival } from './conversation';
-import { Brand } from '../app/brand';
-import { TavrinLook } from '../app/look';
+import { Brand } from '../core/brand';
+import { TavrinLook } from '../core/look';
 import type { MatrixClient } from '.';
 import { ClientStream, ClientVersion } from './stream';
 import { _idFor, MessageAlerts, messagesChannel } from './messageAlerts';
-import { Value } from '../app/observable';
+import { Value } from '../core/observable';
 import { installPlatform } from '../platform';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
-import { TavrinServices } from '../app/services';
+import { TavrinServices } from '../core/services';
 import { RecordingPages } from '../test/pagesFixture';
 import { settle } from '../test/settle';
+import { testServices } from '../test/services';
 import { BOB, people } from '../test/users';
 
 class FakeClient {
@@ -65,7 +66,7 @@ beforeEach(async () => {
   installPlatform({ notifications, lifecycle });
   client = new FakeClient();
   signedIn = new Value<TavrinServices | undefined>(
-    new TavrinServices(client as unknown as MatrixClient, {} as never, directory as never, {} as never),
+    testServices({ client, directory }),
   );
   look = new TavrinLook(new Brand());
   pages = new RecordingPages();

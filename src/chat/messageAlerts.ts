@@ -1,9 +1,9 @@
 import type { Arrival, Conversation, DirectoryLookup } from './conversation';
-import type { MatrixClient } from '.';
-import { Value, type Observable } from '../app/observable';
+import type { MatrixClient } from './matrixClient';
+import { Value, type Observable } from '../core/observable';
 import { platform, type AlertChannel, type LifecycleState } from '../platform';
-import type { Pages } from '../app/routes';
-import type { TavrinServices } from '../app/services';
+import type { Pages } from '../core/routes';
+import type { TavrinServices } from '../core/services';
 
 export const messagesChannel: AlertChannel = {
   id: 'tavrin.messages.v1',

@@ -1,4 +1,4 @@
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 import { json, serve, type Answer, type Exchange, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
 import { memberEvent, nameEvent, redactionEvent, syncResponse, textEvent } from '../test/syncFixtures';

@@ -1,4 +1,4 @@
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 import { MatrixClient } from './index';
 import type { Conversation } from './conversation';
 import { tileLine } from './chatText';

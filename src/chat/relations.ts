@@ -1,12 +1,7 @@
 // What other clients relate to a room's messages: edits, replies, threads and reactions. Edits and reactions
 // are kept here, by the event they point at, so that one arriving before its message still applies later.
-import type { Message, QuotedLine } from './conversation';
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isObject, type Json } from '../core/json';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -43,6 +38,12 @@ export function relationOf(content: Json): Relation {
 }
 
 const QUOTE = /^> (?:\* )?<([^>]*)> ?(.*)$/;
+
+/** Who wrote a quoted message and its first line. */
+export interface QuotedLine {
+  readonly sender: string;
+  readonly line: string;
+}
 
 /**
  * A reply's body without the quote of the original that replies carry for clients that know no replies:
@@ -84,15 +85,15 @@ interface Reaction {
   sender: string;
 }
 
-/** The edits and reactions of one room, by the event they point at. */
-export class Relations {
+/** The edits and reactions of one room, by the event they point at; `M` is the room's message. */
+export class Relations<M extends { readonly eventId: string }> {
   // Made on first use: most rooms of a long list never see an edit or a reaction.
   // Target -> sender -> that sender's edits; only the message's own sender's count, the latest shows.
   private edits: Map<string, Map<string, Edit[]>> | undefined;
   // Edit event -> the message and sender it belongs to, for a redaction of the edit.
   private editTargets: Map<string, { target: string; sender: string }> | undefined;
   // Edited messages as their sender first wrote them, so that redacting every edit gives the text back.
-  private originals: Map<string, Message> | undefined;
+  private originals: Map<string, M> | undefined;
   private reactions: Map<string, Reaction> | undefined;
   private reactionsByTarget: Map<string, Set<string>> | undefined;
   // Counts are worked out once per change, so that an unchanged row keeps the same list.
@@ -124,13 +125,13 @@ export class Relations {
   }
 
   /** Keeps a message as first written, before an edit shows on it. */
-  keepOriginal(message: Message): void {
+  keepOriginal(message: M): void {
     this.originals ??= new Map();
     if (!this.originals.has(message.eventId)) this.originals.set(message.eventId, message);
   }
 
   /** The message as first written, when an edit has shown on it. */
-  originalOf(eventId: string): Message | undefined {
+  originalOf(eventId: string): M | undefined {
     return this.originals?.get(eventId);
   }
 

@@ -5,7 +5,7 @@ import { readStack } from '../../devstack/stack';
 import type { Arrival, Conversation } from './conversation';
 import { MatrixClient } from '.';
 import { Actor, registerUser, until } from '../test/homeserverActors';
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 
 const stack = readStack();
 const homeserver = stack.homeserver;

@@ -1,4 +1,4 @@
-import { Emitter, type Observable } from '../app/observable';
+import { Emitter, type Observable } from '../core/observable';
 
 /**
  * A broadcast stream of the client. An event reaches the listeners subscribed when it was emitted, after

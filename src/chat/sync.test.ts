@@ -1,5 +1,5 @@
 import { Arrival } from './conversation';
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 import { json, serve, type Answer, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
 import { MatrixClient } from './index';

@@ -1,5 +1,5 @@
 import { Arrival, Conversation } from './conversation';
-import type { Session } from '../app/session';
+import type { Session } from '../core/session';
 import { jsonObject } from '../platform/http';
 import { absorb, MalformedSync } from './absorb';
 import { HomeserverHttp, requestUri } from './requests';

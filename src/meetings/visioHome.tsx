@@ -1,9 +1,9 @@
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
-import { font } from '../app/theme';
-import { themedStyles } from '../app/themedStyles';
-import { useTheme } from '../app/themeContext';
+import { font } from '../core/typeface';
+import { themedStyles } from '../core/themedStyles';
+import { useTheme } from '../core/themeContext';
 
 interface VisioHomeProps {
   name: string;

@@ -1,5 +1,5 @@
-import { configureDeployment } from '../app/deployment';
-import type { PortalRequest } from '../app/portal';
+import { configureDeployment } from '../core/deployment';
+import type { PortalRequest } from '../core/portal';
 import type { HttpResult } from '../platform/http';
 import { testDeployment } from '../test/testDeployment';
 import { bob, carol } from '../test/users';

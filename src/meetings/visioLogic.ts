@@ -1,5 +1,5 @@
-import { meetingInvite, meetingRoom } from '../app/links';
-import { portalRequest } from '../app/portal';
+import { meetingInvite, meetingRoom } from '../core/links';
+import { portalRequest } from '../core/portal';
 import type { HttpResult } from '../platform/http';
 
 export const shortNameText = 'A meeting name has at least three letters or digits.';

@@ -2,16 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { AppServices } from '../app/appServices';
-import { configureDeployment, Deployment } from '../app/deployment';
-import type { MatrixClient } from '../chat';
-import { Value } from '../app/observable';
+import { configureDeployment, Deployment } from '../core/deployment';
+import { Value } from '../core/observable';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemoryWebViewController } from '../platform/webView/memory';
-import { TavrinScopeHost } from '../app/scope';
-import { TavrinServices } from '../app/services';
-import { Session } from '../app/session';
-import { Person } from '../voice/directory';
+import { TavrinScopeHost } from '../core/scope';
+import { Session } from '../core/session';
+import { Person } from '../core/person';
 import { json, serve } from '../test/fakeFetch';
 import { FakePortal } from '../test/fakePortal';
 import { testDeployment } from '../test/testDeployment';
@@ -21,6 +19,7 @@ import { testApp } from '../test/appFixture';
 import { ME, people } from '../test/users';
 import type { MeetingRequest } from './visioLogic';
 import { VisioSection } from './visioSection';
+import { testServices } from '../test/services';
 
 jest.mock('../chat/screens/pickers', () => ({ pickPeople: jest.fn(), showLinkActions: jest.fn() }));
 
@@ -35,7 +34,7 @@ beforeEach(() => {
   installPlatform(fake);
   configureDeployment(testDeployment({ portalOrigin: portal }));
   const session = new Session('http://matrix.test', ME, 'DEV', 'token-1');
-  app = testApp(new TavrinServices({ session } as MatrixClient, {} as never, {} as never, {} as never));
+  app = testApp(testServices({}, session));
   request = new Value<MeetingRequest | undefined>(undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { Deployment } from '../app/deployment';
-import { freshMeetingRoom } from '../app/links';
-import type { Observable, Value } from '../app/observable';
+import { Deployment } from '../core/deployment';
+import { freshMeetingRoom } from '../core/links';
+import type { Observable, Value } from '../core/observable';
 import { platform } from '../platform';
-import { TavrinScope } from '../app/scope';
-import { useTheme } from '../app/themeContext';
+import { TavrinScope } from '../core/scope';
+import { useTheme } from '../core/themeContext';
 import { useObservable } from '../ui/hooks';
 import { useView, type ScreenHandle } from '../ui/page';
 import { pickPeople, showLinkActions } from '../chat/views';

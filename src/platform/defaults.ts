@@ -12,7 +12,7 @@ import { createFiles } from './files';
 import { createFonts } from './fonts';
 import { createForegroundService } from './foregroundService';
 import { createHaptics } from './haptics';
-import type { Platform } from './index';
+import type { Platform } from './facilities';
 import { createLaunchScreen } from './launchScreen';
 import { createLifecycle } from './lifecycle';
 import { createLinks } from './links';

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { font } from '../app/theme';
-import { themedStyles } from '../app/themedStyles';
-import { useTheme } from '../app/themeContext';
+import { font } from '../core/typeface';
+import { themedStyles } from '../core/themedStyles';
+import { useTheme } from '../core/themeContext';
 import { FilledAction, TextAction } from '../ui/dialogs';
 import type { Close, Overlays } from '../ui/overlays';
 import { AppTextField } from '../ui/textField';

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { AppServices } from '../app/appServices';
-import { configureDeployment } from '../app/deployment';
-import { LookMode } from '../app/look';
+import { configureDeployment } from '../core/deployment';
+import { LookMode } from '../core/look';
 import { ClientVersion } from '../chat/stream';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { TavrinScopeHost } from '../app/scope';
-import { Session } from '../app/session';
+import { TavrinScopeHost } from '../core/scope';
+import { Session } from '../core/session';
 import { testApp } from '../test/appFixture';
 import { PageFrame } from '../ui/page';
 import { SettingsScreen, type SettingsClient } from './settingsScreen';

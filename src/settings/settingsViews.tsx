@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { font } from '../app/theme';
-import { themedStyles } from '../app/themedStyles';
-import { useTheme } from '../app/themeContext';
+import { font } from '../core/typeface';
+import { themedStyles } from '../core/themedStyles';
+import { useTheme } from '../core/themeContext';
 
 /** A bordered card on the surface colour that clips its content. */
 function Card({ children, testID }: { children: ReactNode; testID?: string }) {

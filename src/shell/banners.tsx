@@ -1,9 +1,11 @@
 import { Pressable, Text, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
-import { cssColor, font, withOpacity, type TavrinTheme } from '../app/theme';
-import { themedStyles } from '../app/themedStyles';
-import { useTheme } from '../app/themeContext';
+import { cssColor, withOpacity } from '../core/colour';
+import { font } from '../core/typeface';
+import { type TavrinTheme } from '../core/theme';
+import { themedStyles } from '../core/themedStyles';
+import { useTheme } from '../core/themeContext';
 
 const red = 0xffdc2626;
 const amber = 0xffd97706;

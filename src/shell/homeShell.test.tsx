@@ -4,14 +4,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../app/appServices';
-import { configureDeployment } from '../app/deployment';
+import { configureDeployment } from '../core/deployment';
 import type { MatrixClient } from '../chat';
 import { ClientVersion } from '../chat/stream';
-import { Value } from '../app/observable';
-import { PagesContext } from '../app/pagesContext';
+import { Value } from '../core/observable';
+import { PagesContext } from '../core/pagesContext';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { TavrinScopeHost } from '../app/scope';
+import { TavrinScopeHost } from '../core/scope';
 import { testApp } from '../test/appFixture';
 import type { Phone } from '../voice/phone';
 import { RecordingPages } from '../test/pagesFixture';

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect } from 'react';
 
-import type { Observable, Value } from '../app/observable';
-import { useObservable } from '../app/useObservable';
+import type { Observable, Value } from '../core/observable';
+import { useObservable } from '../core/useObservable';
 
 /** What the home shell lends the pages it opens: its web sign-in with the reloads after it, and sign-out. */
 export interface HomeShellHandle {

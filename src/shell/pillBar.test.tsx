@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, processColor, StyleSheet, type TextStyle } from 'react-native';
 
-import { TavrinTheme } from '../app/theme';
-import { ThemeProvider } from '../app/themeContext';
+import { TavrinTheme } from '../core/theme';
+import { ThemeProvider } from '../ui/themeProvider';
 import { PillBar, pillMs } from './pillBar';
 import type { Tab } from './sections';
 
@@ -13,7 +13,7 @@ const tabs: Tab[] = [
 const light = TavrinTheme.of('light', undefined);
 
 // The native animation module is a stub in tests: the values are followed on the JS side instead.
-jest.mock('../app/nativeDriver', () => ({ nativeDriver: false }));
+jest.mock('../core/nativeDriver', () => ({ nativeDriver: false }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

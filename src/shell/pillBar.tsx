@@ -2,10 +2,11 @@ import { useMemo } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { useEased } from '../app/motion';
-import { cssColor, font } from '../app/theme';
-import { themedStyles } from '../app/themedStyles';
-import { useTheme } from '../app/themeContext';
+import { useEased } from '../core/motion';
+import { cssColor } from '../core/colour';
+import { font } from '../core/typeface';
+import { themedStyles } from '../core/themedStyles';
+import { useTheme } from '../core/themeContext';
 import { platform } from '../platform';
 import type { Tab } from './sections';
 

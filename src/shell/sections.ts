@@ -1,4 +1,4 @@
-import type { AppBrand } from '../app/brand';
+import type { AppBrand } from '../core/brand';
 
 /** One visible section of the shell. */
 export interface Tab {

@@ -1,6 +1,6 @@
-import { AppBrand, Brand } from '../app/brand';
-import { AppRouter } from '../app/links';
-import { Value } from '../app/observable';
+import { AppBrand, Brand } from '../core/brand';
+import { AppRouter } from '../core/links';
+import { Value } from '../core/observable';
 import { driveShareLink, portalApps, tabIndex, visibleTabs } from './sections';
 import type { MeetingRequest } from '../meetings/visioLogic';
 import { brandRefreshMs, HomeShellModel, type ShellDeps } from './shellModel';

@@ -1,6 +1,6 @@
-import type { Brand, TokenHolder } from '../app/brand';
-import type { AppRouter } from '../app/links';
-import { Value, type Observable } from '../app/observable';
+import type { Brand, TokenHolder } from '../core/brand';
+import type { AppRouter } from '../core/links';
+import { Value, type Observable } from '../core/observable';
 import type { MeetingRequest } from '../meetings';
 import { WebSectionController } from '../web';
 import { driveShareLink } from './sections';

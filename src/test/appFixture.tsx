@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 
 import { createAppServices, type AppServices } from '../app/appServices';
 import { CrashReports } from '../app/crashReports';
-import { TavrinScopeHost } from '../app/scope';
-import type { TavrinServices } from '../app/services';
+import { TavrinScopeHost } from '../core/scope';
+import type { TavrinServices } from '../core/services';
 
 /** New app services, signed in with `services` when given; crash reporting is not started. */
 export function testApp(services?: TavrinServices): AppServices {

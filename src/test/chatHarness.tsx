@@ -1,21 +1,20 @@
 // Test kit of the chat screens: the in-memory platform, a fake homeserver and portal, a real client and
 // directory on them, signed in; the screens go on the app's navigator (navigatorFixture).
 import type { AppServices } from '../app/appServices';
-import { configureDeployment } from '../app/deployment';
+import { configureDeployment } from '../core/deployment';
 import { MatrixClient } from '../chat';
 import { json, serve, type FakeFetch } from './fakeFetch';
 import { FakeHomeserver } from './fakeHomeserver';
 import { FakePortal } from './fakePortal';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { TavrinServices } from '../app/services';
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 import { testApp } from './appFixture';
 import { Directory } from '../voice/directory';
 import type { Phone } from '../voice/phone';
-import type { Recents } from '../voice/recents';
 import { alice, ann, bob, jo, ME } from './users';
 import { testDeployment } from './testDeployment';
+import { testServices } from './services';
 
 const people = [alice, bob, ann, jo];
 
@@ -51,7 +50,7 @@ export async function chatKit(): Promise<ChatKit> {
     call: undefined,
     dial: jest.fn(async () => true),
   } as unknown as ChatKit['phone'];
-  const app = testApp(new TavrinServices(client, phone, directory, {} as Recents));
+  const app = testApp(testServices({ client, phone, directory }, session));
   return {
     app,
     platform,

@@ -1,5 +1,5 @@
 /** The portal's HTTP API answered in memory, on the fake fetch, at the configured portal origin. */
-import { Deployment } from '../app/deployment';
+import { Deployment } from '../core/deployment';
 import { json, type Answer, type Exchange, type FakeServer } from './fakeFetch';
 import { alice } from './users';
 

@@ -5,9 +5,9 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { TavrinNavigator } from '../app/navigator';
 import { PageStack } from '../app/pageStack';
-import { TavrinScopeHost } from '../app/scope';
-import { ThemeProvider } from '../app/themeContext';
-import { useObservable } from '../app/useObservable';
+import { TavrinScopeHost } from '../core/scope';
+import { ThemeProvider } from '../ui/themeProvider';
+import { useObservable } from '../core/useObservable';
 import { PageFrame, useView, type ScreenHandle } from '../ui/page';
 import { settleView } from './settle';
 

@@ -1,5 +1,5 @@
 // Test support: pages that record what the screens open, without a navigator.
-import type { PageArgs, PageParams, PageResult, PageRoute, Pages } from '../app/routes';
+import type { PageArgs, PageParams, PageResult, PageRoute, Pages } from '../core/routes';
 
 interface Opened {
   route: PageRoute;

@@ -2,7 +2,7 @@
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemoryUserAgent } from '../platform/sip/memory';
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 import { Recents } from '../voice/recents';
 import { Phone } from '../voice/phone/phone';
 import { serve, type Answer } from './fakeFetch';

@@ -1,11 +1,12 @@
 // Signed-in services of fakes for the pickers' and groups' view tests.
 import { Conversation } from '../chat/conversation';
-import type { MatrixClient } from '../chat';
 import { ClientVersion } from '../chat/stream';
-import { Value } from '../app/observable';
-import { TavrinServices } from '../app/services';
-import type { DirectoryState, Person } from '../voice/directory';
+import { Value } from '../core/observable';
+import { TavrinServices } from '../core/services';
+import type { Person } from '../core/person';
+import { type DirectoryState } from '../voice/directory';
 import { testApp } from './appFixture';
+import { testServices } from './services';
 import { ME, people, server } from './users';
 
 
@@ -98,13 +99,7 @@ export function fakeServices(
   directory: FakeDirectory,
   extension?: string,
 ): TavrinServices {
-  const phone = { extension, state: 'ready' };
-  return new TavrinServices(
-    client as unknown as MatrixClient,
-    phone as never,
-    directory as never,
-    {} as never,
-  );
+  return testServices({ client, directory, phone: { extension, state: 'ready' } });
 }
 
 /** App services signed in with the fakes. */

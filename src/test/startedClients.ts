@@ -1,4 +1,4 @@
-import { Session } from '../app/session';
+import { Session } from '../core/session';
 import { MatrixClient } from '../chat';
 import type { Registered } from './homeserverActors';
 

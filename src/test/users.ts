@@ -1,5 +1,5 @@
 // Test support: the people of every test. Alice is the one signed in; the others are her colleagues.
-import { Person } from '../voice/directory';
+import { Person } from '../core/person';
 
 /** The homeserver's name in the tests' Matrix ids. */
 export const server = 'brivana.test';

@@ -6,14 +6,13 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { AppServices } from '../app/appServices';
-import { configureDeployment } from '../app/deployment';
-import type { MatrixClient } from '../chat';
+import { configureDeployment } from '../core/deployment';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemoryUserAgent } from '../platform/sip/memory';
-import { TavrinScopeHost } from '../app/scope';
-import { TavrinServices } from '../app/services';
-import { Session } from '../app/session';
+import { TavrinScopeHost } from '../core/scope';
+import { TavrinServices } from '../core/services';
+import { Session } from '../core/session';
 import { testApp } from './appFixture';
 import { json, serve } from './fakeFetch';
 import { FakePortal } from './fakePortal';
@@ -25,6 +24,7 @@ import { PageFrame } from '../ui/page';
 import { Directory } from '../voice/directory';
 import { Phone } from '../voice/phone';
 import { Recents } from '../voice/recents';
+import { testServices } from './services';
 
 const colleagues = [alice, bob, carol, dave];
 
@@ -59,7 +59,7 @@ export async function voiceKit({
   await directory.load();
   await phone.start();
   if (ready) platform.sip.agent.registration('registered');
-  const services = new TavrinServices({} as MatrixClient, phone, directory, recents);
+  const services = testServices({ phone, directory, recents }, session);
   const app = testApp(services);
   return { platform, portal, agent: platform.sip.agent, phone, directory, recents, services, app };
 }

@@ -1,8 +1,8 @@
 // Test-only entry of the web build (EXPO_PUBLIC_TEST_HOOKS=1): lets the browser tests drive and read
 // the signed-in services until the screens do. Normal builds never run it.
-import type { Observable } from '../app/observable';
-import type { Pages } from '../app/routes';
-import type { TavrinServices } from '../app/services';
+import type { Observable } from '../core/observable';
+import type { Pages } from '../core/routes';
+import type { TavrinServices } from '../core/services';
 import { platform } from '../platform';
 import type { CallScreenRequest } from '../platform/callScreen/recording';
 import { chatHooks } from './chatHooks';

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { TavrinTheme } from '../app/theme';
-import { ThemeProvider } from '../app/themeContext';
+import { TavrinTheme } from '../core/theme';
+import { ThemeProvider } from './themeProvider';
 import { GroundView } from './ground';
 
 describe('GroundView', () => {

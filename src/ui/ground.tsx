@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../app/themeContext';
+import { useTheme } from '../core/themeContext';
 
 interface GroundViewProps {
   style?: StyleProp<ViewStyle>;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useObservable } from '../app/useObservable';
+import { useObservable } from '../core/useObservable';
 
 export { useObservable };
 

@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { initialsOf } from './initials';
-import { useTavrinScope } from '../app/scope';
-import { cssColor, font, withOpacity } from '../app/theme';
-import { themedStyles } from '../app/themedStyles';
-import { useTheme } from '../app/themeContext';
+import { useTavrinScope } from '../core/scope';
+import { cssColor, withOpacity } from '../core/colour';
+import { font } from '../core/typeface';
+import { themedStyles } from '../core/themedStyles';
+import { useTheme } from '../core/themeContext';
 import { MediaImage, type MediaState } from './mediaImage';
 
 interface InitialsAvatarProps {

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { AppServices } from '../app/appServices';
-import { configureDeployment } from '../app/deployment';
-import { AppLink } from '../app/links';
+import { configureDeployment } from '../core/deployment';
+import { AppLink } from '../core/links';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { inScope, testApp } from '../test/appFixture';

@@ -2,12 +2,12 @@ import { useMemo } from 'react';
 import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppLink, findLinks, LinkKind, openLink, type LinkContext } from '../app/links';
-import { usePages } from '../app/pagesContext';
-import { useTavrinScope } from '../app/scope';
-import { font } from '../app/theme';
-import { themedStyles } from '../app/themedStyles';
-import { useTheme } from '../app/themeContext';
+import { AppLink, findLinks, LinkKind, openLink, type LinkContext } from '../core/links';
+import { usePages } from '../core/pagesContext';
+import { useTavrinScope } from '../core/scope';
+import { font } from '../core/typeface';
+import { themedStyles } from '../core/themedStyles';
+import { useTheme } from '../core/themeContext';
 import { useMessages } from './messages';
 
 /** The link context of the view it is called in: its page's message bar, the app's navigator and router. */

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useTheme } from '../app/themeContext';
+import { useTheme } from '../core/themeContext';
 
 export const defaultMessageMs = 4000;
 

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, View } from 'react-native';
 
-import { themedStyles } from '../app/themedStyles';
+import { themedStyles } from '../core/themedStyles';
 
 type Kind = 'dialog' | 'sheet';
 

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useEffect, type ReactNode } from 'react';
 
-import { useScreenView, type ScreenView } from '../app/scope';
+import { useScreenView, type ScreenView } from '../core/scope';
 import { MessageHost, useMessages, type MessageBar } from './messages';
 import { OverlayHost, useOverlays, type Overlays } from './overlays';
 

@@ -2,9 +2,9 @@ import { memo, useState } from 'react';
 import { TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { font } from '../app/theme';
-import { themedStyles } from '../app/themedStyles';
-import { useTheme } from '../app/themeContext';
+import { font } from '../core/typeface';
+import { themedStyles } from '../core/themedStyles';
+import { useTheme } from '../core/themeContext';
 
 interface SearchBoxProps {
   hint: string;

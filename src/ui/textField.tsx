@@ -1,6 +1,6 @@
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { useTheme } from '../app/themeContext';
+import { useTheme } from '../core/themeContext';
 
 type FieldProps = Omit<TextInputProps, 'mode' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'textColor'>;
 

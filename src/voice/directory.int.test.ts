@@ -1,6 +1,6 @@
 import { readStack } from '../../devstack/stack';
-import { configureDeployment } from '../app/deployment';
-import { Session } from '../app/session';
+import { configureDeployment } from '../core/deployment';
+import { Session } from '../core/session';
 import { testDeployment } from '../test/testDeployment';
 import { Directory } from './directory';
 

@@ -1,10 +1,11 @@
-import { configureDeployment } from '../app/deployment';
-import { Session } from '../app/session';
+import { configureDeployment } from '../core/deployment';
+import { Session } from '../core/session';
 import { json, serve, type FakeFetch } from '../test/fakeFetch';
 import { FakePortal } from '../test/fakePortal';
 import { testDeployment } from '../test/testDeployment';
 import { alice, ME } from '../test/users';
-import { Directory, Person } from './directory';
+import { Directory } from './directory';
+import { Person } from '../core/person';
 
 let portal: FakePortal;
 let net: FakeFetch;

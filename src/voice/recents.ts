@@ -1,4 +1,4 @@
-import { Value, type Observable } from '../app/observable';
+import { Value, type Observable } from '../core/observable';
 import { platform } from '../platform';
 
 const storageKey = 'tavrin.recents';

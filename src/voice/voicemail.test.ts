@@ -1,4 +1,4 @@
-import { configureDeployment } from '../app/brand';
+import { configureDeployment } from '../core/brand';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { json, serve } from '../test/fakeFetch';

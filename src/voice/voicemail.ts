@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { jsonObject } from '../platform/http';
-import { portalRequest } from '../app/portal';
+import { portalRequest } from '../core/portal';
 
 const listTimeoutMs = 15_000;
 const audioTimeoutMs = 30_000;

@@ -1,4 +1,4 @@
-import { configureDeployment } from '../app/deployment';
+import { configureDeployment } from '../core/deployment';
 import { testDeployment } from '../test/testDeployment';
 import { webOrigins } from './origins';
 

@@ -1,4 +1,4 @@
-import { Deployment } from '../app/deployment';
+import { Deployment } from '../core/deployment';
 import { originOf, siblingOrigin } from '../platform/url';
 
 /**

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { configureDeployment } from '../app/deployment';
-import { Value } from '../app/observable';
+import { configureDeployment } from '../core/deployment';
+import { Value } from '../core/observable';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemoryWebViewController } from '../platform/webView/memory';

@@ -1,4 +1,4 @@
-import { Value } from '../app/observable';
+import { Value } from '../core/observable';
 import { MemoryWebViewController } from '../platform/webView/memory';
 import {
   _isDownload,

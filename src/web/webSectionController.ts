@@ -1,4 +1,4 @@
-import { Value, type Observable } from '../app/observable';
+import { Value, type Observable } from '../core/observable';
 import type { FileChooserRequest, WebPermissionRequest, WebViewController } from '../platform';
 import { isOnHost, originOf } from '../platform/url';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { configureDeployment } from '../deployment';
+import { configureDeployment } from '../../core/deployment';
 import { installPlatform } from '../../platform';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { MemoryWebViewController } from '../../platform/webView/memory';

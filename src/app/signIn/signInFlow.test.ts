@@ -1,5 +1,5 @@
 import { MemoryWebViewController } from '../../platform/webView/memory';
-import type { Session } from '../session';
+import type { Session } from '../../core/session';
 import { claimLimitMs, rememberMeScript, SignInFlow, signInTexts } from './signInFlow';
 import { settle } from '../../test/settle';
 

@@ -1,7 +1,7 @@
-import { Value, type Observable } from '../observable';
+import { Value, type Observable } from '../../core/observable';
 import type { WebViewController } from '../../platform';
 import { hostOf, isOnHost, originOf } from '../../platform/url';
-import { Session } from '../session';
+import { Session } from '../../core/session';
 
 export const signInTexts = {
   unreachable: 'Could not reach Brivana. Check the connection and try again.',

@@ -1,4 +1,4 @@
-import type { PageProps } from '../routes';
+import type { PageProps } from '../../core/routes';
 import { SignInScreen } from './signIn';
 
 /** The web sign-in over the signed-in app, when a web page asks for it again; it closes once signed in. */

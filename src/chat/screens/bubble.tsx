@@ -2,12 +2,12 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { _clock, type Message } from '../conversation';
-import { AppLink, findLinks, LinkKind } from '../../app/links';
+import { AppLink, findLinks, LinkKind } from '../../core/links';
 import type { MatrixClient } from '..';
 import { platform } from '../../platform';
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import { _LinkCard, _LinkText } from '../../ui/links';
 import type { ReactionCount } from '../relations';
 import type { ReplyQuote } from '../roomTimeline';

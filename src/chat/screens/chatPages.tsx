@@ -3,9 +3,9 @@
 import { useCallback, useMemo } from 'react';
 
 import type { MatrixClient } from '..';
-import type { Observable } from '../../app/observable';
-import type { PageProps } from '../../app/routes';
-import { useTavrinScope } from '../../app/scope';
+import type { Observable } from '../../core/observable';
+import type { PageProps } from '../../core/routes';
+import { useTavrinScope } from '../../core/scope';
 import { useObservable } from '../../ui/hooks';
 import { PageGone } from '../../ui/page';
 import { GroupInfoScreen, _NewGroupScreen } from './groups';

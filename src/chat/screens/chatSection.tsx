@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 
 import type { Conversation } from '../conversation';
 import type { MatrixClient } from '..';
-import { derived } from '../../app/observable';
-import { useTavrinScope } from '../../app/scope';
+import { derived } from '../../core/observable';
+import { useTavrinScope } from '../../core/scope';
 import { useView } from '../../ui/page';
 import { SearchBox } from '../../ui/searchBox';
 import { filterConversations } from '../chatText';

@@ -2,9 +2,9 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import { TipButton } from '../../ui/tooltip';
 
 /** A count or "NEW" on an accent pill. */

@@ -1,9 +1,9 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import { _RoundButton } from './commonViews';
 
 const lineHeight = 20;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { _day } from '../conversation';
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
 
 /** A hairline, the day in capitals, a hairline. */
 function DaySeparator({ ts }: { ts: number }) {

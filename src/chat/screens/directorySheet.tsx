@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { useTavrinScope } from '../../app/scope';
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { useTavrinScope } from '../../core/scope';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import { InitialsAvatar } from '../../ui/initialsAvatar';
 import { SearchBox } from '../../ui/searchBox';
 import { directoryResults, newGroupMarker, type DirectoryResult } from '../chatText';

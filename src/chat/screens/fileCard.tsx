@@ -1,9 +1,9 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { sizeLabel, type Message } from '../conversation';
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import { fileBadge } from '../attachments';
 
 interface FileCardProps {

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore } from 'react';
 
-import type { Observable } from '../../app/observable';
+import type { Observable } from '../../core/observable';
 
 /** Whether the screen the view sits on is in front; a view outside any navigator always is. */
 export function useInFront(): boolean {

@@ -1,7 +1,7 @@
 // The ways into a conversation.
 import type { Conversation } from '../conversation';
 import type { MatrixClient } from '..';
-import type { Pages } from '../../app/routes';
+import type { Pages } from '../../core/routes';
 import { tell, type ChatView } from '../chatView';
 import { directWith } from '../directChat';
 

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
 import { Conversation } from '../conversation';
-import { cssColor, Palette } from '../../app/theme';
+import { cssColor } from '../../core/colour';
+import { Palette } from '../../core/palette';
 import { json } from '../../test/fakeFetch';
 import { BOB, ME } from '../../test/users';
 import {

@@ -4,8 +4,8 @@ import { Icon } from 'react-native-paper';
 
 import type { Message } from '../conversation';
 import type { MatrixClient } from '..';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import { MediaImage, type MediaState } from '../../ui/mediaImage';
 import { photoBox } from '../roomTimeline';
 

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Message } from '../conversation';
 import type { MatrixClient } from '..';
-import { font } from '../../app/theme';
+import { font } from '../../core/typeface';
 import { MediaImage } from '../../ui/mediaImage';
 import { useView } from '../../ui/page';
 import { openReceived } from '../received';

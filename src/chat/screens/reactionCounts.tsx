@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
 import type { ReactionCount } from '../relations';
 
 /** The reactions under a bubble: each key with the number of people who gave it. */

@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
 import type { ReplyQuote } from '../roomTimeline';
 
 interface ReplyStripProps {

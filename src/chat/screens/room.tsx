@@ -4,11 +4,11 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { senderName, titleOf, type Conversation, type Message } from '../conversation';
-import { freshMeetingRoom, meetingInvite, meetingLink, openLink } from '../../app/links';
+import { freshMeetingRoom, meetingInvite, meetingLink, openLink } from '../../core/links';
 import type { MatrixClient } from '..';
-import { derived } from '../../app/observable';
+import { derived } from '../../core/observable';
 import { platform, type PickedFile, type PickKind } from '../../platform';
-import { TavrinScope, useTavrinScope } from '../../app/scope';
+import { TavrinScope, useTavrinScope } from '../../core/scope';
 import { GroundView } from '../../ui/ground';
 import { useObservable } from '../../ui/hooks';
 import { useLinkContext } from '../../ui/links';

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import { InitialsAvatar } from '../../ui/initialsAvatar';
 
 function BarIcon({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {

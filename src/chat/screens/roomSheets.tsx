@@ -3,9 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import type { PickKind } from '../../platform';
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import type { Close } from '../../ui/overlays';
 
 /** "Start a video meeting?": true for "Start". */

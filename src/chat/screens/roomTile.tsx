@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { _stamp, titleOf, type Conversation, type DirectoryLookup } from '../conversation';
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
 import { InitialsAvatar } from '../../ui/initialsAvatar';
 import { tileLine, unreadBadge } from '../chatText';
 import { _Pill } from './commonViews';

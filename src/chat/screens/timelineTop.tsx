@@ -4,9 +4,9 @@ import { memo, useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import { isGap, type Missing, type PageState } from '../roomHistory';
 
 /** What the top of the timeline shows: nothing known above, a page to come, or the room's beginning. */

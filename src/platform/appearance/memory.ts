@@ -1,4 +1,4 @@
-import { Value } from '../../app/observable';
+import { Value } from '../../core/observable';
 import type { Appearance, Brightness } from '../types';
 
 /** The platform's light or dark setting, switched by tests with `setBrightness`. */

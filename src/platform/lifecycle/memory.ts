@@ -1,4 +1,4 @@
-import { Value } from '../../app/observable';
+import { Value } from '../../core/observable';
 import type { AppLifecycle, LifecycleState } from '../types';
 
 /** A lifecycle tests drive with `setState`. */

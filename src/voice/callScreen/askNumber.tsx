@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
 import { FilledAction, TextAction } from '../../ui/dialogs';
 import type { Close, Overlays } from '../../ui/overlays';
 import { AppTextField } from '../../ui/textField';

@@ -1,7 +1,8 @@
 import { Text, View } from 'react-native';
 
-import { cssColor, font, withOpacity } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
+import { cssColor, withOpacity } from '../../core/colour';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
 
 const size = 112;
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Person } from '../directory';
+import type { Person } from '../../core/person';
 import type { ActiveCall } from '../phone';
 import { RoundButton } from './roundButton';
 

@@ -3,16 +3,17 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PageHandle } from '../../app/routes';
-import { derived, type Observable } from '../../app/observable';
-import { TavrinScope } from '../../app/scope';
-import { cssColor, font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
+import type { PageHandle } from '../../core/routes';
+import { derived, type Observable } from '../../core/observable';
+import { TavrinScope } from '../../core/scope';
+import { cssColor } from '../../core/colour';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
 import { GroundView } from '../../ui/ground';
-import type { SignedInServices, TavrinServices } from '../../app/services';
+import type { TavrinServices } from '../../core/services';
 import { useObservable } from '../../ui/hooks';
 import { useView, type ScreenHandle } from '../../ui/page';
-import type { Person } from '../directory';
+import type { Person } from '../../core/person';
 import { askNumber, type AskFor } from './askNumber';
 import { CallControls } from './callControls';
 import { _status, callSubtitle, freshFailure, transferNote } from './callTexts';
@@ -50,7 +51,7 @@ function Gone({ page }: { page: PageHandle<unknown> }) {
 interface CallViewProps {
   page: PageHandle<unknown>;
   view: ScreenHandle;
-  services: TavrinServices<SignedInServices>;
+  services: TavrinServices;
 }
 
 function CallView({ page, view, services }: CallViewProps) {

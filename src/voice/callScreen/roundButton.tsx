@@ -1,9 +1,10 @@
 import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { cssColor, font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { cssColor } from '../../core/colour';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 
 export const callRed = 0xffdc2626;
 export const callGreen = 0xff16a34a;

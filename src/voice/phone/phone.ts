@@ -1,4 +1,4 @@
-import { Deployment } from '../../app/deployment';
+import { Deployment } from '../../core/deployment';
 import {
   platform,
   type AudioStream,
@@ -9,12 +9,12 @@ import {
   type SystemCallEvent,
   type TransportState,
 } from '../../platform';
-import { Value, type Observable } from '../../app/observable';
+import { Value, type Observable } from '../../core/observable';
 import { jsonObject } from '../../platform/http';
-import { portalRequest } from '../../app/portal';
-import type { LineState } from '../../app/services';
-import type { Session } from '../../app/session';
-import type { Person } from '../directory';
+import { portalRequest } from '../../core/portal';
+import type { LineState } from './lineState';
+import type { Session } from '../../core/session';
+import type { Person } from '../../core/person';
 import { CallRecord, type CallKind } from '../recents';
 import { ActiveCall, type CallFailure } from './activeCall';
 import { _uuid } from './callId';

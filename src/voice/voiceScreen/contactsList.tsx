@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { TavrinScope } from '../../app/scope';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { TavrinScope } from '../../core/scope';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import { useObservable } from '../../ui/hooks';
 import { Empty } from '../../ui/empty';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
 import { SearchBox } from '../../ui/searchBox';
-import type { Person } from '../directory';
+import type { Person } from '../../core/person';
 import { useVoiceView } from './voiceView';
 
 /** Everyone but the own entry, narrowed to those whose name, username or extension holds the query. */

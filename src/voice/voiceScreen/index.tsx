@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TavrinScope } from '../../app/scope';
-import type { SignedInServices, TavrinServices } from '../../app/services';
+import { TavrinScope } from '../../core/scope';
+import type { TavrinServices } from '../../core/services';
 import { useObservable } from '../../ui/hooks';
 import { useView } from '../../ui/page';
 import { ContactsList } from './contactsList';
@@ -31,7 +31,7 @@ export function VoiceSection({ more = [] }: { more?: readonly VoiceSegment[] }) 
   return <SignedInSection services={services} more={more} />;
 }
 
-function SignedInSection({ services, more }: { services: TavrinServices<SignedInServices>; more: readonly VoiceSegment[] }) {
+function SignedInSection({ services, more }: { services: TavrinServices; more: readonly VoiceSegment[] }) {
   const { missedCount } = useObservable(services.recents);
   const [selected, setSelected] = useState(0);
   const segments: readonly VoiceSegment[] = [

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { TavrinScope } from '../../app/scope';
-import { cssColor, font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { TavrinScope } from '../../core/scope';
+import { cssColor } from '../../core/colour';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import { useObservable } from '../../ui/hooks';
 import { TipButton } from '../../ui/tooltip';
 import { dialKeys, keyHeight } from './keypadKeys';

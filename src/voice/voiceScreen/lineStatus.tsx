@@ -1,7 +1,8 @@
 import { Text, View, type ViewStyle } from 'react-native';
 
-import { cssColor, font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
+import { cssColor } from '../../core/colour';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
 import type { Phone } from '../phone';
 import { lineStatusOf, type LineDot } from './lineText';
 import { usePhoneChanges } from './voiceView';

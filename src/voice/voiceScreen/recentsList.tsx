@@ -1,10 +1,11 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { TavrinScope } from '../../app/scope';
-import { cssColor, type TavrinTheme } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { TavrinScope } from '../../core/scope';
+import { cssColor } from '../../core/colour';
+import { type TavrinTheme } from '../../core/theme';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import { useObservable } from '../../ui/hooks';
 import { Empty } from '../../ui/empty';
 import { ActionIcon, PersonTile } from '../../ui/personTile';

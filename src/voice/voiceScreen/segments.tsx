@@ -1,7 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { cssColor, font } from '../../app/theme';
-import { themedStyles } from '../../app/themedStyles';
+import { cssColor } from '../../core/colour';
+import { font } from '../../core/typeface';
+import { themedStyles } from '../../core/themedStyles';
 
 export interface SegmentTab {
   label: string;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { TavrinTheme } from '../../app/theme';
+import { TavrinTheme } from '../../core/theme';
 import { CallRecord } from '../recents';
 import { VoiceSection } from '.';
 import { json } from '../../test/fakeFetch';

@@ -1,11 +1,11 @@
-import { TavrinScope } from '../../app/scope';
-import type { SignedInServices, TavrinServices } from '../../app/services';
+import { TavrinScope } from '../../core/scope';
+import type { TavrinServices } from '../../core/services';
 import { useObservable } from '../../ui/hooks';
 import { useView, type ScreenHandle } from '../../ui/page';
 import type { Phone } from '../phone';
 
 /** The view's handle (message bar, dialogs, the shared entry points) and the signed-in services. */
-export function useVoiceView(): { view: ScreenHandle; services: TavrinServices<SignedInServices> } {
+export function useVoiceView(): { view: ScreenHandle; services: TavrinServices } {
   const view = useView();
   return { view, services: TavrinScope.of(view).services };
 }

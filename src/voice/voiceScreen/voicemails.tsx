@@ -2,9 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { TavrinScope } from '../../app/scope';
-import { themedStyles } from '../../app/themedStyles';
-import { useTheme } from '../../app/themeContext';
+import { TavrinScope } from '../../core/scope';
+import { themedStyles } from '../../core/themedStyles';
+import { useTheme } from '../../core/themeContext';
 import { useMounted, useObservable } from '../../ui/hooks';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
 import {

@@ -1,10 +1,9 @@
 import { Conversation } from '../../conversation';
-import type { MatrixClient } from '../..';
 import type { AppServices } from '../../../app/appServices';
-import { TavrinScope, type ScreenView } from '../../../app/scope';
-import { TavrinServices } from '../../../app/services';
-import { Person } from '../../../voice/directory';
+import { TavrinScope, type ScreenView } from '../../../core/scope';
+import { Person } from '../../../core/person';
 import { inviteChosen, type PeoplePick } from './addMembers';
+import { testServices } from '../../../test/services';
 
 const people = ['bob', 'carol', 'dave'].map((u) => new Person(u, `${u} name`, u, undefined, false));
 
@@ -25,7 +24,7 @@ function setUp(refused: string[]) {
     showMessage: (t) => shown.push(t),
     scope: new TavrinScope(
       {} as AppServices,
-      new TavrinServices(client as unknown as MatrixClient, {} as never, directory as never, {} as never),
+      testServices({ client, directory }),
     ),
   };
   return { invites, shown, view };

@@ -1,5 +1,5 @@
 import type { Conversation } from '../../conversation';
-import { TavrinScope } from '../../../app/scope';
+import { TavrinScope } from '../../../core/scope';
 import type { Person } from '../../../voice';
 import { tell, type ChatView } from '../../chatView';
 import { addedSummary } from './members';

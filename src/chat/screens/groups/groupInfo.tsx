@@ -3,10 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { titleOf, type Conversation } from '../../conversation';
-import { TavrinScope, type ScreenView, type SignedInScope } from '../../../app/scope';
-import { cssColor, font } from '../../../app/theme';
-import { themedStyles } from '../../../app/themedStyles';
-import { useTheme } from '../../../app/themeContext';
+import { TavrinScope, type ScreenView, type SignedInScope } from '../../../core/scope';
+import { cssColor } from '../../../core/colour';
+import { font } from '../../../core/typeface';
+import { themedStyles } from '../../../core/themedStyles';
+import { useTheme } from '../../../core/themeContext';
 import { GroundView } from '../../../ui/ground';
 import { useObservable } from '../../../ui/hooks';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';

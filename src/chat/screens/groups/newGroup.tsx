@@ -3,11 +3,11 @@ import { TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Conversation } from '../../conversation';
-import type { PageHandle } from '../../../app/routes';
-import { TavrinScope, type ScreenView } from '../../../app/scope';
-import { font } from '../../../app/theme';
-import { themedStyles } from '../../../app/themedStyles';
-import { useTheme } from '../../../app/themeContext';
+import type { PageHandle } from '../../../core/routes';
+import { TavrinScope, type ScreenView } from '../../../core/scope';
+import { font } from '../../../core/typeface';
+import { themedStyles } from '../../../core/themedStyles';
+import { useTheme } from '../../../core/themeContext';
 import type { Person } from '../../../voice';
 import { GroundView } from '../../../ui/ground';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';

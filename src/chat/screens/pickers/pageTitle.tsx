@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
-import { font } from '../../../app/theme';
-import { themedStyles } from '../../../app/themedStyles';
+import { font } from '../../../core/typeface';
+import { themedStyles } from '../../../core/themedStyles';
 
 /** A page's top-bar title in the app's font. */
 export function PageTitle({ text }: { text: string }) {

@@ -1,5 +1,5 @@
 import { Conversation } from '../../conversation';
-import { Person } from '../../../voice/directory';
+import { Person } from '../../../core/person';
 import { pickerButtonLabel, queryOf, selectorCandidates, toggleChosen } from './people';
 import { chatLine, sendSections } from './sendList';
 import { people } from '../../../test/users';

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { PageHandle } from '../../../app/routes';
-import { TavrinScope, type ScreenView } from '../../../app/scope';
-import { themedStyles } from '../../../app/themedStyles';
-import { useTheme } from '../../../app/themeContext';
+import type { PageHandle } from '../../../core/routes';
+import { TavrinScope, type ScreenView } from '../../../core/scope';
+import { themedStyles } from '../../../core/themedStyles';
+import { useTheme } from '../../../core/themeContext';
 import type { Person } from '../../../voice';
 import { pickerButtonLabel } from './people';
 import { PeopleSelector } from './peopleSelector';

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 import { Chip, Icon } from 'react-native-paper';
 
-import { useTavrinScope } from '../../../app/scope';
-import { useObservable } from '../../../app/useObservable';
+import { useTavrinScope } from '../../../core/scope';
+import { useObservable } from '../../../core/useObservable';
 import type { Directory, Person } from '../../../voice';
 import { SearchBox } from '../../../ui/searchBox';
-import { font } from '../../../app/theme';
-import { themedStyles } from '../../../app/themedStyles';
-import { useTheme } from '../../../app/themeContext';
+import { font } from '../../../core/typeface';
+import { themedStyles } from '../../../core/themedStyles';
+import { useTheme } from '../../../core/themeContext';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
 import { isChosen, nobodyText, personLine, queryOf, selectorCandidates, toggleChosen } from './people';
 

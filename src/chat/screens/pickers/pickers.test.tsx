@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { installPlatform } from '../../../platform';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import type { AppServices } from '../../../app/appServices';
-import type { Person } from '../../../voice/directory';
+import type { Person } from '../../../core/person';
 import type { ScreenHandle } from '../../../ui/page';
 import { openConversation } from '../open';
 import { pickPeople, sendToChat, showLinkActions } from '.';

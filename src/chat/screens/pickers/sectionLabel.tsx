@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
-import { font } from '../../../app/theme';
-import { themedStyles } from '../../../app/themedStyles';
+import { font } from '../../../core/typeface';
+import { themedStyles } from '../../../core/themedStyles';
 
 /** A list heading: small bold capitals with wide spacing. */
 function SectionLabel({ text }: { text: string }) {

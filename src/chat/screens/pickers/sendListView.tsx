@@ -4,11 +4,11 @@ import { Icon } from 'react-native-paper';
 
 import { titleOf, type Conversation } from '../../conversation';
 import type { MatrixClient } from '../..';
-import { useTavrinScope } from '../../../app/scope';
-import { font } from '../../../app/theme';
-import { themedStyles } from '../../../app/themedStyles';
-import { useTheme } from '../../../app/themeContext';
-import { useObservable } from '../../../app/useObservable';
+import { useTavrinScope } from '../../../core/scope';
+import { font } from '../../../core/typeface';
+import { themedStyles } from '../../../core/themedStyles';
+import { useTheme } from '../../../core/themeContext';
+import { useObservable } from '../../../core/useObservable';
 import type { Directory, Person } from '../../../voice';
 import { SearchBox } from '../../../ui/searchBox';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';

@@ -3,13 +3,13 @@ import { Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, ProgressBar } from 'react-native-paper';
 
 import { Conversation, titleOf } from '../../conversation';
+import type { TavrinServices } from '../../../core/services';
 import { platform } from '../../../platform';
-import type { PageProps } from '../../../app/routes';
-import { TavrinScope, type ScreenView, type SignedInScope } from '../../../app/scope';
-import type { SignedInServices } from '../../../app/services';
-import { font } from '../../../app/theme';
-import { themedStyles } from '../../../app/themedStyles';
-import { useTheme } from '../../../app/themeContext';
+import type { PageProps } from '../../../core/routes';
+import { TavrinScope, type ScreenView, type SignedInScope } from '../../../core/scope';
+import { font } from '../../../core/typeface';
+import { themedStyles } from '../../../core/themedStyles';
+import { useTheme } from '../../../core/themeContext';
 import { Person } from '../../../voice';
 import type { MessageBar } from '../../../ui/messages';
 import { useView, type ScreenHandle } from '../../../ui/page';
@@ -36,7 +36,7 @@ export function _sentNotice(messenger: MessageBar | undefined, title: string, on
 }
 
 // Joining an invitation first; its failure is left to the send's own failed state.
-async function deliver(services: SignedInServices, conversation: Conversation, text: string): Promise<void> {
+async function deliver(services: TavrinServices, conversation: Conversation, text: string): Promise<void> {
   if (conversation.isInvite) {
     try {
       await services.client.join(conversation);
@@ -47,7 +47,7 @@ async function deliver(services: SignedInServices, conversation: Conversation, t
   void services.client.send(conversation, text);
 }
 
-function openLater(context: ScreenView, services: SignedInServices, conversation: Conversation): () => void {
+function openLater(context: ScreenView, services: TavrinServices, conversation: Conversation): () => void {
   return () => {
     if (context.mounted()) void openConversation(context, services.client, conversation);
   };

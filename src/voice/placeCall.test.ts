@@ -1,11 +1,9 @@
-import type { MatrixClient } from '../chat';
-import type { AppServices } from './appServices';
-import { Value } from './observable';
-import { TavrinScope, type ScreenView } from './scope';
-import { TavrinServices, type LineState } from './services';
-import type { Directory } from '../voice/directory';
-import type { Phone } from '../voice/phone';
-import type { Recents } from '../voice/recents';
+import type { AppServices } from '../app/appServices';
+import { Value } from '../core/observable';
+import { TavrinScope, type ScreenView } from '../core/scope';
+import { testServices } from '../test/services';
+import type { LineState } from './phone';
+import { placeCall } from './placeCall';
 
 class FakePhone {
   state: LineState = 'ready';
@@ -15,7 +13,7 @@ class FakePhone {
   dialResult = true;
   dialled: string[] = [];
   readonly changes = new Value(0);
-  start(): void {}
+  async start(): Promise<void> {}
   dispose(): void {}
   async dial(number: string): Promise<boolean> {
     this.dialled.push(number);
@@ -24,10 +22,7 @@ class FakePhone {
 }
 
 function viewWith(phone: FakePhone | undefined): ScreenView & { shown: string[]; gone: boolean } {
-  const services =
-    phone === undefined
-      ? undefined
-      : new TavrinServices({} as MatrixClient, phone as unknown as Phone, {} as Directory, {} as Recents);
+  const services = phone === undefined ? undefined : testServices({ phone });
   const shown: string[] = [];
   const view = {
     shown,
@@ -41,7 +36,7 @@ function viewWith(phone: FakePhone | undefined): ScreenView & { shown: string[];
   return view;
 }
 
-describe('TavrinScope.call', () => {
+describe('placeCall', () => {
   it.each<[string, Partial<FakePhone>, string[], string[]]>([
     ['no line, with the line message', { state: 'noLine', message: 'Ask your admin.' }, ['Ask your admin.'], []],
     ['no line, without a message', { state: 'noLine' }, ['This account has no Brivana Voice line yet.'], []],
@@ -53,7 +48,7 @@ describe('TavrinScope.call', () => {
   ])('with %s', async (_name, overrides, messages, dialled) => {
     const phone = Object.assign(new FakePhone(), overrides);
     const view = viewWith(phone);
-    await TavrinScope.call(view, '+33 1 23');
+    await placeCall(view, '+33 1 23');
     expect(view.shown).toEqual(messages);
     expect(phone.dialled).toEqual(dialled);
   });
@@ -61,18 +56,10 @@ describe('TavrinScope.call', () => {
   it('shows nothing on a screen that went away during the dial', async () => {
     const phone = Object.assign(new FakePhone(), { dialResult: false });
     const view = viewWith(phone);
-    const calling = TavrinScope.call(view, '200');
+    const calling = placeCall(view, '200');
     view.gone = true;
     await calling;
     expect(phone.dialled).toEqual(['200']);
     expect(view.shown).toEqual([]);
-  });
-});
-
-describe('TavrinScope.maybeOf', () => {
-  it('yields nothing without signed-in services', () => {
-    expect(TavrinScope.maybeOf(viewWith(undefined))).toBeUndefined();
-    expect(() => TavrinScope.of(viewWith(undefined))).toThrow();
-    expect(TavrinScope.maybeOf(viewWith(new FakePhone()))).toBeInstanceOf(TavrinScope);
   });
 });

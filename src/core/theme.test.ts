@@ -1,14 +1,7 @@
-import {
-  Palette,
-  TavrinTheme,
-  composite,
-  contrastRatio,
-  cssColor,
-  font,
-  mix,
-  relativeLuminance,
-  withOpacity,
-} from './theme';
+import { Palette } from './palette';
+import { TavrinTheme } from './theme';
+import { composite, contrastRatio, cssColor, mix, relativeLuminance, withOpacity } from './colour';
+import { font } from './typeface';
 
 describe('cssColor', () => {
   it.each([

@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { jsonObject } from '../platform/http';
 import { portalRequest } from './portal';
 import { appVersion } from './version';
+import { isObject, type Json } from './json';
 
 export { appVersion } from './version';
 export { Deployment, configureDeployment } from './deployment';
@@ -29,14 +30,8 @@ const builtInLabels: Readonly<Record<string, string>> = {
 /** The light palette's own accent: a document naming it keeps each palette's built-in accent. */
 const LIGHT_BUILT_IN_ACCENT = 0xff0284c7;
 
-type Json = Record<string, unknown>;
-
 /** Raised by `AppBrand.fromJson` for a document that must be ignored as a whole. */
 export class BrandFormatError extends Error {}
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 // Absent and JSON null both mean "take the default"; any other type than the expected one is fatal.
 function optionalText(block: Json, key: string): string | undefined {

@@ -1,11 +1,9 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { iconSettings } from '../ui/decorativeIcon';
-import { TavrinTheme } from './theme';
-
-// Without a provider (a view test) views draw in the light theme, as the app does before its look applies.
-const ThemeContext = createContext<TavrinTheme>(TavrinTheme.light);
+import { ThemeContext } from '../core/themeContext';
+import type { TavrinTheme } from '../core/theme';
+import { iconSettings } from './decorativeIcon';
 
 /**
  * Gives its tree the theme in force, to the app's views and to the toolkit's components alike. A new theme
@@ -19,9 +17,4 @@ export function ThemeProvider({ theme, children }: { theme: TavrinTheme; childre
       </PaperProvider>
     </ThemeContext.Provider>
   );
-}
-
-/** The theme in force. */
-export function useTheme(): TavrinTheme {
-  return useContext(ThemeContext);
 }

@@ -1,16 +1,13 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import type { AppServices } from './appServices';
+import type { Brand } from './brand';
+import type { TavrinLook } from './look';
+import type { Value } from './observable';
 import { usePages } from './pagesContext';
+import type { Person } from './person';
 import type { Pages } from './routes';
 import type { TavrinServices } from './services';
 import { useObservable } from './useObservable';
-import type { Person } from '../voice';
-
-const noLineText = 'This account has no Brivana Voice line yet.';
-const connectingText = 'Brivana Voice is still connecting. Try again in a moment.';
-const dialFailedText = 'The call could not start. Allow the microphone for Brivana and try again.';
-const onCallText = 'You are already on a call.';
 
 /** A screen as the shared entry points see it. */
 export interface ScreenView {
@@ -22,6 +19,26 @@ export interface ScreenView {
   readonly scope: TavrinScope | undefined;
   /** The pages of the navigator the screen is on, if it is on one. */
   readonly pages: Pages | undefined;
+}
+
+/** What one feature's screens may ask of another's, through the scope; the root fills them in. */
+export interface SharedActions {
+  /** Places a call, or tells the user in one short sentence why not; never throws. */
+  call(view: ScreenView, number: string): Promise<void>;
+  /** Opens the direct chat with a colleague of the directory; never throws. */
+  message(view: ScreenView, person: Person): Promise<void>;
+}
+
+/**
+ * The services that live as long as the app, as the screens reach them through the scope. The root and
+ * the features declare theirs into this map (declaration merging).
+ */
+export interface AppServices {
+  readonly brand: Brand;
+  readonly look: TavrinLook;
+  readonly actions: SharedActions;
+  /** The current session's services, published by the root; undefined while signed out. */
+  readonly signedIn: Value<TavrinServices | undefined>;
 }
 
 /** A scope that holds the services of a signed-in session. */
@@ -52,33 +69,12 @@ export class TavrinScope {
 
   /** Places a call, or tells the user in one short sentence why not; never throws. */
   static async call(view: ScreenView, number: string): Promise<void> {
-    const phone = TavrinScope.maybeOf(view)?.services.phone;
-    if (phone === undefined) return;
-    const tell = (text: string): void => {
-      if (view.mounted()) view.showMessage(text);
-    };
-    if (phone.state === 'noLine') return tell(phone.message || noLineText);
-    if (phone.state !== 'ready') return tell(connectingText);
-    if (phone.call !== undefined) return tell(onCallText);
-    let started = false;
-    try {
-      started = await phone.dial(number);
-    } catch {
-      started = false;
-    }
-    if (!started) tell(dialFailedText);
+    await view.scope?.app.actions.call(view, number);
   }
 
-  /** Opens the direct chat with a person of the directory. */
+  /** Opens the direct chat with a colleague of the directory; never throws. */
   static async message(view: ScreenView, person: Person): Promise<void> {
-    const scope = TavrinScope.maybeOf(view);
-    if (scope === undefined) return;
-    const { client, directory } = scope.services;
-    try {
-      await scope.app.chat.openDirectWith(view, client, directory.matrixIdOf(person), person.name);
-    } catch {
-      // The chat screens report their own failures.
-    }
+    await view.scope?.app.actions.message(view, person);
   }
 }
 

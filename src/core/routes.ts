@@ -1,37 +1,14 @@
-import type { Conversation } from '../chat';
-import type { Person } from '../voice';
-
-/** Every page the app opens above its first screen, with the parameters it is opened with. */
-export type PageParams = {
-  /** A joined conversation. */
-  room: { roomId: string };
-  /** A received photo of a conversation, full screen. */
-  photo: { roomId: string; eventId: string };
-  /** A group's members, adding members and leaving. */
-  groupInfo: { roomId: string };
-  newGroup: undefined;
-  /** Colleagues to choose; `exclude` lists Matrix user ids to leave out. */
-  pickPeople: { action: string; title: string; exclude: readonly string[]; onlyWithLine: boolean };
-  /** One link to copy, or to send to a chat as `message`. */
-  linkShare: { link: string; message: string; note: string; title: string };
-  settings: undefined;
-  /** The current call, full screen. */
-  call: undefined;
-  /** The web sign-in, over everything. */
-  signIn: undefined;
-  /** A portal web app, by its brand id. */
-  portal: { id: string; address: string };
-};
+/**
+ * Every page the app opens above its first screen, with the parameters it is opened with (undefined for
+ * none). Each feature declares its own pages into this map (declaration merging), so the kernel names no
+ * feature and a feature opens another's page only through it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the features
+export interface PageParams {}
 
 /** What a page hands back to whoever opened it; the pages not listed hand back nothing. */
-export type PageResults = {
-  /** The new group. */
-  newGroup: Conversation;
-  /** The people chosen, in the order chosen. */
-  pickPeople: Person[];
-  /** The chat the link went to. */
-  linkShare: Conversation;
-};
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the features
+export interface PageResults {}
 
 export type PageRoute = keyof PageParams;
 

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { TavrinTheme } from './theme';
 import { themedStyles } from './themedStyles';
-import { ThemeProvider } from './themeContext';
+import { ThemeProvider } from '../ui/themeProvider';
 
 const build = jest.fn((t: TavrinTheme) => ({ label: { color: t.text } }));
 const useStyles = themedStyles(build);

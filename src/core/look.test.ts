@@ -2,7 +2,8 @@ import { Brand } from './brand';
 import { LookMode, TavrinLook, lookModeNamed } from './look';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { Palette, type TavrinTheme } from './theme';
+import { Palette } from './palette';
+import { type TavrinTheme } from './theme';
 
 const MODE_KEY = 'tavrin.look.mode';
 const ALERTS_KEY = 'tavrin.alerts.messages';
