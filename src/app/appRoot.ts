@@ -33,6 +33,7 @@ export class AppRoot {
       phoneService: app.phoneService,
       alerts: app.alerts,
       chatCache: app.chatCache,
+      crashReports: app.crashReports,
       brand: app.brand,
       published: app.signedIn,
       pages: app.navigator,

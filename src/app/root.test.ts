@@ -101,6 +101,9 @@ let stored: Session | undefined;
 // The chat cache's own log, apart from the services' order above.
 let cacheLog: string[];
 let cachedChat: unknown;
+// Whether the chat cache's delete succeeds, and the crash records made.
+let cacheDeletes: boolean;
+let reports: { message: string; stack: string | undefined; context: string | undefined }[];
 let clients: FakeClient[];
 let phones: FakePhone[];
 let inCalls: boolean[];
@@ -112,6 +115,8 @@ beforeEach(() => {
   stored = undefined;
   cacheLog = [];
   cachedChat = undefined;
+  cacheDeletes = true;
+  reports = [];
   clients = [];
   phones = [];
   inCalls = [];
@@ -170,7 +175,14 @@ beforeEach(() => {
       },
       attach: (c) => void cacheLog.push(`attach ${c.user}${c.started ? ' after start' : ''}`),
       detach: () => void cacheLog.push('detach'),
-      clear: async () => void cacheLog.push('clear'),
+      clear: async () => {
+        cacheLog.push('clear');
+        return cacheDeletes;
+      },
+    },
+    crashReports: {
+      record: async (error, stack, options) =>
+        void reports.push({ message: String(error), stack, context: options?.context }),
     },
     brand: { fetch: async (s, force) => void log.push(`brand.fetch ${s.localpart} force=${force}`) },
     published,
@@ -383,5 +395,53 @@ describe('the chat cache', () => {
     expect(cacheLog).toEqual(['attach ana', 'clear', 'detach']);
     expect(log[0]).toBe('store.clear');
     expect(root.screen.value.kind).toBe('signedOut');
+  });
+
+  it('is deleted at a start without a stored session, before the sign-in screen shows', async () => {
+    cachedChat = { rooms: 'left by a sign-out whose delete failed' };
+    const root = new RootController(deps);
+    root.screen.subscribe((screen) => cacheLog.push(`screen ${screen.kind}`));
+    await root.restore();
+    expect(cacheLog).toEqual(['read', 'clear', 'screen signedOut']);
+    expect(clients).toEqual([]);
+  });
+
+  // Each ends a session, or starts without one, and answers the root that shows what follows.
+  it.each<[string, (root: RootController<Fakes>) => Promise<RootController<Fakes>>]>([
+    ['sign-out', (root) => root.signOut().then(() => root)],
+    [
+      'a rejected token',
+      async (root) => {
+        clients[0]!.expiredEvents.emit();
+        await settle();
+        return root;
+      },
+    ],
+    [
+      'a start without a session',
+      async (root) => {
+        root.destroy();
+        const next = new RootController(deps);
+        await next.restore();
+        return next;
+      },
+    ],
+  ])('that could not be deleted at %s is reported, with nothing of what it holds', async (context, end) => {
+    const signedIn = signedInRoot();
+    cachedChat = { rooms: [{ roomId: '!secret:s', messages: [{ body: 'Confidential' }] }] };
+    cacheDeletes = false;
+    const root = await end(signedIn);
+    await settle();
+    expect(reports).toEqual([
+      { message: 'Error: The chat cache could not be deleted', stack: undefined, context },
+    ]);
+    expect(root.screen.value.kind).toBe('signedOut');
+  });
+
+  it('is not reported when its delete succeeds', async () => {
+    const root = signedInRoot();
+    await root.signOut();
+    await new RootController(deps).restore();
+    expect([cacheLog.filter((l) => l === 'clear'), reports]).toEqual([['clear', 'clear'], []]);
   });
 });

@@ -25,7 +25,11 @@ export interface RootDeps<S extends ServiceSet = SessionServices> {
     read(): Promise<unknown>;
     attach(client: S['client']): void;
     detach(): void;
-    clear(): Promise<void>;
+    /** Answers whether the stored copy is gone. */
+    clear(): Promise<boolean>;
+  };
+  crashReports: {
+    record(error: unknown, stack: string | undefined, options?: { context?: string }): Promise<void>;
   };
   brand: { fetch(session: Session, force: boolean): Promise<void> };
   published: Value<TavrinServices<S> | undefined>;
@@ -58,6 +62,9 @@ export class RootController<S extends ServiceSet = SessionServices> {
     const [session, cached] = await Promise.all([this.deps.store.read(), this.deps.chatCache.read()]);
     if (this.destroyed) return;
     if (session === undefined) {
+      // A chat cache without a session is one whose sign-out could not delete it: it goes before anything else.
+      await this.clearChat('a start without a session');
+      if (this.destroyed) return;
       this.restoring = false;
       this.rebuild();
       return;
@@ -119,7 +126,7 @@ export class RootController<S extends ServiceSet = SessionServices> {
   /** Forgets the session and the web views' sign-in, then shows the sign-in screen. */
   readonly signOut = async (): Promise<void> => {
     // The chat cache belongs to the session: it stops being written at once and goes with it.
-    const chatGone = this.deps.chatCache.clear();
+    const chatGone = this.clearChat('sign-out');
     await this.deps.store.clear();
     try {
       await this.deps.cookies.clearAll();
@@ -151,11 +158,19 @@ export class RootController<S extends ServiceSet = SessionServices> {
 
   // The homeserver rejected the token. Web cookies stay, so the portal can sign the user in again unasked.
   private async onExpired(client: S['client']): Promise<void> {
-    const chatGone = this.deps.chatCache.clear();
+    const chatGone = this.clearChat('a rejected token');
     await this.deps.store.clear();
     await chatGone;
     if (this.destroyed || this.running?.client !== client) return;
     this.showSignIn();
+  }
+
+  // A chat cache that stays on the device is reported, by when it happened only: nothing of what it holds.
+  private async clearChat(when: string): Promise<void> {
+    if (await this.deps.chatCache.clear()) return;
+    void this.deps.crashReports.record(new Error('The chat cache could not be deleted'), undefined, {
+      context: when,
+    });
   }
 
   // Every pushed page leaves before the services it draws go, so none stays above the sign-in screen.

@@ -8,6 +8,7 @@ import {
   nameEvent,
   reactionEvent,
   receiptEvent,
+  redactionEvent,
   replyEvent,
   syncResponse,
   textEvent,
@@ -311,6 +312,25 @@ describe('snapshot and restore', () => {
     ['whose rooms are no list', (c) => ({ ...c, rooms: {} })],
     ['whose room is no object', (c) => ({ ...c, rooms: ['!team:s'] })],
     ['with a room twice', (c) => ({ ...c, rooms: [team(c), team(c)] })],
+    ['with one message twice in a room', (c) => void team(c).messages.push({ ...message(c, 0), ts: NOW })],
+    [
+      'with one reaction twice in a room',
+      (c) => {
+        const reaction = { eventId: '$r', target: '$1', key: '👍', sender: '@bob:s' };
+        team(c).reactions = [reaction, { ...reaction, key: '🎉' }];
+      },
+    ],
+    [
+      'with a text first written on a message that shows no edit',
+      (c) => void (message(c, 0).original = { body: 'before', msgtype: 'm.text' }),
+    ],
+    [
+      'with an edit whose id is no text',
+      (c) => {
+        Object.assign(message(c, 0), { edited: true, original: { body: 'a', msgtype: 'm.text' } });
+        message(c, 0).edit = { eventId: 5, ts: 1, body: 'b', msgtype: null };
+      },
+    ],
     ['with a room without its id', (c) => void delete team(c).roomId],
     ['with a room without its messages', (c) => void delete (team(c) as Fields).messages],
     ['with a room without its unread count', (c) => void delete team(c).unread],
@@ -352,6 +372,159 @@ describe('snapshot and restore', () => {
     expect(syncs()).toEqual([expect.stringContaining('sync?timeout=0&filter=')]);
   });
 
+  /** A client after a first sync of '!r:s' with Bob's 'Meeting at 10', edited to 11 by '$e'. */
+  async function editedRoom(): Promise<MatrixClient> {
+    return syncedRoom({
+      state: [memberEvent('@bob:s', 'join')],
+      timeline: [
+        textEvent('$1', '@bob:s', 'Meeting at 10', NOW - 4000),
+        editEvent('$e', '@bob:s', '$1', 'Meeting at 11', NOW - 3000),
+      ],
+    });
+  }
+
+  it.each<[string, JoinedRoom, string[]]>([
+    [
+      'the sync delivers the message again',
+      { timeline: [textEvent('$1', '@bob:s', 'Meeting at 10', NOW - 4000)] },
+      ['Meeting at 11'],
+    ],
+    ['its edit is redacted', { timeline: [redactionEvent('$e')] }, ['Meeting at 10']],
+    [
+      'the message comes again and then its edit is redacted',
+      { timeline: [textEvent('$1', '@bob:s', 'Meeting at 10', NOW - 4000), redactionEvent('$e')] },
+      ['Meeting at 10'],
+    ],
+    [
+      'a later edit arrives',
+      { timeline: [editEvent('$f', '@bob:s', '$1', 'Meeting at 12', NOW)] },
+      ['Meeting at 12'],
+    ],
+  ])('keep an edited message as the sync left it when %s', async (_case, next, bodies) => {
+    const { restored, room } = restoredRoom(await editedRoom());
+    expect(room.messages.map((m) => [m.body, m.edited])).toEqual([['Meeting at 11', true]]);
+    homeserver.syncs.push(json(syncResponse('b2', { join: { '!r:s': next } })));
+    restored.start();
+    await settle();
+    expect(room.messages.map((m) => m.body)).toEqual(bodies);
+  });
+
+  it('read an edited message of a cache written before texts first written were kept', async () => {
+    const cache = JSON.parse(JSON.stringify(snapshotOf(await editedRoom()))) as CacheJson;
+    const edited = cache.rooms[0]!.messages[0]!;
+    expect([edited.original, edited.edit]).toEqual([
+      { body: 'Meeting at 10', msgtype: 'm.text' },
+      { eventId: '$e', ts: NOW - 3000, body: 'Meeting at 11', msgtype: 'm.text' },
+    ]);
+    delete edited.original;
+    delete edited.edit;
+    const client = newClient();
+    expect(restoreChat(client, { ...cache, version: 2 })).toBe(true);
+    expect(client.rooms.get('!r:s')?.messages.map((m) => [m.body, m.edited])).toEqual([
+      ['Meeting at 11', true],
+    ]);
+  });
+
+  const long = (chars: number) => 'x'.repeat(chars);
+  const reactions = (count: number, key = (i: number) => `k${i}`) =>
+    Array.from({ length: count }, (_, i) => ({
+      eventId: `$x${i}`,
+      target: '$m59',
+      key: key(i),
+      sender: '@bob:s',
+    }));
+  it.each<
+    [string, (room: RoomJson) => void, { messages: number; oldest: string; reactions: number; cut: boolean }]
+  >([
+    ['all within the bounds', () => undefined, { messages: 50, oldest: '$m10', reactions: 0, cut: false }],
+    [
+      'more than 50 messages',
+      (r) => void r.messages.unshift({ ...r.messages[0]!, eventId: '$old', ts: 1 }),
+      { messages: 50, oldest: '$m10', reactions: 0, cut: true },
+    ],
+    [
+      'a body of 16,001 characters',
+      (r) => void (r.messages[40]!.body = long(16_001)),
+      { messages: 9, oldest: '$m51', reactions: 0, cut: true },
+    ],
+    [
+      'a body of 16,000 characters',
+      (r) => void (r.messages[40]!.body = long(16_000)),
+      { messages: 50, oldest: '$m10', reactions: 0, cut: false },
+    ],
+    [
+      'a text first written of 16,001 characters',
+      (r) => {
+        Object.assign(r.messages[49]!, { edited: true, original: { body: long(16_001), msgtype: 'm.text' } });
+        r.messages[49]!.edit = { eventId: '$e', ts: NOW, body: 'short', msgtype: null };
+      },
+      { messages: 0, oldest: '', reactions: 0, cut: true },
+    ],
+    [
+      '51 reactions on one message',
+      (r) => void (r.reactions = reactions(51)),
+      { messages: 50, oldest: '$m10', reactions: 50, cut: false },
+    ],
+    [
+      'reaction keys of 64 and 65 characters',
+      (r) => void (r.reactions = reactions(2, (i) => long(64 + i))),
+      { messages: 50, oldest: '$m10', reactions: 1, cut: false },
+    ],
+  ])('keep a room holding %s, within the bounds', async (_case, grow, expected) => {
+    const client = await syncedRoom({
+      state: [memberEvent('@bob:s', 'join')],
+      timeline: Array.from({ length: 60 }, (_, i) =>
+        textEvent(`$m${i}`, '@bob:s', `line ${i}`, NOW - 100 + i),
+      ),
+    });
+    const cache = JSON.parse(JSON.stringify(snapshotOf(client))) as CacheJson;
+    const room = cache.rooms[0]!;
+    (room.history as Fields).backToken = 'p0';
+    grow(room);
+    const restored = newClient();
+    expect(restoreChat(restored, cache)).toBe(true);
+    const held = restored.rooms.get('!r:s')!;
+    expect({
+      messages: held.messages.length,
+      oldest: held.messages[0]?.eventId ?? '',
+      reactions: held.relations.reactionList().length,
+      cut: historyOf(held).backToken === undefined,
+    }).toEqual(expected);
+  });
+
+  it.each<[string, JoinedRoom, { messages: number; reactions: number }]>([
+    [
+      'a message above the bound, and the ones before it',
+      {
+        timeline: [
+          textEvent('$a', '@bob:s', long(16_001), NOW - 300),
+          textEvent('$b', '@bob:s', 'kept', NOW - 200),
+        ],
+      },
+      { messages: 1, reactions: 0 },
+    ],
+    [
+      'the reactions beyond the bound',
+      {
+        timeline: [
+          textEvent('$a', '@bob:s', 'popular', NOW - 300),
+          ...Array.from({ length: 60 }, (_, i) =>
+            reactionEvent(`$x${i}`, `@u${i}:s`, '$a', `k${i}`, NOW - 200),
+          ),
+          reactionEvent('$long', '@bob:s', '$a', long(65), NOW - 100),
+        ],
+      },
+      { messages: 1, reactions: 50 },
+    ],
+  ])('write a room without %s', async (_case, room, expected) => {
+    const client = await syncedRoom({ state: [memberEvent('@bob:s', 'join')], ...room });
+    const cache = JSON.parse(JSON.stringify(snapshotOf(client))) as CacheJson;
+    const written = cache.rooms[0]!;
+    expect({ messages: written.messages.length, reactions: (written.reactions as unknown[]).length }).toEqual(
+      expected,
+    );
+  });
+
   it('takes rooms without a name or a read receipt, and attachments without details', async () => {
     const cache = await storedCache();
     team(cache).name = null;
@@ -370,6 +543,9 @@ describe('snapshot and restore', () => {
 });
 
 describe('the chat cache', () => {
+  const head = 'tavrin.chat.cache';
+  const room = (id: string) => `tavrin.chat.room:${id}`;
+  const allRooms = [room('!team:s'), room('!direct:s'), room('!new:s')];
   let store: MemoryChatStore;
   let cache: ChatCache;
 
@@ -378,8 +554,22 @@ describe('the chat cache', () => {
     cache = new ChatCache(store, 1000);
   });
 
-  const written = () =>
-    store.text === null ? undefined : (JSON.parse(store.text) as Record<string, unknown>);
+  /** The stored cache as a fresh start reads it. */
+  const written = async () => (await new ChatCache(store).read()) as Record<string, unknown> | undefined;
+
+  /** Puts a client's cache into the store as this layout keeps it, one entry per room. */
+  function putStored(client: MatrixClient): void {
+    const { rooms, ...rest } = snapshotOf(client) as CacheJson;
+    store.entries.set(head, JSON.stringify({ ...rest, rooms: rooms.map((r) => r.roomId) }));
+    for (const r of rooms) store.entries.set(room(r.roomId as string), JSON.stringify(r));
+  }
+
+  /** One sync step taken by the client, and the write a second after it. */
+  async function step(client: MatrixClient, body: Record<string, unknown>): Promise<void> {
+    client._applySync(JSON.stringify(body), false);
+    client.changes._emit();
+    await jest.advanceTimersByTimeAsync(1000);
+  }
 
   it('writes a moment after the changes, once for all of them, and never before the first token', async () => {
     const client = newClient();
@@ -394,14 +584,119 @@ describe('the chat cache', () => {
     await settle();
     expect(store.applied).toEqual(['clear']);
     await jest.advanceTimersByTimeAsync(1000);
-    expect(store.applied).toEqual(['clear', 'write']);
-    expect(written()?.since).toBe('b2');
+    expect(store.applied).toEqual(['clear', [head, ...allRooms]]);
+    expect((await written())?.since).toBe('b2');
     await jest.advanceTimersByTimeAsync(5000);
-    expect(store.applied).toEqual(['clear', 'write']);
+    expect(store.applied).toHaveLength(2);
+  });
+
+  const teamMessage = (ts: number) =>
+    syncResponse('b2', { join: { '!team:s': { timeline: [textEvent('$3', '@bob:s', 'two', ts)] } } });
+  /** How the client came to be followed, and what then changed: each answers the client. */
+  type Case = [string, () => Promise<MatrixClient>, (string | undefined)[]];
+  it.each<Case>([
+    [
+      'a message in one room',
+      async () => {
+        const client = await synced();
+        cache.attach(client);
+        client.changes._emit();
+        await jest.advanceTimersByTimeAsync(1000);
+        await step(client, teamMessage(NOW));
+        return client;
+      },
+      [head, room('!team:s')],
+    ],
+    [
+      'a room left',
+      async () => {
+        const client = await synced();
+        cache.attach(client);
+        client.changes._emit();
+        await jest.advanceTimersByTimeAsync(1000);
+        await step(client, syncResponse('b2', { leave: ['!direct:s'] }));
+        return client;
+      },
+      [head, room('!direct:s')],
+    ],
+    [
+      'a message in one room of a client restored from the cache',
+      async () => {
+        putStored(await synced());
+        const client = newClient();
+        restoreChat(client, await cache.read());
+        cache.attach(client);
+        await step(client, teamMessage(NOW));
+        return client;
+      },
+      [head, room('!team:s')],
+    ],
+    [
+      'a message in one room of a client restored from a cache of the layout before',
+      async () => {
+        store.entries.set(head, JSON.stringify({ ...(await storedCache()), version: 2 }));
+        const client = newClient();
+        restoreChat(client, await cache.read());
+        cache.attach(client);
+        await step(client, teamMessage(NOW));
+        return client;
+      },
+      [head, ...allRooms],
+    ],
+    [
+      'a message after a write that failed',
+      async () => {
+        const client = await synced();
+        cache.attach(client);
+        store.failing = true;
+        client.changes._emit();
+        await jest.advanceTimersByTimeAsync(1000);
+        store.failing = false;
+        await step(client, teamMessage(NOW));
+        return client;
+      },
+      [head, ...allRooms],
+    ],
+  ])('writes, after %s, only the rooms that changed since the last write', async (_case, follow, keys) => {
+    const client = await follow();
+    expect(store.applied.at(-1)).toEqual(keys);
+    const restored = newClient();
+    expect(restoreChat(restored, await written())).toBe(true);
+    expect(model(restored)).toEqual(model(client).map((r) => ({ ...r, messages: r.messages.slice(-50) })));
+  });
+
+  const inTeam = (room: JoinedRoom) => syncResponse('b2', { join: { '!team:s': room } });
+  it.each<[string, Record<string, unknown>]>([
+    [
+      "member's display name",
+      inTeam({
+        state: [memberEvent('@bob:s', 'join', { displayname: 'Robert', avatar_url: 'mxc://s/bob' })],
+      }),
+    ],
+    [
+      "member's avatar",
+      inTeam({ state: [memberEvent('@bob:s', 'join', { displayname: 'Bob', avatar_url: 'mxc://s/bob2' })] }),
+    ],
+    ["invited member's membership", inTeam({ state: [memberEvent('@ann:s', 'join')] })],
+    ['name', inTeam({ state: [nameEvent('Team two')] })],
+    ['message, by an edit', inTeam({ timeline: [editEvent('$e', '@bob:s', '$1', 'hello again', NOW)] })],
+    ['message, by a redaction', inTeam({ timeline: [redactionEvent('$1')] })],
+    ['reactions', inTeam({ timeline: [reactionEvent('$r', '@bob:s', '$1', '👍', NOW)] })],
+    ['read receipt', inTeam({ ephemeral: [receiptEvent({ $2: [ME] })] })],
+  ])('writes a room again when its %s changed', async (_case, body) => {
+    const client = await synced();
+    cache.attach(client);
+    client.changes._emit();
+    await jest.advanceTimersByTimeAsync(1000);
+    await step(client, body);
+    expect(store.applied.at(-1)).toEqual([head, room('!team:s')]);
+    const restored = newClient();
+    restoreChat(restored, await written());
+    expect(model(restored)).toEqual(model(client).map((r) => ({ ...r, messages: r.messages.slice(-50) })));
   });
 
   it('keeps the stored cache of a client restored from it, and drops that of any other', async () => {
-    store.text = JSON.stringify(await storedCache());
+    putStored(await synced());
     const restored = newClient();
     restoreChat(restored, await cache.read());
     cache.attach(restored);
@@ -412,7 +707,7 @@ describe('the chat cache', () => {
     restoreChat(other, await cache.read());
     cache.attach(other);
     await settle();
-    expect([store.applied, store.text]).toEqual([['clear'], null]);
+    expect([store.applied, store.entries.size]).toEqual([['clear'], 0]);
   });
 
   it.each([
@@ -424,7 +719,7 @@ describe('the chat cache', () => {
     client.changes._emit();
     stop(cache);
     await jest.advanceTimersByTimeAsync(5000);
-    expect([store.applied, store.text]).toEqual([applied, null]);
+    expect([store.applied, store.entries.size]).toEqual([applied, 0]);
   });
 
   it('deletes what was written when cleared', async () => {
@@ -432,19 +727,52 @@ describe('the chat cache', () => {
     cache.attach(client);
     client.changes._emit();
     await jest.advanceTimersByTimeAsync(1000);
-    expect(written()?.since).toBe('b1');
-    await cache.clear();
-    expect(store.text).toBeNull();
+    expect((await written())?.since).toBe('b1');
+    expect(await cache.clear()).toBe(true);
+    expect(store.entries.size).toBe(0);
     expect(await cache.read()).toBeUndefined();
   });
 
-  it.each([
-    ['text that is not JSON', '{"version":1,'],
-    ['nothing', null],
-  ])('reads %s as no cache', async (_case, text) => {
-    store.text = text;
+  it.each<[string, [string, string][]]>([
+    ['a head that is not JSON', [[head, '{"version":3,']]],
+    ['a head whose room has no entry', [[head, '{"version":3,"rooms":["!a:s"]}']]],
+    [
+      'a room entry that is not JSON',
+      [
+        [head, '{"version":3,"rooms":["!a:s"]}'],
+        [room('!a:s'), '{'],
+      ],
+    ],
+    ['rooms without a head', [[room('!a:s'), '{}']]],
+    ['nothing', []],
+  ])('reads %s as no cache', async (_case, entries) => {
+    store.entries = new Map(entries);
     expect(await cache.read()).toBeUndefined();
   });
+
+  it.each<[string, number, boolean, number]>([
+    ['that fails once', 1, true, 2],
+    ['that fails twice', 2, true, 3],
+    ['that keeps failing', Infinity, false, 3],
+  ])(
+    'tries the delete again when the storage %s, and answers whether it is gone',
+    async (_case, failures, gone, tries) => {
+      let left = failures;
+      let attempts = 0;
+      const failingStore = {
+        read: () => store.read(),
+        write: (changes: ReadonlyMap<string, string | null>) => store.write(changes),
+        clear: () => {
+          attempts += 1;
+          left -= 1;
+          return left >= 0 ? Promise.reject(new Error('disk full')) : store.clear();
+        },
+      };
+      store.entries.set(head, '{}');
+      expect(await new ChatCache(failingStore).clear()).toBe(gone);
+      expect([attempts, store.entries.size]).toEqual([tries, gone ? 0 : 1]);
+    },
+  );
 
   it('never fails when the device storage does', async () => {
     const client = await synced();
@@ -453,6 +781,6 @@ describe('the chat cache', () => {
     client.changes._emit();
     await jest.advanceTimersByTimeAsync(1000);
     await expect(cache.read()).resolves.toBeUndefined();
-    await expect(cache.clear()).resolves.toBeUndefined();
+    await expect(cache.clear()).resolves.toBe(false);
   });
 });

@@ -5,12 +5,27 @@ import { MalformedSync, object, optArray, optInt, optObject, optText } from './a
 import { historyOf } from './roomHistory';
 import type { MatrixSync } from './sync';
 
-/** The layout of the stored cache; a stored cache of another layout is never read. */
-export const cacheVersion = 2;
+/**
+ * The layout of the stored cache: a head entry (whose it is, the sync token, the room ids) and one entry per
+ * room. A stored cache of another layout is never read, except the one before, which held the rooms inside
+ * the head.
+ */
+export const cacheVersion = 3;
+const wholeVersion = 2;
 /** Messages kept per room: what a first sync would have brought. */
 export const cachedMessages = 50;
+// What one room may hold beyond that. The homeserver bounds an event at 64 KiB; a message above these bounds
+// is not kept, nor anything older than it, so that the room's messages stay without a hole.
+const maxBodyChars = 16_000;
+const maxReactionsPerMessage = 50;
+const maxKeyChars = 64;
 /** How long after a change the cache is written; the changes in between go with the same write. */
 const writeDelayMs = 1000;
+/** A sign-out's delete is tried this often before it counts as failed. */
+const clearAttempts = 3;
+
+const headKey = 'tavrin.chat.cache';
+const roomKey = (roomId: string): string => `tavrin.chat.room:${roomId}`;
 
 type Json = Record<string, unknown>;
 
@@ -54,11 +69,42 @@ function quotedOf(value: unknown): QuotedLine | undefined {
   return json === undefined ? undefined : { sender: text(json.sender), line: text(json.line) };
 }
 
-function messageOf(value: unknown): Message {
+/** A message as the cache holds it; `revision` is its edit with the text first written, when it shows one. */
+interface CachedMessage {
+  message: Message;
+  revision: { original: { body: string; msgtype: string }; edit: Edit } | undefined;
+}
+
+interface Edit {
+  eventId: string;
+  ts: number;
+  body: string;
+  msgtype: string | undefined;
+}
+
+function revisionOf(json: Json, edited: boolean): CachedMessage['revision'] {
+  if (json.original === undefined && json.edit === undefined) return undefined;
+  // Only a message that shows an edit has a text first written; caches from before kept neither.
+  if (!edited) throw new MalformedSync();
+  const original = object(json.original);
+  const edit = object(json.edit);
+  return {
+    original: { body: text(original.body), msgtype: text(original.msgtype) },
+    edit: {
+      eventId: text(edit.eventId),
+      ts: int(edit.ts),
+      body: text(edit.body),
+      msgtype: optText(edit.msgtype),
+    },
+  };
+}
+
+function messageOf(value: unknown): CachedMessage {
   const json = object(value);
   const url = optText(json.url);
   if (url !== undefined && !isContentUri(url)) throw new MalformedSync();
-  return new Message({
+  const edited = optFlag(json.edited);
+  const message = new Message({
     eventId: text(json.eventId),
     sender: text(json.sender),
     body: text(json.body),
@@ -69,19 +115,58 @@ function messageOf(value: unknown): Message {
     size: optInt(json.size),
     w: optInt(json.w),
     h: optInt(json.h),
-    edited: optFlag(json.edited),
+    edited,
     replyTo: optText(json.replyTo),
     quoted: quotedOf(json.quoted),
     inThread: optFlag(json.inThread),
   });
+  return { message, revision: revisionOf(json, edited) };
+}
+
+/** Whether a message's texts are within what a room may hold. */
+function withinBounds({ message, revision }: CachedMessage): boolean {
+  return (
+    message.body.length <= maxBodyChars &&
+    (revision === undefined ||
+      (revision.original.body.length <= maxBodyChars && revision.edit.body.length <= maxBodyChars))
+  );
+}
+
+/** The newest messages within the bounds, up to the first that is not, in their order. */
+function newestWithinBounds<T>(messages: readonly T[], within: (message: T) => boolean): T[] {
+  let from = messages.length;
+  while (from > 0 && messages.length - from < cachedMessages && within(messages[from - 1] as T)) from -= 1;
+  return messages.slice(from);
+}
+
+/** The reactions a room keeps: under the messages kept, with keys within bounds, a bounded number each. */
+function boundedReactions<R extends { target: string; key: string }>(
+  reactions: readonly R[],
+  kept: ReadonlySet<string>,
+): R[] {
+  const perTarget = new Map<string, number>();
+  return reactions.filter(({ target, key }) => {
+    const count = perTarget.get(target) ?? 0;
+    if (!kept.has(target) || key.length > maxKeyChars || count >= maxReactionsPerMessage) return false;
+    perTarget.set(target, count + 1);
+    return true;
+  });
+}
+
+/** Whether a list names some event twice. */
+function repeats(ids: readonly string[]): boolean {
+  return new Set(ids).size !== ids.length;
 }
 
 /** Where paging back goes on, whether the beginning is reached, and the stretches a sync skipped. */
-function historyInto(conversation: Conversation, value: unknown): void {
+function historyInto(conversation: Conversation, value: unknown, cut: boolean): void {
   const json = object(value);
   const history = historyOf(conversation);
-  history.backToken = optText(json.backToken);
-  history.atStart = flag(json.atStart);
+  const backToken = optText(json.backToken);
+  const atStart = flag(json.atStart);
+  // Messages dropped here leave no token that reaches them, as at a write that cut them.
+  history.backToken = cut ? undefined : backToken;
+  history.atStart = !cut && atStart;
   for (const gap of required(optArray(json.gaps)).map(object)) {
     const newerTs = gap.newerTs === null ? Infinity : int(gap.newerTs);
     history.gaps.push({
@@ -133,18 +218,33 @@ function conversationOf(value: unknown, userId: string): Conversation {
   if (conversation.lastTs < 0 || conversation.unread < 0) throw new MalformedSync();
   conversation.isInvite = flag(json.isInvite);
   conversation.readUpTo = optText(json.readUpTo);
-  for (const message of required(optArray(json.messages)).slice(-cachedMessages).map(messageOf)) {
+  const messages = required(optArray(json.messages)).map(messageOf);
+  const reactions = required(optArray(json.reactions))
+    .map(object)
+    .map((r) => ({
+      eventId: text(r.eventId),
+      target: text(r.target),
+      key: text(r.key),
+      sender: text(r.sender),
+    }));
+  // The model never holds one event twice: a cache that does is not this app's.
+  if (repeats(messages.map((m) => m.message.eventId)) || repeats(reactions.map((r) => r.eventId))) {
+    throw new MalformedSync();
+  }
+  const kept = newestWithinBounds(messages, withinBounds);
+  for (const { message, revision } of kept) {
     conversation._append(message);
+    if (revision === undefined) continue;
+    // As the sync left it: the text first written kept aside, and the edit that shows known by its id.
+    const { original, edit } = revision;
+    conversation.relations.keepOriginal(new Message({ ...message.fields, ...original, edited: false }));
+    conversation.relations.noteEdit(edit, message.eventId, message.sender);
   }
-  for (const reaction of required(optArray(json.reactions)).map(object)) {
-    conversation.relations.addReaction(
-      text(reaction.eventId),
-      text(reaction.target),
-      text(reaction.key),
-      text(reaction.sender),
-    );
+  const keptIds = new Set(kept.map((m) => m.message.eventId));
+  for (const { eventId, target, key, sender } of boundedReactions(reactions, keptIds)) {
+    conversation.relations.addReaction(eventId, target, key, sender);
   }
-  historyInto(conversation, json.history);
+  historyInto(conversation, json.history, kept.length < messages.length);
   conversation._settle();
   return conversation;
 }
@@ -157,12 +257,14 @@ export interface CachedChat {
 
 /**
  * The cached chat of this session, or nothing: for a cache of another layout, of another account, server
- * or device, without a sync token, or with anything missing or mistyped anywhere.
+ * or device, without a sync token, with one room or one event in a room twice, or with anything missing or
+ * mistyped anywhere. `cached` is what `ChatCache.read` gives: the head with its rooms in place.
  */
 export function readCache(cached: unknown, session: Session): CachedChat | undefined {
   try {
     const json = optObject(cached);
-    if (json === undefined || json.version !== cacheVersion) return undefined;
+    if (json === undefined || (json.version !== cacheVersion && json.version !== wholeVersion))
+      return undefined;
     if (text(json.homeserver) !== session.homeserver || text(json.userId) !== session.userId)
       return undefined;
     if (text(json.deviceId) !== session.deviceId) return undefined;
@@ -176,21 +278,60 @@ export function readCache(cached: unknown, session: Session): CachedChat | undef
   }
 }
 
-function messageJson(message: Message): Json {
-  const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, edited, replyTo, quoted, inThread } =
-    message;
-  return { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, edited, replyTo, quoted, inThread };
+/** A message with, when it shows an edit, the text first written and that edit, as the model keeps them. */
+function cachedMessageOf(conversation: Conversation, message: Message): CachedMessage {
+  const original = message.edited ? conversation.relations.originalOf(message.eventId) : undefined;
+  const edit =
+    original === undefined ? undefined : conversation.relations.editOf(message.eventId, message.sender);
+  if (original === undefined || edit === undefined) return { message, revision: undefined };
+  const { eventId, ts, body, msgtype } = edit;
+  return {
+    message,
+    revision: {
+      original: { body: original.body, msgtype: original.msgtype },
+      edit: { eventId, ts, body, msgtype },
+    },
+  };
 }
 
-function conversationJson(conversation: Conversation): Json {
+function messageJson({ message, revision }: CachedMessage): Json {
+  const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, edited, replyTo, quoted, inThread } =
+    message;
+  const json: Json = {
+    eventId,
+    sender,
+    body,
+    ts,
+    msgtype,
+    url,
+    mimetype,
+    size,
+    w,
+    h,
+    edited,
+    replyTo,
+    quoted,
+    inThread,
+  };
+  if (revision !== undefined) {
+    json.original = revision.original;
+    json.edit = { ...revision.edit, msgtype: revision.edit.msgtype ?? null };
+  }
+  return json;
+}
+
+/** One room as its cache entry holds it. */
+export function conversationJson(conversation: Conversation): Json {
   // An echo belongs to the run that sent it: the server's copy comes with the sync, a failed one is gone.
   const delivered = conversation.messages.filter(
     (m) => !m.pending && !m.failed && !m.eventId.startsWith('m'),
   );
   const paged = new Set(historyOf(conversation).pages.flatMap((page) => page.ids));
-  const fromSync = delivered.filter((m) => !paged.has(m.eventId));
-  const kept = fromSync.slice(-cachedMessages);
-  const keptIds = new Set(kept.map((m) => m.eventId));
+  const fromSync = delivered
+    .filter((m) => !paged.has(m.eventId))
+    .map((m) => cachedMessageOf(conversation, m));
+  const kept = newestWithinBounds(fromSync, withinBounds);
+  const keptIds = new Set(kept.map((m) => m.message.eventId));
   return {
     roomId: conversation.roomId,
     name: conversation.name ?? null,
@@ -204,16 +345,16 @@ function conversationJson(conversation: Conversation): Json {
     readUpTo: conversation.readUpTo ?? null,
     messages: kept.map(messageJson),
     // Only those under a message kept: the rest would come back with the page that brings their message.
-    reactions: conversation.relations.reactionList().filter((r) => keptIds.has(r.target)),
+    reactions: boundedReactions(conversation.relations.reactionList(), keptIds),
     history: historyJson(conversation, kept.length < fromSync.length),
   };
 }
 
 /**
- * The cache of a client's state: whom it belongs to, the sync token and the rooms. Nothing before the
- * first sync has given a token. The access token never goes in.
+ * The head of a client's cache: whom it belongs to, the sync token and the ids of the rooms it was reached
+ * with. Nothing before the first sync has given a token. The access token never goes in.
  */
-export function snapshotOf(client: MatrixSync): Json | undefined {
+function headOf(client: MatrixSync): Json | undefined {
   if (client.since === undefined) return undefined;
   const { homeserver, userId, deviceId } = client.session;
   return {
@@ -222,8 +363,62 @@ export function snapshotOf(client: MatrixSync): Json | undefined {
     userId,
     deviceId,
     since: client.since,
-    rooms: [...client.rooms.values()].map(conversationJson),
+    rooms: [...client.rooms.keys()],
   };
+}
+
+/** The whole cache of a client as `ChatCache.read` gives it back: the head with every room in place. */
+export function snapshotOf(client: MatrixSync): Json | undefined {
+  const head = headOf(client);
+  return head === undefined
+    ? undefined
+    : { ...head, rooms: [...client.rooms.values()].map(conversationJson) };
+}
+
+/**
+ * The head with its rooms' entries in place of their ids, and those ids; a missing or unreadable entry makes
+ * it unreadable. A head of the layout before holds its rooms already.
+ */
+function joined(head: unknown, entries: ReadonlyMap<string, string>): { cached: unknown; roomIds: string[] } {
+  const json = optObject(head);
+  if (json?.version !== cacheVersion) return { cached: head, roomIds: [] };
+  const roomIds = required(optArray(json.rooms)).map(text);
+  const rooms = roomIds.map((id) => JSON.parse(required(entries.get(roomKey(id)))) as unknown);
+  return { cached: { ...json, rooms }, roomIds };
+}
+
+/**
+ * What the cache entry of a room is made of, as values and object identities (messages are replaced whole
+ * when they change): the room is written again when any of it differs.
+ */
+function markOf(conversation: Conversation): unknown[] {
+  const { name, lastTs, unread, isInvite, readUpTo, members, messages } = conversation;
+  const { backToken, atStart, gaps, pages } = historyOf(conversation);
+  const mark: unknown[] = [
+    name,
+    lastTs,
+    unread,
+    isInvite,
+    readUpTo,
+    backToken,
+    atStart,
+    members.size,
+    ...members,
+  ];
+  for (const map of [conversation.membership, conversation.names, conversation.avatars]) {
+    mark.push(map.size);
+    for (const [key, value] of map) mark.push(key, value);
+  }
+  mark.push(gaps.length);
+  for (const { token, olderId, olderTs, newerTs } of gaps) mark.push(token, olderId, olderTs, newerTs);
+  mark.push(pages.length, ...pages, messages.length);
+  for (const message of messages) mark.push(message, message.pending, message.failed);
+  for (const reaction of conversation.relations.reactionList()) mark.push(reaction.eventId);
+  return mark;
+}
+
+function sameMark(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
 /** Fills a client that has not started from its session's cache; answers whether it did. */
@@ -238,13 +433,17 @@ export function restoreChat(client: MatrixSync, cached: unknown): boolean {
 }
 
 /**
- * The device's copy of the signed-in session's chat. It follows one client at a time and writes its state
- * a moment after it changes, never in the way of the sync; clearing it stops that first.
+ * The device's copy of the signed-in session's chat. It follows one client at a time and writes the rooms
+ * that changed a moment after they change, never in the way of the sync; clearing it stops that first.
  */
 export class ChatCache {
   private client: MatrixSync | undefined;
   private stop: (() => void) | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The stored rooms of the client followed: what each entry was made of when written. */
+  private written = new Map<string, unknown[]>();
+  /** The rooms whose entries the last read found. */
+  private readRooms: ReadonlySet<string> = new Set();
 
   constructor(
     private readonly store: ChatStore = platform.chatStore,
@@ -253,9 +452,14 @@ export class ChatCache {
 
   /** The stored cache decoded, to be checked against the session; nothing when there is none or it is unreadable. */
   async read(): Promise<unknown> {
+    this.readRooms = new Set();
     try {
-      const stored = await this.store.read();
-      return stored === null ? undefined : (JSON.parse(stored) as unknown);
+      const entries = await this.store.read();
+      const head = entries.get(headKey);
+      if (head === undefined) return undefined;
+      const { cached, roomIds } = joined(JSON.parse(head) as unknown, entries);
+      this.readRooms = new Set(roomIds);
+      return cached;
     } catch {
       return undefined;
     }
@@ -269,7 +473,15 @@ export class ChatCache {
     this.detach();
     this.client = client;
     this.stop = client.changes.subscribe(() => this.schedule(client));
-    if (client.since === undefined) void this.store.clear().catch(() => undefined);
+    this.written = new Map();
+    if (client.since === undefined) {
+      void this.store.clear().catch(() => undefined);
+      return;
+    }
+    // The rooms it started from are stored as they are now.
+    for (const room of client.rooms.values()) {
+      if (this.readRooms.has(room.roomId)) this.written.set(room.roomId, markOf(room));
+    }
   }
 
   /** Stops writing; what was written stays. */
@@ -281,10 +493,22 @@ export class ChatCache {
     this.client = undefined;
   }
 
-  /** Stops writing and deletes the stored cache; never fails. */
-  async clear(): Promise<void> {
+  /**
+   * Stops writing and deletes the stored cache, trying again when the device storage fails; answers whether
+   * it is gone. Never fails.
+   */
+  async clear(): Promise<boolean> {
     this.detach();
-    await this.store.clear().catch(() => undefined);
+    this.written = new Map();
+    this.readRooms = new Set();
+    for (let attempt = 0; attempt < clearAttempts; attempt++) {
+      const cleared = await this.store.clear().then(
+        () => true,
+        () => false,
+      );
+      if (cleared) return true;
+    }
+    return false;
   }
 
   // The first change starts the delay and the later ones ride along, so a busy room is written too.
@@ -292,9 +516,33 @@ export class ChatCache {
     if (this.timer !== undefined || this.client !== client) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      if (this.client !== client) return;
-      const snapshot = snapshotOf(client);
-      if (snapshot !== undefined) void this.store.write(JSON.stringify(snapshot)).catch(() => undefined);
+      if (this.client === client) this.write(client);
     }, this.delayMs);
+  }
+
+  /** Writes the head and the rooms changed, added or gone since the last write, together. */
+  private write(client: MatrixSync): void {
+    const head = headOf(client);
+    if (head === undefined) return;
+    const changes = new Map<string, string | null>([[headKey, JSON.stringify(head)]]);
+    const marks = new Map<string, unknown[]>();
+    for (const room of client.rooms.values()) {
+      const mark = markOf(room);
+      const before = this.written.get(room.roomId);
+      if (before !== undefined && sameMark(before, mark)) continue;
+      marks.set(room.roomId, mark);
+      changes.set(roomKey(room.roomId), JSON.stringify(conversationJson(room)));
+    }
+    const gone = [...this.written.keys()].filter((id) => !client.rooms.has(id));
+    for (const id of gone) changes.set(roomKey(id), null);
+    // A write that fails leaves its rooms unmarked, so the next write takes them again.
+    this.store.write(changes).then(
+      () => {
+        if (this.client !== client) return;
+        for (const [id, mark] of marks) this.written.set(id, mark);
+        for (const id of gone) this.written.delete(id);
+      },
+      () => undefined,
+    );
   }
 }

@@ -117,7 +117,7 @@ export class Relations<M extends { readonly eventId: string }> {
   }
 
   /** The latest edit of a message by its own sender, if any. */
-  editOf(eventId: string, sender: string): { body: string; msgtype: string | undefined } | undefined {
+  editOf(eventId: string, sender: string): Readonly<Edit> | undefined {
     const edits = this.edits?.get(eventId)?.get(sender);
     let latest: Edit | undefined;
     for (const edit of edits ?? []) if (latest === undefined || edit.ts >= latest.ts) latest = edit;

@@ -1,10 +1,9 @@
-import { inTransaction, requestResult } from '../secureStore/idb';
+import { inTransaction, readAll, requestResult } from '../secureStore/idb';
 import { queuedChatStore } from './queued';
 import type { ChatStore } from './types';
 
 const databaseName = 'tavrin.chat';
 const storeName = 'cache';
-const entryKey = 'tavrin.chat.cache';
 
 function openCacheDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
   if (factory === undefined) return Promise.reject(new Error('IndexedDB is not available'));
@@ -13,14 +12,22 @@ function openCacheDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase
   return requestResult(request);
 }
 
-/** The chat cache in an IndexedDB database of its own, one record under one key. */
+/** The chat cache in an IndexedDB database of its own, one record per entry. */
 export function indexedDbChatStore(factory: () => IDBFactory | undefined): ChatStore {
   return queuedChatStore(() => openCacheDatabase(factory()), {
     async read(db) {
-      const value: unknown = await requestResult(db.transaction(storeName, 'readonly').objectStore(storeName).get(entryKey));
-      return typeof value === 'string' ? value : null;
+      const entries = new Map<string, string>();
+      for (const [key, value] of await readAll(db, storeName)) if (typeof value === 'string') entries.set(key, value);
+      return entries;
     },
-    write: (db, text) => inTransaction(db, [storeName], 'readwrite', (tx) => tx.objectStore(storeName).put(text, entryKey)),
-    clear: (db) => inTransaction(db, [storeName], 'readwrite', (tx) => tx.objectStore(storeName).delete(entryKey)),
+    write: (db, changes) =>
+      inTransaction(db, [storeName], 'readwrite', (tx) => {
+        const store = tx.objectStore(storeName);
+        for (const [key, text] of changes) {
+          if (text === null) store.delete(key);
+          else store.put(text, key);
+        }
+      }),
+    clear: (db) => inTransaction(db, [storeName], 'readwrite', (tx) => tx.objectStore(storeName).clear()),
   });
 }

@@ -26,7 +26,7 @@ function memoryDevice(): Device {
   return {
     open: () => ({
       read: () => failing(() => store.read()),
-      write: (text) => failing(() => store.write(text)),
+      write: (changes) => failing(() => store.write(changes)),
       clear: () => failing(() => store.clear()),
     }),
     failOpen: () => void (failures += 1),
@@ -50,6 +50,7 @@ function indexedDbDevice(): Device {
 function sqliteDevice(): Device {
   sqlite.files.clear();
   sqlite.faults.open = 0;
+  sqlite.faults.runsLeft = Infinity;
   return { open: sqliteChatStore, failOpen: () => void (sqlite.faults.open += 1) };
 }
 
@@ -64,29 +65,67 @@ describe.each<[string, () => Device]>([
     on = device();
   });
 
-  it('holds one text that the next start reads, until it is cleared', async () => {
+  const entries = (...pairs: [string, string | null][]) => new Map(pairs);
+
+  it('holds texts by key that the next start reads: a write puts and deletes some, leaving the others', async () => {
     const store = on.open();
-    expect(await store.read()).toBeNull();
-    await store.write('{"since":"b1"}');
-    await store.write('{"since":"b2"}');
-    expect(await on.open().read()).toBe('{"since":"b2"}');
+    expect(await store.read()).toEqual(new Map());
+    await store.write(entries(['head', '{"since":"b1"}'], ['room:a', 'A1'], ['room:b', 'B1']));
+    await store.write(entries(['head', '{"since":"b2"}'], ['room:a', null], ['room:c', 'C1']));
+    expect(await on.open().read()).toEqual(
+      entries(['head', '{"since":"b2"}'], ['room:b', 'B1'], ['room:c', 'C1']),
+    );
     await store.clear();
-    expect(await on.open().read()).toBeNull();
+    expect(await on.open().read()).toEqual(new Map());
   });
 
   it('applies operations in the order they were issued, without waiting for each', async () => {
     const store = on.open();
-    const issued = [store.write('one'), store.clear(), store.write('two'), store.read()];
-    expect(await issued[3]).toBe('two');
+    const issued = [
+      store.write(entries(['a', 'one'])),
+      store.clear(),
+      store.write(entries(['b', 'two'])),
+      store.read(),
+    ];
+    expect(await issued[3]).toEqual(entries(['b', 'two']));
     await Promise.all(issued);
-    expect(await on.open().read()).toBe('two');
+    expect(await on.open().read()).toEqual(entries(['b', 'two']));
   });
 
   it('rejects when the storage cannot be opened, and opens it again for the next operation', async () => {
     const store = on.open();
     on.failOpen();
-    await expect(store.write('lost')).rejects.toThrow();
-    await store.write('kept');
-    expect(await store.read()).toBe('kept');
+    await expect(store.write(entries(['a', 'lost']))).rejects.toThrow();
+    await store.write(entries(['a', 'kept']));
+    expect(await store.read()).toEqual(entries(['a', 'kept']));
+  });
+});
+
+describe('the chat store in SQLite (Android)', () => {
+  afterEach(() => void (sqlite.faults.runsLeft = Infinity));
+
+  it('keeps none of a write whose statement fails part-way', async () => {
+    sqlite.files.clear();
+    const store = sqliteChatStore();
+    await store.write(
+      new Map([
+        ['head', 'b1'],
+        ['room:a', 'A1'],
+      ]),
+    );
+    sqlite.faults.runsLeft = 2;
+    const write = new Map<string, string | null>([
+      ['head', 'b2'],
+      ['room:a', null],
+      ['room:b', 'B2'],
+    ]);
+    await expect(store.write(write)).rejects.toThrow();
+    sqlite.faults.runsLeft = Infinity;
+    expect(await sqliteChatStore().read()).toEqual(
+      new Map([
+        ['head', 'b1'],
+        ['room:a', 'A1'],
+      ]),
+    );
   });
 });

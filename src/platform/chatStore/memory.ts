@@ -1,35 +1,38 @@
 import { queuedChatStore } from './queued';
 import type { ChatStore } from './types';
 
-/** An in-memory chat store: `text` is what is stored, `failing` makes every operation reject. */
+/** An in-memory chat store: `entries` is what is stored, `failing` makes every operation reject. */
 export class MemoryChatStore implements ChatStore {
-  text: string | null = null;
+  entries = new Map<string, string>();
   failing = false;
-  /** The writes and clears in the order they were applied, for tests of who writes and who clears. */
-  readonly applied: ('write' | 'clear')[] = [];
+  /** The writes (the keys each put or deleted) and clears in the order they were applied. */
+  readonly applied: ('clear' | string[])[] = [];
   private readonly inner = queuedChatStore(async () => this, {
     read: async (store) => {
       store.check();
-      return store.text;
+      return new Map(store.entries);
     },
-    write: async (store, text) => {
+    write: async (store, changes) => {
       store.check();
-      store.text = text;
-      store.applied.push('write');
+      for (const [key, text] of changes) {
+        if (text === null) store.entries.delete(key);
+        else store.entries.set(key, text);
+      }
+      store.applied.push([...changes.keys()]);
     },
     clear: async (store) => {
       store.check();
-      store.text = null;
+      store.entries.clear();
       store.applied.push('clear');
     },
   });
 
-  read(): Promise<string | null> {
+  read(): Promise<Map<string, string>> {
     return this.inner.read();
   }
 
-  write(text: string): Promise<void> {
-    return this.inner.write(text);
+  write(changes: ReadonlyMap<string, string | null>): Promise<void> {
+    return this.inner.write(changes);
   }
 
   clear(): Promise<void> {

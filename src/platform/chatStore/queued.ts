@@ -3,8 +3,8 @@ import type { ChatStore } from './types';
 
 /** What one storage does with its open database. */
 export interface ChatStoreOps<D> {
-  read(db: D): Promise<string | null>;
-  write(db: D, text: string): Promise<void>;
+  read(db: D): Promise<Map<string, string>>;
+  write(db: D, changes: ReadonlyMap<string, string | null>): Promise<void>;
   clear(db: D): Promise<void>;
 }
 
@@ -27,7 +27,7 @@ export function queuedChatStore<D>(open: () => Promise<D>, ops: ChatStoreOps<D>)
   };
   return {
     read: () => queue.run(async () => ops.read(await opened())),
-    write: (text) => queue.run(async () => ops.write(await opened(), text)),
+    write: (changes) => queue.run(async () => ops.write(await opened(), changes)),
     clear: () => queue.run(async () => ops.clear(await opened())),
   };
 }

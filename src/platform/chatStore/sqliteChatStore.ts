@@ -4,7 +4,6 @@ import { queuedChatStore } from './queued';
 import type { ChatStore } from './types';
 
 const databaseFile = 'tavrin-chat.db';
-const entryKey = 'tavrin.chat.cache';
 
 async function openCacheDatabase(): Promise<SQLiteDatabase> {
   const db = await openDatabaseAsync(databaseFile);
@@ -12,18 +11,26 @@ async function openCacheDatabase(): Promise<SQLiteDatabase> {
   return db;
 }
 
-/** The chat cache in an SQLite database of its own (expo-sqlite), one row under one key. */
+/** The chat cache in an SQLite database of its own (expo-sqlite), one row per entry. */
 export function sqliteChatStore(): ChatStore {
   return queuedChatStore(openCacheDatabase, {
     async read(db) {
-      const row = await db.getFirstAsync<{ value: unknown }>('SELECT value FROM cache WHERE key = ?', entryKey);
-      return typeof row?.value === 'string' ? row.value : null;
+      const rows = await db.getAllAsync<{ key: unknown; value: unknown }>('SELECT key, value FROM cache');
+      const entries = new Map<string, string>();
+      for (const { key, value } of rows) if (typeof key === 'string' && typeof value === 'string') entries.set(key, value);
+      return entries;
     },
-    async write(db, text) {
-      await db.runAsync('INSERT OR REPLACE INTO cache (key, value) VALUES (?, ?)', entryKey, text);
+    // The store's queue runs nothing else meanwhile, so the plain transaction cannot take in another statement.
+    async write(db, changes) {
+      await db.withTransactionAsync(async () => {
+        for (const [key, text] of changes) {
+          if (text === null) await db.runAsync('DELETE FROM cache WHERE key = ?', key);
+          else await db.runAsync('INSERT OR REPLACE INTO cache (key, value) VALUES (?, ?)', key, text);
+        }
+      });
     },
     async clear(db) {
-      await db.runAsync('DELETE FROM cache WHERE key = ?', entryKey);
+      await db.runAsync('DELETE FROM cache');
     },
   });
 }
