@@ -1,8 +1,8 @@
 // Chat sync benchmark: `npx tsx bench/chatSync.bench.ts` (after `cd bench && npm ci`).
 // Measures, on the same generated bodies: the client's sync step (JSON decoding included), JSON.parse alone
 // (the floor), and matrix-js-sdk's sync handling with its HTTP answered locally; then `sorted` over 2,000
-// conversations, the chat cache's write and restore of the first sync's rooms, and the heap held after
-// 100,000 messages.
+// conversations, the chat cache's whole text (what its first write holds) and restore of the first sync's
+// rooms, and the heap held after 100,000 messages. The writes after that: chatCache.bench.ts.
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -153,7 +153,7 @@ function sortedTime(): { perCall: number; listed: number } {
   return { perCall: median(runs), listed: client.sorted.length };
 }
 
-/** The chat cache of the first sync's rooms: the write's snapshot and JSON text, and the restore from it. */
+/** The chat cache of the first sync's rooms: the whole snapshot and its JSON text, and the restore from it. */
 function cacheTimes(initial: string): { write: number; restore: number; bytes: number; rooms: number } {
   const client = new MatrixClient(session);
   client._applySync(initial, true);

@@ -321,7 +321,7 @@ function messageJson({ message, revision }: CachedMessage): Json {
 }
 
 /** One room as its cache entry holds it. */
-export function conversationJson(conversation: Conversation): Json {
+function conversationJson(conversation: Conversation): Json {
   // An echo belongs to the run that sent it: the server's copy comes with the sync, a failed one is gone.
   const delivered = conversation.messages.filter(
     (m) => !m.pending && !m.failed && !m.eventId.startsWith('m'),
