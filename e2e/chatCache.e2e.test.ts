@@ -8,7 +8,9 @@ import { openSection, openSettings } from './journeySteps';
 import { openSignedIn } from './signedIn';
 
 const stack = readStack();
+// The cache's head (whose it is, the sync token, the room ids) and each room's entry.
 const cacheKey = 'tavrin.chat.cache';
+const roomKey = (room: string) => `tavrin.chat.room:${room}`;
 
 browserHooks();
 
@@ -17,8 +19,8 @@ const client = (page: Page, field: 'since' | 'userId') =>
     `(() => { const c = window.__brivana.services()?.client; return c && (${JSON.stringify(field)} === 'since' ? c.since : c.session.userId); })()`,
   ) as Promise<string | undefined>;
 
-/** A room of the signed-in user's own, named `name`, with one message, made through the homeserver. */
-async function roomOf(page: Page, name: string): Promise<void> {
+/** A room of the signed-in user's own, named `name`, with one message, made through the homeserver; its id. */
+async function roomOf(page: Page, name: string): Promise<string> {
   const token = (await page.evaluate('window.__brivana.services().client.session.accessToken')) as string;
   const call = async (method: string, path: string, body: unknown) => {
     const response = await fetch(`${stack.homeserver}/_matrix/client/v3${path}`, {
@@ -34,6 +36,7 @@ async function roomOf(page: Page, name: string): Promise<void> {
     msgtype: 'm.text',
     body: 'Kept on this device',
   });
+  return room;
 }
 
 const tile = (page: Page, name: string) => page.getByTestId('room-tile').filter({ hasText: name });
@@ -43,17 +46,16 @@ describe('the chat cache in the browser', () => {
   it('shows the list from the cache before the first sync returns, and none of it to the next account', async () => {
     const { page, context } = await openSignedIn('dave');
     const name = `Cached room ${Date.now().toString(36)}`;
-    await roomOf(page, name);
+    const room = await roomOf(page, name);
     await openSection(page, 'chat');
     await tile(page, name).waitFor({ timeout: 60000 });
     const written = await until(async () => {
       const cache = await cached(page);
-      return cache !== null && (await stored(page, cacheKey))?.includes(name) === true ? cache : undefined;
+      return cache !== null && (await stored(page, roomKey(room)))?.includes(name) === true ? cache : undefined;
     }, 'the cache to hold the room');
     expect(written.userId).toBe(account(stack, 'dave').matrixUser);
-    expect(await stored(page, cacheKey)).not.toContain(
-      (await page.evaluate('window.__brivana.services().client.session.accessToken')) as string,
-    );
+    const accessToken = (await page.evaluate('window.__brivana.services().client.session.accessToken')) as string;
+    for (const key of [cacheKey, roomKey(room)]) expect(await stored(page, key)).not.toContain(accessToken);
 
     // The homeserver holds every sync until the list has been seen.
     const syncs: string[] = [];
@@ -81,7 +83,10 @@ describe('the chat cache in the browser', () => {
 
     await openSettings(page);
     await page.getByText('Sign out', { exact: true }).click();
-    await until(async () => (await stored(page, cacheKey)) === undefined, 'the cache to be deleted');
+    await until(
+      async () => (await stored(page, cacheKey)) === undefined && (await stored(page, roomKey(room))) === undefined,
+      'the cache to be deleted',
+    );
 
     const carol = account(stack, 'carol');
     await signIn(page, carol, stack);
