@@ -743,6 +743,13 @@ describe('the chat cache', () => {
         [room('!a:s'), '{'],
       ],
     ],
+    [
+      'a room entry of another room',
+      [
+        [head, '{"version":3,"rooms":["!a:s"]}'],
+        [room('!a:s'), '{"roomId":"!b:s"}'],
+      ],
+    ],
     ['rooms without a head', [[room('!a:s'), '{}']]],
     ['nothing', []],
   ])('reads %s as no cache', async (_case, entries) => {

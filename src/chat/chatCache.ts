@@ -383,7 +383,11 @@ function joined(head: unknown, entries: ReadonlyMap<string, string>): { cached: 
   const json = optObject(head);
   if (json?.version !== cacheVersion) return { cached: head, roomIds: [] };
   const roomIds = required(optArray(json.rooms)).map(text);
-  const rooms = roomIds.map((id) => JSON.parse(required(entries.get(roomKey(id)))) as unknown);
+  const rooms = roomIds.map((id) => {
+    const room = JSON.parse(required(entries.get(roomKey(id)))) as unknown;
+    if (object(room).roomId !== id) throw new MalformedSync();
+    return room;
+  });
   return { cached: { ...json, rooms }, roomIds };
 }
 
