@@ -103,7 +103,8 @@ describe('line status', () => {
 });
 
 describe('keypad', () => {
-  const press = (...keys: string[]) => keys.forEach((key) => fireEvent.press(screen.getByTestId(`dial-${key}`)));
+  const press = (...keys: string[]) =>
+    keys.forEach((key) => fireEvent.press(screen.getByTestId(`dial-${key}`)));
   const typed = () => screen.getByTestId('keypad-number').props.children as string;
 
   it.each([
@@ -112,7 +113,9 @@ describe('keypad', () => {
     [800, 74],
   ])('gives the keys of a %d-unit keypad a height of %d', async (height, keyHeight) => {
     await showSection();
-    fireEvent(screen.getByTestId('keypad'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+    fireEvent(screen.getByTestId('keypad'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+    });
     expect(screen.getByTestId('dial-5')).toHaveStyle({ height: keyHeight });
   });
 
@@ -196,6 +199,36 @@ describe('recents', () => {
     await settle();
     expect(kit.agent.placed.map((p) => p.target)).toEqual(['sip:0611223344@brivana.localhost']);
   });
+
+  const stored = (n: string) => CallRecord.fromJson({ n, k: 2, t: at(0, 9, 0) }) as CallRecord;
+
+  it.each<[string, CallRecord, string | undefined]>([
+    [
+      'a caller of another domain',
+      new CallRecord('1002@evil.example', 'missed', at(0, 9, 0), 0, 'sip:1002@evil.example'),
+      undefined,
+    ],
+    [
+      'a caller with parameters in its user part',
+      new CallRecord('1002', 'missed', at(0, 9, 0), 0, 'sip:1002;x=y@evil.example'),
+      undefined,
+    ],
+    ['a caller of another domain stored before addresses were kept', stored('1002@evil.example'), undefined],
+    [
+      'a colleague',
+      new CallRecord('1003', 'missed', at(0, 9, 0), 0, 'sip:1003@brivana.localhost'),
+      'sip:1003@brivana.localhost',
+    ],
+    ['a colleague stored before addresses were kept', stored('1003'), 'sip:1003@brivana.localhost'],
+  ])('calls back %s only on the own domain', async (_, record, placed) => {
+    await showSection();
+    await act(() => kit.recents.add(record));
+    fireEvent.press(tab('Recents'));
+    expect(within(screen.getByTestId('recent-0')).queryAllByLabelText('Call')).toHaveLength(placed ? 1 : 0);
+    fireEvent.press(screen.getByTestId('recent-0'));
+    await settle();
+    expect(kit.agent.placed.map((p) => p.target)).toEqual(placed === undefined ? [] : [placed]);
+  });
 });
 
 describe('voicemail', () => {
@@ -229,7 +262,9 @@ describe('voicemail', () => {
     kit.portal.voicemail = json({ messages: [{ ...seeded[0], heard: true }] });
     fireEvent.press(row('v1').getByLabelText('Play'));
     await settle();
-    expect(kit.platform.files.opened).toEqual([{ uri: 'memory://tmp/voicemail-v1.wav', mimeType: 'audio/wav' }]);
+    expect(kit.platform.files.opened).toEqual([
+      { uri: 'memory://tmp/voicemail-v1.wav', mimeType: 'audio/wav' },
+    ]);
     expect(kit.portal.to('/api/voice/voicemail')).toHaveLength(2);
     expect(row('v1').getByText('Bob Durand')).toHaveStyle({ color: theme.text });
     expect(screen.queryByTestId('voicemail-v2')).toBeNull();
