@@ -170,6 +170,7 @@ describe('older pages', () => {
     ['the creation event', [text(99), { type: 'm.room.create', event_id: '$c', content: {} }], 't1'],
     ['a page without an end', [text(99)], undefined],
     ['an empty page', [], 't1'],
+    ['an empty page that ends where it was asked from', [], 't0'],
   ])("knows the room's beginning from %s and asks no more", async (_, chunk, end) => {
     opened();
     pages.set('t0', page(chunk, end));

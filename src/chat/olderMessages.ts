@@ -127,8 +127,9 @@ export async function loadOlder(client: MatrixSync, conversation: Conversation):
     _changed(client, conversation, false);
     return;
   }
+  const last = page !== undefined && atBeginning(page);
   // An end asked before leads round in a circle: the page is not taken, and paging stops there.
-  const circles = page !== undefined && page.end !== undefined && asked(history, from).has(page.end);
+  const circles = page?.end !== undefined && !last && asked(history, from).has(page.end);
   const oldest = conversation.messages[0]?.ts ?? Infinity;
   const added =
     page === undefined || circles ? undefined : _applyPage(client, conversation, page.chunk, oldest);
@@ -139,12 +140,17 @@ export async function loadOlder(client: MatrixSync, conversation: Conversation):
   }
   history.pages.push({ ids: added, from });
   history.backToken = page.end;
-  const created = page.chunk.some((e) => _isObject(e) && e.type === 'm.room.create');
-  history.atStart = created || page.end === undefined || page.chunk.length === 0;
+  history.atStart = last;
   history.barren = added.length === 0 ? history.barren + 1 : 0;
   // The second page in a row that brings no message stops paging; a try goes on from its end.
-  history.state = history.barren >= 2 && !history.atStart ? 'failed' : 'idle';
+  history.state = history.barren >= 2 && !last ? 'failed' : 'idle';
   _changed(client, conversation, true);
+}
+
+/** Whether a page back reaches the room's beginning: its creation, an empty page, or no end. */
+function atBeginning(page: Page): boolean {
+  const created = page.chunk.some((e) => _isObject(e) && e.type === 'm.room.create');
+  return created || page.end === undefined || page.chunk.length === 0;
 }
 
 /** The tokens the older pages held were asked from, and the one asked now. */
