@@ -257,6 +257,18 @@ describe('voicemail', () => {
     expect(row('v3').queryByLabelText('Call back')).toBeNull();
   });
 
+  it('offers no call back for a message from another domain, whose number would ring a colleague', async () => {
+    const from = { id: 'v4', from: '1002@evil.example', heard: true, seconds: 3, at: 0 };
+    await showSection({ arrange: (portal) => (portal.voicemail = json({ messages: [...seeded, from] })) });
+    fireEvent.press(tab('Recents'));
+    expect(row('v4').getByText('1002@evil.example')).toBeTruthy();
+    expect(
+      [row('v1').queryAllByLabelText('Call back'), row('v4').queryAllByLabelText('Call back')].map(
+        (b) => b.length,
+      ),
+    ).toEqual([1, 0]);
+  });
+
   it('plays a message and loads the list again', async () => {
     await showBox();
     kit.portal.voicemail = json({ messages: [{ ...seeded[0], heard: true }] });
