@@ -30,6 +30,8 @@ export default {
   concurrency: 8,
   // A runner's first run loads the app cold; a mutant that loops is rare.
   timeoutMS: 30_000,
+  // The first run takes every related test file in one process: for src/platform, most of the suite.
+  dryRunTimeoutMinutes: 20,
   reporters: ['progress', 'clear-text', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/mutation.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
