@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { configureDeployment } from './core/deployment';
@@ -16,6 +16,8 @@ import { serve, type FakeFetch } from './test/fakeFetch';
 import { FakeHomeserver } from './test/fakeHomeserver';
 import { FakePortal } from './test/fakePortal';
 import { testDeployment } from './test/testDeployment';
+import { settleView } from './test/settle';
+import { ME } from './test/users';
 import type { Phone } from './voice';
 
 // The process as Android runs it: the real entry, the foreground service and the system call screen on the
@@ -77,7 +79,7 @@ beforeEach(async () => {
   portal = new FakePortal();
   const homeserver = new FakeHomeserver('http://hs.test');
   fetches = serve(portal, homeserver);
-  await new SessionStore().write(new Session(homeserver.origin, '@alice:hs.test', 'DEV', 'tok'));
+  await new SessionStore().write(new Session(homeserver.origin, ME, 'DEV', 'tok'));
 });
 
 afterEach(() => {
@@ -85,15 +87,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-
 it('brings the line back after a kill with no window, and the window opened later shows that line', async () => {
   main();
   const restartTask = headlessTasks.get('TavrinLineRestart');
   expect(restartTask).toBeDefined();
   let taskDone = false;
   void restartTask!()({}).then(() => (taskDone = true));
-  await settle();
+  await settleView();
 
   // The stored session was restored without a window: the line asked for its credentials and registers.
   expect(mockApps).toHaveLength(1);
@@ -104,7 +104,7 @@ it('brings the line back after a kill with no window, and the window opened late
 
   // Ready: the line's service is back in the foreground and the restart task ends.
   p.sip.agent.registration('registered');
-  await settle();
+  await settleView();
   expect(notifyKitState.serviceRunning).toBe(true);
   expect(notifyKitState.displayed.get('4101')?.body).toBe('Ready for calls on 1001');
   expect(taskDone).toBe(true);
@@ -112,10 +112,10 @@ it('brings the line back after a kill with no window, and the window opened late
   // A call rings on the system's call screen, still with no window.
   nativeLog.length = 0;
   const incoming = p.sip.agent.incoming('sip:1002@brivana.localhost', 'Bob Durand');
-  await settle();
+  await settleView();
   const uuid = nativeLog.find((c) => c.fn === 'displayIncomingCall')?.args[0];
   emitCallKeep('showIncomingCallUi', { callUUID: uuid, handle: '1002', name: 'Bob Durand' });
-  await settle();
+  await settleView();
   expect(callNames()).toEqual(
     expect.arrayContaining(['callkeep.displayIncomingCall', 'incall.startRingtone']),
   );
@@ -126,7 +126,7 @@ it('brings the line back after a kill with no window, and the window opened late
   // The user opens the app: the window draws the same line, with its ringing call, and no second one.
   const App = mockApps[0]!;
   const window = render(<App />);
-  await settle();
+  await settleView();
   expect(await screen.findByText('home shell, line ready')).toBeTruthy();
   const drawn = mockShells[mockShells.length - 1]!;
   expect(drawn.call?.number).toBe('1002');
@@ -138,7 +138,7 @@ it('brings the line back after a kill with no window, and the window opened late
 
   // The window goes away (Android destroys the activity): the line and its service stay.
   window.unmount();
-  await settle();
+  await settleView();
   expect(p.sip.agent.stops).toBe(0);
   expect(p.sip.agent.unregisters).toBe(0);
   expect(notifyKitState.serviceRunning).toBe(true);

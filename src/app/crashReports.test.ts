@@ -5,6 +5,7 @@ import { MemoryDevice } from '../platform/device/memory';
 import { MemoryPrefs } from '../platform/prefs/memory';
 import type { HttpResult } from '../platform/http';
 import { portalRequest } from '../core/portal';
+import { settle } from '../test/settle';
 
 jest.mock('../core/portal', () => ({ portalRequest: jest.fn() }));
 const upload = jest.mocked(portalRequest);
@@ -34,11 +35,6 @@ function deferred(): { promise: Promise<HttpResult>; resolve(result: HttpResult)
   let resolve: (result: HttpResult) => void = () => undefined;
   const promise = new Promise<HttpResult>((r) => (resolve = r));
   return { promise, resolve };
-}
-
-// Lets chained storage and upload steps run.
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 beforeEach(() => {

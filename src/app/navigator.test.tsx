@@ -7,7 +7,8 @@ import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { room } from '../test/chatFixtures';
 import { renderApp } from '../test/navigatorFixture';
-import { FakeClient, server, signIn } from '../test/pickersFixture';
+import { FakeClient, signIn } from '../test/pickersFixture';
+import { server } from '../test/users';
 
 let app: AppServices;
 let navigator: TavrinNavigator;
@@ -32,7 +33,7 @@ async function start<T>(open: () => Promise<T>): Promise<{ done: Promise<T> }> {
 }
 
 const design = () =>
-  client.add(room({ id: '!g:s', name: 'Design', members: { [`@bob:${server}`]: 'Bob Brown' } }));
+  client.add(room({ id: '!g:s', name: 'Design', members: { [`@bob:${server}`]: 'Bob Durand' } }));
 const linkShare = {
   link: 'http://files.test/s/T',
   message: 'Look: http://files.test/s/T',

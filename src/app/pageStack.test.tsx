@@ -5,7 +5,8 @@ import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { room } from '../test/chatFixtures';
 import { renderApp } from '../test/navigatorFixture';
-import { FakeClient, server, signIn } from '../test/pickersFixture';
+import { FakeClient, signIn } from '../test/pickersFixture';
+import { server } from '../test/users';
 
 // The chat's pages fail to load as many times as asked (as when the connection is down), then load.
 let mockFailures = 0;
@@ -24,7 +25,7 @@ beforeEach(async () => {
   installPlatform(memoryPlatform());
   ({ client, app } = signIn());
   await renderApp(app);
-  client.add(room({ id: '!g:s', name: 'Design', members: { [`@bob:${server}`]: 'Bob Brown' } }));
+  client.add(room({ id: '!g:s', name: 'Design', members: { [`@bob:${server}`]: 'Bob Durand' } }));
 });
 
 afterEach(cleanup);

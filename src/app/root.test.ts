@@ -4,6 +4,7 @@ import type { LineState } from '../voice';
 import { built, type ServiceSet } from './services';
 import type { TavrinServices } from '../core/services';
 import { Session } from '../core/session';
+import { settle } from '../test/settle';
 
 // Every fake writes what happens to it into one log, so the tests read the order of operations.
 let log: string[];
@@ -300,7 +301,7 @@ describe('expiry', () => {
   it('clears the session and tears down, keeping the cookies', async () => {
     const root = signedInRoot();
     clients[0]!.expiredEvents.emit();
-    await new Promise((r) => setImmediate(r));
+    await settle();
     expect(log).toEqual(['store.clear', ...teardownOrder]);
     expect(root.screen.value.kind).toBe('signedOut');
   });
@@ -310,7 +311,7 @@ describe('expiry', () => {
     root.adopt(bob);
     log = [];
     clients[0]!.expiredEvents.emit();
-    await new Promise((r) => setImmediate(r));
+    await settle();
     expect(log).toEqual([]);
     expect(root.screen.value).toMatchObject({ kind: 'signedIn', session: bob });
   });
@@ -373,7 +374,7 @@ describe('the chat cache', () => {
       'a rejected token',
       () => {
         clients[0]!.expiredEvents.emit();
-        return new Promise((r) => setImmediate(r));
+        return settle();
       },
     ],
   ])('is deleted on %s, with the stored session, before the services go', async (_case, end) => {

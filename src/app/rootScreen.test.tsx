@@ -17,8 +17,10 @@ import type { ServiceTable } from './services';
 import { Session, SessionStore } from '../core/session';
 import { testApp } from '../test/appFixture';
 import { room } from '../test/chatFixtures';
-import { FakeClient, FakeDirectory, ME, server } from '../test/pickersFixture';
+import { FakeClient, FakeDirectory } from '../test/pickersFixture';
 import { testDeployment } from '../test/testDeployment';
+import { ME, server } from '../test/users';
+import { settleView } from '../test/settle';
 import { testServices } from '../test/services';
 
 // The home shell draws every section; here it only stands for the signed-in screen.
@@ -48,7 +50,7 @@ describe('UpdateGate', () => {
         </UpdateGate>
       </TavrinScopeHost>,
     );
-    await act(async () => {});
+    await settleView();
     expect(screen.queryByText('Update Acme Talk')).toBeNull();
     expect(screen.getByText('a pushed page')).toBeTruthy();
     expect(p.backButton.press()).toBe(false);
@@ -96,7 +98,7 @@ describe('AppRoot', () => {
     const root = new AppRoot(app, services(new FakeClient(), new Emitter<void>(), made), startedUp);
 
     p.foregroundService.restart();
-    await act(async () => {});
+    await settleView();
     expect(made.clients).toBe(0);
     expect(app.signedIn.value).toBeUndefined();
 
@@ -113,7 +115,7 @@ describe('AppRoot', () => {
         </TavrinScopeHost>
       </Root>,
     );
-    await act(async () => {});
+    await settleView();
     expect(screen.getByText('the home shell')).toBeTruthy();
     expect(made.clients).toBe(1);
     expect(app.signedIn.value).toBe(restored);
@@ -129,7 +131,7 @@ describe('Root', () => {
     async (_page, route, params) => {
       configureDeployment(testDeployment());
       const client = new FakeClient();
-      client.add(room({ id: '!g:s', name: 'Design', members: { [`@bob:${server}`]: 'Bob Brown' } }));
+      client.add(room({ id: '!g:s', name: 'Design', members: { [`@bob:${server}`]: 'Bob Durand' } }));
       const expired = new Emitter<void>();
       await new SessionStore().write(new Session('http://hs', ME, 'D', 'tok'));
       render(
@@ -139,7 +141,7 @@ describe('Root', () => {
           </TavrinScopeHost>
         </Root>,
       );
-      await act(async () => {});
+      await settleView();
       expect(screen.getByText('the home shell')).toBeTruthy();
       await act(async () => void app.navigator.open(route as 'room', params as { roomId: string }));
       expect(screen.getAllByText('Design').length).toBeGreaterThan(0);

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppBrand, configureDeployment } from '../core/brand';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { testDeployment } from '../test/testDeployment';
+import { settleView } from '../test/settle';
 import { UpdateRequiredScreen } from './updateScreen';
 
 const ORIGIN = 'https://portal.example.test';
@@ -22,7 +23,7 @@ function brandWith(update: object): AppBrand {
 // The button's icon font finishes loading after the first render.
 async function show(brand: AppBrand): Promise<void> {
   render(<UpdateRequiredScreen brand={brand} />);
-  await act(async () => {});
+  await settleView();
 }
 
 describe('UpdateRequiredScreen', () => {

@@ -4,11 +4,11 @@ import { absorbOlder } from './absorb';
 import { Conversation, Message } from './conversation';
 import { Session } from '../core/session';
 import { MatrixClient } from './index';
+import { ME } from '../test/users';
 
 // Random and mutated sync responses, fed batch after batch to one client: nothing escapes as an
 // exception and the model's invariants hold after every batch.
 
-const ME = '@me:s';
 const NOW = 1_750_000_000_000;
 const RUNS = 500;
 

@@ -11,8 +11,8 @@ import {
   syncResponse,
   textEvent,
 } from '../test/syncFixtures';
+import { ME } from '../test/users';
 
-const ME = '@me:s';
 const NOW = 1_750_000_000_000;
 
 function client(): MatrixClient {

@@ -13,13 +13,14 @@ import {
   textEvent,
   type JoinedRoom,
 } from '../test/syncFixtures';
+import { settle } from '../test/settle';
+import { ME } from '../test/users';
 import type { Conversation } from './conversation';
 import { ChatCache, restoreChat, snapshotOf } from './chatCache';
 import { MatrixClient } from './index';
 import { loadOlder } from './olderMessages';
 import { historyOf } from './roomHistory';
 
-const ME = '@me:s';
 const NOW = 1_750_000_000_000;
 const TOKEN = 'syt_secret_access_token';
 const session = new Session('http://hs', ME, 'DEVICE', TOKEN);
@@ -41,8 +42,6 @@ afterEach(() => {
   net.restore();
   jest.useRealTimers();
 });
-
-const settle = () => jest.advanceTimersByTimeAsync(0);
 
 /** The sync requests made from now on. */
 function syncsFromNow(): () => string[] {

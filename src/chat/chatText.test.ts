@@ -1,4 +1,5 @@
-import { ME, message, room } from '../test/chatFixtures';
+import { message, room } from '../test/chatFixtures';
+import { ANN, BOB, ME } from '../test/users';
 import {
   directoryResults,
   filterConversations,
@@ -9,8 +10,6 @@ import {
   unreadBadge,
 } from './chatText';
 
-const BOB = '@bob:brivana.test';
-const ANN = '@ann:brivana.test';
 
 describe('the conversation tile', () => {
   const group = (sender: string) =>

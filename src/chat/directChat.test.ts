@@ -2,10 +2,10 @@ import { json, serve, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
 import { MatrixClient } from '.';
 import { Session } from '../core/session';
-import { ME, room } from '../test/chatFixtures';
+import { room } from '../test/chatFixtures';
+import { BOB, ME } from '../test/users';
 import { directWith } from './directChat';
 
-const BOB = '@bob:brivana.test';
 let homeserver: FakeHomeserver;
 let net: FakeFetch;
 let client: MatrixClient;

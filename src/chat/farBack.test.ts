@@ -2,6 +2,7 @@ import { Session } from '../core/session';
 import { json, serve, type Answer, type Exchange, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
 import { redactionEvent, syncResponse, textEvent } from '../test/syncFixtures';
+import { BOB, ME } from '../test/users';
 import type { Conversation } from './conversation';
 import { keepAround, loadLetGo } from './farBack';
 import { MatrixClient } from './index';
@@ -9,8 +10,6 @@ import { loadOlder, PAGE_SIZE, releaseOlder } from './olderMessages';
 import { historyOf, letGoPlace } from './roomHistory';
 import { isLetGo, timelineRows, withLetGo } from './roomTimeline';
 
-const ME = '@me:s';
-const BOB = '@bob:s';
 const ROOM = '!a:s';
 const NOW = 1_750_000_000_000;
 /** Older pages in the room: page `i`, asked from `p{i}`, holds messages 999 - 50i down to 950 - 50i. */

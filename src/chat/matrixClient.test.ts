@@ -2,9 +2,10 @@ import { Conversation, Message } from './conversation';
 import { Session } from '../core/session';
 import { json, serve, type Answer, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
+import { settle } from '../test/settle';
+import { ME } from '../test/users';
 import { MatrixClient } from './index';
 
-const ME = '@me:s';
 const NOW = 1_750_000_000_000;
 
 let homeserver: FakeHomeserver;
@@ -29,8 +30,6 @@ afterEach(() => {
   net.restore();
   jest.useRealTimers();
 });
-
-const settle = () => jest.advanceTimersByTimeAsync(0);
 
 function room(id = '!r:s', members: string[] = [], name?: string): Conversation {
   const conversation = new Conversation(id);
@@ -248,7 +247,7 @@ describe('rooms', () => {
     homeserver.reply = () => json({ room_id: '!g:s' });
     const group = await client.createGroup('Team', ['@ann:s', ME, '@bob:s'], new Map([['@ann:s', 'Ann']]));
     expect(net.exchanges[0]?.body).toBe(
-      '{"preset":"private_chat","name":"Team","is_direct":false,"invite":["@ann:s","@me:s","@bob:s"],' +
+      '{"preset":"private_chat","name":"Team","is_direct":false,"invite":["@ann:s","@alice:brivana.test","@bob:s"],' +
         '"initial_state":[{"type":"m.room.history_visibility","state_key":"","content":{"history_visibility":"shared"}}]}',
     );
     expect(client.rooms.get('!g:s')).toBe(group);
@@ -363,7 +362,7 @@ describe('profile changes', () => {
     expect(await client.setDisplayName('  Anna Smith \n')).toBe(true);
     expect([net.exchanges[0]?.method, net.exchanges[0]?.url, net.exchanges[0]?.body]).toEqual([
       'PUT',
-      'http://hs/_matrix/client/v3/profile/%40me%3As/displayname',
+      'http://hs/_matrix/client/v3/profile/%40alice%3Abrivana.test/displayname',
       '{"displayname":"Anna Smith"}',
     ]);
     await settle();

@@ -10,10 +10,9 @@ import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { TavrinServices } from '../core/services';
 import { RecordingPages } from '../test/pagesFixture';
-import { Person } from '../core/person';
+import { settle } from '../test/settle';
 import { testServices } from '../test/services';
-
-const bob = '@bob:brivana.localhost';
+import { BOB, people } from '../test/users';
 
 class FakeClient {
   readonly arrivals = new ClientStream<Arrival>();
@@ -29,9 +28,8 @@ class FakeClient {
   }
 }
 
-const people = [new Person('bob', 'Bob Brown', 'bob', '1002', false)];
 const directory = {
-  byMatrixId: (id: string) => people.find((p) => id.startsWith(`@${p.matrixUser}:`)),
+  byMatrixId: (id: string) => [people.bob].find((p) => id.startsWith(`@${p.matrixUser}:`)),
 };
 
 let notifications: MemoryNotifications;
@@ -54,10 +52,8 @@ function room(roomId: string, setUp: (c: Conversation) => void = () => {}): Conv
 }
 
 function arrival(conversation: Conversation, fields: Partial<Arrival> = {}): Arrival {
-  return { conversation, sender: bob, text: 'hello', isInvite: false, ...fields };
+  return { conversation, sender: BOB, text: 'hello', isInvite: false, ...fields };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function arrive(a: Arrival): Promise<void> {
   client.arrivals._emit(a);
@@ -98,8 +94,8 @@ describe('set-up', () => {
 
 describe('title and body', () => {
   it.each([
-    ['a display name', (c: Conversation) => c.names.set(bob, 'Bobby'), {}, 'Bobby', 'hello'],
-    ['a display name beginning with @, so the directory', (c: Conversation) => c.names.set(bob, '@bob'), {}, 'Bob Brown', 'hello'],
+    ['a display name', (c: Conversation) => c.names.set(BOB, 'Bobby'), {}, 'Bobby', 'hello'],
+    ['a display name beginning with @, so the directory', (c: Conversation) => c.names.set(BOB, '@bob'), {}, 'Bob Durand', 'hello'],
     ['no name, not in the directory: the localpart', () => {}, { sender: '@zed:other' }, 'zed', 'hello'],
     ['an unknown inviter of a direct chat', () => {}, { sender: '', isInvite: true }, 'Someone', 'wants to chat with you'],
   ])('%s', async (_case, setUp, fields, title, body) => {
@@ -112,7 +108,7 @@ describe('title and body', () => {
     await arrive(arrival(group, { text: 'see the mockups' }));
     await arrive(arrival(group, { sender: '', isInvite: true }));
     expect(notifications.posted.map((n) => [n.title, n.body])).toEqual([
-      ['Bob Brown · Design', 'see the mockups'],
+      ['Bob Durand · Design', 'see the mockups'],
       ['Someone · Design', 'added you to Design'],
     ]);
   });
@@ -121,7 +117,7 @@ describe('title and body', () => {
     await arrive(arrival(room('!a:s')));
     expect(notifications.posted[0]).toMatchObject({
       channelId: 'tavrin.messages.v1',
-      ticker: 'Bob Brown: hello',
+      ticker: 'Bob Durand: hello',
       category: 'msg',
       color: '#FF0284C7',
     });

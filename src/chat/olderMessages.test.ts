@@ -2,13 +2,12 @@ import { Session } from '../core/session';
 import { json, serve, type Answer, type Exchange, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
 import { memberEvent, nameEvent, redactionEvent, syncResponse, textEvent } from '../test/syncFixtures';
+import { BOB, ME } from '../test/users';
 import type { Conversation } from './conversation';
 import { MatrixClient } from './index';
 import { fillGap, KEPT_OLDER, loadOlder, PAGE_SIZE, releaseOlder } from './olderMessages';
 import { gapPlaces, historyOf, type Gap } from './roomHistory';
 
-const ME = '@me:s';
-const BOB = '@bob:s';
 const ROOM = '!a:s';
 const NOW = 1_750_000_000_000;
 

@@ -13,10 +13,8 @@ import {
   syncResponse,
   textEvent,
 } from '../test/syncFixtures';
+import { ANN, BOB, ME } from '../test/users';
 
-const ME = '@me:s';
-const BOB = '@bob:s';
-const ANN = '@ann:s';
 const NOW = 1_750_000_000_000;
 type Json = Record<string, unknown>;
 
@@ -136,7 +134,7 @@ describe('edits', () => {
     ]);
     expect(room?.lastTs).toBe(lastTs);
     batch(c, [editEvent('$f', ANN, '$n', 'ok, 11 it is', NOW)]);
-    expect(tileLine(room as Conversation, ME, undefined)).toBe('@ann:s: ok, 11 it is');
+    expect(tileLine(room as Conversation, ME, undefined)).toBe('@ann:brivana.test: ok, 11 it is');
     // In one batch with its edit, a message's notification says what it says now.
     const arrivals = batch(c, [
       textEvent('$p', BOB, 'Lunch at 1', NOW - 100),

@@ -1,4 +1,5 @@
 import { fakeFetch, FakeFetch, json } from '../test/fakeFetch';
+import { settle } from '../test/settle';
 import { contentParts, formEncode, HomeserverHttp, requestUri, transactionId } from './requests';
 
 describe('request addresses', () => {
@@ -87,7 +88,7 @@ describe('HomeserverHttp', () => {
     void http.wait(60_000).then(() => (waited = true));
     http.close();
     expect(await pending).toEqual({ ok: false, failure: 'closed' });
-    await jest.advanceTimersByTimeAsync(0);
+    await settle();
     expect(waited).toBe(true);
     expect(
       await http.request({ method: 'GET', url: 'http://hs/y', headers: {}, timeoutMs: undefined }),

@@ -1,4 +1,5 @@
-import { ME, message } from '../test/chatFixtures';
+import { message } from '../test/chatFixtures';
+import { BOB, ME } from '../test/users';
 import {
   chosenMessages,
   copiedNotice,
@@ -8,7 +9,6 @@ import {
   timelineRows,
 } from './roomTimeline';
 
-const BOB = '@bob:brivana.test';
 const at = (day: number, hour: number, minute = 0) => new Date(2025, 2, day, hour, minute).getTime();
 const names = (id: string) => (id === BOB ? 'Bob' : id);
 

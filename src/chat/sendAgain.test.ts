@@ -3,10 +3,10 @@ import { Session } from '../core/session';
 import { json, serve, type Answer, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
 import { syncResponse, textEvent } from '../test/syncFixtures';
+import { BOB, ME } from '../test/users';
+import { settle } from '../test/settle';
 import { MatrixClient } from './index';
 
-const ME = '@me:s';
-const BOB = '@bob:s';
 const NOW = 1_750_000_000_000;
 
 let homeserver: FakeHomeserver;
@@ -120,7 +120,7 @@ describe('sending again', () => {
     let changes = 0;
     client.changes.subscribe(() => changes++);
     for (const m of [...c.messages]) client.discard(c, m);
-    await jest.advanceTimersByTimeAsync(0);
+    await settle();
     expect(c.messages.map((m) => m.body)).toEqual(['kept']);
     expect(changes).toBe(1);
     expect(sends()).toHaveLength(2);

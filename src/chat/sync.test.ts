@@ -4,8 +4,9 @@ import { json, serve, type Answer, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
 import { MatrixClient } from './index';
 import { memberEvent, syncResponse, textEvent } from '../test/syncFixtures';
+import { settle } from '../test/settle';
+import { ME } from '../test/users';
 
-const ME = '@me:s';
 const NOW = 1_750_000_000_000;
 
 let homeserver: FakeHomeserver;
@@ -25,8 +26,6 @@ afterEach(() => {
   net.restore();
   jest.useRealTimers();
 });
-
-const settle = () => jest.advanceTimersByTimeAsync(0);
 
 function record(): string[] {
   const seen: string[] = [];
@@ -220,7 +219,7 @@ describe('loadProfile', () => {
     await settle();
     expect([client.profileName, client.profileAvatar]).toEqual(fields);
     expect(seen).toEqual(events);
-    expect(net.to('/profile/')[0]?.url).toBe('http://hs/_matrix/client/v3/profile/%40me%3As');
+    expect(net.to('/profile/')[0]?.url).toBe('http://hs/_matrix/client/v3/profile/%40alice%3Abrivana.test');
   });
 
   it('runs with start', async () => {

@@ -2,6 +2,7 @@ import { configureDeployment } from '../core/deployment';
 import type { PortalRequest } from '../core/portal';
 import type { HttpResult } from '../platform/http';
 import { testDeployment } from '../test/testDeployment';
+import { bob, carol } from '../test/users';
 import {
   _clean,
   invitation,
@@ -93,8 +94,8 @@ describe('ringAll', () => {
   }
 
   const people = [
-    { name: 'Bob Martin', extension: '1002' },
-    { name: 'Carol Diaz', extension: '1003' },
+    bob,
+    carol,
     { name: 'Erin Li', extension: '1005' },
     { name: 'Finn Ho', extension: '1006' },
   ];

@@ -16,6 +16,7 @@ import { testDeployment } from '../test/testDeployment';
 import { PageFrame } from '../ui/page';
 import { pickPeople, showLinkActions } from '../chat/screens/pickers';
 import { testApp } from '../test/appFixture';
+import { ME, people } from '../test/users';
 import type { MeetingRequest } from './visioLogic';
 import { VisioSection } from './visioSection';
 import { testServices } from '../test/services';
@@ -32,7 +33,7 @@ beforeEach(() => {
   fake = memoryPlatform();
   installPlatform(fake);
   configureDeployment(testDeployment({ portalOrigin: portal }));
-  const session = new Session('http://matrix.test', '@alice:brivana.localhost', 'DEV', 'token-1');
+  const session = new Session('http://matrix.test', ME, 'DEV', 'token-1');
   app = testApp(testServices({}, session));
   request = new Value<MeetingRequest | undefined>(undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -172,12 +173,8 @@ describe('VisioSection', () => {
   });
 
   it('rings the chosen people one after another and sums the answers up in one message', async () => {
-    const people = [
-      new Person('bob', 'Bob Martin', 'bob', '1002', false),
-      new Person('carol', 'Carol Diaz', 'carol', '1003', false),
-      new Person('erin', 'Erin Li', 'erin', '1005', false),
-    ];
-    jest.mocked(pickPeople).mockResolvedValue(people);
+    const chosen = [people.bob, people.carol, new Person('erin', 'Erin Li', 'erin', '1005', false)];
+    jest.mocked(pickPeople).mockResolvedValue(chosen);
     const statuses: Record<string, number> = { '1002': 200, '1003': 409, '1005': 500 };
     const fakePortal = new FakePortal();
     fakePortal.ring = (request) => json({}, statuses[(request.body as { ext: string }).ext]);
@@ -197,7 +194,7 @@ describe('VisioSection', () => {
     ]);
     expect(
       screen.getByText(
-        'Ringing Bob Martin. Answering puts them in the meeting. Carol Diaz has no phone connected right now. Could not ring Erin Li. Try again.',
+        'Ringing Bob Durand. Answering puts them in the meeting. Carol Petit has no phone connected right now. Could not ring Erin Li. Try again.',
       ),
     ).toBeTruthy();
   });

@@ -13,11 +13,12 @@ import { testApp } from '../test/appFixture';
 import { PageFrame } from '../ui/page';
 import { SettingsScreen, type SettingsClient } from './settingsScreen';
 import { testDeployment } from '../test/testDeployment';
+import { ME } from '../test/users';
 
 let fake: MemoryPlatform;
 
 class FakeClient implements SettingsClient {
-  session = new Session('http://matrix.test', '@alice:brivana.localhost', 'DEV', 'token-1');
+  session = new Session('http://matrix.test', ME, 'DEV', 'token-1');
   profileName: string | undefined = undefined;
   profileAvatar: string | undefined = undefined;
   profileChanges = new ClientVersion();

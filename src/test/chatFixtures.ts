@@ -1,12 +1,11 @@
 // Small model builders for the chat screens' tests.
 import { Conversation, Message, type MessageFields } from '../chat/conversation';
-
-export const ME = '@me:brivana.test';
+import { BOB } from './users';
 
 export function message(fields: Partial<MessageFields> = {}): Message {
   return new Message({
     eventId: '$e',
-    sender: '@bob:brivana.test',
+    sender: BOB,
     body: 'hello',
     ts: 1,
     msgtype: 'm.text',

@@ -12,16 +12,11 @@ import { Session } from '../core/session';
 import { testApp } from './appFixture';
 import { Directory } from '../voice/directory';
 import type { Phone } from '../voice/phone';
-import { ME } from './chatFixtures';
+import { alice, ann, bob, jo, ME } from './users';
 import { testDeployment } from './testDeployment';
 import { testServices } from './services';
 
-const people = [
-  { username: 'me', name: 'Me Myself', matrix: 'me', extension: '1000', me: true },
-  { username: 'bob', name: 'Bob Durand', matrix: 'bob', extension: '1002' },
-  { username: 'ann', name: 'Ann Smith', matrix: 'ann' },
-  { username: 'jo', name: 'Joanna Lee', matrix: 'jo', extension: '1004' },
-];
+const people = [alice, bob, ann, jo];
 
 export interface ChatKit {
   /** Signed in with the kit's services until `dispose`. */

@@ -1,17 +1,18 @@
 /** The portal's HTTP API answered in memory, on the fake fetch, at the configured portal origin. */
 import { Deployment } from '../core/deployment';
 import { json, type Answer, type Exchange, type FakeServer } from './fakeFetch';
+import { alice } from './users';
 
 export const sipPassword = 'sip-Secret-7731';
 
 /** The line's credentials document, as the portal gives it to the phone. */
 export function credentials(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    extension: '1001',
+    extension: alice.extension,
     realm: 'brivana.localhost',
     websocket: 'ws://127.0.0.1:8090',
     password: sipPassword,
-    display_name: 'Alice Martin',
+    display_name: alice.name,
     ice_servers: ['stun:stun.brivana.localhost:3478'],
     ...overrides,
   };

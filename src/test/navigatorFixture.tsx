@@ -1,5 +1,5 @@
 // Test support: the app's navigator, with its pages, around a first screen.
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
 import type { AppServices } from '../app/appServices';
@@ -9,11 +9,7 @@ import { TavrinScopeHost } from '../core/scope';
 import { ThemeProvider } from '../ui/themeProvider';
 import { useObservable } from '../core/useObservable';
 import { PageFrame, useView, type ScreenHandle } from '../ui/page';
-
-/** Lets pending work and the paper icons' font settle. */
-export async function settle(): Promise<void> {
-  await act(async () => {});
-}
+import { settleView } from './settle';
 
 function AppTheme({ app, children }: { app: AppServices; children: ReactNode }) {
   return <ThemeProvider theme={useObservable(app.look.theme)}>{children}</ThemeProvider>;
@@ -37,7 +33,7 @@ export function appNavigator(app: AppServices, Home: ComponentType) {
 export async function renderOnNavigator(app: AppServices, node: ReactNode): Promise<TavrinNavigator> {
   const Home = () => <PageFrame>{node}</PageFrame>;
   render(appNavigator(app, Home));
-  await settle();
+  await settleView();
   return app.navigator;
 }
 

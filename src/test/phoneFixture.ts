@@ -3,18 +3,15 @@ import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemoryUserAgent } from '../platform/sip/memory';
 import { Session } from '../core/session';
-import { Person } from '../core/person';
 import { Recents } from '../voice/recents';
 import { Phone } from '../voice/phone/phone';
 import { serve, type Answer } from './fakeFetch';
 import { FakePortal } from './fakePortal';
+import { ME, people } from './users';
 
 export const accessToken = 'access-Token-5512';
 
-export const people = [
-  new Person('bob', 'Bob Durand', 'bob', '1002', false),
-  new Person('carol', 'Carol Petit', 'carol', '1003', false),
-];
+const colleagues = [people.bob, people.carol];
 
 export interface PhoneKit {
   phone: Phone;
@@ -34,13 +31,8 @@ export function phoneKit(...answers: Answer[]): PhoneKit {
   if (answers.length > 0) portal.credentials = () => (answers.length > 1 ? answers.shift()! : answers[0]!);
   serve(portal);
   const recents = new Recents();
-  const directory = { byExtension: (extension: string) => people.find((p) => p.extension === extension) };
-  const session = new Session('http://127.0.0.1:8008', '@alice:brivana.localhost', 'DEVICE', accessToken);
+  const directory = { byExtension: (extension: string) => colleagues.find((p) => p.extension === extension) };
+  const session = new Session('http://127.0.0.1:8008', ME, 'DEVICE', accessToken);
   const phone = new Phone(directory, recents, session);
   return { phone, platform, agent: platform.sip.agent, portal, recents, changes: () => phone.changes.value };
-}
-
-/** Lets pending promise continuations run without moving the clock. */
-export async function settle(): Promise<void> {
-  await jest.advanceTimersByTimeAsync(0);
 }

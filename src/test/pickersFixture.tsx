@@ -3,20 +3,12 @@ import { Conversation } from '../chat/conversation';
 import { ClientVersion } from '../chat/stream';
 import { Value } from '../core/observable';
 import { TavrinServices } from '../core/services';
-import { Person } from '../core/person';
+import type { Person } from '../core/person';
 import { type DirectoryState } from '../voice/directory';
 import { testApp } from './appFixture';
 import { testServices } from './services';
+import { ME, people, server } from './users';
 
-export const server = 'brivana.test';
-export const ME = `@alice:${server}`;
-
-export const people = {
-  alice: new Person('alice', 'Alice Archer', 'alice', '1001', true),
-  bob: new Person('bob', 'Bob Brown', 'bob', '4120', false),
-  carol: new Person('carol', 'Carol Chen', 'carol', '1003', false),
-  dave: new Person('dave', 'Dave Dunn', 'dave', undefined, false),
-};
 
 export class FakeDirectory extends Value<DirectoryState> {
   constructor(list: readonly Person[] = Object.values(people), loaded = true) {

@@ -4,10 +4,11 @@ import { MatrixClient } from '../chat';
 import { Session } from '../core/session';
 import { tavrinServices, type SessionServices, type TavrinServices } from '../core/services';
 import { Directory, Phone, Recents } from '../voice';
+import { ME } from './users';
 
 /** A session of the test homeserver; nothing is sent with it unless a service starts. */
 export function testSession(): Session {
-  return new Session('http://matrix.test', '@alice:brivana.localhost', 'DEVICE', 'token-1');
+  return new Session('http://matrix.test', ME, 'DEVICE', 'token-1');
 }
 
 /** A fake of `T`: some of its members, each of its own type or a fake of it. */

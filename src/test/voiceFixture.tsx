@@ -16,20 +16,17 @@ import { Session } from '../core/session';
 import { testApp } from './appFixture';
 import { json, serve } from './fakeFetch';
 import { FakePortal } from './fakePortal';
-import { appNavigator, settle } from './navigatorFixture';
+import { appNavigator } from './navigatorFixture';
 import { testDeployment } from './testDeployment';
+import { settleView } from './settle';
+import { alice, bob, carol, dave, ME } from './users';
 import { PageFrame } from '../ui/page';
 import { Directory } from '../voice/directory';
 import { Phone } from '../voice/phone';
 import { Recents } from '../voice/recents';
 import { testServices } from './services';
 
-const colleagues = [
-  { username: 'alice', name: 'Alice Martin', extension: '1001', me: true },
-  { username: 'bob', name: 'Bob Durand', extension: '1002' },
-  { username: 'carol', name: 'Carol Petit', extension: '1003' },
-  { username: 'dave', name: 'Dave Moreau' },
-];
+const colleagues = [alice, bob, carol, dave];
 
 export interface VoiceKit {
   platform: MemoryPlatform;
@@ -55,7 +52,7 @@ export async function voiceKit({
   portal.contacts = json({ people: colleagues });
   serve(portal);
   arrange?.(portal);
-  const session = new Session('http://matrix.test', '@alice:brivana.localhost', 'DEVICE', 'token-1');
+  const session = new Session('http://matrix.test', ME, 'DEVICE', 'token-1');
   const directory = new Directory(session);
   const recents = new Recents();
   const phone = new Phone(directory, recents, session);
@@ -83,7 +80,7 @@ export async function renderSection(app: AppServices, node: ReactNode): Promise<
       </TavrinScopeHost>
     </PaperProvider>,
   );
-  await settle();
+  await settleView();
 }
 
 function Home() {
@@ -98,6 +95,6 @@ export async function openCallScreen(app: AppServices): Promise<{ closed: () => 
   act(() => {
     void navigator.open('call').then(() => (closed = true));
   });
-  await settle();
+  await settleView();
   return { closed: () => closed, back: () => navigator.container.goBack() };
 }

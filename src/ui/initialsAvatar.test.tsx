@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { inScope } from '../test/appFixture';
 import { chatKit, type ChatKit } from '../test/chatHarness';
+import { settleView } from '../test/settle';
 import { InitialsAvatar } from './initialsAvatar';
 
 let kit: ChatKit;
@@ -17,7 +18,7 @@ const hidden = { includeHiddenElements: true };
 
 async function show(node: React.ReactElement) {
   render(node, { wrapper: inScope(kit.app) });
-  await act(async () => {});
+  await settleView();
 }
 
 describe('InitialsAvatar', () => {

@@ -3,6 +3,7 @@ import { Session } from '../core/session';
 import { json, serve, type FakeFetch } from '../test/fakeFetch';
 import { FakePortal } from '../test/fakePortal';
 import { testDeployment } from '../test/testDeployment';
+import { alice, ME } from '../test/users';
 import { Directory } from './directory';
 import { Person } from '../core/person';
 
@@ -11,7 +12,7 @@ let net: FakeFetch;
 
 beforeAll(() => configureDeployment(testDeployment()));
 
-const session = new Session('http://hs.test', '@alice:brivana.test', 'DEV', 'secret-token');
+const session = new Session('http://hs.test', ME, 'DEV', 'secret-token');
 
 function serveContacts(document: unknown, status = 200): void {
   portal.contacts = typeof document === 'string' ? { status, body: document } : json(document, status);
@@ -31,7 +32,6 @@ afterEach(() => {
   net.restore();
 });
 
-const alice = { username: 'alice', name: 'Alice Martin', extension: '1001', me: true };
 const bob = { username: 'bob', name: 'Bob Stone', matrix: 'bob.stone', extension: '2120' };
 const dave = { username: 'dave' };
 

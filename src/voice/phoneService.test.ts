@@ -4,6 +4,7 @@ import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { MemoryPermissions, type PermissionRequest } from '../platform/permissions/memory';
 import { MemoryPrefs } from '../platform/prefs/memory';
 import { PhoneService } from './phoneService';
+import { settle } from '../test/settle';
 
 const key = 'tavrin.phone.permissions.v2';
 let service: MemoryForegroundService;
@@ -87,8 +88,8 @@ describe('the microphone of a call', () => {
     await phoneService.setInCall(true);
     expect(updates()).toEqual([]);
     lifecycle.setState('active');
-    // The change of types runs behind the lifecycle event; every promise before the next macrotask settles.
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    // The change of types runs behind the lifecycle event.
+    await settle();
     expect(updates()).toEqual([true]);
     lifecycle.setState('background');
     await phoneService.setInCall(true);

@@ -1,6 +1,7 @@
 import { MemoryWebViewController } from '../../platform/webView/memory';
 import type { Session } from '../../core/session';
 import { claimLimitMs, rememberMeScript, SignInFlow, signInTexts } from './signInFlow';
+import { settle } from '../../test/settle';
 
 const portal = 'http://portal.test:8480';
 const endpoints = { portalOrigin: portal, portalHost: 'portal.test', identityHost: 'id.test' };
@@ -22,10 +23,6 @@ function setUp(webOnly = false, identityHost = endpoints.identityHost) {
   const claims = () => web.scripts.filter((s) => s.includes('/api/chat/session')).length;
   const answer = (value: unknown) => web.post(typeof value === 'string' ? value : JSON.stringify(value), portal);
   return { web, flow, sessions, signedIn, claims, answer };
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 describe('SignInFlow', () => {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { json } from '../../test/fakeFetch';
-import { ME, message, room } from '../../test/chatFixtures';
+import { message, room } from '../../test/chatFixtures';
 import { ChatSection } from './chatSection';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
-import { renderOnNavigator, settle } from '../../test/navigatorFixture';
+import { renderOnNavigator } from '../../test/navigatorFixture';
+import { settleView } from '../../test/settle';
+import { ANN, BOB, ME } from '../../test/users';
 
-const BOB = '@bob:brivana.test';
-const ANN = '@ann:brivana.test';
 let kit: ChatKit;
 
 beforeEach(async () => {
@@ -96,7 +96,7 @@ describe('the conversations list', () => {
       })?.props.children;
     expect(line()).toBe('hi');
     fireEvent.press(screen.getByLabelText('Back'));
-    await settle();
+    await settleView();
     expect(screen.queryByTestId('room-screen')).toBeNull();
     expect(line()).toBe('ping');
   });
@@ -148,7 +148,7 @@ describe('the new-conversation sheet', () => {
   async function openSheet() {
     await renderOnNavigator(kit.app, <ChatSection client={kit.client} />);
     fireEvent.press(screen.getByLabelText('New conversation or group'));
-    await settle();
+    await settleView();
   }
 
   it('searches the directory from two characters on', async () => {

@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ME, message, room } from '../../test/chatFixtures';
+import { message, room } from '../../test/chatFixtures';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
-import { renderOnNavigator, settle } from '../../test/navigatorFixture';
+import { renderOnNavigator } from '../../test/navigatorFixture';
+import { settleView } from '../../test/settle';
+import { ANN, BOB, ME } from '../../test/users';
 import { MessagesSegment } from './messagesSegment';
 
-const BOB = '@bob:brivana.test';
-const ANN = '@ann:brivana.test';
 const today = (hour: number, minute: number) => {
   const d = new Date();
   d.setHours(hour, minute, 0, 0);
@@ -76,7 +76,7 @@ describe('the Messages segment', () => {
     kit.client.rooms.set('!b', room({ id: '!b', members: { [BOB]: 'Bob' } }));
     await renderOnNavigator(kit.app, <MessagesSegment />);
     fireEvent.press(screen.getByLabelText('Call'));
-    await settle();
+    await settleView();
     expect(kit.phone.dial).toHaveBeenCalledWith('1002');
   });
 });

@@ -7,7 +7,7 @@ import { Conversation } from '../conversation';
 import { cssColor } from '../../core/colour';
 import { Palette } from '../../core/palette';
 import { json } from '../../test/fakeFetch';
-import { ME } from '../../test/chatFixtures';
+import { BOB, ME } from '../../test/users';
 import {
   editEvent,
   memberEvent,
@@ -17,10 +17,10 @@ import {
   textEvent,
 } from '../../test/syncFixtures';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
-import { renderOnNavigator, settle } from '../../test/navigatorFixture';
+import { renderOnNavigator } from '../../test/navigatorFixture';
+import { settleView } from '../../test/settle';
 import { pushRoom } from './open';
 
-const BOB = '@bob:brivana.test';
 const ROOM = '!r:brivana.test';
 const NOW = Date.now();
 type Json = Record<string, unknown>;
@@ -50,7 +50,7 @@ async function show(timeline: Json[]): Promise<Conversation> {
   const c = kit.client.rooms.get(ROOM) as Conversation;
   const navigator = await renderOnNavigator(kit.app, <Text>home</Text>);
   act(() => void pushRoom(navigator, c));
-  await settle();
+  await settleView();
   return c;
 }
 
@@ -71,7 +71,7 @@ describe('messages from other clients', () => {
     expect(screen.queryByText('Meeting at 10')).toBeNull();
     expect(screen.queryByText('* Meeting at 11')).toBeNull();
     absorb([editEvent('$e2', BOB, '$o', 'Meeting at 12', NOW - 1000)]);
-    await settle();
+    await settleView();
     expect(screen.getByText('Meeting at 12')).toBeTruthy();
     expect(screen.queryByText('Meeting at 11')).toBeNull();
   });
@@ -125,7 +125,7 @@ describe('messages from other clients', () => {
         .map((r) => r.props.accessibilityLabel);
     expect(labels()).toEqual(['👍 2', '🎉 1']);
     absorb([{ type: 'm.room.redaction', event_id: '$r3', redacts: '$3', content: {} }]);
-    await settle();
+    await settleView();
     expect(labels()).toEqual(['👍 2']);
   });
 
@@ -152,7 +152,7 @@ describe('a message that was not sent', () => {
     const c = await show([textEvent('$o', BOB, 'Lunch?', NOW - 3000)]);
     fireEvent.changeText(screen.getByTestId('composer-field'), 'Sure');
     fireEvent.press(screen.getByLabelText('Send'));
-    await settle();
+    await settleView();
     expect(within(bubble('Sure')).getByText('Not sent')).toBeTruthy();
     return c;
   }
@@ -163,11 +163,11 @@ describe('a message that was not sent', () => {
       const c = await unsent();
       const txn = c.lastMessage?.eventId ?? '';
       fireEvent(bubble('Sure'), how);
-      await settle();
+      await settleView();
       expect(screen.queryByTestId('selection-bar')).toBeNull();
       kit.homeserver.reply = () => json({ event_id: '$s' });
       fireEvent.press(within(screen.getByTestId('unsent-sheet')).getByRole('button', { name: 'Send again' }));
-      await settle();
+      await settleView();
       expect(kit.net.to('/send/m.room.message/').map((e) => e.url.split('/').pop())).toEqual([txn, txn]);
       expect(within(bubble('Sure')).queryByText('Not sent')).toBeNull();
       expect(c.messages.map((m) => [m.body, m.failed])).toEqual([
@@ -180,9 +180,9 @@ describe('a message that was not sent', () => {
   it('deletes it from the timeline', async () => {
     const c = await unsent();
     fireEvent.press(bubble('Sure'));
-    await settle();
+    await settleView();
     fireEvent.press(within(screen.getByTestId('unsent-sheet')).getByRole('button', { name: 'Delete' }));
-    await settle();
+    await settleView();
     expect(c.messages.map((m) => m.body)).toEqual(['Lunch?']);
     expect(screen.queryByText('Sure')).toBeNull();
     expect(kit.net.to('/send/m.room.message/')).toHaveLength(1);

@@ -4,15 +4,15 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Conversation } from '../conversation';
 import { json } from '../../test/fakeFetch';
-import { ME, message, room } from '../../test/chatFixtures';
+import { message, room } from '../../test/chatFixtures';
 import { syncResponse, textEvent } from '../../test/syncFixtures';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
 import { drawnOrder } from '../../test/drawnOrder';
-import { renderOnNavigator, settle } from '../../test/navigatorFixture';
+import { renderOnNavigator } from '../../test/navigatorFixture';
+import { settleView } from '../../test/settle';
+import { ANN, BOB, ME } from '../../test/users';
 import { pushRoom } from './open';
 
-const BOB = '@bob:brivana.test';
-const ANN = '@ann:brivana.test';
 const at = (day: number, hour: number, minute = 0) => new Date(2025, 2, day, hour, minute).getTime();
 let kit: ChatKit;
 
@@ -29,7 +29,7 @@ async function show(c: Conversation): Promise<{ closed: () => boolean; back: () 
   act(() => {
     void pushRoom(navigator, c).then(() => (closed = true));
   });
-  await settle();
+  await settleView();
   return { closed: () => closed, back: () => navigator.container.goBack() };
 }
 
@@ -104,7 +104,7 @@ describe('the timeline', () => {
       c._append(message({ eventId: '$2', sender: BOB, body: 'two' }));
       kit.client.changes._emit();
     });
-    await settle();
+    await settleView();
     expect(bubble('two')).toBeTruthy();
     expect(renderItem()).toBe(before);
   });
@@ -122,7 +122,7 @@ describe('the timeline', () => {
     expect(kit.net.to('/receipt/m.read/%249')).toHaveLength(1);
     expect(kit.app.alerts.openRoom.value).toBe('!r:brivana.test');
     fireEvent.press(screen.getByLabelText('Back'));
-    await settle();
+    await settleView();
     expect(closed()).toBe(true);
     expect(kit.app.alerts.openRoom.value).toBeUndefined();
   });
@@ -214,7 +214,7 @@ describe('photos and files', () => {
       }),
     );
     fireEvent.press(screen.getByTestId('file-card'));
-    await settle();
+    await settleView();
     expect(kit.platform.files.opened.map((o) => o.mimeType)).toEqual(['application/pdf']);
   });
 
@@ -229,7 +229,7 @@ describe('photos and files', () => {
     const c = room({ members: { [BOB]: 'Bob' } });
     await show(c);
     fireEvent.press(screen.getByLabelText('Send a photo or a file'));
-    await settle();
+    await settleView();
     fireEvent.press(screen.getByRole('button', { name: 'File' }));
     await act(async () => {
       await new Promise((go) => setTimeout(go, 50));
@@ -257,7 +257,7 @@ describe('the composer', () => {
     expect(field.props.value).toBe('   ');
     fireEvent.changeText(field, '  hello there \n');
     fireEvent.press(screen.getByLabelText('Send'));
-    await settle();
+    await settleView();
     expect(c.messages.map((m) => m.body)).toEqual(['hello there']);
     expect(screen.getByTestId('composer-field').props.value).toBe('');
     expect(screen.getByText('hello there')).toBeTruthy();
@@ -280,7 +280,7 @@ describe('selection', () => {
     expect(kit.platform.haptics.ticks).toBe(1);
     expect(within(screen.getByTestId('selection-bar')).getByText('1')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Copy'));
-    await settle();
+    await settleView();
     expect(kit.platform.clipboard.text).toBe('Sure');
     expect(screen.getByText('Message copied')).toBeTruthy();
     expect(screen.queryByTestId('selection-bar')).toBeNull();
@@ -288,7 +288,7 @@ describe('selection', () => {
     fireEvent(bubble('Sure'), 'longPress');
     fireEvent.press(bubble('Lunch?'));
     fireEvent.press(screen.getByLabelText('Copy'));
-    await settle();
+    await settleView();
     expect(kit.platform.clipboard.text).toBe('[09:05] You: Lunch?\n[12:30] Bob: Sure');
   });
 
@@ -304,7 +304,7 @@ describe('selection', () => {
       kit.client._absorb(syncResponse('b2', { join: { [c.roomId]: { timeline } } }), false);
       kit.client.changes._emit();
     });
-    await settle();
+    await settleView();
     expect(c.messages.map((m) => m.eventId)).toEqual(['$1', '$2', '$srv']);
     return c;
   }
@@ -314,7 +314,7 @@ describe('selection', () => {
     expect(within(screen.getByTestId('selection-bar')).getByText('2')).toBeTruthy();
     expect(bubbles().map((b) => b.props.accessibilityState?.checked)).toEqual([true, true, false]);
     fireEvent.press(screen.getByLabelText('Copy'));
-    await settle();
+    await settleView();
     expect(kit.platform.clipboard.text).toBe('[12:30] Bob: Sure\n[12:31] You: On my way');
   });
 
@@ -322,9 +322,9 @@ describe('selection', () => {
     kit.homeserver.reply = () => json({ event_id: '$fwd' });
     const c = await echoSelected();
     fireEvent.press(screen.getByLabelText('Forward'));
-    await settle();
+    await settleView();
     fireEvent.press(screen.getByTestId(`chat-${c.roomId}`));
-    await settle();
+    await settleView();
     expect(c.lastMessage?.body).toBe('Sure\n\nOn my way');
   });
 
@@ -332,7 +332,7 @@ describe('selection', () => {
     const { closed, back } = await show(conversation());
     fireEvent(bubble('Sure'), 'longPress');
     act(() => back());
-    await settle();
+    await settleView();
     expect(screen.queryByTestId('selection-bar')).toBeNull();
     expect(screen.getByTestId('room-screen')).toBeTruthy();
     expect(closed()).toBe(false);
@@ -352,10 +352,10 @@ describe('the meeting action', () => {
     const c = room({ members: { [BOB]: 'Bob' } });
     await show(c);
     fireEvent.press(screen.getByLabelText('Video meeting'));
-    await settle();
+    await settleView();
     expect(screen.getByText('Everyone in Bob gets a link here to join it.')).toBeTruthy();
     fireEvent.press(screen.getByText('Start'));
-    await settle();
+    await settleView();
     expect(c.messages.map((m) => m.body)).toEqual([
       'Join the Brivana Visio meeting: https://portal.example.test/meet?room=tavrin-aaaa-aaaa',
     ]);
@@ -365,9 +365,9 @@ describe('the meeting action', () => {
     const c = room({ members: { [BOB]: 'Bob' } });
     await show(c);
     fireEvent.press(screen.getByLabelText('Video meeting'));
-    await settle();
+    await settleView();
     fireEvent.press(screen.getByText('Cancel'));
-    await settle();
+    await settleView();
     expect(c.messages).toHaveLength(0);
   });
 });

@@ -4,11 +4,12 @@ import { FlatList, Text } from 'react-native';
 import type { Conversation } from '../conversation';
 import { json, type Answer, type Exchange } from '../../test/fakeFetch';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
-import { renderOnNavigator, settle } from '../../test/navigatorFixture';
+import { renderOnNavigator } from '../../test/navigatorFixture';
 import { syncResponse, textEvent } from '../../test/syncFixtures';
+import { settleView } from '../../test/settle';
+import { BOB } from '../../test/users';
 import { pushRoom } from './open';
 
-const BOB = '@bob:brivana.test';
 const ROOM = '!r:brivana.test';
 const NOW = 1_750_000_000_000;
 let kit: ChatKit;
@@ -48,7 +49,7 @@ async function show(): Promise<Conversation> {
   const c = kit.client.rooms.get(ROOM) as Conversation;
   const navigator = await renderOnNavigator(kit.app, <Text>home</Text>);
   act(() => void pushRoom(navigator, c));
-  await settle();
+  await settleView();
   return c;
 }
 
@@ -66,13 +67,13 @@ describe('the top of the timeline', () => {
     await show();
     expect(screen.queryByTestId('timeline-loading')).toBeNull();
     scrollToTop();
-    await settle();
+    await settleView();
     expect(screen.getByTestId('timeline-loading')).toBeTruthy();
     await act(async () => answer(json({ chunk: back(99, 98), end: 't1' })));
-    await settle();
+    await settleView();
     expect(screen.queryByTestId('timeline-loading')).toBeNull();
     scrollToTop();
-    await settle();
+    await settleView();
     expect(screen.getByText('Start of the conversation')).toBeTruthy();
     expect(kit.net.to('/messages')).toHaveLength(2);
     expect(shown().reverse()).toEqual(['m97', 'm98', 'm99', 'm100', 'm101', 'm102', 'm103', 'm104']);
@@ -83,11 +84,11 @@ describe('the top of the timeline', () => {
     pages.set('t0', { status: 502 });
     await show();
     scrollToTop();
-    await settle();
+    await settleView();
     expect(screen.getByText('Older messages could not be loaded.')).toBeTruthy();
     pages.set('t0', json({ chunk: back(99, 99), end: 't1' }));
     fireEvent.press(screen.getByText('Try again'));
-    await settle();
+    await settleView();
     expect(screen.queryByText('Older messages could not be loaded.')).toBeNull();
     expect(shown()).toContain('m99');
   });
@@ -96,7 +97,7 @@ describe('the top of the timeline', () => {
     sync(back(101, 100).reverse(), { limited: true }, true);
     await show();
     scrollToTop();
-    await settle();
+    await settleView();
     expect(screen.queryByTestId('timeline-top')).toBeNull();
     expect(screen.queryByText('Start of the conversation')).toBeNull();
     expect(kit.net.to('/messages')).toEqual([]);
@@ -120,7 +121,7 @@ it('keeps the view where it is when older messages come, and goes to the newest 
   jumps.mockClear();
   // A frame asked for once the screen has drawn comes after any jump that drawing asked for.
   const drawn = async () => {
-    await settle();
+    await settleView();
     await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   };
   scrollToTop();
@@ -155,15 +156,15 @@ it('loads the page before on a scroll near the top, and lets go of older pages b
   }
   const c = await show();
   scrollAt(300);
-  await settle();
+  await settleView();
   expect(kit.net.to('/messages')).toEqual([]);
   for (let i = 0; i < 4; i++) {
     scrollAt(600);
-    await settle();
+    await settleView();
   }
   expect([kit.net.to('/messages').length, c.messages.length]).toEqual([4, 205]);
   scrollAt(10);
-  await settle();
+  await settleView();
   expect([c.messages.length, c.messages[0]?.body]).toEqual([155, 'm850']);
 });
 
@@ -187,7 +188,7 @@ describe('a gap after a limited sync', () => {
       within(screen.getByTestId('timeline-gap')).getByLabelText('Loading missing messages'),
     ).toBeTruthy();
     await act(async () => answer(held));
-    await settle();
+    await settleView();
     expect(screen.queryByTestId('timeline-gap')).toBeNull();
     expect(shown()).toEqual(['m202', 'm201', 'm200', 'm150', 'm104', 'm103', 'm102', 'm101', 'm100']);
   });

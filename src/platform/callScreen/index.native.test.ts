@@ -1,4 +1,6 @@
 import { freshNative } from '../../test/nativeFakes';
+import { settle } from '../../test/settle';
+import { bob } from '../../test/users';
 import { incomingCallScreen } from '../../voice/phone/ring';
 import type { CallScreen, SystemCallEvent } from './types';
 
@@ -23,7 +25,7 @@ const pressNotification = (notificationId: string, action?: string) =>
   fakes.notifyKit.pressNotification(notificationId, action);
 
 const id = 'call-1';
-const call = incomingCallScreen(id, 'Bob Martin', '1002');
+const call = incomingCallScreen(id, bob.name, bob.extension);
 const ringSequence = [
   'line.setShowWhenLocked',
   'incall.startRingtone',
@@ -48,12 +50,9 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-// Lets the promises of the adapter and the fakes settle.
-const settle = () => jest.advanceTimersByTimeAsync(0);
-
 async function ringing(): Promise<void> {
   await screen.show(call);
-  emitCallKeep('showIncomingCallUi', { callUUID: id, handle: '1002', name: 'Bob Martin' });
+  emitCallKeep('showIncomingCallUi', { callUUID: id, handle: bob.extension, name: bob.name });
   await settle();
 }
 
@@ -64,7 +63,7 @@ describe('set-up', () => {
     const options = argsOf('callkeep.setup')[0]?.[0] as { android: Record<string, unknown> };
     expect(options.android).toMatchObject({ selfManaged: true });
     expect(options.android).not.toHaveProperty('foregroundService');
-    expect(argsOf('callkeep.displayIncomingCall')).toEqual([[id, '1002', 'Bob Martin', 'number', false]]);
+    expect(argsOf('callkeep.displayIncomingCall')).toEqual([[id, '1002', 'Bob Durand', 'number', false]]);
   });
 
   it('tries again after a failed set-up instead of keeping the failure', async () => {
@@ -95,7 +94,7 @@ describe('ringing', () => {
     const notification = argsOf('notifee.displayNotification')[0]?.[0];
     expect(notification).toEqual({
       id: 'call-call-1',
-      title: 'Bob Martin',
+      title: 'Bob Durand',
       body: '1002',
       android: {
         channelId: 'tavrin_incoming_calls',
@@ -145,7 +144,7 @@ describe('ringing', () => {
   it('rings once when the telecom service asks after the fallback', async () => {
     await screen.show(call);
     await jest.advanceTimersByTimeAsync(subject.ringFallbackMs);
-    emitCallKeep('showIncomingCallUi', { callUUID: id, handle: '1002', name: 'Bob Martin' });
+    emitCallKeep('showIncomingCallUi', { callUUID: id, handle: bob.extension, name: bob.name });
     await settle();
     expect(argsOf('incall.startRingtone')).toHaveLength(1);
     expect(argsOf('notifee.displayNotification')).toHaveLength(1);
@@ -154,7 +153,7 @@ describe('ringing', () => {
   it('does not ring for a call that ended before the telecom service asked', async () => {
     await screen.show(call);
     await screen.end(id, false);
-    emitCallKeep('showIncomingCallUi', { callUUID: id, handle: '1002', name: 'Bob Martin' });
+    emitCallKeep('showIncomingCallUi', { callUUID: id, handle: bob.extension, name: bob.name });
     await jest.advanceTimersByTimeAsync(subject.ringFallbackMs);
     expect(callNames('incall')).toEqual([]);
     expect(argsOf('notifee.displayNotification')).toEqual([]);
@@ -282,7 +281,7 @@ describe('the end', () => {
         {
           id: 'missed-call-1',
           title: 'Missed call',
-          body: 'Bob Martin (1002)',
+          body: 'Bob Durand (1002)',
           android: {
             channelId: 'tavrin_missed_calls',
             smallIcon: 'ic_stat_tavrin',

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { MemorySipCall } from '../../platform/sip/memory';
 import { json, type Answer } from '../../test/fakeFetch';
-import { settle } from '../../test/navigatorFixture';
 import { disposeKit, openCallScreen, voiceKit, type VoiceKit } from '../../test/voiceFixture';
+import { settleView } from '../../test/settle';
 
 let kit: VoiceKit;
 
@@ -65,7 +65,7 @@ describe('call view', () => {
     const call = await ringing();
     await openCallScreen(kit.app);
     fireEvent.press(screen.getByLabelText('Answer'));
-    await settle();
+    await settleView();
     expect(status()).toBe('Connecting');
     act(() => kit.agent.report(call, { state: 'confirmed' }));
     expect(status()).toBe('00:00');
@@ -106,7 +106,7 @@ describe('call view', () => {
       expect(screen.getByLabelText(label)).toBeDisabled();
     expect(screen.getByLabelText('Message')).toBeEnabled();
     fireEvent.press(screen.getByLabelText('Speaker'));
-    await settle();
+    await settleView();
     expect(kit.phone.call?.speaker).toBe(true);
     expect(kit.platform.media.speakerphone).toBe(true);
     expect(screen.getByLabelText('Speaker')).toBeSelected();
@@ -145,11 +145,11 @@ describe('call view', () => {
 describe('transfer and add', () => {
   async function askFor(label: string, title: string, text: string): Promise<void> {
     fireEvent.press(screen.getByLabelText(label));
-    await settle();
+    await settleView();
     expect(screen.getByText(title)).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('ask-number-field'), text);
     fireEvent.press(screen.getByTestId('ask-number-submit'));
-    await settle();
+    await settleView();
   }
 
   it('transfers to the extension entered', async () => {
@@ -214,10 +214,10 @@ describe('closing', () => {
     expect(screen.getByText('Bob Durand')).toBeTruthy();
     expect(screen.getByText('Busy')).toBeTruthy();
     later(2199);
-    await settle();
+    await settleView();
     expect(page.closed()).toBe(false);
     later(1);
-    await settle();
+    await settleView();
     expect(page.closed()).toBe(true);
   });
 
@@ -227,7 +227,7 @@ describe('closing', () => {
     act(() => kit.agent.report(call, { state: 'failed', cause: { statusCode: 487, name: 'Canceled' } }));
     expect(screen.queryByTestId('call-failure')).toBeNull();
     later(0);
-    await settle();
+    await settleView();
     expect(page.closed()).toBe(true);
   });
 
@@ -235,14 +235,14 @@ describe('closing', () => {
     const call = await ringing();
     const page = await openCallScreen(kit.app);
     act(() => page.back());
-    await settle();
+    await settleView();
     expect(page.closed()).toBe(false);
     expect(screen.getByTestId('call-screen')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Answer'));
-    await settle();
+    await settleView();
     act(() => kit.agent.report(call, { state: 'confirmed' }));
     act(() => page.back());
-    await settle();
+    await settleView();
     expect(page.closed()).toBe(true);
     expect(kit.phone.call).toBeDefined();
   });

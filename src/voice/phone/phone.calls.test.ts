@@ -1,6 +1,7 @@
 import type { MemorySipCall } from '../../platform/sip/memory';
 import { json } from '../../test/fakeFetch';
-import { phoneKit, settle, type PhoneKit } from '../../test/phoneFixture';
+import { phoneKit, type PhoneKit } from '../../test/phoneFixture';
+import { settle } from '../../test/settle';
 
 const realm = 'brivana.localhost';
 let kit: PhoneKit;

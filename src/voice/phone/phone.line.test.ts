@@ -1,6 +1,7 @@
 import { json, type Answer } from '../../test/fakeFetch';
 import { credentials, sipPassword } from '../../test/fakePortal';
-import { accessToken, phoneKit, settle } from '../../test/phoneFixture';
+import { accessToken, phoneKit } from '../../test/phoneFixture';
+import { settle } from '../../test/settle';
 import { lineTexts } from './phone';
 
 let logged: string[];

@@ -4,8 +4,8 @@ import { TavrinTheme } from '../../core/theme';
 import { CallRecord } from '../recents';
 import { VoiceSection } from '.';
 import { json } from '../../test/fakeFetch';
-import { settle } from '../../test/navigatorFixture';
 import { disposeKit, renderSection, voiceKit, type VoiceKit } from '../../test/voiceFixture';
+import { settleView } from '../../test/settle';
 
 let kit: VoiceKit;
 // Rendered without a theme provider, the views draw in the light theme.
@@ -103,8 +103,7 @@ describe('line status', () => {
 });
 
 describe('keypad', () => {
-  const press = (...keys: string[]) =>
-    keys.forEach((key) => fireEvent.press(screen.getByTestId(`dial-${key}`)));
+  const press = (...keys: string[]) => keys.forEach((key) => fireEvent.press(screen.getByTestId(`dial-${key}`)));
   const typed = () => screen.getByTestId('keypad-number').props.children as string;
 
   it.each([
@@ -113,9 +112,7 @@ describe('keypad', () => {
     [800, 74],
   ])('gives the keys of a %d-unit keypad a height of %d', async (height, keyHeight) => {
     await showSection();
-    fireEvent(screen.getByTestId('keypad'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
-    });
+    fireEvent(screen.getByTestId('keypad'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
     expect(screen.getByTestId('dial-5')).toHaveStyle({ height: keyHeight });
   });
 
@@ -149,7 +146,7 @@ describe('keypad', () => {
     fireEvent.press(screen.getByLabelText('Delete'));
     expect(typed()).toBe('1003');
     fireEvent.press(screen.getByTestId('keypad-call'));
-    await settle();
+    await settleView();
     expect(kit.agent.placed.map((p) => p.target)).toEqual(['sip:1003@brivana.localhost']);
     expect(typed()).toBe('1003');
   });
@@ -158,7 +155,7 @@ describe('keypad', () => {
     await showSection({ ready: false });
     press('1', '0', '0', '2');
     fireEvent.press(screen.getByTestId('keypad-call'));
-    await settle();
+    await settleView();
     expect(screen.getByText('Brivana Voice is still connecting. Try again in a moment.')).toBeTruthy();
     expect(kit.agent.placed).toHaveLength(0);
   });
@@ -196,7 +193,7 @@ describe('recents', () => {
     expect(row(0).getByLabelText('Message')).toBeTruthy();
     expect(row(2).queryByLabelText('Message')).toBeNull();
     fireEvent.press(row(2).getByLabelText('Call'));
-    await settle();
+    await settleView();
     expect(kit.agent.placed.map((p) => p.target)).toEqual(['sip:0611223344@brivana.localhost']);
   });
 
@@ -226,7 +223,7 @@ describe('recents', () => {
     fireEvent.press(tab('Recents'));
     expect(within(screen.getByTestId('recent-0')).queryAllByLabelText('Call')).toHaveLength(placed ? 1 : 0);
     fireEvent.press(screen.getByTestId('recent-0'));
-    await settle();
+    await settleView();
     expect(kit.agent.placed.map((p) => p.target)).toEqual(placed === undefined ? [] : [placed]);
   });
 });
@@ -273,10 +270,8 @@ describe('voicemail', () => {
     await showBox();
     kit.portal.voicemail = json({ messages: [{ ...seeded[0], heard: true }] });
     fireEvent.press(row('v1').getByLabelText('Play'));
-    await settle();
-    expect(kit.platform.files.opened).toEqual([
-      { uri: 'memory://tmp/voicemail-v1.wav', mimeType: 'audio/wav' },
-    ]);
+    await settleView();
+    expect(kit.platform.files.opened).toEqual([{ uri: 'memory://tmp/voicemail-v1.wav', mimeType: 'audio/wav' }]);
     expect(kit.portal.to('/api/voice/voicemail')).toHaveLength(2);
     expect(row('v1').getByText('Bob Durand')).toHaveStyle({ color: theme.text });
     expect(screen.queryByTestId('voicemail-v2')).toBeNull();
@@ -286,7 +281,7 @@ describe('voicemail', () => {
     await showBox();
     kit.portal.audio = json({ error: 'No such message.' }, 404);
     fireEvent.press(row('v2').getByText('0611223344'));
-    await settle();
+    await settleView();
     expect(screen.getByText('That message could not be played.')).toBeTruthy();
   });
 
@@ -296,7 +291,7 @@ describe('voicemail', () => {
     fireEvent.press(row('v2').getByLabelText('Delete'));
     expect(screen.queryByTestId('voicemail-v2')).toBeNull();
     expect(screen.getByTestId('voicemail-v1')).toBeTruthy();
-    await settle();
+    await settleView();
     expect(kit.portal.requests.at(-1)).toMatchObject({
       method: 'POST',
       path: '/api/voice/voicemail/v2/delete',
@@ -306,7 +301,7 @@ describe('voicemail', () => {
   it('calls back the number that left the message', async () => {
     await showBox();
     fireEvent.press(row('v1').getByLabelText('Call back'));
-    await settle();
+    await settleView();
     expect(kit.agent.placed.map((p) => p.target)).toEqual(['sip:1002@brivana.localhost']);
   });
 });
@@ -345,7 +340,7 @@ describe('contacts', () => {
     await showSection();
     fireEvent.press(tab('Contacts'));
     fireEvent.press(within(screen.getByTestId('contact-carol')).getByText('Carol Petit'));
-    await settle();
+    await settleView();
     expect(kit.agent.placed.map((p) => p.target)).toEqual(['sip:1003@brivana.localhost']);
   });
 

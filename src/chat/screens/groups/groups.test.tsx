@@ -5,7 +5,8 @@ import type { ScreenHandle } from '../../../ui/page';
 import { openConversation } from '../open';
 import { room } from '../../../test/chatFixtures';
 import { renderApp } from '../../../test/navigatorFixture';
-import { FakeClient, FakeDirectory, server, signIn } from '../../../test/pickersFixture';
+import { FakeClient, FakeDirectory, signIn } from '../../../test/pickersFixture';
+import { server } from '../../../test/users';
 import { addMembers, newGroup, showGroupInfo } from '.';
 
 jest.mock('../open', () => ({ openConversation: jest.fn(async () => undefined) }));
@@ -50,7 +51,7 @@ describe('newGroup', () => {
     const group = client.rooms.get('!group:brivana.test');
     expect(group?.name).toBe('Design');
     expect([...(group?.members ?? [])]).toEqual([id('carol'), id('dave')]);
-    expect(group?.names.get(id('dave'))).toBe('Dave Dunn');
+    expect(group?.names.get(id('dave'))).toBe('Dave Moreau');
     expect(openConversation).toHaveBeenCalledWith(home, client, group);
   });
 
@@ -71,7 +72,7 @@ describe('group screen', () => {
   function design() {
     const group = room({
       id: '!g:s',
-      members: { [id('bob')]: 'Bob Brown', [id('zed')]: undefined },
+      members: { [id('bob')]: 'Bob Durand', [id('zed')]: undefined },
       name: 'Design',
     });
     group.members.add(id('carol'));
@@ -84,11 +85,11 @@ describe('group screen', () => {
     expect(screen.getByText('4 members')).toBeTruthy();
     const you = screen.getByTestId('member-You');
     expect(within(you).getByText('Extension 1001')).toBeTruthy();
-    const bob = screen.getByTestId('member-Bob Brown');
-    expect(within(bob).getByText('Extension 4120')).toBeTruthy();
+    const bob = screen.getByTestId('member-Bob Durand');
+    expect(within(bob).getByText('Extension 1002')).toBeTruthy();
     expect(within(bob).getByLabelText('Message')).toBeTruthy();
     expect(within(bob).getByLabelText('Call')).toBeTruthy();
-    const carol = screen.getByTestId('member-Carol Chen');
+    const carol = screen.getByTestId('member-Carol Petit');
     expect(within(carol).getByText('Invited')).toBeTruthy();
     expect(within(carol).getByLabelText('Call')).toBeTruthy();
     const zed = screen.getByTestId(`member-${id('zed')}`);
@@ -103,8 +104,8 @@ describe('group screen', () => {
     fireEvent.press(screen.getByTestId('person-dave'));
     await act(async () => fireEvent.press(screen.getByText('Add (1)')));
     expect(client.invited).toEqual([id('dave')]);
-    expect(screen.getByText('Dave Dunn was added.')).toBeTruthy();
-    expect(within(screen.getByTestId('member-Dave Dunn')).getByText('Invited')).toBeTruthy();
+    expect(screen.getByText('Dave Moreau was added.')).toBeTruthy();
+    expect(within(screen.getByTestId('member-Dave Moreau')).getByText('Invited')).toBeTruthy();
     expect(screen.getByText('5 members')).toBeTruthy();
   });
 

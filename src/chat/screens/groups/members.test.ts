@@ -1,9 +1,8 @@
 import { Conversation } from '../../conversation';
-import { Person } from '../../../core/person';
 import { _nameOf, addedSummary, canCreate, createButtonText, memberCountText, memberRows } from './members';
+import { people } from '../../../test/users';
 
-const carol = new Person('carol', 'Carol Chen', 'carol', '1003', false);
-const dave = new Person('dave', 'Dave Dunn', 'dave', undefined, false);
+const { carol, dave } = people;
 const directory = { byMatrixId: (id: string) => [carol, dave].find((p) => id === `@${p.matrixUser}:s`) };
 
 function group(): Conversation {
@@ -28,8 +27,8 @@ describe('member rows', () => {
     expect(memberRows(group(), directory).map((r) => [r.name, r.subtitle, r.person?.username])).toEqual([
       ['@zed:s', undefined, undefined],
       ['amy', undefined, undefined],
-      ['Carol Chen', 'Invited', 'carol'],
-      ['Dave Dunn', undefined, 'dave'],
+      ['Carol Petit', 'Invited', 'carol'],
+      ['Dave Moreau', undefined, 'dave'],
     ]);
   });
 
@@ -41,7 +40,7 @@ describe('member rows', () => {
 
   it.each([
     ['a display name', '@amy:s', 'amy'],
-    ['a display name beginning with @: the directory', '@dave:s', 'Dave Dunn'],
+    ['a display name beginning with @: the directory', '@dave:s', 'Dave Moreau'],
     ['neither: the user id', '@zed:s', '@zed:s'],
   ])('_nameOf: %s', (_case, id, name) => {
     expect(_nameOf(group(), id, directory)).toBe(name);
@@ -66,7 +65,7 @@ describe('create button', () => {
 
 describe('added summary', () => {
   it.each([
-    [[carol], 0, 'Carol Chen was added.'],
+    [[carol], 0, 'Carol Petit was added.'],
     [[carol, dave], 1, '2 added, 1 could not be added.'],
     [[], 1, '0 added, 1 could not be added.'],
     [[carol, dave], 0, '2 people were added.'],

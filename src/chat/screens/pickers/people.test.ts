@@ -2,11 +2,9 @@ import { Conversation } from '../../conversation';
 import { Person } from '../../../core/person';
 import { pickerButtonLabel, queryOf, selectorCandidates, toggleChosen } from './people';
 import { chatLine, sendSections } from './sendList';
+import { people } from '../../../test/users';
 
-const me = new Person('alice', 'Alice Archer', 'alice', '1001', true);
-const bob = new Person('bob', 'Bob Brown', 'bob', '4120', false);
-const carol = new Person('carol', 'Carol Chen', 'carol', '1003', false);
-const dave = new Person('dave', 'Dave Dunn', 'dave', undefined, false);
+const { alice: me, bob, carol, dave } = people;
 const directory = {
   people: [me, bob, carol, dave],
   loaded: true,
@@ -20,7 +18,7 @@ describe('people selector candidates', () => {
   it.each([
     ['', false, none, ['bob', 'carol', 'dave']],
     ['  CAR ', false, none, ['carol']],
-    ['12', false, none, ['bob']],
+    ['02', false, none, ['bob']],
     ['', true, none, ['bob', 'carol']],
     ['dave', true, none, []],
     ['', false, new Set(['@bob:s']), ['carol', 'dave']],

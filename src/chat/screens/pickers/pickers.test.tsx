@@ -9,7 +9,8 @@ import { openConversation } from '../open';
 import { pickPeople, sendToChat, showLinkActions } from '.';
 import { room } from '../../../test/chatFixtures';
 import { renderApp } from '../../../test/navigatorFixture';
-import { FakeClient, FakeDirectory, fakeServices, server, signIn } from '../../../test/pickersFixture';
+import { FakeClient, FakeDirectory, fakeServices, signIn } from '../../../test/pickersFixture';
+import { server } from '../../../test/users';
 
 jest.mock('../open', () => ({ openConversation: jest.fn(async () => undefined) }));
 
@@ -45,14 +46,14 @@ describe('pickPeople', () => {
     const button = screen.getByTestId('picker-confirm');
     expect(within(button).getByText('Ring')).toBeTruthy();
     expect(button.props.accessibilityState.disabled).toBe(true);
-    expect(screen.queryByText('Alice Archer')).toBeNull();
+    expect(screen.queryByText('Alice Martin')).toBeNull();
 
     fireEvent.press(screen.getByTestId('person-carol'));
     fireEvent.press(screen.getByTestId('person-bob'));
     fireEvent.press(screen.getByTestId('person-dave'));
     expect(within(button).getByText('Ring (3)')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Remove Dave Dunn'));
+    fireEvent.press(screen.getByLabelText('Remove Dave Moreau'));
     expect(screen.queryByTestId('chip-dave')).toBeNull();
     expect(screen.getByTestId('person-dave').props.accessibilityState.checked).toBe(false);
     expect(within(button).getByText('Ring (2)')).toBeTruthy();
@@ -65,9 +66,9 @@ describe('pickPeople', () => {
     await open(() => pickPeople(home, 'Ring', 'Ring', { onlyWithLine: true }));
     fireEvent.changeText(screen.getByLabelText('Search people or extensions'), 'dave');
     expect(screen.getByText('Nobody by that name.')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Search people or extensions'), '12');
-    expect(screen.getByText('Bob Brown')).toBeTruthy();
-    expect(screen.getByText('Extension 4120')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search people or extensions'), '02');
+    expect(screen.getByText('Bob Durand')).toBeTruthy();
+    expect(screen.getByText('Extension 1002')).toBeTruthy();
   });
 
   it('says the directory is loading before its first load', async () => {
@@ -79,7 +80,7 @@ describe('pickPeople', () => {
 
 describe('sendToChat', () => {
   beforeEach(() => {
-    client.add(room({ id: '!direct:s', members: { [carol]: 'Carol Chen' } }));
+    client.add(room({ id: '!direct:s', members: { [carol]: 'Carol Petit' } }));
     client.add(
       room({
         id: '!group:s',
@@ -107,14 +108,14 @@ describe('sendToChat', () => {
   });
 
   it('joins an invitation first, sends, and offers to open the chat', async () => {
-    const invite = client.add(room({ id: '!invite:s', members: { [`@dave:${server}`]: 'Dave Dunn' } }));
+    const invite = client.add(room({ id: '!invite:s', members: { [`@dave:${server}`]: 'Dave Moreau' } }));
     invite.isInvite = true;
     const { done } = await open(() => sendToChat(home, 'the minutes'));
     await act(async () => fireEvent.press(screen.getByTestId('chat-!invite:s')));
     await done;
     expect(client.joined).toEqual(['!invite:s']);
     expect(client.sent).toEqual([['!invite:s', 'the minutes']]);
-    expect(screen.getByText('Sent to Dave Dunn')).toBeTruthy();
+    expect(screen.getByText('Sent to Dave Moreau')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Open')));
     expect(openConversation).toHaveBeenCalledWith(home, client, invite);
   });
@@ -140,7 +141,7 @@ describe('showLinkActions', () => {
     expect(client.sent).toEqual([['!new:brivana.test', `Have a look: ${link}`]]);
     expect(client.rooms.get('!new:brivana.test')?.members).toEqual(new Set([bob]));
     expect(screen.queryByText('SEND TO')).toBeNull();
-    expect(screen.getByText('Sent to Bob Brown')).toBeTruthy();
+    expect(screen.getByText('Sent to Bob Durand')).toBeTruthy();
   });
 
   it('stays open and says so when the chat cannot be started', async () => {
