@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { TavrinTheme } from '../core/theme';
@@ -69,10 +69,10 @@ describe('Button', () => {
   it.each<[boolean, number]>([
     [false, 1],
     [true, 0],
-  ])('when disabled is %s, runs its action %d times on a press', (disabled, presses) => {
+  ])('when disabled is %s, runs its action %d times on a press', async (disabled, presses) => {
     const onPress = jest.fn();
     draw('light', { kind: 'filled', disabled, onPress });
-    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Go' }));
     expect(onPress).toHaveBeenCalledTimes(presses);
     expect(screen.getByTestId('b').props.accessibilityState).toEqual({ disabled });
   });
