@@ -45,30 +45,22 @@ function lookOf(theme: TavrinTheme, kind: ButtonKind, size: ButtonSize, danger: 
   // A filled label carries its weight in the fill and keeps the toolkit's; the others are semibold.
   const label = (own: TextStyle | undefined) =>
     size === 'large' ? filled.labelStyle : size === 'small' ? font(700) : own;
-  switch (kind) {
-    case 'filled':
-      return {
-        mode: filled.mode,
-        buttonColor: danger ? dangerFill : filled.buttonColor,
-        textColor: danger ? onDanger : filled.textColor,
-        style: filled.style,
-        labelStyle: label(undefined),
-      };
-    case 'outlined':
-      return {
-        mode: outlined.mode,
-        textColor: danger ? theme.dangerText : outlined.textColor,
-        style: outlined.style,
-        labelStyle: label(outlined.labelStyle),
-      };
-    case 'text':
-      return {
-        mode: text.mode,
-        textColor: danger ? theme.dangerText : text.textColor,
-        style: text.style,
-        labelStyle: label(text.labelStyle),
-      };
+  if (kind === 'filled') {
+    return {
+      mode: filled.mode,
+      buttonColor: danger ? dangerFill : filled.buttonColor,
+      textColor: danger ? onDanger : filled.textColor,
+      style: filled.style,
+      labelStyle: label(undefined),
+    };
   }
+  const own = kind === 'outlined' ? outlined : text;
+  return {
+    mode: own.mode,
+    textColor: danger ? theme.dangerText : own.textColor,
+    style: own.style,
+    labelStyle: label(own.labelStyle),
+  };
 }
 
 /** The app's button: the toolkit's, drawn by kind and size from the theme in force. */
