@@ -110,6 +110,8 @@ export async function walkScreens({ signedOut, alice, bob }: Walkers, stop: Stop
   await page.getByTestId('attach-sheet').waitFor({ state: 'detached' });
   await page.getByLabel('Video meeting').click();
   await page.getByText('Start a video meeting?').waitFor();
+  // The dialog is a dialog once it has faded in.
+  await page.getByRole('dialog').waitFor();
   await stop('meeting-question', page);
   await page.getByText('Cancel', { exact: true }).click();
   await page.getByText('Start a video meeting?').waitFor({ state: 'detached' });

@@ -18,10 +18,14 @@ describe('ChoiceSheet', () => {
     expect(onChoose.mock.calls).toEqual([[value]]);
   });
 
-  it('shows each choice with the line that explains it', () => {
+  it('names each choice by its title and gives the line under it as the hint', () => {
     render(<ChoiceSheet testID="sheet" choices={choices} onChoose={() => {}} />);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Photo', 'File']);
-    expect(screen.getByText('From the gallery')).toBeTruthy();
-    expect(screen.getByText('Any file')).toBeTruthy();
+    const named = screen.getAllByRole('button').map((b) => [b.props.accessibilityLabel, b.props.accessibilityHint]);
+    expect(named).toEqual([
+      ['Photo', 'From the gallery'],
+      ['File', 'Any file'],
+    ]);
+    expect(screen.getByText('From the gallery', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Any file', { includeHiddenElements: true })).toBeTruthy();
   });
 });

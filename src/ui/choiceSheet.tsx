@@ -30,13 +30,17 @@ export function ChoiceSheet<T>({ choices, onChoose, testID }: ChoiceSheetProps<T
           key={choice.title}
           accessibilityRole="button"
           accessibilityLabel={choice.title}
+          accessibilityHint={choice.subtitle}
           onPress={() => onChoose(choice.value)}
           style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
         >
           <Icon source={choice.icon} size={24} color={theme.sky2} />
           <View>
             <Text style={styles.title}>{choice.title}</Text>
-            <Text style={styles.subtitle}>{choice.subtitle}</Text>
+            {/* Read as the hint: a choice is named by its title alone. */}
+            <Text aria-hidden style={styles.subtitle}>
+              {choice.subtitle}
+            </Text>
           </View>
         </Pressable>
       ))}
