@@ -49,10 +49,12 @@ describe('the chat cache in the browser', () => {
     const room = await roomOf(page, name);
     await openSection(page, 'chat');
     await tile(page, name).waitFor({ timeout: 60000 });
+    // Written up to the client's own token, so that no write of a later sync comes between it and the reload.
     const written = await until(async () => {
       const cache = await cached(page);
-      return cache !== null && (await stored(page, roomKey(room)))?.includes(name) === true ? cache : undefined;
-    }, 'the cache to hold the room');
+      const holdsRoom = (await stored(page, roomKey(room)))?.includes(name) === true;
+      return cache !== null && holdsRoom && cache.since === (await client(page, 'since')) ? cache : undefined;
+    }, 'the cache to hold the room at the client\'s token');
     expect(written.userId).toBe(account(stack, 'dave').matrixUser);
     const accessToken = (await page.evaluate('window.__brivana.services().client.session.accessToken')) as string;
     for (const key of [cacheKey, roomKey(room)]) expect(await stored(page, key)).not.toContain(accessToken);
