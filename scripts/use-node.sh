@@ -28,7 +28,7 @@ use_node() {
     mkdir -p "$root/.tools/node"
     tmp="$(mktemp -d "$root/.tools/node/.fetch.XXXXXX")"
     # Unpacked beside its final place and moved there whole: an interrupted fetch leaves no half a Node.
-    if ! (cd "$tmp" && npm pack --silent "node-$os-$cpu@$wanted" >/dev/null \
+    if ! (cd "$tmp" && npm pack --loglevel=error "node-$os-$cpu@$wanted" >/dev/null \
       && mkdir unpacked && tar -xzf "node-$os-$cpu-$wanted.tgz" -C unpacked --strip-components=1); then
       rm -rf "$tmp"
       echo "use-node: could not fetch node-$os-$cpu@$wanted from the npm registry" >&2
