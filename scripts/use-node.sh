@@ -34,8 +34,8 @@ use_node() {
       echo "use-node: could not fetch node-$os-$cpu@$wanted from the npm registry" >&2
       return 1
     fi
-    rm -rf "$dir"
-    mv "$tmp/unpacked" "$dir"
+    # Another run of this project may have finished the same fetch meanwhile: keep the one in place.
+    [[ -x "$dir/bin/node" ]] || { rm -rf "$dir" && mv "$tmp/unpacked" "$dir"; }
     rm -rf "$tmp"
   fi
   export PATH="$dir/bin:$PATH"
