@@ -90,11 +90,16 @@ export async function sdkPrepared(stack: Stack, username: string): Promise<{ ms:
         });
       });
       await client.startClient({ lazyLoadMembers: true, initialSyncLimit: 50, disablePresence: true });
-      const at = await prepared;
-      return { ms: at - started, rooms: client.getRooms().length };
+      try {
+        const at = await prepared;
+        return { ms: at - started, rooms: client.getRooms().length };
+      } finally {
+        client.stopClient();
+        // Its aborted poll logs a moment later.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
     });
   } finally {
-    client.stopClient();
     await signOut(caller);
   }
 }

@@ -294,6 +294,11 @@ function printDirectory(size: number, row: DirectoryRow): void {
   console.log(`  new group picker search, keystroke -> frame:      ${keys(row.pickerKeys)}`);
 }
 
+function chatFirst(tabs: unknown): string[] {
+  const list = Array.isArray(tabs) ? tabs.filter((t): t is string => typeof t === 'string') : [];
+  return ['chat', ...list.filter((t) => t !== 'chat')];
+}
+
 async function main(): Promise<void> {
   const stack = readStack();
   console.log(`scale bench: RUNS=${runs}, node ${process.version}, ${new Date().toISOString()}`);
@@ -306,8 +311,11 @@ async function main(): Promise<void> {
     { accounts: accounts.map((username) => ({ username, password: passwordOf(stack, username), displayName: username })) },
     stack,
   );
+  // The chat section first, so that the conversations list is the screen shown, not one laid out hidden.
+  const brand = (await control('PUT', 'brand', {}, stack)) as { signed?: Record<string, unknown> };
   const browser = await launchBrowser();
   try {
+    if (brand.signed) await control('PUT', 'brand', { signed: { ...brand.signed, tabs: chatFirst(brand.signed.tabs) } }, stack);
     for (const { size, rooms } of seeded.members) {
       const username = membersAccount(size);
       printSync(`Members: ${rooms} rooms x ${size} members (${username})`, await syncRow(stack, username));
@@ -317,6 +325,8 @@ async function main(): Promise<void> {
       printSync(`Rooms: ${seeded.rooms} rooms (${roomsAccount})`, await syncRow(stack, roomsAccount));
       printApp(await appRow(browser, stack, roomsAccount));
     }
+    // Back to the stand-in's own brand and accounts: the directory is measured as a demo user.
+    await control('POST', 'reset', {}, stack);
     for (const size of directorySizes) printDirectory(size, await directoryRow(browser, stack, size));
   } finally {
     await browser.close();

@@ -12,6 +12,8 @@ type Json = Record<string, unknown>;
 const adminName = 'scale-admin';
 /** Requests in flight at once: enough to keep the homeserver busy, few enough not to queue for long. */
 const concurrency = 6;
+/** Admin joins in flight at once, spread over the rooms being seeded. */
+const joinConcurrency = Number(process.env.SEED_JOINS ?? 16);
 /** Messages at the end of every room of the member sets, so that the timeline is the room's talk. */
 const messagesPerRoom = 50;
 /** People who say the messages of a room of the member sets (besides the account itself). */
@@ -183,13 +185,13 @@ export class Seeder {
     return new Set(answer.members as string[]);
   }
 
-  /** Joins the users to the room with the admin join, `concurrency` at a time; counts the rate. */
-  private async join(roomId: string, userIds: readonly string[]): Promise<void> {
+  /** Joins each user to its room with the admin join, rooms taking turns; counts the rate. */
+  private async join(pairs: readonly [string, string][]): Promise<void> {
     const start = performance.now();
-    await inParallel(userIds, concurrency, async (userId) => {
+    await inParallel(pairs, joinConcurrency, async ([roomId, userId]) => {
       await this.admin.call('POST', `/_synapse/admin/v1/join/${encodeURIComponent(roomId)}`, { user_id: userId });
     });
-    if (userIds.length >= 20) this.rates.joinsPerSecond = userIds.length / ((performance.now() - start) / 1000);
+    if (pairs.length >= 20) this.rates.joinsPerSecond = pairs.length / ((performance.now() - start) / 1000);
   }
 
   /** A token of a member, for the messages it says. */
@@ -206,30 +208,36 @@ export class Seeder {
     const prefix = `Scale m${members} #`;
     const rows = await this.rooms(prefix);
     const account = await signInAgain(this.stack, owner);
-    const ids: string[] = [];
+    const pool = Array.from({ length: members }, (_v, n) => this.userIdOf(memberName(n + 1)));
     try {
+      const rooms: { name: string; roomId: string; done: boolean }[] = [];
       for (let i = 1; i <= count; i++) {
         const name = `${prefix}${i}`;
         const done = rows.find((r) => r.name === name && r.joined_members >= members + 1);
-        if (done) {
-          ids.push(done.room_id);
-          continue;
-        }
         const unfinished = rows.find((r) => r.name === `${name} (seeding)`);
         const roomId =
+          done?.room_id ??
           unfinished?.room_id ??
           String((await account.call('POST', '/_matrix/client/v3/createRoom', { preset: 'public_chat', name: `${name} (seeding)` })).room_id);
-        const joined = await this.joinedMembers(roomId);
-        const pool = Array.from({ length: members }, (_v, n) => this.userIdOf(memberName(n + 1)));
-        await this.join(roomId, pool.filter((id) => !joined.has(id)));
-        await this.talk(roomId, account, pool.slice(0, speakers), i);
-        await account.call('PUT', `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/state/m.room.name/`, { name });
-        ids.push(roomId);
+        rooms.push({ name, roomId, done: done !== undefined });
       }
+      const open = rooms.filter((r) => !r.done);
+      const joined = await Promise.all(open.map((r) => this.joinedMembers(r.roomId)));
+      // User by user across the rooms, so that every room has joins in flight.
+      const pairs = pool.flatMap((userId) =>
+        open.flatMap((r, n): [string, string][] => (joined[n]?.has(userId) ? [] : [[r.roomId, userId]])),
+      );
+      await this.join(pairs);
+      await Promise.all(
+        open.map(async (r, n) => {
+          await this.talk(r.roomId, account, pool.slice(0, speakers), n + 1);
+          await account.call('PUT', `/_matrix/client/v3/rooms/${encodeURIComponent(r.roomId)}/state/m.room.name/`, { name: r.name });
+        }),
+      );
+      return rooms.map((r) => r.roomId);
     } finally {
       await signOut(account);
     }
-    return ids;
   }
 
   private async talk(roomId: string, account: Caller, speakerIds: readonly string[], room: number): Promise<void> {
