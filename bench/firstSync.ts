@@ -4,6 +4,8 @@
 // repeated request is served again.
 import { performance } from 'node:perf_hooks';
 
+import { Session } from '../src/app/session';
+import { MatrixClient } from '../src/chat';
 import type { Stack } from '../devstack/stack';
 import { signInAgain, signOut } from './scaleSeed';
 
@@ -41,6 +43,25 @@ export async function firstSync(stack: Stack, username: string, filter: unknown)
     const stateEvents = Object.values(join).reduce((n, room) => n + (room.state?.events?.length ?? 0), 0);
     return { bytes: Buffer.byteLength(text), ms, rooms: Object.keys(join).length, stateEvents };
   } finally {
+    await signOut(caller);
+  }
+}
+
+/** The app's chat client in node: from `start` to its first sync applied, and the rooms it then holds. */
+export async function oursApplied(stack: Stack, username: string): Promise<{ ms: number; rooms: number }> {
+  const caller = await signInAgain(stack, username);
+  const whoami = await caller.call('GET', '/_matrix/client/v3/account/whoami');
+  const client = new MatrixClient(new Session(stack.homeserver, String(whoami.user_id), String(whoami.device_id), caller.token));
+  try {
+    const started = performance.now();
+    client.start();
+    while (client.since === undefined) {
+      if (performance.now() - started > 300_000) throw new Error('the first sync never came');
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    return { ms: performance.now() - started, rooms: client.rooms.size };
+  } finally {
+    client.dispose();
     await signOut(caller);
   }
 }

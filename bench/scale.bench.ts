@@ -18,7 +18,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { account, control, launchBrowser, readStack, signIn, until, type Stack } from '../e2e/harness';
 import { filled, marksOf, newContext, painted, start, type Marks } from './appStart';
-import { appFilter, firstSync, lazyFilter, sdkPrepared, type SyncFigure } from './firstSync';
+import { appFilter, firstSync, lazyFilter, oursApplied, sdkPrepared, type SyncFigure } from './firstSync';
 import { keystrokes, recordInput, tapToFrame } from './inputFrames';
 import { Caller, Seeder, memberName, passwordOf } from './scaleSeed';
 
@@ -117,6 +117,7 @@ async function seed(stack: Stack): Promise<Seeded> {
 interface SyncRow {
   app: SyncFigure[];
   lazy: SyncFigure[];
+  ours: number[];
   sdk: number[];
 }
 
@@ -124,10 +125,11 @@ async function syncRow(stack: Stack, username: string): Promise<SyncRow> {
   // One of each first, not counted: the homeserver's caches of these rooms fill.
   await firstSync(stack, username, appFilter);
   await firstSync(stack, username, lazyFilter);
-  const row: SyncRow = { app: [], lazy: [], sdk: [] };
+  const row: SyncRow = { app: [], lazy: [], ours: [], sdk: [] };
   for (let i = 0; i < runs; i++) {
     row.app.push(await firstSync(stack, username, appFilter));
     row.lazy.push(await firstSync(stack, username, lazyFilter));
+    row.ours.push((await oursApplied(stack, username)).ms);
     row.sdk.push((await sdkPrepared(stack, username)).ms);
   }
   return row;
@@ -269,7 +271,8 @@ function printSync(label: string, row: SyncRow): void {
     `  first sync, lazy members, no presence: ${kb(lazy.bytes).padStart(7)}  ${spread(row.lazy.map((f) => f.ms))}  (${lazy.stateEvents.toLocaleString('en')} state events)`,
   );
   console.log(`  ratio: ${(app.bytes / lazy.bytes).toFixed(1)}x the bytes, ${(appMs / lazyMs).toFixed(1)}x the time`);
-  console.log(`  matrix-js-sdk, lazy members, start to PREPARED: ${spread(row.sdk)}`);
+  console.log(`  the app's chat client in node, start to its first sync applied: ${spread(row.ours)}`);
+  console.log(`  matrix-js-sdk in node, lazy members, start to PREPARED:       ${spread(row.sdk)}`);
 }
 
 function printApp(row: AppRow): void {
