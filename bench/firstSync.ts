@@ -4,7 +4,7 @@
 // repeated request is served again.
 import { performance } from 'node:perf_hooks';
 
-import { Session } from '../src/app/session';
+import { Session } from '../src/core/session';
 import { MatrixClient } from '../src/chat';
 import type { Stack } from '../devstack/stack';
 import { signInAgain, signOut } from './scaleSeed';
