@@ -23,8 +23,12 @@ export const recordInput = `(() => {
     input.keys.push(key);
     afterPaint((t) => { key.painted = t; });
   }, true);
-  /** Resolves with [last pointerup, painted] once an element of the selector is visible in a painted frame. */
+  /**
+   * Resolves with [last pointerup, painted] once an element of the selector is visible in a painted frame,
+   * or with nulls after 30 seconds.
+   */
   input.shown = (selector) => new Promise((resolve) => {
+    setTimeout(() => { observer.disconnect(); resolve([null, null]); }, 30000);
     const visible = () => Array.from(document.querySelectorAll(selector)).some((e) => e.checkVisibility());
     const check = () => {
       if (!visible()) return false;
@@ -43,9 +47,11 @@ export const recordInput = `(() => {
  * frame showing `selector`.
  */
 export async function tapToFrame(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
-  await page.evaluate(`window.__input.watched = window.__input.shown(${JSON.stringify(selector)})`);
+  // Not awaited here: the evaluation would wait for the promise.
+  await page.evaluate(`void (window.__input.watched = window.__input.shown(${JSON.stringify(selector)}))`);
   await tap();
-  const [up, shown] = (await page.evaluate('window.__input.watched')) as [number, number];
+  const [up, shown] = (await page.evaluate('window.__input.watched')) as [number | null, number | null];
+  if (up === null || shown === null) throw new Error(`${selector} was not shown after the tap`);
   return shown - up;
 }
 

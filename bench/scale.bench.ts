@@ -12,7 +12,8 @@
 // sizes that would not be seeded within SEED_MINUTES are left out and said so.
 //
 //   npx tsx bench/scale.bench.ts    (after `npm ci --prefix bench`; RUNS=n runs per figure, MEMBERS=100,300,1000,
-//                                    ROOMS=1000, DIRECTORY=1000,10000, SEED_MINUTES=20)
+//                                    ROOMS=1000, DIRECTORY=1000,10000, SEED_MINUTES=20; an empty MEMBERS or
+//                                    DIRECTORY, or ROOMS=0, leaves that part out)
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 
@@ -81,7 +82,7 @@ async function seed(stack: Stack): Promise<Seeded> {
     console.log(`seed: ${created} users created, ${accounts.length + pool - created} reused`);
     for (const size of [...memberSizes].sort((a, b) => a - b)) {
       const rows = await seeder.rooms(`Scale m${size} #`);
-      const present = rows.reduce((n, r) => n + Math.min(r.joined_members, size + 1), 0);
+      const present = rows.reduce((n, r) => n + (r.name?.endsWith(' (seeding)') ? Math.min(r.joined_members, size + 1) : size + 1), 0);
       const missing = roomsPerAccount * (size + 1) - present;
       const rate = seeder.rates.joinsPerSecond;
       const needs = rate === undefined ? 0 : (missing / rate) * 1000;
@@ -96,11 +97,13 @@ async function seed(stack: Stack): Promise<Seeded> {
       console.log(`seed: ${roomsPerAccount} rooms x ${size} members ready in ${((performance.now() - t) / 1000).toFixed(0)} s (${missing} joins)`);
       seeded.members.push({ size, rooms: roomsPerAccount });
     }
-    const t = performance.now();
-    const made = await seeder.manyRooms(roomsAccount, manyRooms, performance.now() + Math.max(0, left()));
-    seeded.rooms = (await seeder.rooms('Scale r#')).length;
-    console.log(`seed: ${seeded.rooms} rooms ready in ${((performance.now() - t) / 1000).toFixed(0)} s (${made} created)`);
-    if (seeded.rooms < manyRooms) seeded.skipped.push(`${manyRooms} rooms: ${seeded.rooms} seeded in the time given`);
+    if (manyRooms > 0) {
+      const t = performance.now();
+      const made = await seeder.manyRooms(roomsAccount, manyRooms, performance.now() + Math.max(0, left()));
+      seeded.rooms = (await seeder.rooms('Scale r#')).length;
+      console.log(`seed: ${seeded.rooms} rooms ready in ${((performance.now() - t) / 1000).toFixed(0)} s (${made} created)`);
+      if (seeded.rooms < manyRooms) seeded.skipped.push(`${manyRooms} rooms: ${seeded.rooms} seeded in the time given`);
+    }
     const rates = seeder.rates;
     console.log(
       `seed: ${((performance.now() - started) / 1000).toFixed(0)} s in all; admin joins ${rates.joinsPerSecond?.toFixed(0) ?? '-'}/s,` +
@@ -150,12 +153,6 @@ interface AppRow {
 
 const claimUrl = (stack: Stack) => `${stack.portalOrigin}/api/chat/session`;
 
-/** When the page had the claim's answer, on the page's clock. */
-const claimedAt = (page: Page, stack: Stack) =>
-  page.evaluate(`performance.getEntriesByName(${JSON.stringify(claimUrl(stack))}).map((e) => e.responseEnd).pop()`) as Promise<
-    number | undefined
-  >;
-
 const firstTiles = (marks: Marks) => marks.tiles.find(([, count]) => count > 0)?.[0];
 
 /** Signs `username` in on a fresh profile and gives the page, its chat token and when the session was claimed. */
@@ -166,9 +163,13 @@ async function signedIn(browser: Browser, stack: Stack, username: string, passwo
   await page.goto(stack.appOrigin);
   const claimed = page.waitForResponse((r) => r.url() === claimUrl(stack) && r.status() === 200, { timeout: slowMs });
   await signIn(page, { username, password }, stack);
-  const token = ((await (await claimed).json()) as { access_token: string }).access_token;
+  const response = await claimed;
+  const token = ((await response.json()) as { access_token: string }).access_token;
   await page.getByTestId('top-bar').waitFor({ timeout: slowMs });
-  const at = await until(() => claimedAt(page, stack), 'the claim in the resource timing');
+  // The answer's end from the browser's timing of the request (wall clock), on the page's clock.
+  const timing = response.request().timing();
+  const origin = (await page.evaluate('performance.timeOrigin')) as number;
+  const at = timing.startTime + timing.responseEnd - origin;
   return { context, page, chat: new Caller(stack.homeserver, token), claimedAt: at };
 }
 

@@ -213,7 +213,8 @@ export class Seeder {
       const rooms: { name: string; roomId: string; done: boolean }[] = [];
       for (let i = 1; i <= count; i++) {
         const name = `${prefix}${i}`;
-        const done = rows.find((r) => r.name === name && r.joined_members >= members + 1);
+        // A room takes its final name once complete.
+        const done = rows.find((r) => r.name === name);
         const unfinished = rows.find((r) => r.name === `${name} (seeding)`);
         const roomId =
           done?.room_id ??
