@@ -1,6 +1,6 @@
 // Seeds the dev stack's homeserver for the scale benchmark through its admin API, reusing what an earlier run
-// left: every user and room it makes carries the "scale-" or "Scale " prefix, a room is renamed to its final
-// name only once it is complete, and the passwords are derived from the stack's registration secret, so a
+// left: every user and room it makes carries the "scale-" or "Scale " prefix, a room of the member sets takes
+// its final name only once it is complete, and the passwords are derived from the stack's registration secret, so a
 // later run signs in with them without storing anything.
 import { createHmac } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
@@ -131,10 +131,6 @@ export class Seeder {
 
   static async open(stack: Stack): Promise<Seeder> {
     return new Seeder(stack, await adminCaller(stack));
-  }
-
-  userId(name: string): string {
-    return this.userIdOf(name);
   }
 
   /** The users whose names start with `prefix`. */
