@@ -1,0 +1,124 @@
+#!/usr/bin/env bash
+# Compiles the app's own Android code and the library files that patches/ changes, with javac and kotlinc,
+# against the real framework (Robolectric's android-all for compileSdk 36), the React Native Android classes
+# of the installed version and expo-modules-core compiled from node_modules; then runs the module's JVM
+# tests under Robolectric. No Android SDK is needed: scripts/android/pom.xml names what Maven fetches into
+# ~/.m2, where a second run finds it. A wrong signature in any of these files fails this script.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+root=$PWD
+out=build/android
+pom=scripts/android/pom.xml
+rn_version=$(node -p "require('react-native/package.json').version")
+mvn_args=(-B -q -Dstyle.color=never -f "$pom" "-Dreact.native=$rn_version")
+mkdir -p "$out"
+
+# What Maven resolved, as paths in ~/.m2: the compile set ("provided") and the test run's.
+mvn "${mvn_args[@]}" dependency:build-classpath -DincludeScope=provided -Dmdep.outputFile="$root/$out/provided.txt"
+mvn "${mvn_args[@]}" dependency:build-classpath -DincludeScope=test -Dmdep.outputFile="$root/$out/test.txt"
+
+# An AAR's classes are its classes.jar (and any jars under libs/).
+jars() {
+  local list=() path name
+  for path in $(tr ':' ' ' <"$1"); do
+    case "$path" in
+      *.aar)
+        name=$(basename "$path" .aar)
+        if [ ! -d "$out/aar/$name" ]; then
+          mkdir -p "$out/aar/$name"
+          unzip -q -o "$path" 'classes.jar' 'libs/*.jar' -d "$out/aar/$name" 2>/dev/null || true
+        fi
+        list+=("$out/aar/$name"/classes.jar)
+        [ -d "$out/aar/$name/libs" ] && list+=("$out/aar/$name"/libs/*.jar)
+        ;;
+      *) list+=("$path") ;;
+    esac
+  done
+  local IFS=:
+  echo "${list[*]}"
+}
+provided=$(jars "$out/provided.txt")
+compiler=$(tr ':' '\n' <"$out/provided.txt" | grep -E 'kotlin-(compiler|daemon|stdlib|script-runtime|reflect)-|trove4j|kotlinx-coroutines-core-jvm|/annotations-13' | paste -sd:)
+libs=$(tr ':' '\n' <<<"$provided" | grep -v 'kotlin-compiler-embeddable\|kotlin-daemon-embeddable\|trove4j' | paste -sd:)
+
+# The framework as the SDK shows it: without the hidden methods that a compiled library declares itself.
+framework=$(tr ':' '\n' <"$out/provided.txt" | grep '/android-all-')
+asm=$(tr ':' '\n' <"$out/test.txt" | grep '/asm-9' | head -1)
+if [ ! -f "$out/sdk-view.jar" ] || [ scripts/android/SdkView.java -nt "$out/sdk-view.jar" ]; then
+  java -cp "$asm" scripts/android/SdkView.java "$framework" "$out/sdk-view.jar" \
+    'android/webkit/WebChromeClient#openFileChooser'
+fi
+libs="$out/sdk-view.jar:$libs"
+
+kotlinc() {
+  java -Xmx2g -cp "$compiler" org.jetbrains.kotlin.cli.jvm.K2JVMCompiler \
+    -no-stdlib -no-reflect -jvm-target 17 -Xjvm-default=all -nowarn "$@"
+}
+javac17() {
+  javac --release 17 -nowarn -Xlint:none -encoding UTF-8 -proc:none "$@"
+}
+
+# expo-modules-core, as its build.gradle builds it without Compose; BuildConfig is what Gradle generates.
+core=node_modules/expo-modules-core
+core_version=$(node -p "require('expo-modules-core/package.json').version")
+core_out=$out/expo-modules-core-$core_version
+if [ ! -f "$core_out/done" ]; then
+  rm -rf "$core_out"
+  mkdir -p "$core_out/gen/expo/modules" "$core_out/classes"
+  cat >"$core_out/gen/expo/modules/BuildConfig.java" <<EOF
+package expo.modules;
+public final class BuildConfig {
+  public static final boolean DEBUG = false;
+  public static final String EXPO_MODULES_CORE_VERSION = "$core_version";
+  public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;
+}
+EOF
+  echo "expo-modules-core $core_version"
+  kotlinc -cp "$libs" -d "$core_out/classes" \
+    "$core/android/src/main/java" "$core/android/src/withoutCompose" "$core_out/gen"
+  javac17 -cp "$libs:$core_out/classes" -d "$core_out/classes" \
+    $(find "$core/android/src/main/java" "$core/android/src/withoutCompose" "$core_out/gen" -name '*.java')
+  touch "$core_out/done"
+fi
+core_classes=$core_out/classes
+
+# The library files that patches/ changes, as npm ci left them patched, each compiled with its library's
+# other sources on the source path (javac compiles what they use from there too) and, for a library with
+# native components, the Java interfaces React Native's codegen makes from its (patched) specs.
+for patch in patches/*.patch; do
+  pkg=$(basename "$patch" | sed -E 's/\+[^+]*\.patch$//; s/\+/\//')
+  files=$(grep -oE "^\+\+\+ b/node_modules/$pkg/android/.*\.java" "$patch" | sed 's|^+++ b/||')
+  [ -n "$files" ] || continue
+  sourcepath=$( (
+    for file in $files; do
+      package_dir=$(sed -nE 's/^package ([a-z0-9_.]+);.*/\1/p' "$file" | head -1 | tr . /)
+      echo "${file%/"$package_dir"/*}"
+    done
+    echo "node_modules/$pkg/android/src/main/java"
+  ) | awk '!seen[$0]++' | paste -sd:)
+  if node -e "process.exit(require('$pkg/package.json').codegenConfig?.android ? 0 : 1)"; then
+    codegen=$out/codegen/$pkg
+    rm -rf "$codegen" && mkdir -p "$codegen"
+    read -r spec_name java_package js_dir < <(node -p "const c = require('$pkg/package.json').codegenConfig; [c.name, c.android.javaPackageName, c.jsSrcsDir].join(' ')")
+    node node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js \
+      "$codegen/schema.json" --platform android "node_modules/$pkg/$js_dir"
+    node node_modules/react-native/scripts/generate-specs-cli.js -p android -s "$codegen/schema.json" \
+      -o "$codegen" -n "$spec_name" -j "$java_package" -t all >/dev/null
+    sourcepath="$sourcepath:$codegen/java"
+  fi
+  echo "$pkg: $(echo $files | wc -w) patched file(s)"
+  classes=$out/patched/$pkg
+  rm -rf "$classes" && mkdir -p "$classes"
+  # The library's Kotlin classes that its Java uses.
+  if [ -n "$(find ${sourcepath//:/ } -name '*.kt' | head -1)" ]; then
+    kotlinc -cp "$libs" -d "$classes" ${sourcepath//:/ }
+  fi
+  javac17 -implicit:class -cp "$libs:$classes" -sourcepath "$sourcepath" -d "$classes" $files
+done
+
+# The app's own module, with the framework classes it extends.
+line=modules/tavrin-line/android/src
+echo "tavrin-line"
+rm -rf "$out/tavrin-line" && mkdir -p "$out/tavrin-line"
+kotlinc -cp "$libs:$core_classes" -d "$out/tavrin-line" "$line/main/java"
