@@ -6,17 +6,22 @@
 # ~/.m2, where a second run finds it. A wrong signature in any of these files fails this script.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+trap 'echo "android compile: $SECONDS s"' EXIT
 
 root=$PWD
 out=build/android
 pom=scripts/android/pom.xml
 rn_version=$(node -p "require('react-native/package.json').version")
-mvn_args=(-B -q -Dstyle.color=never -f "$pom" "-Dreact.native=$rn_version")
+mvn_args=(-B -Dstyle.color=never -f "$pom" "-Dreact.native=$rn_version")
 mkdir -p "$out"
 
 # What Maven resolved, as paths in ~/.m2: the compile set ("provided") and the test run's.
-mvn "${mvn_args[@]}" dependency:build-classpath -DincludeScope=provided -Dmdep.outputFile="$root/$out/provided.txt"
-mvn "${mvn_args[@]}" dependency:build-classpath -DincludeScope=test -Dmdep.outputFile="$root/$out/test.txt"
+classpath() {
+  mvn "${mvn_args[@]}" dependency:build-classpath -DincludeScope="$1" -Dmdep.outputFile="$root/$out/$1.txt" \
+    >"$out/resolve.log" || { cat "$out/resolve.log"; return 1; }
+}
+classpath provided
+classpath test
 
 # An AAR's classes are its classes.jar (and any jars under libs/).
 jars() {
@@ -25,12 +30,12 @@ jars() {
     case "$path" in
       *.aar)
         name=$(basename "$path" .aar)
-        if [ ! -d "$out/aar/$name" ]; then
-          mkdir -p "$out/aar/$name"
-          unzip -q -o "$path" 'classes.jar' 'libs/*.jar' -d "$out/aar/$name" 2>/dev/null || true
+        if [ ! -f "$out/aar/$name/done" ]; then
+          rm -rf "$out/aar/$name" && mkdir -p "$out/aar/$name"
+          (cd "$out/aar/$name" && jar xf "$path" classes.jar $(jar tf "$path" | grep '^libs/.*\.jar$') && touch done)
         fi
         list+=("$out/aar/$name"/classes.jar)
-        [ -d "$out/aar/$name/libs" ] && list+=("$out/aar/$name"/libs/*.jar)
+        if [ -d "$out/aar/$name/libs" ]; then list+=("$out/aar/$name"/libs/*.jar); fi
         ;;
       *) list+=("$path") ;;
     esac
@@ -121,4 +126,16 @@ done
 line=modules/tavrin-line/android/src
 echo "tavrin-line"
 rm -rf "$out/tavrin-line" && mkdir -p "$out/tavrin-line"
-kotlinc -cp "$libs:$core_classes" -d "$out/tavrin-line" "$line/main/java"
+kotlinc -module-name tavrin-line -cp "$libs:$core_classes" -d "$out/tavrin-line" "$line/main/java"
+
+# Its JVM tests, under Robolectric with the framework of API 35, run by Surefire.
+echo "tavrin-line tests"
+test_classes=$out/test-classes
+rm -rf "$test_classes" && mkdir -p "$test_classes"
+test_libs=$(jars "$out/test.txt")
+# The tests see the module's internal members, as Gradle's unit tests do.
+kotlinc -module-name tavrin-line -Xfriend-paths="$out/tavrin-line" -cp "$libs:$test_libs:$core_classes:$out/tavrin-line" \
+  -d "$test_classes" "$line/test/java"
+aar_classes=$(tr ':' '\n' <<<"$test_libs" | grep "^$out/aar/" | sed "s|^|$root/|" | paste -sd,)
+mvn "${mvn_args[@]}" surefire:test -Dtest.classes="$root/$test_classes" \
+  -Dmaven.test.additionalClasspath="$root/$out/tavrin-line,$root/$core_classes,$aar_classes"
