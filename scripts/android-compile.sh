@@ -18,7 +18,7 @@ mkdir -p "$out"
 # What Maven resolved, as paths in ~/.m2: the compile set ("provided") and the test run's.
 classpath() {
   mvn "${mvn_args[@]}" dependency:build-classpath -DincludeScope="$1" -Dmdep.outputFile="$root/$out/$1.txt" \
-    >"$out/resolve.log" || { cat "$out/resolve.log"; return 1; }
+    >"$out/resolve.log" 2>&1 || { cat "$out/resolve.log"; return 1; }
 }
 classpath provided
 classpath test
