@@ -20,6 +20,11 @@ const permissions = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
+// Bluetooth headsets up to Android 11, where BLUETOOTH_CONNECT does not exist yet.
+const legacyBluetooth = {
+  $: { 'android:name': 'android.permission.BLUETOOTH', 'android:maxSdkVersion': '30' },
+};
+
 // The line starts the service as phoneCall, which needs no runtime grant; from the background Android 12 and
 // later allow that only to an app exempt from battery optimisation, or after a tap on its notification. A
 // call answered while the app is visible adds microphone, which Android 14 and later require for the
@@ -77,6 +82,10 @@ function withVoiceLine(config) {
   return withAndroidManifest(config, (mod) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
     AndroidConfig.Permissions.ensurePermissions(manifest, permissions);
+    const declared = (manifest.manifest['uses-permission'] ?? []).filter(
+      (p) => p.$?.['android:name'] !== legacyBluetooth.$['android:name'],
+    );
+    manifest.manifest['uses-permission'] = [...declared, legacyBluetooth];
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     for (const service of [foregroundService, connectionService, messagingService, restartService]) {
       putComponent(application, 'service', service);

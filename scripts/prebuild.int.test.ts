@@ -71,6 +71,10 @@ it.each([
   expect(element('uses-permission', `android.permission.${permission}`)).toBeDefined();
 });
 
+it('declares the Bluetooth permission of Android 11 and earlier for those versions only', () => {
+  expect(element('uses-permission', 'android.permission.BLUETOOTH')).toContain('android:maxSdkVersion="30"');
+});
+
 it('types the foreground service phoneCall and microphone over the library default', () => {
   const service = element('service', 'app.notifee.core.ForegroundService');
   expect(service).toContain('android:foregroundServiceType="phoneCall|microphone"');
