@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Compiles the app's own Android code and the library files that patches/ changes, with javac and kotlinc,
-# against the real framework (Robolectric's android-all for compileSdk 36), the React Native Android classes
+# against the real framework (Robolectric's android-all of API 35), the React Native Android classes
 # of the installed version and expo-modules-core compiled from node_modules; then runs the module's JVM
 # tests under Robolectric. No Android SDK is needed: scripts/android/pom.xml names what Maven fetches into
 # ~/.m2, where a second run finds it. A wrong signature in any of these files fails this script.
@@ -50,11 +50,12 @@ libs=$(tr ':' '\n' <<<"$provided" | grep -v 'kotlin-compiler-embeddable\|kotlin-
 # The framework as the SDK shows it: without the hidden methods that a compiled library declares itself.
 framework=$(tr ':' '\n' <"$out/provided.txt" | grep '/android-all-')
 asm=$(tr ':' '\n' <"$out/test.txt" | grep '/asm-9' | head -1)
-if [ ! -f "$out/sdk-view.jar" ] || [ scripts/android/SdkView.java -nt "$out/sdk-view.jar" ]; then
-  java -cp "$asm" scripts/android/SdkView.java "$framework" "$out/sdk-view.jar" \
+sdk_view=$out/sdk-view-$(basename "$framework")
+if [ ! -f "$sdk_view" ] || [ scripts/android/SdkView.java -nt "$sdk_view" ]; then
+  java -cp "$asm" scripts/android/SdkView.java "$framework" "$sdk_view" \
     'android/webkit/WebChromeClient#openFileChooser'
 fi
-libs="$out/sdk-view.jar:$libs"
+libs="$sdk_view:$libs"
 
 kotlinc() {
   java -Xmx2g -cp "$compiler" org.jetbrains.kotlin.cli.jvm.K2JVMCompiler \
@@ -65,9 +66,10 @@ javac17() {
 }
 
 # expo-modules-core, as its build.gradle builds it without Compose; BuildConfig is what Gradle generates.
+# Compiled again only for another version of it or another set of libraries.
 core=node_modules/expo-modules-core
 core_version=$(node -p "require('expo-modules-core/package.json').version")
-core_out=$out/expo-modules-core-$core_version
+core_out=$out/expo-modules-core-$core_version-$(sha1sum "$pom" | cut -c1-8)
 if [ ! -f "$core_out/done" ]; then
   rm -rf "$core_out"
   mkdir -p "$core_out/gen/expo/modules" "$core_out/classes"
