@@ -85,6 +85,7 @@ export class FakeClient {
     conversation.members.add(userId);
     conversation.membership.set(userId, 'invite');
     if (name !== undefined) conversation.names.set(userId, name);
+    conversation.changes._emit();
     this.changes._emit();
     return true;
   }

@@ -6,6 +6,7 @@ import { titleOf, type Conversation } from '../conversation';
 import { derived } from '../../app/observable';
 import { TavrinScope } from '../../app/scope';
 import { messagesInitials, messagesLine, messagesTime } from '../chatText';
+import { withSomeone } from '../selectors';
 import { newConversation } from './newConversation';
 import { useInFront, useObservableWhile } from './inFront';
 import { openConversation } from './open';
@@ -106,7 +107,7 @@ export function MessagesSegment() {
   const inFront = useInFront();
   const version = useObservableWhile(client.changes, inFront);
   const list = useObservableWhile(
-    useMemo(() => derived(client.changes, () => client.sorted.filter((c) => c.members.size > 0)), [client]),
+    useMemo(() => derived(client.changes, () => withSomeone(client.sorted)), [client]),
     inFront,
   );
   const onOpen = useCallback(

@@ -102,6 +102,7 @@ describe('the timeline', () => {
     const before = renderItem();
     act(() => {
       c._append(message({ eventId: '$2', sender: BOB, body: 'two' }));
+      c.changes._emit();
       kit.client.changes._emit();
     });
     await settle();

@@ -44,8 +44,8 @@ interface GroupInfoProps {
 
 function GroupInfo({ conversation, view, scope }: GroupInfoProps) {
   const { client, directory, phone } = scope.services;
-  // The conversation changes in place; the client's version marks each change.
-  useObservable(client.changes);
+  // The conversation changes in place; its own version marks each change.
+  useObservable(conversation.changes);
   useObservable(directory);
   const title = titleOf(conversation, directory);
   const rows = memberRows(conversation, directory);
