@@ -64,8 +64,11 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   const { alerts, chat } = scope.app;
   // The names and the call action follow the directory as well as the room.
   const services = scope.services;
-  const people = useObservable(services?.directory ?? noDirectory);
-  const directory = useMemo(() => directoryAsOf(services?.directory, people), [services, people]);
+  const directoryState = useObservable(services?.directory ?? noDirectory);
+  const directory = useMemo(
+    () => directoryAsOf(services?.directory, directoryState),
+    [services, directoryState],
+  );
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<ReadonlySet<string>>(noneSelected);
   const listRef = useRef<FlatList<ListRow>>(null);
