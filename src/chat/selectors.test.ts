@@ -4,6 +4,7 @@ import { isLetGo } from './roomTimeline';
 import {
   directoryAsOf,
   listOrder,
+  messagesRow,
   noneSelected,
   roomBar,
   roomLine,
@@ -88,6 +89,35 @@ describe('the order of the lists', () => {
       room('!named', { name: 'T' }),
     ];
     expect(withSomeone(list).map((c) => c.roomId)).toEqual(['!bob']);
+  });
+});
+
+describe("the rows of the voice section's messages", () => {
+  const colleagues: Record<string, { name: string; initials: string; extension: string | undefined }> = {
+    '@bob:s': { name: 'Bob Durand', initials: 'BD', extension: '1002' },
+  };
+  const lookup = { byMatrixId: (userId: string) => colleagues[userId] };
+  const NOON = new Date(2025, 2, 7, 12, 0).getTime();
+
+  it.each<[string, Conversation, Partial<ReturnType<typeof messagesRow>>]>([
+    [
+      'a direct one is the colleague, with the line to call',
+      room('!d', { members: { '@bob:s': 'bob' }, lastTs: NOON - 3_600_000, messages: [text('$1', ME, 1)] }),
+      { name: 'Bob Durand', initials: 'BD', extension: '1002', group: false, time: '11:00', line: 'You: $1' },
+    ],
+    [
+      'someone the directory does not know goes by the room',
+      room('!k', { members: { '@kim:s': 'Kim' }, lastTs: NOON - 86_400_000 * 2 }),
+      { name: 'Kim', initials: 'K', extension: undefined, time: '5/3', line: 'No messages yet' },
+    ],
+    [
+      'a group goes by its name, never by a member',
+      room('!g', { name: 'team', members: { '@bob:s': 'Bob' } }),
+      { name: 'team', initials: 'T', extension: undefined, group: true, time: '' },
+    ],
+  ])('%s', (_case, c, row) => {
+    c.unread = 2;
+    expect(messagesRow(c, ME, lookup, NOON)).toMatchObject({ ...row, roomId: c.roomId, unread: 2 });
   });
 });
 

@@ -1,5 +1,6 @@
 // What the chat screens show, worked out from the model: plain functions that the screens call from their
 // `derived` values, so that the rules hold without any view.
+import { messagesInitials, messagesLine, messagesTime } from './chatText';
 import { titleOf, type Conversation, type DirectoryLookup } from './conversation';
 import { historyOf, letGoPlace, type PageState, type RoomHistory } from './roomHistory';
 import { timelineRows, withLetGo, type ListRow } from './roomTimeline';
@@ -25,6 +26,44 @@ export function listOrder(rooms: Iterable<Conversation>): Conversation[] {
 /** The conversations of the voice section's messages: those of the list with someone in them. */
 export function withSomeone(list: readonly Conversation[]): Conversation[] {
   return list.filter((c) => c.members.size > 0);
+}
+
+/** One row of the voice section's messages, as plain values. */
+export interface MessagesRow {
+  roomId: string;
+  name: string;
+  initials: string;
+  line: string;
+  time: string;
+  unread: number;
+  group: boolean;
+  extension: string | undefined;
+}
+
+/** What the voice section's rows know of the people. */
+interface PersonLookup {
+  byMatrixId(userId: string): { name: string; initials: string; extension: string | undefined } | undefined;
+}
+
+/** A row of the voice section's messages: the directory's person for a direct one, else the room's title. */
+export function messagesRow(
+  c: Conversation,
+  ownUserId: string,
+  directory: PersonLookup,
+  now = Date.now(),
+): MessagesRow {
+  const person = c.isGroup ? undefined : directory.byMatrixId(c.onlyMember());
+  const name = person?.name ?? titleOf(c, directory);
+  return {
+    roomId: c.roomId,
+    name,
+    initials: messagesInitials(person?.initials, name),
+    line: messagesLine(c, ownUserId, directory),
+    time: messagesTime(c.lastTs, now),
+    unread: c.unread,
+    group: c.isGroup,
+    extension: person?.extension,
+  };
 }
 
 /** Nothing selected is always this same set, so that the rows need not be drawn again for it. */

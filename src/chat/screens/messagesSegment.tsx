@@ -2,11 +2,9 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { titleOf, type Conversation } from '../conversation';
 import { derived } from '../../app/observable';
 import { TavrinScope } from '../../app/scope';
-import { messagesInitials, messagesLine, messagesTime } from '../chatText';
-import { withSomeone } from '../selectors';
+import { messagesRow, withSomeone, type MessagesRow } from '../selectors';
 import { newConversation } from './newConversation';
 import { useInFront, useObservableWhile } from './inFront';
 import { openConversation } from './open';
@@ -16,42 +14,6 @@ import { useTheme } from '../../app/themeContext';
 import { Empty } from '../../ui/empty';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
 import { useVoiceView } from '../../voice/views';
-
-/** One row of the segment, as plain values. */
-export interface MessagesRow {
-  roomId: string;
-  name: string;
-  initials: string;
-  line: string;
-  time: string;
-  unread: number;
-  group: boolean;
-  extension: string | undefined;
-}
-
-interface PersonLookup {
-  byMatrixId(userId: string): { name: string; initials: string; extension: string | undefined } | undefined;
-}
-
-export function messagesRow(
-  c: Conversation,
-  ownUserId: string,
-  directory: PersonLookup,
-  now = Date.now(),
-): MessagesRow {
-  const person = c.isGroup ? undefined : directory.byMatrixId(c.onlyMember());
-  const name = person?.name ?? titleOf(c, directory);
-  return {
-    roomId: c.roomId,
-    name,
-    initials: messagesInitials(person?.initials, name),
-    line: messagesLine(c, ownUserId, directory),
-    time: messagesTime(c.lastTs, now),
-    unread: c.unread,
-    group: c.isGroup,
-    extension: person?.extension,
-  };
-}
 
 interface RowProps extends MessagesRow {
   onOpen: (roomId: string) => void;
