@@ -101,13 +101,27 @@ export class FakeClient {
   }
 }
 
+/** The line as the screens read it: its extension and state, and the version of both. */
+export class FakeLine {
+  readonly state = 'ready';
+  readonly changes = new Value(0);
+
+  constructor(public extension: string | undefined) {}
+
+  /** The line learnt its extension. */
+  assign(extension: string): void {
+    this.extension = extension;
+    this.changes.set(this.changes.value + 1);
+  }
+}
+
 /** The signed-in services made of the fakes. */
 export function fakeServices(
   client: FakeClient,
   directory: FakeDirectory,
   extension?: string,
 ): TavrinServices {
-  const phone = { extension, state: 'ready' };
+  const phone = new FakeLine(extension);
   return new TavrinServices(
     client as unknown as MatrixClient,
     phone as never,
