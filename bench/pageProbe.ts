@@ -123,3 +123,19 @@ export function quietScript(change: string, selector: string, keys: readonly str
     return { ...counter.disarm(), frameMs: frameAt - start };
   })()`;
 }
+
+/**
+ * The page expression that waits until the component holding `selector` has drawn nothing for `quietMs`
+ * (a long list goes on drawing its rows in batches a while after a change); answers the milliseconds waited.
+ */
+export function settleScript(selector: string, keys: readonly string[], quietMs = 500): string {
+  return `(async () => {
+    const counter = globalThis.__benchCommits;
+    const start = performance.now();
+    for (;;) {
+      counter.arm(${JSON.stringify(selector)}, ${JSON.stringify(keys)});
+      await new Promise((resolve) => setTimeout(resolve, ${quietMs}));
+      if (counter.disarm().commits === 0 || performance.now() - start > 20000) return performance.now() - start;
+    }
+  })()`;
+}

@@ -11,7 +11,14 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { closeBrowser, startBrowser } from '../e2e/browserHooks';
 import { openSignedIn } from '../e2e/signedIn';
-import { commitCounter, probeScript, quietScript, type QuietTiming, type Timing } from './pageProbe';
+import {
+  commitCounter,
+  probeScript,
+  quietScript,
+  settleScript,
+  type QuietTiming,
+  type Timing,
+} from './pageProbe';
 
 const roomMessages = 5000;
 const conversations = 2000;
@@ -165,10 +172,19 @@ async function main(): Promise<void> {
     for (let n = 0; n < updates; n++) {
       roomUpdates.push(await time(page, receiveInRoom(n), '[data-testid="bubble"]', `Fresh news ${n}`));
     }
+    // Another room's messages, each against a step that changes nothing (what the open room draws anyway),
+    // once the room's list has finished drawing its rows.
+    const settled = (await page.evaluate(
+      settleScript('[data-testid="room-screen"]', roomScreenProps),
+    )) as number;
     const elsewhere: QuietTiming[] = [];
+    const idle: QuietTiming[] = [];
     for (let n = 0; n < updates; n++) {
       const script = quietScript(receiveElsewhere(n), '[data-testid="room-screen"]', roomScreenProps);
       elsewhere.push((await page.evaluate(script)) as QuietTiming);
+      idle.push(
+        (await page.evaluate(quietScript('', '[data-testid="room-screen"]', roomScreenProps))) as QuietTiming,
+      );
     }
     await page.getByLabel('Back').click();
     await page.getByTestId('room-screen').waitFor({ state: 'detached' });
@@ -187,8 +203,9 @@ async function main(): Promise<void> {
     const ru = stats(roomUpdates.map((t) => t.commitMs));
     const rf = stats(roomUpdates.map((t) => t.frameMs));
     const eq = stats(elsewhere.map((t) => t.frameMs));
-    const drawnCommits = elsewhere.reduce((sum, t) => sum + t.commits, 0);
-    const drawnComponents = elsewhere.reduce((sum, t) => sum + t.components, 0);
+    const drawn = (timings: QuietTiming[]) =>
+      `${timings.reduce((sum, t) => sum + t.commits, 0)} commits drawing ` +
+      `${timings.reduce((sum, t) => sum + t.components, 0)} components`;
     const lu = stats(listUpdates.map((t) => t.commitMs));
     const lf = stats(listUpdates.map((t) => t.frameMs));
     console.log(`Room of ${roomMessages} messages`);
@@ -200,8 +217,9 @@ async function main(): Promise<void> {
       `  one new message, to next frame: median ${ms(rf.median)}, p95 ${ms(rf.p95)}, max ${ms(rf.max)}`,
     );
     console.log(
-      `  one message into another room: ${drawnCommits} commits drawing ${drawnComponents} components in the ` +
-        `open room over ${updates} messages; to next frame: median ${ms(eq.median)}, p95 ${ms(eq.p95)}, max ${ms(eq.max)}`,
+      `  one message into another room (after ${ms(settled)} for the list to settle): ${drawn(elsewhere)} ` +
+        `in the open room over ${updates} messages (${drawn(idle)} for as many steps changing nothing); ` +
+        `to next frame: median ${ms(eq.median)}, p95 ${ms(eq.p95)}, max ${ms(eq.max)}`,
     );
     console.log(
       `  heap: ${mb(base)} signed in, ${mb(withModel)} with the model, ${mb(roomHeap)} with the room open`,
