@@ -4,6 +4,7 @@ import { AppBrand, configureDeployment } from '../core/brand';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { testDeployment } from '../test/testDeployment';
+import { recordUnhandledRejections } from '../test/rejections';
 import { settleView } from '../test/settle';
 import { UpdateRequiredScreen } from './updateScreen';
 
@@ -62,8 +63,11 @@ describe('UpdateRequiredScreen', () => {
     const open = jest.spyOn(p.links, 'open');
     arrange(open);
     await show(brandWith({ min_version: '2' }));
+    const rejections = recordUnhandledRejections();
     fireEvent.press(screen.getByText('Download the new version'));
-    await waitFor(() => expect(open).toHaveBeenCalledWith(ORIGIN));
+    await settleView();
+    expect(await rejections.after()).toEqual([]);
+    expect(open.mock.calls).toEqual([[ORIGIN]]);
     expect(screen.getByText('Update Acme Talk')).toBeTruthy();
   });
 });

@@ -312,6 +312,22 @@ it(`keeps every other message when one event's content is mutated in any way (${
   );
 });
 
+/** The ids of a page's events that are no echo of a message sent (neither carries a transaction id nor is one)
+ * and no redaction's target. */
+function plainIds(page: readonly unknown[]): Set<unknown> {
+  const events = page.map((event) => (isObjectValue(event) ? event : {}));
+  const transaction = (event: Json) =>
+    isObjectValue(event.unsigned) ? event.unsigned.transaction_id : undefined;
+  const redacted = (event: Json) => [
+    event.redacts,
+    isObjectValue(event.content) ? event.content.redacts : undefined,
+  ];
+  const aside = new Set([...events.map(transaction), ...events.flatMap(redacted)]);
+  return new Set(
+    events.filter((e) => transaction(e) === undefined && !aside.has(e.event_id)).map((e) => e.event_id),
+  );
+}
+
 /** A page of older events, sound or with a few values replaced (the page itself among them). */
 const olderPage = fc.oneof(
   events.map((chunk) => chunk as unknown),
@@ -330,8 +346,19 @@ it(`takes pages of older events whole or not at all, and the room's state never 
         // A page that is no list never reaches the model: its request counts as failed.
         if (!Array.isArray(chunk)) continue;
         const held = [...room.messages];
-        if (!absorbOlder(ME, room, chunk)) expect(room.messages).toEqual(held);
+        const taken = absorbOlder(ME, room, chunk);
         const ids = room.messages.map((m) => m.eventId);
+        // Whole: every event of the page that a blank room takes as a message, in oldest-first order from a
+        // sync, is now held (an echo or a redacted message aside). Not at all: nothing moved.
+        const blank = client();
+        blank._absorb(
+          { next_batch: 'b', rooms: { join: { '!1:s': { timeline: { events: [...chunk].reverse() } } } } },
+          true,
+        );
+        const accepted = (blank.rooms.get('!1:s')?.messages ?? [])
+          .map((m) => m.eventId)
+          .filter((id) => plainIds(chunk).has(id));
+        expect(taken ? accepted.filter((id) => !ids.includes(id)) : room.messages).toEqual(taken ? [] : held);
         expect(new Set(ids).size).toBe(ids.length);
         expectOrdered(room);
         expect(state()).toEqual(before);

@@ -13,6 +13,18 @@ import { settleView } from '../../test/settle';
 import { ANN, BOB, ME } from '../../test/users';
 import { pushRoom } from './open';
 
+// A recording wrapper: each drawing of a row, by the text of its message.
+const mockDrawn: string[] = [];
+jest.mock('./bubble', () => {
+  const actual = jest.requireActual<typeof import('./bubble')>('./bubble');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  function Recorded(props: import('./bubble').BubbleProps) {
+    mockDrawn.push(`row ${props.message.body}`);
+    return createElement(actual._Bubble, props);
+  }
+  return { ...actual, _Bubble: Recorded };
+});
+
 const at = (day: number, hour: number, minute = 0) => new Date(2025, 2, day, hour, minute).getTime();
 let kit: ChatKit;
 
@@ -100,12 +112,14 @@ describe('the timeline', () => {
     await show(c);
     const renderItem = () => (screen.UNSAFE_getByType(FlatList).props as FlatListProps<unknown>).renderItem;
     const before = renderItem();
+    mockDrawn.length = 0;
     act(() => {
       c._append(message({ eventId: '$2', sender: BOB, body: 'two' }));
       kit.client.changes._emit();
     });
     await settleView();
     expect(bubble('two')).toBeTruthy();
+    expect(mockDrawn).toEqual(['row two']);
     expect(renderItem()).toBe(before);
   });
 

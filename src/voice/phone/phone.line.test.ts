@@ -24,6 +24,11 @@ async function requestsAfter(kit: ReturnType<typeof phoneKit>, ms: number): Prom
   return kit.portal.to('/api/voice/credentials').length - before;
 }
 
+/** The credentials fetched in the 2 s from now, and at their end: none, then the back-off's first retry. */
+async function firstRetry(kit: ReturnType<typeof phoneKit>): Promise<[number, number]> {
+  return [await requestsAfter(kit, 1999), await requestsAfter(kit, 1)];
+}
+
 describe('connecting', () => {
   it('fetches the credentials with the bearer token and starts the user agent with the line settings', async () => {
     const kit = phoneKit();
@@ -146,7 +151,7 @@ describe('failures', () => {
     expect(kit.phone.state).toBe('failed');
     expect(kit.phone.message).toBe(lineTexts.cannotConnect);
     expect(kit.agent.started).toHaveLength(0);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(await firstRetry(kit)).toEqual([0, 1]);
   });
 
   it('fails when the user agent cannot start', async () => {
@@ -155,7 +160,7 @@ describe('failures', () => {
     await kit.phone.start();
     expect(kit.phone.state).toBe('failed');
     expect(kit.phone.message).toBe(lineTexts.cannotConnect);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(await firstRetry(kit)).toEqual([0, 1]);
   });
 
   it('reports a refused registration and retries', async () => {
@@ -164,7 +169,8 @@ describe('failures', () => {
     kit.agent.registration('registrationFailed');
     expect(kit.phone.state).toBe('failed');
     expect(kit.phone.message).toBe(lineTexts.refused);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(await firstRetry(kit)).toEqual([0, 1]);
+    expect(kit.agent.started).toHaveLength(2);
   });
 
   it('goes back to connecting when unregistered, keeping the message', async () => {
