@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppBrand, configureDeployment } from '../core/brand';
+import { appVersion } from '../core/version';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { testDeployment } from '../test/testDeployment';
@@ -32,12 +33,12 @@ describe('UpdateRequiredScreen', () => {
     [
       'the latest version',
       { min_version: '1.14', latest_version: '1.15.2' },
-      'This version (1.13.1) is no longer supported. Install version 1.15.2 to continue.',
+      `This version (${appVersion}) is no longer supported. Install version 1.15.2 to continue.`,
     ],
     [
       'the minimum version without a latest one',
       { min_version: '1.14' },
-      'This version (1.13.1) is no longer supported. Install version 1.14 to continue.',
+      `This version (${appVersion}) is no longer supported. Install version 1.14 to continue.`,
     ],
     ["the document's message", { min_version: '1.14', message: 'Please update today.' }, 'Please update today.'],
   ])('names %s', async (_name, update, message) => {

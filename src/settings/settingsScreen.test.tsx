@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { AppServices } from '../app/appServices';
 import { configureDeployment } from '../core/deployment';
+import { appVersion } from '../core/version';
 import { LookMode } from '../core/look';
 import { ClientVersion } from '../chat/stream';
 import { installPlatform } from '../platform';
@@ -91,7 +92,7 @@ describe('SettingsScreen profile', () => {
     expect(client.loadProfile).toHaveBeenCalledTimes(1);
     expect(screen.getAllByText('alice').length).toBeGreaterThan(0);
     expect(screen.getByText('Extension 1001  ·  alice')).toBeTruthy();
-    expect(screen.getByText('Version 1.13.1')).toBeTruthy();
+    expect(screen.getByText(`Version ${appVersion}`)).toBeTruthy();
   });
 
   it('leaves the separator out for a line without an extension', () => {

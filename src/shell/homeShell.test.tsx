@@ -20,6 +20,9 @@ import { HomeShell, PortalPage } from './homeShell';
 import { HomeShellContext, type HomeShellHandle } from './homeShellHandle';
 import { testDeployment } from '../test/testDeployment';
 
+// The banners compare with a fixed release, so that the versions offered below stay newer across a bump.
+jest.mock('../core/version', () => ({ appVersion: '1.13.1' }));
+
 let fake: MemoryPlatform;
 let app: AppServices;
 let pages: RecordingPages;
