@@ -194,7 +194,8 @@ it(`holds the invariants over ${RUNS} random sequences of random and mutated bat
         batches.forEach(([batch, echo], index) => {
           const arrivals = c._absorb(batch, index === 0);
           expect(arrivals === undefined || Array.isArray(arrivals)).toBe(true);
-          if (index === 0) expect(arrivals ?? []).toEqual([]);
+          // A first sync raises no arrivals.
+          expect(index === 0 ? (arrivals ?? []) : []).toEqual([]);
           for (const arrival of arrivals ?? [])
             expect(arrival.sender === ME && !arrival.isInvite).toBe(false);
           checkInvariants(c, joinedIds(batch));
@@ -299,12 +300,14 @@ it(`keeps every other message when one event's content is mutated in any way (${
       const attacked = client();
       sound._absorb(valid, first);
       expect(attacked._absorb(copy, first)).toBeDefined();
-      for (const roomId of sound.rooms.keys()) {
-        if (roomId !== target?.room) expect(shown(attacked, roomId)).toEqual(shown(sound, roomId));
-        else if (target.event.type !== 'm.room.redaction' && plainRoom(valid, roomId))
-          expect(shown(attacked, roomId, target.event.event_id)).toEqual(
-            shown(sound, roomId, target.event.event_id),
-          );
+      // Every other room as it was; the mutated event's room too, but for that event, where it is plain.
+      const compared = [...sound.rooms.keys()].filter(
+        (roomId) =>
+          roomId !== target?.room || (target.event.type !== 'm.room.redaction' && plainRoom(valid, roomId)),
+      );
+      for (const roomId of compared) {
+        const except = roomId === target?.room ? target.event.event_id : undefined;
+        expect(shown(attacked, roomId, except)).toEqual(shown(sound, roomId, except));
       }
       expect([...attacked.rooms.keys()].sort()).toEqual([...sound.rooms.keys()].sort());
     }),

@@ -286,15 +286,15 @@ describe('files', () => {
         w === undefined ? { mimetype, size: bytes.length } : { mimetype, size: bytes.length, w: 64, h: 48 },
     });
     expect(await client.download(copy?.url as string)).toEqual(bytes);
-    if (type === 'm.image') {
-      for (const address of [client.thumbnail(copy?.url, 32), client.preview(copy?.url)]) {
-        const response = await realFetch(address as string, { headers: client.mediaHeaders });
-        expect([response.status, response.headers.get('content-type')?.startsWith('image/')]).toEqual([
-          200,
-          true,
-        ]);
-        expect((await realFetch(address as string)).status).toBe(401);
-      }
+    // An image has a thumbnail and a preview, each for the signed-in user only.
+    const previews = type === 'm.image' ? [client.thumbnail(copy?.url, 32), client.preview(copy?.url)] : [];
+    for (const address of previews) {
+      const response = await realFetch(address as string, { headers: client.mediaHeaders });
+      expect([response.status, response.headers.get('content-type')?.startsWith('image/')]).toEqual([
+        200,
+        true,
+      ]);
+      expect((await realFetch(address as string)).status).toBe(401);
     }
   });
 
