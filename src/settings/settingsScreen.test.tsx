@@ -153,6 +153,16 @@ describe('SettingsScreen photo', () => {
     expect(screen.getByText('That photo is larger than 8 MB. Choose a smaller one.')).toBeTruthy();
   });
 
+  it('uploads a photo of exactly 8 MB', async () => {
+    const bytes = new Uint8Array([1]);
+    fake.picker.willPick([{ name: 'big.png', bytes, size: 8_388_608 }]);
+    renderSettings();
+    await act(async () => fireEvent.press(screen.getByTestId('settings-photo')));
+    await press('Choose a photo');
+    expect(client.setAvatar.mock.calls).toEqual([[bytes, 'image/png', 'big.png']]);
+    expect(screen.queryByText('That photo is larger than 8 MB. Choose a smaller one.')).toBeNull();
+  });
+
   it('uploads a photo with the type of its name, busy meanwhile, and confirms', async () => {
     const bytes = new Uint8Array([1, 2, 3]);
     let finish: (ok: boolean) => void = () => undefined;
