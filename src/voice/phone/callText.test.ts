@@ -48,6 +48,9 @@ describe('_caller', () => {
     ['"Bob Durand" <sips:1002@brivana.localhost.evil.example>', '1002@brivana.localhost.evil.example', false],
     ['sip:1002@evil.example;user=phone', '1002@evil.example', false],
     ['1002', '1002', true],
+    // A display name with an @ is no domain; an address without a scheme still has one.
+    ['"ann@corp" <sip:2041@Other.Example>', '2041@other.example', false],
+    ['2041@Host', '2041@host', false],
   ])('takes %j on the line brivana.localhost as %j (own domain: %s)', (identity, number, local) => {
     expect(_caller(identity, 'brivana.localhost')).toEqual({ number, local });
   });

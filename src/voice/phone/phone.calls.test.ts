@@ -144,6 +144,9 @@ describe('incoming calls', () => {
           backgroundColor: '#050B1A',
           incomingCallChannelName: 'Incoming calls',
           missedCallChannelName: 'Missed calls',
+          // Over the lock screen, and as a heads-up over whatever is shown.
+          fullScreenOverLockScreen: true,
+          important: true,
           acceptText: 'Answer',
           declineText: 'Decline',
         },

@@ -84,6 +84,12 @@ describe('connecting', () => {
     });
   });
 
+  it('takes a null realm, display name and "ice_servers" as absent', async () => {
+    const kit = phoneKit(json(credentials({ realm: null, display_name: null, ice_servers: null })));
+    await kit.phone.start();
+    expect(kit.agent.started[0]).toMatchObject({ iceServers: [], displayName: '1001', uri: 'sip:1001@' });
+  });
+
   it('configures no ICE server without "ice_servers"', async () => {
     const kit = phoneKit(json(credentials({ ice_servers: undefined })));
     await kit.phone.start();
@@ -144,6 +150,9 @@ describe('failures', () => {
     ['without "password"', { password: undefined }],
     ['with a numeric extension', { extension: 1001 }],
     ['with a numeric realm', { realm: 7 }],
+    ['with an empty extension', { extension: '' }],
+    ['with an empty password', { password: '' }],
+    ['with a numeric display name', { display_name: 5 }],
     ['with "ice_servers" that is not a list', { ice_servers: 'stun:a' }],
   ])('fails a credentials document %s and schedules a retry', async (_case, overrides) => {
     const kit = phoneKit(json(credentials(overrides)));
