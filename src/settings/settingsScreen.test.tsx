@@ -13,6 +13,7 @@ import { Session } from '../core/session';
 import { testApp } from '../test/appFixture';
 import { PageFrame } from '../ui/page';
 import { SettingsScreen, type SettingsClient } from './settingsScreen';
+import { settleView } from '../test/settle';
 import { testDeployment } from '../test/testDeployment';
 import { ME } from '../test/users';
 
@@ -86,9 +87,11 @@ async function typeName(text: string) {
 }
 
 describe('SettingsScreen profile', () => {
-  it('shows the localpart without a display name, asks for a fresh profile, and builds the info line', () => {
+  it('shows the localpart without a display name, asks for a fresh profile, and builds the info line', async () => {
     client.profileName = '   ';
     renderSettings();
+    // The icons' font finishes loading after the first drawing.
+    await settleView();
     expect(client.loadProfile).toHaveBeenCalledTimes(1);
     expect(screen.getAllByText('alice').length).toBeGreaterThan(0);
     expect(screen.getByText('Extension 1001  ·  alice')).toBeTruthy();
