@@ -174,11 +174,20 @@ describe('far back', () => {
 
   it('closes the stretch when a page reaches the messages held newer than it', async () => {
     await farBack();
-    // The homeserver's pages need not meet the ones let go of: this one runs into the kept pages.
-    answers.set('f:p6', page([...range(700, 860).map(text)], 'x'));
-    await loadLetGo(client, room());
+    // The homeserver's pages need not meet the ones let go of: the last one runs into the kept pages.
+    answers.set('f:p6', page(range(700, 739).map(text), 'x1'));
+    answers.set('f:x1', page(range(740, 789).map(text), 'x2'));
+    answers.set('f:x2', page(range(790, 839).map(text), 'x3'));
+    answers.set('f:x3', page(range(840, 889).map(text), 'x'));
+    await reloaded();
     expect([history().letGo, held()]).toEqual([undefined, bodies(range(500, 1004))]);
-    expect(history().pages[3]).toEqual({ ids: range(700, 849).map((n) => `$${n}`), from: 'p3' });
+    const ids = (from: number, to: number) => range(from, to).map((n) => `$${n}`);
+    expect(history().pages.slice(3, 7)).toEqual([
+      { ids: ids(840, 849), from: 'p3' },
+      { ids: ids(790, 839), from: 'x3' },
+      { ids: ids(740, 789), from: 'x2' },
+      { ids: ids(700, 739), from: 'x1' },
+    ]);
   });
 
   it('loads it again as the view comes within a page of it, and lets go of no page loaded again at once', async () => {

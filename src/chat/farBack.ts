@@ -136,7 +136,7 @@ export async function loadLetGo(client: MatrixSync, conversation: Conversation):
   // The whole page must be sound, what lies beyond the meeting point too; applied newest first, as a page
   // back lists them.
   const sound = page !== undefined && soundPage(client.session.userId, conversation.roomId, page.chunk);
-  const added = sound ? _applyPage(client, conversation, [...missing].reverse()) : undefined;
+  const added = sound ? _applyPage(client, conversation, [...missing].reverse(), letGo.newerTs) : undefined;
   if (page === undefined || added === undefined) {
     letGo.state = 'failed';
     _changed(client, conversation, false);

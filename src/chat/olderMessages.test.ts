@@ -169,6 +169,7 @@ describe('older pages', () => {
     ['the creation event', [text(99), { type: 'm.room.create', event_id: '$c', content: {} }], 't1'],
     ['a page without an end', [text(99)], undefined],
     ['an empty page', [], 't1'],
+    ['an empty page that ends where it was asked from', [], 't0'],
   ])("knows the room's beginning from %s and asks no more", async (_, chunk, end) => {
     opened();
     pages.set('t0', page(chunk, end));
@@ -223,6 +224,82 @@ describe('older pages', () => {
   });
 });
 
+describe("a page that does not keep to the homeserver's rules", () => {
+  it.each<[string, unknown[], string[]]>([
+    [
+      'drops the events of another room',
+      [text(99), { ...text(98), room_id: '!other:s' }, { ...text(97), room_id: ROOM }],
+      ['m97', 'm99', ...range(100, 104)],
+    ],
+    [
+      'removes a message redacted by an event listed older than it',
+      [text(99), text(98), redactionEvent('$99')],
+      ['m98', ...range(100, 104)],
+    ],
+    [
+      'removes a message redacted in the content of an event listed older than it',
+      [text(99), text(98), redactionEvent('$98', true)],
+      ['m99', ...range(100, 104)],
+    ],
+    [
+      'dates a message newer than the held ones just before the oldest held',
+      [text(99), textEvent('$late', BOB, 'late', NOW + 500_000), text(98)],
+      ['m98', 'm99', 'late', ...range(100, 104)],
+    ],
+    ['takes no more events than it asked for', back(99, 40), range(50, 104)],
+  ])('%s', async (_, chunk, expected) => {
+    opened();
+    pages.set('t0', page(chunk, 't1'));
+    await loadOlder(client, room());
+    expect([bodies(), room().lastTs]).toEqual([expected, NOW + 104_000]);
+  });
+
+  /** Pages back the way the top of the room screen does: on its own while the state is "idle". */
+  async function pagedBack(): Promise<void> {
+    for (let i = 0; i < 5 && historyOf(room()).hasOlder && historyOf(room()).state === 'idle'; i++) {
+      await loadOlder(client, room());
+    }
+  }
+
+  it.each<[string, [string, Answer][], number, string[], string[]]>([
+    [
+      'an end that is the token it was asked from',
+      [['t0', page(back(99, 98), 't0')]],
+      1,
+      range(100, 104),
+      range(100, 104),
+    ],
+    [
+      'an end that an older page was asked from',
+      [
+        ['t0', page(back(99, 98), 't1')],
+        ['t1', page(back(97, 96), 't0')],
+      ],
+      2,
+      range(98, 104),
+      range(98, 104),
+    ],
+    [
+      'a second page in a row without a new message',
+      [
+        ['t0', page(back(104, 103), 't1')],
+        ['t1', page(back(102, 101), 't2')],
+        ['t2', page(back(99, 99), 't3')],
+      ],
+      2,
+      range(100, 104),
+      range(99, 104),
+    ],
+  ])('stops paging after %s, and a try asks once more', async (_, answers, asked, held, tried) => {
+    opened();
+    for (const [from, answer] of answers) pages.set(from, answer);
+    await pagedBack();
+    expect([net.to('/messages').length, historyOf(room()).state, bodies()]).toEqual([asked, 'failed', held]);
+    await loadOlder(client, room());
+    expect(bodies()).toEqual(tried);
+  });
+});
+
 describe('the gap after a limited sync', () => {
   /** Held 100 to 104; then a limited sync with 200 to 204, whose timeline begins after "g0". */
   function skipped(): void {
@@ -267,8 +344,11 @@ describe('the gap after a limited sync', () => {
   it('closes once a page goes past the newest held message, even when that message is gone', async () => {
     skipped();
     sync([redactionEvent('$104')]);
-    pages.set('g0', page([...back(199, 105), ...back(103, 101)], 'g1'));
-    await fillGap(client, room(), historyOf(room()).gaps[0] as never);
+    pages.set('g0', page(back(199, 150), 'g1'));
+    pages.set('g1', page([...back(149, 105), ...back(103, 101)], 'g2'));
+    const gap = historyOf(room()).gaps[0] as NonNullable<ReturnType<typeof historyOf>['gaps'][number]>;
+    await fillGap(client, room(), gap);
+    await fillGap(client, room(), gap);
     expect(historyOf(room()).gaps).toEqual([]);
     expect(bodies()).toEqual([...range(100, 103), ...range(105, 204)]);
   });
@@ -284,7 +364,9 @@ describe('the gap after a limited sync', () => {
         [{ ...gap, state: 'failed' }],
         [...range(100, 104), ...range(200, 204)],
       ]);
-      pages.set('g0', page(back(199, 104), 'g1'));
+      pages.set('g0', page(back(199, 150), 'g1'));
+      pages.set('g1', page(back(149, 104), 'g2'));
+      await fillGap(client, room(), gap);
       await fillGap(client, room(), gap);
       expect([historyOf(room()).gaps, bodies()]).toEqual([[], range(100, 204)]);
     },

@@ -3,7 +3,7 @@
 import type { Conversation, Message } from './conversation';
 import { jsonObject } from '../platform/http';
 import { absorbOlder, soundPage } from './absorb';
-import { historyOf, type Gap, type OlderPage } from './roomHistory';
+import { historyOf, type Gap, type OlderPage, type RoomHistory } from './roomHistory';
 import type { MatrixSync } from './sync';
 
 export const PAGE_SIZE = 50;
@@ -45,30 +45,62 @@ export async function _fetchPage(
   const end = page?.end;
   if (page === undefined || !Array.isArray(page.chunk)) return undefined;
   if (end !== undefined && end !== null && typeof end !== 'string') return undefined;
-  return { chunk: page.chunk, end: end ?? undefined };
+  return { chunk: taken(conversation, page.chunk), end: end ?? undefined };
+}
+
+/** What a room takes of a page's events: no more than it asked for, and none that names another room. */
+function taken(conversation: Conversation, chunk: readonly unknown[]): unknown[] {
+  return chunk
+    .slice(0, PAGE_SIZE)
+    .filter((e) => !_isObject(e) || e.room_id === undefined || e.room_id === conversation.roomId);
 }
 
 function idsOf(messages: readonly Message[]): Set<string> {
   return new Set(messages.map((m) => m.eventId));
 }
 
+/** The events that a redaction among these names. */
+function redactedIn(chunk: readonly unknown[]): Set<string> {
+  const targets = new Set<string>();
+  for (const e of chunk) {
+    if (!_isObject(e) || e.type !== 'm.room.redaction') continue;
+    const target = e.redacts ?? (_isObject(e.content) ? e.content.redacts : undefined);
+    if (typeof target === 'string') targets.add(target);
+  }
+  return targets;
+}
+
 /**
- * Applies a page's events (newest first) through the sync's rules, oldest first so that a redaction
- * follows its target; events redacted earlier stay out. Answers the ids of the messages it added, or
- * nothing (and nothing changed) when the page is mistyped.
+ * Applies a page's events (newest first) through the sync's rules, oldest first. Messages held already
+ * stay as they are, and events redacted earlier or anywhere in the page stay out, whatever the order the
+ * page lists them in. A page lies before the messages above it: an event dated at or after `before` is
+ * dated just before it, so that it never passes for a newer message. Answers the ids of the messages it
+ * added, or nothing (and nothing changed) when the page is mistyped.
  */
 export function _applyPage(
   client: MatrixSync,
   conversation: Conversation,
   chunk: readonly unknown[],
+  before: number,
 ): string[] | undefined {
+  const { userId } = client.session;
+  if (!soundPage(userId, conversation.roomId, chunk)) return undefined;
+  const held = idsOf(conversation.messages);
   const redacted = historyOf(conversation).redacted;
+  const inPage = redactedIn(chunk);
+  const skipped = (id: unknown) =>
+    typeof id === 'string' && (held.has(id) || redacted.has(id) || inPage.has(id));
   const events = chunk
-    .filter((e) => !(_isObject(e) && typeof e.event_id === 'string' && redacted.has(e.event_id)))
+    .filter((e) => !(_isObject(e) && skipped(e.event_id)))
+    .map((e) => {
+      const ts = _isObject(e) ? e.origin_server_ts : undefined;
+      return typeof ts === 'number' && Number.isFinite(ts) && ts >= before
+        ? { ...(e as Json), origin_server_ts: before - 1 }
+        : e;
+    })
     .reverse();
-  const before = idsOf(conversation.messages);
-  if (!absorbOlder(client.session.userId, conversation, events)) return undefined;
-  return conversation.messages.filter((m) => !before.has(m.eventId)).map((m) => m.eventId);
+  if (!absorbOlder(userId, conversation, events)) return undefined;
+  return conversation.messages.filter((m) => !held.has(m.eventId)).map((m) => m.eventId);
 }
 
 export function _changed(client: MatrixSync, conversation: Conversation, messages: boolean): void {
@@ -95,7 +127,12 @@ export async function loadOlder(client: MatrixSync, conversation: Conversation):
     _changed(client, conversation, false);
     return;
   }
-  const added = page === undefined ? undefined : _applyPage(client, conversation, page.chunk);
+  const last = page !== undefined && atBeginning(page);
+  // An end asked before leads round in a circle: the page is not taken, and paging stops there.
+  const circles = page?.end !== undefined && !last && asked(history, from).has(page.end);
+  const oldest = conversation.messages[0]?.ts ?? Infinity;
+  const added =
+    page === undefined || circles ? undefined : _applyPage(client, conversation, page.chunk, oldest);
   if (page === undefined || added === undefined) {
     history.state = 'failed';
     _changed(client, conversation, false);
@@ -103,10 +140,22 @@ export async function loadOlder(client: MatrixSync, conversation: Conversation):
   }
   history.pages.push({ ids: added, from });
   history.backToken = page.end;
-  const created = page.chunk.some((e) => _isObject(e) && e.type === 'm.room.create');
-  history.atStart = created || page.end === undefined || page.chunk.length === 0;
-  history.state = 'idle';
+  history.atStart = last;
+  history.barren = added.length === 0 ? history.barren + 1 : 0;
+  // The second page in a row that brings no message stops paging; a try goes on from its end.
+  history.state = history.barren >= 2 && !last ? 'failed' : 'idle';
   _changed(client, conversation, true);
+}
+
+/** Whether a page back reaches the room's beginning: its creation, an empty page, or no end. */
+function atBeginning(page: Page): boolean {
+  const created = page.chunk.some((e) => _isObject(e) && e.type === 'm.room.create');
+  return created || page.end === undefined || page.chunk.length === 0;
+}
+
+/** The tokens the older pages held were asked from, and the one asked now. */
+function asked(history: RoomHistory, from: string): Set<string> {
+  return new Set([...history.pages.map((p) => p.from), from]);
 }
 
 /** Where a page into a gap meets what is held: the index of the first event not to apply, or -1. */
@@ -136,7 +185,8 @@ export async function fillGap(client: MatrixSync, conversation: Conversation, ga
   const missing = page === undefined ? [] : stop === -1 ? page.chunk : page.chunk.slice(0, stop);
   // The whole page must be sound, what lies beyond the meeting point too.
   const sound = page !== undefined && soundPage(client.session.userId, conversation.roomId, page.chunk);
-  if (page === undefined || !sound || _applyPage(client, conversation, missing) === undefined) {
+  const added = sound ? _applyPage(client, conversation, missing, gap.newerTs) : undefined;
+  if (page === undefined || added === undefined) {
     gap.state = 'failed';
     _changed(client, conversation, false);
     return;
@@ -168,6 +218,7 @@ export function _dropOlder(client: MatrixSync, conversation: Conversation, index
   conversation._release(new Set(dropped.flatMap((p) => p.ids)));
   history.backToken = from;
   history.atStart = false;
+  history.barren = 0;
   history.state = 'idle';
   _changed(client, conversation, true);
 }

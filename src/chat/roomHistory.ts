@@ -61,6 +61,8 @@ export class RoomHistory {
   /** The room's creation is held: there is nothing older. */
   atStart = false;
   state: PageState = 'idle';
+  /** Older pages in a row, up to the last one, that brought no message. */
+  barren = 0;
   readonly gaps: Gap[] = [];
   /** Older pages held, newest first. */
   readonly pages: OlderPage[] = [];

@@ -52,6 +52,18 @@ describe('add', () => {
     expect(new CallRecord('', 'missed', -1500.25, 0).toJson()).toEqual({ n: '', k: 2, t: -1501, s: 0 });
   });
 
+  it('stores the whole address of the remote party beside its number', () => {
+    expect(new CallRecord('1002@evil.example', 'missed', 3, 0, 'sip:1002;x=y@evil.example').toJson()).toEqual(
+      {
+        n: '1002@evil.example',
+        k: 2,
+        t: 3,
+        s: 0,
+        a: 'sip:1002;x=y@evil.example',
+      },
+    );
+  });
+
   it('survives into the next session', async () => {
     await recents.add(new CallRecord('1002', 'incoming', 7, 30));
     const next = new Recents();
@@ -74,6 +86,8 @@ describe('load', () => {
         { n: '18', k: 1, t: 7, s: null },
         { n: '19', k: 1, t: 0, s: 'long' },
         { n: '20', k: 1, t: 1e16 },
+        { n: '21', k: 1, t: 6, a: 'sip:21@brivana.localhost' },
+        { n: '22', k: 1, t: 0, a: 22 },
         'garbage',
       ]),
     );
@@ -82,6 +96,7 @@ describe('load', () => {
       new CallRecord('14', 'incoming', 9, 4),
       new CallRecord('17', 'outgoing', 8, 0),
       new CallRecord('18', 'incoming', 7, 0),
+      new CallRecord('21', 'incoming', 6, 0, 'sip:21@brivana.localhost'),
     ]);
     expect(notified).toBe(1);
   });
@@ -105,6 +120,33 @@ describe('load', () => {
     await recents.load();
     expect(recents.records).toEqual([]);
     expect(notified).toBe(0);
+  });
+});
+
+describe('call back', () => {
+  const stored = (n: string) => CallRecord.fromJson({ n, k: 2, t: 0 }) as CallRecord;
+
+  it.each<[string, string | undefined, CallRecord]>([
+    ['a colleague', '1003', new CallRecord('1003', 'incoming', 0, 0, 'sip:1003@brivana.localhost')],
+    [
+      'a number dialled',
+      '0611223344',
+      new CallRecord('0611223344', 'outgoing', 0, 0, 'sip:0611223344@brivana.localhost'),
+    ],
+    [
+      'a caller of another domain',
+      undefined,
+      new CallRecord('1002@evil.example', 'missed', 0, 0, 'sip:1002@evil.example'),
+    ],
+    [
+      'a caller with parameters in its user part, as such a call was recorded before',
+      undefined,
+      new CallRecord('1002', 'missed', 0, 0, 'sip:1002;x=y@evil.example'),
+    ],
+    ['a colleague stored before addresses were kept', '1003', stored('1003')],
+    ['a caller of another domain stored before addresses were kept', undefined, stored('1002@evil.example')],
+  ])('on the line brivana.localhost, calls %s back as %j', (_, number, record) => {
+    expect(record.callBack('brivana.localhost')).toBe(number);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Value, type Observable } from '../core/observable';
 import { platform } from '../platform';
+import { callBackNumber } from './phone/callText';
 
 const storageKey = 'tavrin.recents';
 const maxRecords = 200;
@@ -15,6 +16,8 @@ export interface CallRecordJson {
   k: number;
   t: number;
   s: number;
+  /** Absent in records stored before addresses were kept, and for calls without one. */
+  a?: string;
 }
 
 /** One finished call. */
@@ -27,28 +30,38 @@ export class CallRecord {
     readonly at: number,
     /** Talk time; 0 for calls that never connected. */
     readonly seconds: number,
+    /** The remote party's whole SIP address, as the line was given it. */
+    readonly address?: string,
   ) {}
 
   toJson(): CallRecordJson {
-    return {
+    const json: CallRecordJson = {
       n: this.number,
       k: callKinds.indexOf(this.kind),
       t: Math.floor(this.at),
       s: Math.floor(this.seconds),
     };
+    if (this.address !== undefined) json.a = this.address;
+    return json;
+  }
+
+  /** What calls this party back on a line of `realm`, if anything; a record without an address goes by its number. */
+  callBack(realm: string): string | undefined {
+    return callBackNumber(this.address ?? this.number, realm);
   }
 
   /** A record, or undefined for anything that is not a well-formed stored record. */
   static fromJson(value: unknown): CallRecord | undefined {
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-    const { n, k, t, s } = value as Record<string, unknown>;
+    const { n, k, t, s, a } = value as Record<string, unknown>;
     if (typeof n !== 'string') return undefined;
+    if (a !== undefined && typeof a !== 'string') return undefined;
     if (!Number.isInteger(k)) return undefined;
     const kind = callKinds[k as number];
     if (kind === undefined) return undefined;
     if (!Number.isInteger(t) || Math.abs(t as number) > maxTime) return undefined;
     if (s !== undefined && s !== null && !Number.isInteger(s)) return undefined;
-    return new CallRecord(n, kind, t as number, (s as number | null | undefined) ?? 0);
+    return new CallRecord(n, kind, t as number, (s as number | null | undefined) ?? 0, a);
   }
 }
 

@@ -29,27 +29,61 @@ export function _reason(cause: string | undefined, statusCode: number | undefine
   return 'The call could not be completed';
 }
 
-/** The user part of a SIP identity: `"Ann" <sip:2041@host>` gives 2041, `sips:+331@host;user=phone` +331. */
-export function _numberFrom(identity: string | undefined): string | undefined {
-  if (identity === undefined) return undefined;
-  const address = identity.replace(/^.*</s, '');
-  return /^(?:sips?:)?([^@;>]+)/.exec(address)?.[1];
+/** The address of a SIP identity: what a display-name form holds between its last "<" and the ">". */
+function addressOf(identity: string): string {
+  return identity.replace(/^.*</s, '').replace(/>.*$/s, '');
 }
 
-/** The host of a SIP identity, in lower case; undefined when it names none. */
+/** Percent escapes undone; a text with a broken escape stays as it is. */
+function unescaped(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The user part of a SIP identity: `"Ann" <sip:2041@host>` gives 2041, `sips:+331@host;user=phone` +331,
+ * and a user part with parameters, escaped or not (`sip:1002%3Bx%3Dy@host`), the text before them.
+ */
+export function _numberFrom(identity: string | undefined): string | undefined {
+  if (identity === undefined) return undefined;
+  const user = /^(?:sips?:)?([^@;>]+)/.exec(addressOf(identity))?.[1];
+  return user === undefined ? undefined : /^[^@;]+/.exec(unescaped(user))?.[0];
+}
+
+/**
+ * The host of a SIP identity, in lower case: what follows the last "@" (a user part may hold "@" and
+ * ";" of its own), up to a port, parameter or header. Empty when nothing follows that "@"; undefined
+ * when the identity holds none.
+ */
 export function _domainFrom(identity: string): string | undefined {
-  const address = identity.replace(/^.*</s, '');
-  return /^(?:sips?:)?[^@;>]+@([^:;>\s]+)/.exec(address)?.[1]?.toLowerCase();
+  const address = addressOf(identity);
+  const at = address.lastIndexOf('@');
+  if (at === -1) return undefined;
+  return (/^[^:;?\s]*/.exec(address.slice(at + 1))?.[0] ?? '').toLowerCase();
 }
 
 /**
  * Who rings: a party on the line's own domain by the user part of its address, else by its whole address,
  * so that a caller from elsewhere never passes for a colleague. Only a party of the own domain may name
- * itself.
+ * itself. An address with an "@" and no domain after it is from elsewhere.
  */
 export function _caller(identity: string, realm: string): { number: string; local: boolean } {
   const number = _numberFrom(identity) ?? identity;
   const domain = _domainFrom(identity);
-  if (domain === undefined || domain === realm.toLowerCase()) return { number, local: true };
+  if (domain === undefined || (domain !== '' && domain === realm.toLowerCase()))
+    return { number, local: true };
   return { number: `${number}@${domain}`, local: false };
+}
+
+/**
+ * What the line dials to reach this party: its number when it is of the line's own domain, the only one
+ * the line dials and the only one a transfer is followed to; nothing for a party elsewhere, whose
+ * number would ring a colleague, or a number the line cannot dial.
+ */
+export function callBackNumber(identity: string, realm: string): string | undefined {
+  const { number, local } = _caller(identity, realm);
+  return local && /^[0-9*#+]+$/.test(number) ? number : undefined;
 }

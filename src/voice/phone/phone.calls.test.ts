@@ -165,10 +165,13 @@ describe('incoming calls', () => {
   });
 
   it.each([
-    ['without a display name', undefined, '1002@evil.example'],
-    ['that calls itself a colleague', 'Bob Durand', '1002@evil.example'],
-  ])('never names a caller of another domain from the directory, %s', async (_case, displayName, shown) => {
-    ringing('sip:1002@evil.example', displayName);
+    ['without a display name', 'sip:1002@evil.example', undefined],
+    ['that calls itself a colleague', 'sip:1002@evil.example', 'Bob Durand'],
+    ['with parameters in its user part', 'sip:1002;x=y@evil.example', 'Bob Durand'],
+    ['with escaped parameters in its user part', 'sip:1002%3Bx%3Dy@evil.example', 'Bob Durand'],
+  ])('never names a caller of another domain from the directory, %s', async (_case, address, displayName) => {
+    const shown = '1002@evil.example';
+    ringing(address, displayName);
     await settle();
     expect(call().number).toBe('1002@evil.example');
     expect(kit.phone.nameOf(call())).toBe(shown);
@@ -179,7 +182,7 @@ describe('incoming calls', () => {
     kit.phone.hangup();
     kit.agent.report(call().sipCall as MemorySipCall, { state: 'failed', cause: { name: 'Canceled' } });
     await settle();
-    expect(kit.recents.records[0]).toMatchObject({ number: '1002@evil.example', kind: 'missed' });
+    expect(kit.recents.records[0]).toMatchObject({ number: '1002@evil.example', kind: 'missed', address });
   });
 
   it('answers with a microphone stream, then connects and records the talk time', async () => {

@@ -495,7 +495,7 @@ export class Phone {
     const now = Date.now();
     const seconds = call.connectedAt === undefined ? 0 : Math.trunc((now - call.connectedAt) / 1000);
     const kind: CallKind = call.incoming ? (call.connected ? 'incoming' : 'missed') : 'outgoing';
-    void this.recents.add(new CallRecord(call.number, kind, now, seconds));
+    void this.recents.add(new CallRecord(call.number, kind, now, seconds, call.sipCall.remoteIdentity));
     if (kind === 'missed') this.recents.countMissed();
     quietly(() => platform.callScreen.end(call.id, call.missed));
     quietly(() => platform.window.inCall(false));

@@ -11,7 +11,7 @@ import { Empty } from '../../ui/empty';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
 import type { CallKind, CallRecord } from '../recents';
 import { Voicemails } from './voicemails';
-import { useVoiceView } from './voiceView';
+import { usePhoneChanges, useVoiceView } from './voiceView';
 import { _when } from './when';
 
 const kinds: Record<CallKind, { text: string; icon: string; color: (theme: TavrinTheme) => string }> = {
@@ -25,6 +25,9 @@ export function RecentsList() {
   const { services } = useVoiceView();
   const { records } = useObservable(services.recents);
   useObservable(services.directory);
+  // Whom a record may call back depends on the line's domain, known once the line has its credentials.
+  usePhoneChanges(services.phone);
+  const realm = services.phone.realm;
 
   if (records.length === 0) {
     return (
@@ -39,19 +42,21 @@ export function RecentsList() {
       style={styles.fill}
       data={records}
       keyExtractor={(record, index) => `${record.at}-${index}`}
+      extraData={realm}
       ListHeaderComponent={<Voicemails />}
-      renderItem={({ item, index }) => <RecentRow record={item} index={index} />}
+      renderItem={({ item, index }) => <RecentRow record={item} index={index} realm={realm} />}
     />
   );
 }
 
-function RecentRow({ record, index }: { record: CallRecord; index: number }) {
+function RecentRow({ record, index, realm }: { record: CallRecord; index: number; realm: string }) {
   const { view, services } = useVoiceView();
   const theme = useTheme();
   const rowStyles = useRowStyles();
   const person = services.directory.byExtension(record.number);
   const kind = kinds[record.kind];
-  const call = () => void TavrinScope.call(view, record.number);
+  const number = record.callBack(realm);
+  const call = number === undefined ? undefined : () => void TavrinScope.call(view, number);
   return (
     <PersonTile
       testID={`recent-${index}`}
@@ -70,7 +75,7 @@ function RecentRow({ record, index }: { record: CallRecord; index: number }) {
           {person !== undefined && (
             <ActionIcon icon="message-text-outline" tooltip="Message" onPress={() => void TavrinScope.message(view, person)} />
           )}
-          <ActionIcon icon="phone" tooltip="Call" onPress={call} />
+          {call !== undefined && <ActionIcon icon="phone" tooltip="Call" onPress={call} />}
         </>
       }
     />

@@ -196,6 +196,36 @@ describe('recents', () => {
     await settleView();
     expect(kit.agent.placed.map((p) => p.target)).toEqual(['sip:0611223344@brivana.localhost']);
   });
+
+  const stored = (n: string) => CallRecord.fromJson({ n, k: 2, t: at(0, 9, 0) }) as CallRecord;
+
+  it.each<[string, CallRecord, string | undefined]>([
+    [
+      'a caller of another domain',
+      new CallRecord('1002@evil.example', 'missed', at(0, 9, 0), 0, 'sip:1002@evil.example'),
+      undefined,
+    ],
+    [
+      'a caller with parameters in its user part',
+      new CallRecord('1002', 'missed', at(0, 9, 0), 0, 'sip:1002;x=y@evil.example'),
+      undefined,
+    ],
+    ['a caller of another domain stored before addresses were kept', stored('1002@evil.example'), undefined],
+    [
+      'a colleague',
+      new CallRecord('1003', 'missed', at(0, 9, 0), 0, 'sip:1003@brivana.localhost'),
+      'sip:1003@brivana.localhost',
+    ],
+    ['a colleague stored before addresses were kept', stored('1003'), 'sip:1003@brivana.localhost'],
+  ])('calls back %s only on the own domain', async (_, record, placed) => {
+    await showSection();
+    await act(() => kit.recents.add(record));
+    fireEvent.press(tab('Recents'));
+    expect(within(screen.getByTestId('recent-0')).queryAllByLabelText('Call')).toHaveLength(placed ? 1 : 0);
+    fireEvent.press(screen.getByTestId('recent-0'));
+    await settleView();
+    expect(kit.agent.placed.map((p) => p.target)).toEqual(placed === undefined ? [] : [placed]);
+  });
 });
 
 describe('voicemail', () => {
@@ -222,6 +252,18 @@ describe('voicemail', () => {
     expect(row('v2').getByLabelText('Call back')).toBeTruthy();
     expect(row('v3').getByText('Unknown')).toBeTruthy();
     expect(row('v3').queryByLabelText('Call back')).toBeNull();
+  });
+
+  it('offers no call back for a message from another domain, whose number would ring a colleague', async () => {
+    const from = { id: 'v4', from: '1002@evil.example', heard: true, seconds: 3, at: 0 };
+    await showSection({ arrange: (portal) => (portal.voicemail = json({ messages: [...seeded, from] })) });
+    fireEvent.press(tab('Recents'));
+    expect(row('v4').getByText('1002@evil.example')).toBeTruthy();
+    expect(
+      [row('v1').queryAllByLabelText('Call back'), row('v4').queryAllByLabelText('Call back')].map(
+        (b) => b.length,
+      ),
+    ).toEqual([1, 0]);
   });
 
   it('plays a message and loads the list again', async () => {

@@ -16,6 +16,7 @@ import {
   voicemailTitle,
   type Voicemail,
 } from '../voicemail';
+import { callBackNumber } from '../phone/callText';
 import { useVoiceView } from './voiceView';
 
 const playFailedText = 'That message could not be played.';
@@ -59,6 +60,8 @@ export function Voicemails() {
       {messages.map((message, index) => {
         const person = message.from === '' ? undefined : services.directory.byExtension(message.from);
         const accent = message.heard ? undefined : theme.cyan;
+        // A number of another domain would ring a colleague's line.
+        const back = message.from === '' ? undefined : callBackNumber(message.from, services.phone.realm);
         return (
           <PersonTile
             key={`${String(message.id)}-${index}`}
@@ -78,8 +81,8 @@ export function Voicemails() {
             actions={
               <>
                 <ActionIcon icon="play" tooltip="Play" onPress={() => void play(message)} />
-                {message.from !== '' && (
-                  <ActionIcon icon="phone" tooltip="Call back" onPress={() => void TavrinScope.call(view, message.from)} />
+                {back !== undefined && (
+                  <ActionIcon icon="phone" tooltip="Call back" onPress={() => void TavrinScope.call(view, back)} />
                 )}
                 <ActionIcon icon="delete-outline" tooltip="Delete" onPress={() => remove(message)} />
               </>
