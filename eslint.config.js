@@ -102,6 +102,9 @@ module.exports = tseslint.config(
       'android/**',
       'devstack/public/**',
       '**/*.json',
+      // The mutation tool's copies of the tree.
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   ...expoConfig,
