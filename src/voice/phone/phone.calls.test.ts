@@ -144,6 +144,9 @@ describe('incoming calls', () => {
           backgroundColor: '#050B1A',
           incomingCallChannelName: 'Incoming calls',
           missedCallChannelName: 'Missed calls',
+          // Over the lock screen, and as a heads-up over whatever is shown.
+          fullScreenOverLockScreen: true,
+          important: true,
           acceptText: 'Answer',
           declineText: 'Decline',
         },
@@ -207,19 +210,25 @@ describe('incoming calls', () => {
     expect(kit.recents.missedCount).toBe(0);
   });
 
-  it.each([
+  it.each<[string, (sipCall: MemorySipCall) => unknown, string[]]>([
     [
       'the caller cancels',
-      (sipCall: MemorySipCall) => kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Canceled' } }),
+      (sipCall) => kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Canceled' } }),
+      [],
     ],
-    ['the user declines', () => kit.phone.hangup()],
-    ['the system screen declines', () => kit.platform.callScreen.emit({ kind: 'decline', id: call().id })],
-  ])('records a missed call when %s', async (_case, act) => {
+    ['the user declines', () => kit.phone.hangup(), ['hangup 603']],
+    [
+      'the system screen declines',
+      () => kit.platform.callScreen.emit({ kind: 'decline', id: call().id }),
+      ['hangup 603'],
+    ],
+  ])('records a missed call when %s', async (_case, act, operations) => {
     const sipCall = ringing();
     act(sipCall);
+    expect(sipCall.operations).toEqual(operations);
     // A declined call ends when the user agent reports it.
-    if (kit.phone.call !== undefined) {
-      expect(sipCall.operations).toEqual(['hangup 603']);
+    expect(kit.phone.call === undefined).toBe(operations.length === 0);
+    if (operations.length > 0) {
       kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Rejected', statusCode: 603 } });
     }
     expect(kit.recents.records).toEqual([
@@ -229,16 +238,18 @@ describe('incoming calls', () => {
     expect(kit.phone.lastFailure).toBeUndefined();
   });
 
-  it.each<[string, (sipCall: MemorySipCall) => unknown, boolean]>([
+  it.each<[string, (sipCall: MemorySipCall) => unknown, string[], boolean]>([
     [
       'rang out',
       (sipCall) => kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Canceled' } }),
+      [],
       true,
     ],
-    ['was declined in the app', () => kit.phone.hangup(), false],
+    ['was declined in the app', () => kit.phone.hangup(), ['hangup 603'], false],
     [
       'was declined on the system screen',
       () => kit.platform.callScreen.emit({ kind: 'decline', id: call().id }),
+      ['hangup 603'],
       false,
     ],
     [
@@ -247,13 +258,17 @@ describe('incoming calls', () => {
         await kit.phone.answer();
         kit.phone.hangup();
       },
+      ['answer', 'hangup'],
       false,
     ],
-  ])('tells the call screen whether a call that %s was missed', async (_case, act, missed) => {
+  ])('tells the call screen whether a call that %s was missed', async (_case, act, operations, missed) => {
     const sipCall = ringing();
     const id = call().id;
     await act(sipCall);
-    if (kit.phone.call !== undefined) {
+    expect(sipCall.operations).toEqual(operations);
+    // The call ends when the user agent reports the end of what the app asked.
+    expect(kit.phone.call === undefined).toBe(operations.length === 0);
+    if (operations.length > 0) {
       kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Rejected', statusCode: 603 } });
     }
     expect(kit.platform.callScreen.asked.filter((request) => request.op === 'end')).toEqual([
