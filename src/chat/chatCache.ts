@@ -392,33 +392,12 @@ function joined(head: unknown, entries: ReadonlyMap<string, string>): { cached: 
 }
 
 /**
- * What the cache entry of a room is made of, as values and object identities (messages are replaced whole
- * when they change): the room is written again when any of it differs.
+ * What a room's cache entry was written from: the room, its own version, and its history's (which also moves
+ * for pages that leave the messages as they are). The room is written again when any of it moved.
  */
 function markOf(conversation: Conversation): unknown[] {
-  const { name, lastTs, unread, isInvite, readUpTo, members, messages } = conversation;
-  const { backToken, atStart, gaps, pages } = historyOf(conversation);
-  const mark: unknown[] = [
-    name,
-    lastTs,
-    unread,
-    isInvite,
-    readUpTo,
-    backToken,
-    atStart,
-    members.size,
-    ...members,
-  ];
-  for (const map of [conversation.membership, conversation.names, conversation.avatars]) {
-    mark.push(map.size);
-    for (const [key, value] of map) mark.push(key, value);
-  }
-  mark.push(gaps.length);
-  for (const { token, olderId, olderTs, newerTs } of gaps) mark.push(token, olderId, olderTs, newerTs);
-  mark.push(pages.length, ...pages, messages.length);
-  for (const message of messages) mark.push(message, message.pending, message.failed);
-  for (const reaction of conversation.relations.reactionList()) mark.push(reaction.eventId);
-  return mark;
+  const history = historyOf(conversation);
+  return [conversation, conversation.changes.value, history, history.version.value, history.atStart];
 }
 
 function sameMark(a: readonly unknown[], b: readonly unknown[]): boolean {
