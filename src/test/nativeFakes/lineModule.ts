@@ -1,9 +1,43 @@
 import type { LineModule } from '../../platform/lineModule';
 import { record } from './nativeLog';
+import { onHeadlessTaskFinish } from './reactNative';
 
-// The app's own module (modules/tavrin-line) as its Kotlin definition declares it.
+// The app's own module (modules/tavrin-line) as its Kotlin definition declares it. Android refuses a
+// service start from the background, which the module reports as false; the restart service is React
+// Native's headless-task service, which stops itself when its task ends, whoever started it.
+export const lineState = {
+  appInForeground: true,
+  restartServiceRunning: false,
+  reconnectNoticeShown: false,
+  notificationsEnabled: true,
+};
+
+onHeadlessTaskFinish((taskKey) => {
+  if (taskKey === lineRestartTask) lineState.restartServiceRunning = false;
+});
+
 const fake: LineModule = {
-  setRestartAfterKill: (on) => record('line', 'setRestartAfterKill', on),
+  setRestartAfterKill(on) {
+    record('line', 'setRestartAfterKill', on);
+    if (!on) {
+      lineState.restartServiceRunning = false;
+      lineState.reconnectNoticeShown = false;
+      return true;
+    }
+    if (!lineState.appInForeground) return false;
+    lineState.restartServiceRunning = true;
+    lineState.reconnectNoticeShown = false;
+    return true;
+  },
+  postReconnectNotice() {
+    record('line', 'postReconnectNotice');
+    lineState.reconnectNoticeShown = lineState.notificationsEnabled;
+    return lineState.notificationsEnabled;
+  },
+  cancelReconnectNotice() {
+    record('line', 'cancelReconnectNotice');
+    lineState.reconnectNoticeShown = false;
+  },
   holdWakeLock: (timeoutMs) => record('line', 'holdWakeLock', timeoutMs),
   releaseWakeLock: () => record('line', 'releaseWakeLock'),
   holdWifiLock: () => record('line', 'holdWifiLock'),

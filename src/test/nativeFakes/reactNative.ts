@@ -5,19 +5,53 @@ type TaskProvider = () => (data: unknown) => Promise<void>;
 
 export const headlessTasks = new Map<string, TaskProvider>();
 
+const finishListeners: ((taskKey: string) => void)[] = [];
+
+/** Called when a headless task ends, as React Native's task context tells its service. */
+export function onHeadlessTaskFinish(listener: (taskKey: string) => void): void {
+  finishListeners.push(listener);
+}
+
 export const AppRegistry = {
   registerHeadlessTask(taskKey: string, provider: TaskProvider): void {
     headlessTasks.set(taskKey, provider);
   },
 };
 
+// React Native's task context ends a task when its promise settles, or after its time-out (60 s for the
+// app's restart task), whichever comes first; the service hears of it once.
+export function runHeadlessTask(taskKey: string, data: unknown = {}, timeoutMs = 60_000): Promise<void> {
+  const provider = headlessTasks.get(taskKey);
+  if (provider === undefined) return Promise.reject(new Error(`no headless task ${taskKey}`));
+  return new Promise<void>((finished) => {
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(timer);
+      for (const listener of [...finishListeners]) listener(taskKey);
+      finished();
+    };
+    const timer = setTimeout(end, timeoutMs);
+    provider()(data).then(end, end);
+  });
+}
+
 export const permissionAnswers = new Map<string, string>();
+
+/** Whether an Activity is attached: without one React Native's permission module rejects every request. */
+export const activity = { attached: true };
 
 export const PermissionsAndroid = {
   PERMISSIONS: { RECORD_AUDIO: 'android.permission.RECORD_AUDIO', CAMERA: 'android.permission.CAMERA' },
   RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' },
   async request(permission: string): Promise<string> {
     record('rn', 'requestPermission', permission);
+    if (!activity.attached) {
+      throw Object.assign(new Error('Tried to use permissions API while not attached to an Activity.'), {
+        code: 'E_INVALID_ACTIVITY',
+      });
+    }
     return permissionAnswers.get(permission) ?? 'granted';
   },
 };
