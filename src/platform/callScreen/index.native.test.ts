@@ -87,7 +87,7 @@ describe('ringing', () => {
     await ringing();
     expect(callNames().slice(2)).toEqual(ringSequence);
     expect(argsOf('line.setShowWhenLocked')).toEqual([[true]]);
-    expect(argsOf('incall.startRingtone')).toEqual([['_DEFAULT_', [0, 1000, 1000], 'default', 45]]);
+    expect(argsOf('incall.startRingtone')).toEqual([['_DEFAULT_', expect.any(Array), 'default', 45]]);
     expect(argsOf('notifee.createChannel')).toEqual([
       [expect.objectContaining({ id: 'tavrin_incoming_calls', name: 'Incoming calls', importance: 4 })],
     ]);
@@ -114,6 +114,14 @@ describe('ringing', () => {
         ],
       },
     });
+  });
+
+  it('vibrates for the whole ring in vibrate mode, though the library plays a pattern once', async () => {
+    fakes.inCall.inCallState.ringerMode = fakes.inCall.ringerModes.vibrating;
+    await ringing();
+    expect(fakes.inCall.inCallState.ringtoneSounding).toBe(false);
+    expect(fakes.inCall.inCallState.vibratesForMs).toBeGreaterThanOrEqual(45000);
+    expect(fakes.inCall.inCallState.vibratesForMs).toBeLessThan(48000);
   });
 
   it('leaves the channel silent: the ringtone plays on its own stream', async () => {
@@ -224,13 +232,14 @@ describe('the ringing ends', () => {
 });
 
 describe('the lock screen', () => {
-  it('keeps the window over the lock screen from the ring until the answered call connects', async () => {
+  it('keeps the window over the lock screen from the ring until the answered call ends', async () => {
     await ringing();
     await pressNotification('call-call-1', 'answer');
-    expect(argsOf('line.setShowWhenLocked')).toEqual([[true]]);
     await screen.markConnected(id);
-    expect(argsOf('line.setShowWhenLocked')).toEqual([[true], [false]]);
+    expect(argsOf('line.setShowWhenLocked')).toEqual([[true]]);
     expect(callNames('callkeep').slice(-1)).toEqual(['callkeep.setCurrentCallActive']);
+    await screen.end(id, false);
+    expect(argsOf('line.setShowWhenLocked')).toEqual([[true], [false]]);
   });
 
   it('gives the lock screen back when a ringing call ends', async () => {
@@ -244,6 +253,17 @@ describe('the lock screen', () => {
     await screen.end('outgoing-1', false);
     expect(argsOf('line.setShowWhenLocked')).toEqual([]);
   });
+});
+
+it('reports the hold and the resume telecom asks for, as for a mobile call', async () => {
+  await ringing();
+  await screen.hide(id);
+  emitCallKeep('didToggleHoldCallAction', { callUUID: id, hold: true });
+  emitCallKeep('didToggleHoldCallAction', { callUUID: id, hold: false });
+  expect(events.slice(-2)).toEqual([
+    { kind: 'hold', id, hold: true },
+    { kind: 'hold', id, hold: false },
+  ]);
 });
 
 describe('the end', () => {

@@ -22,7 +22,11 @@ const notifyKit = (): NotifyKit => require('react-native-notify-kit') as NotifyK
 
 /** How long the telecom service may take to ask for the ringing screen before the app rings anyway. */
 export const ringFallbackMs = 1000;
-const vibration = [0, 1000, 1000];
+
+// The library plays a vibration pattern once, so the pattern spans the whole ring: a second on, a second off.
+function vibrationFor(ringingMs: number): number[] {
+  return [0, ...Array<number>(2 * Math.ceil(ringingMs / 2000)).fill(1000)];
+}
 
 interface Ringing {
   readonly call: IncomingCallScreen;
@@ -85,7 +89,12 @@ export function createCallScreen(): CallScreen {
     clearTimeout(ringing.fallback);
     const { call } = ringing;
     if (call.android.fullScreenOverLockScreen) setOverLockScreen(true);
-    InCallManager.startRingtone('_DEFAULT_', vibration, 'default', Math.ceil(call.ringingMs / 1000));
+    InCallManager.startRingtone(
+      '_DEFAULT_',
+      vibrationFor(call.ringingMs),
+      'default',
+      Math.ceil(call.ringingMs / 1000),
+    );
     const kit = notifyKit();
     try {
       await kit.default.createChannel(incomingCallChannel(kit, call));
@@ -145,6 +154,10 @@ export function createCallScreen(): CallScreen {
       RNCallKeep.addEventListener('didPerformSetMutedCallAction', ({ callUUID, muted }) =>
         emit({ kind: 'toggleMute', id: callUUID, muted }),
       ),
+      // Telecom holds the call for a mobile call, and resumes it after.
+      RNCallKeep.addEventListener('didToggleHoldCallAction', ({ callUUID, hold }) =>
+        emit({ kind: 'hold', id: callUUID, hold }),
+      ),
     ];
     const stopPresses = onNotificationPress(notifyKit(), ({ notificationId, action }) => {
       const id = [...calls.keys()].find((callId) => incomingNotificationId(callId) === notificationId);
@@ -179,9 +192,8 @@ export function createCallScreen(): CallScreen {
     async markConnected(id: string) {
       connected.add(id);
       RNCallKeep.setCurrentCallActive(id);
-      // Over the lock screen until an answered call connects: answering there brings the app up, and the
-      // line's service may add its microphone type only while the app is visible.
-      setOverLockScreen(false);
+      // Over the lock screen until the call ends: the user hangs up, mutes or turns the speaker on without
+      // unlocking, and the line's service may add its microphone type only while the app is visible.
     },
     async end(id: string, missed: boolean) {
       const ringing = calls.get(id);

@@ -31,7 +31,8 @@ export type SystemCallEvent =
   | { kind: 'accept'; id: string }
   | { kind: 'decline'; id: string }
   | { kind: 'ended'; id: string }
-  | { kind: 'toggleMute'; id: string; muted: boolean };
+  | { kind: 'toggleMute'; id: string; muted: boolean }
+  | { kind: 'hold'; id: string; hold: boolean };
 
 /** The system's incoming-call screen. Operations may reject; callers catch. */
 export interface CallScreen {

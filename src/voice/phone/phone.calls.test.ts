@@ -362,6 +362,15 @@ describe('during a call', () => {
     expect(sipCall.operations).toEqual(['answer', 'mute']);
   });
 
+  it('holds the call while telecom holds it for a mobile call, and resumes it after', async () => {
+    const sipCall = await connected();
+    kit.platform.callScreen.emit({ kind: 'hold', id: call().id, hold: true });
+    kit.agent.report(sipCall, { state: 'hold' });
+    kit.platform.callScreen.emit({ kind: 'hold', id: call().id, hold: true });
+    kit.platform.callScreen.emit({ kind: 'hold', id: call().id, hold: false });
+    expect(sipCall.operations).toEqual(['answer', 'hold', 'unhold']);
+  });
+
   it('switches the speakerphone and turns it off when the call ends', async () => {
     const sipCall = await connected();
     const before = kit.changes();

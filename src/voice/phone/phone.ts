@@ -365,6 +365,9 @@ export class Phone {
       case 'toggleMute':
         if (event.muted !== call.muted) this.toggleMute();
         break;
+      case 'hold':
+        if (event.hold !== call.held) this.toggleHold();
+        break;
     }
   }
 
