@@ -2,7 +2,7 @@ import { freshNative } from '../../test/nativeFakes';
 import { settle } from '../../test/settle';
 import { bob } from '../../test/users';
 import { incomingCallScreen } from '../../voice/phone/ring';
-import type { CallScreen, SystemCallEvent } from './types';
+import type { CallEnd, CallScreen, SystemCallEvent } from './types';
 
 jest.mock('react-native-callkeep', () => jest.requireActual('../../test/nativeFakes/callKeep'));
 jest.mock('react-native-incall-manager', () => jest.requireActual('../../test/nativeFakes/inCallManager'));
@@ -160,7 +160,7 @@ describe('ringing', () => {
 
   it('does not ring for a call that ended before the telecom service asked', async () => {
     await screen.show(call);
-    await screen.end(id, false);
+    await screen.end(id, 'remote');
     emitCallKeep('showIncomingCallUi', { callUUID: id, handle: bob.extension, name: bob.name });
     await jest.advanceTimersByTimeAsync(subject.ringFallbackMs);
     expect(callNames('incall')).toEqual([]);
@@ -198,7 +198,7 @@ describe('the ringing ends', () => {
       [{ kind: 'ended', id }],
     ],
     ['the answer in the app', () => screen.hide(id), []],
-    ['the caller giving up', () => screen.end(id, true), []],
+    ['the caller giving up', () => screen.end(id, 'missed'), []],
   ])('%s stops the ringtone and takes the notification away', async (_case, act, expected) => {
     await ringing();
     clearLog();
@@ -238,19 +238,19 @@ describe('the lock screen', () => {
     await screen.markConnected(id);
     expect(argsOf('line.setShowWhenLocked')).toEqual([[true]]);
     expect(callNames('callkeep').slice(-1)).toEqual(['callkeep.setCurrentCallActive']);
-    await screen.end(id, false);
+    await screen.end(id, 'remote');
     expect(argsOf('line.setShowWhenLocked')).toEqual([[true], [false]]);
   });
 
   it('gives the lock screen back when a ringing call ends', async () => {
     await ringing();
-    await screen.end(id, true);
+    await screen.end(id, 'missed');
     expect(argsOf('line.setShowWhenLocked')).toEqual([[true], [false]]);
   });
 
   it('never touches it for a call that did not ring', async () => {
     await screen.markConnected('outgoing-1');
-    await screen.end('outgoing-1', false);
+    await screen.end('outgoing-1', 'hungUp');
     expect(argsOf('line.setShowWhenLocked')).toEqual([]);
   });
 });
@@ -267,27 +267,32 @@ it('reports the hold and the resume telecom asks for, as for a mobile call', asy
 });
 
 describe('the end', () => {
-  it.each<[string, boolean, number]>([
-    ['a missed call', true, 6],
-    ['a declined call', false, 2],
-  ])('reports %s to the telecom service', async (_case, missed, reason) => {
+  it.each<[string, CallEnd, string[], unknown[][]]>([
+    ['a missed call as missed', 'missed', ['callkeep.reportEndCallWithUUID'], [[id, 6]]],
+    ['a declined call as rejected', 'declined', ['callkeep.rejectCall'], [[id]]],
+    ['a hang-up here as a local disconnect', 'hungUp', ['callkeep.endCall'], [[id]]],
+    ['a hang-up by the far end as ended remotely', 'remote', ['callkeep.reportEndCallWithUUID'], [[id, 2]]],
+  ])('reports %s to the telecom service', async (_case, how, calls, args) => {
     await ringing();
-    await screen.end(id, missed);
-    expect(argsOf('callkeep.reportEndCallWithUUID')).toEqual([[id, reason]]);
+    clearLog();
+    await screen.end(id, how);
+    const told = callNames('callkeep');
+    expect(told).toEqual(calls);
+    expect(argsOf(told[0] ?? '')).toEqual(args);
   });
 
   it('reports a connected call as ended by the far end', async () => {
     await ringing();
     await screen.hide(id);
     await screen.markConnected(id);
-    await screen.end(id, false);
+    await screen.end(id, 'remote');
     expect(argsOf('callkeep.reportEndCallWithUUID')).toEqual([[id, 2]]);
   });
 
   it('posts a missed call on its own channel', async () => {
     await ringing();
     clearLog();
-    await screen.end(id, true);
+    await screen.end(id, 'missed');
     expect(callNames('notifee')).toEqual([
       'notifee.cancelNotification',
       'notifee.createChannel',
@@ -319,7 +324,7 @@ describe('the end', () => {
     await ringing();
     await pressNotification('call-call-1', 'decline');
     clearLog();
-    await screen.end(id, false);
+    await screen.end(id, 'remote');
     expect(argsOf('notifee.displayNotification')).toEqual([]);
   });
 });

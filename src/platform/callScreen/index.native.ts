@@ -10,7 +10,7 @@ import {
   missedCallChannel,
   missedCallNotification,
 } from './notices';
-import type { CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
+import type { CallEnd, CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
 
 export type * from './types';
 
@@ -195,15 +195,18 @@ export function createCallScreen(): CallScreen {
       // Over the lock screen until the call ends: the user hangs up, mutes or turns the speaker on without
       // unlocking, and the line's service may add its microphone type only while the app is visible.
     },
-    async end(id: string, missed: boolean) {
+    async end(id: string, how: CallEnd) {
       const ringing = calls.get(id);
       calls.delete(id);
+      connected.delete(id);
       if (ringing !== undefined) stopRinging(ringing);
       setOverLockScreen(false);
+      // Telecom records the cause: a rejection for a decline, a local disconnect for a hang-up here.
       const reasons = CONSTANTS.END_CALL_REASONS;
-      const reason = connected.delete(id) || !missed ? reasons.REMOTE_ENDED : reasons.MISSED;
-      RNCallKeep.reportEndCallWithUUID(id, reason);
-      if (missed && ringing?.call.missedCallNotification.show === true) await postMissed(ringing.call);
+      if (how === 'declined') RNCallKeep.rejectCall(id);
+      else if (how === 'hungUp') RNCallKeep.endCall(id);
+      else RNCallKeep.reportEndCallWithUUID(id, how === 'missed' ? reasons.MISSED : reasons.REMOTE_ENDED);
+      if (how === 'missed' && ringing?.call.missedCallNotification.show === true) await postMissed(ringing.call);
     },
     subscribe(listener: (event: SystemCallEvent) => void) {
       listeners.add(listener);

@@ -58,6 +58,15 @@ const RNCallKeep = {
   reportEndCallWithUUID(uuid: string, reason: number): void {
     record('callkeep', 'reportEndCallWithUUID', uuid, reason);
   },
+  // Both end the Connection, which tells the app as a telecom end would, later, from the main thread.
+  rejectCall(uuid: string): void {
+    record('callkeep', 'rejectCall', uuid);
+    void Promise.resolve().then(() => emitCallKeep('endCall', { callUUID: uuid }));
+  },
+  endCall(uuid: string): void {
+    record('callkeep', 'endCall', uuid);
+    void Promise.resolve().then(() => emitCallKeep('endCall', { callUUID: uuid }));
+  },
   addEventListener(type: string, handler: Handler): { remove(): void } {
     // The library looks the type up in its listener table and fails on an unknown one.
     if (!(eventTypes as readonly string[]).includes(type))

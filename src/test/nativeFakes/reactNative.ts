@@ -42,6 +42,27 @@ export const permissionAnswers = new Map<string, string>();
 /** Whether an Activity is attached: without one React Native's permission module rejects every request. */
 export const activity = { attached: true };
 
+/** Permissions the app holds; `check` reads them with no Activity needed. */
+export const grantedPermissions = new Set<string>();
+
+type AppStateListener = (state: string) => void;
+const appStateListeners = new Set<AppStateListener>();
+
+export const AppState = {
+  currentState: 'active',
+  addEventListener(type: 'change', listener: AppStateListener): { remove(): void } {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  },
+};
+
+/** The app's Activity comes up, as a notification action that launches it does. */
+export function attachActivity(): void {
+  activity.attached = true;
+  AppState.currentState = 'active';
+  for (const listener of [...appStateListeners]) listener('active');
+}
+
 export const PermissionsAndroid = {
   PERMISSIONS: { RECORD_AUDIO: 'android.permission.RECORD_AUDIO', CAMERA: 'android.permission.CAMERA' },
   RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' },
@@ -52,6 +73,12 @@ export const PermissionsAndroid = {
         code: 'E_INVALID_ACTIVITY',
       });
     }
-    return permissionAnswers.get(permission) ?? 'granted';
+    const answer = permissionAnswers.get(permission) ?? 'granted';
+    if (answer === 'granted') grantedPermissions.add(permission);
+    return answer;
+  },
+  async check(permission: string): Promise<boolean> {
+    record('rn', 'checkPermission', permission);
+    return grantedPermissions.has(permission);
   },
 };

@@ -1,3 +1,4 @@
+import type { CallEnd } from '../../platform';
 import type { MemorySipCall } from '../../platform/sip/memory';
 import { json } from '../../test/fakeFetch';
 import { phoneKit, type PhoneKit } from '../../test/phoneFixture';
@@ -229,17 +230,17 @@ describe('incoming calls', () => {
     expect(kit.phone.lastFailure).toBeUndefined();
   });
 
-  it.each<[string, (sipCall: MemorySipCall) => unknown, boolean]>([
+  it.each<[string, (sipCall: MemorySipCall) => unknown, CallEnd]>([
     [
       'rang out',
       (sipCall) => kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Canceled' } }),
-      true,
+      'missed',
     ],
-    ['was declined in the app', () => kit.phone.hangup(), false],
+    ['was declined in the app', () => kit.phone.hangup(), 'declined'],
     [
       'was declined on the system screen',
       () => kit.platform.callScreen.emit({ kind: 'decline', id: call().id }),
-      false,
+      'declined',
     ],
     [
       'was answered but never connected',
@@ -247,9 +248,27 @@ describe('incoming calls', () => {
         await kit.phone.answer();
         kit.phone.hangup();
       },
-      false,
+      'hungUp',
     ],
-  ])('tells the call screen whether a call that %s was missed', async (_case, act, missed) => {
+    [
+      'connected and was hung up here',
+      async (sipCall) => {
+        await kit.phone.answer();
+        kit.agent.report(sipCall, { state: 'confirmed' });
+        kit.phone.hangup();
+      },
+      'hungUp',
+    ],
+    [
+      'connected and was ended by the far end',
+      async (sipCall) => {
+        await kit.phone.answer();
+        kit.agent.report(sipCall, { state: 'confirmed' });
+        kit.agent.report(sipCall, { state: 'ended', originator: 'remote' });
+      },
+      'remote',
+    ],
+  ])('tells the call screen how a call that %s ended', async (_case, act, how) => {
     const sipCall = ringing();
     const id = call().id;
     await act(sipCall);
@@ -257,7 +276,7 @@ describe('incoming calls', () => {
       kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Rejected', statusCode: 603 } });
     }
     expect(kit.platform.callScreen.asked.filter((request) => request.op === 'end')).toEqual([
-      { op: 'end', id, missed },
+      { op: 'end', id, how },
     ]);
   });
 
