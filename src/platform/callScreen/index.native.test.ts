@@ -231,6 +231,30 @@ describe('the ringing ends', () => {
   });
 });
 
+it('takes away the call notification of an earlier process when its Decline started this one', async () => {
+  const restarted = load();
+  const kit = restarted.fakes.notifyKit;
+  await kit.default.displayNotification({ id: 'call-call-9', android: { channelId: 'tavrin_incoming_calls' } });
+  kit.notifyKitState.appInForeground = false;
+  const coldScreen = restarted.subject.createCallScreen();
+  await kit.pressNotification('call-call-9', 'decline');
+  expect(kit.notifyKitState.displayed.has('call-call-9')).toBe(true);
+  coldScreen.subscribe(() => undefined);
+  await settle();
+  expect(kit.notifyKitState.displayed.has('call-call-9')).toBe(false);
+});
+
+it('takes the telecom events sent before it listened, which come as one event once it does', async () => {
+  leave();
+  await screen.show(call);
+  emitCallKeep('showIncomingCallUi', { callUUID: id, handle: bob.extension, name: bob.name });
+  emitCallKeep('answerCall', { callUUID: id });
+  screen.subscribe((event) => events.push(event));
+  await settle();
+  expect(argsOf('incall.startRingtone')).toHaveLength(1);
+  expect(events).toEqual([{ kind: 'accept', id }]);
+});
+
 describe('the lock screen', () => {
   it('keeps the window over the lock screen from the ring until the answered call ends', async () => {
     await ringing();

@@ -1,8 +1,8 @@
-import RNCallKeep, { CONSTANTS } from 'react-native-callkeep';
+import RNCallKeep, { CONSTANTS, type EventsPayload } from 'react-native-callkeep';
 import InCallManager from 'react-native-incall-manager';
 
 import { lineModule } from '../lineModule';
-import { onNotificationPress } from '../notifyKitEvents';
+import { listenForNotificationEvents, onNotificationPress } from '../notifyKitEvents';
 import {
   incomingCallChannel,
   incomingCallNotification,
@@ -28,6 +28,19 @@ function vibrationFor(ringingMs: number): number[] {
   return [0, ...Array<number>(2 * Math.ceil(ringingMs / 2000)).fill(1000)];
 }
 
+// The library's events the call screen follows, with the names its native side sends them under.
+const nativeNames = {
+  showIncomingCallUi: 'RNCallKeepShowIncomingCallUi',
+  createIncomingConnectionFailed: 'RNCallKeepOnIncomingConnectionFailed',
+  silenceIncomingCall: 'RNCallKeepOnSilenceIncomingCall',
+  answerCall: 'RNCallKeepPerformAnswerCallAction',
+  endCall: 'RNCallKeepPerformEndCallAction',
+  didPerformSetMutedCallAction: 'RNCallKeepDidPerformSetMutedCallAction',
+  didToggleHoldCallAction: 'RNCallKeepDidToggleHoldAction',
+} as const;
+type HandledEvent = keyof typeof nativeNames;
+const handledEvents = Object.keys(nativeNames) as HandledEvent[];
+
 interface Ringing {
   readonly call: IncomingCallScreen;
   rung: boolean;
@@ -48,6 +61,8 @@ export function createCallScreen(): CallScreen {
   const listeners = new Set<(event: SystemCallEvent) => void>();
   let overLockScreen = false;
   let stopListening: (() => void) | undefined;
+  // At process start: a Decline on the call notification may be what started the process.
+  listenForNotificationEvents(notifyKit());
 
   // A failed set-up is not kept: the next call tries again. The alert texts are required by the library's
   // types only; a self-managed app has no calling-account alert.
@@ -144,24 +159,42 @@ export function createCallScreen(): CallScreen {
     await kit.default.displayNotification(missedCallNotification(kit, call));
   }
 
+  const onEvent: { [E in HandledEvent]: (data: EventsPayload[E]) => void } = {
+    showIncomingCallUi: ({ callUUID }) => void ring(callUUID),
+    createIncomingConnectionFailed: ({ callUUID }) => void ring(callUUID),
+    silenceIncomingCall: () => InCallManager.stopRingtone(),
+    answerCall: ({ callUUID }) => accept(callUUID),
+    endCall: ({ callUUID }) => ended(callUUID),
+    didPerformSetMutedCallAction: ({ callUUID, muted }) => emit({ kind: 'toggleMute', id: callUUID, muted }),
+    // Telecom holds the call for a mobile call, and resumes it after.
+    didToggleHoldCallAction: ({ callUUID, hold }) => emit({ kind: 'hold', id: callUUID, hold }),
+  };
+  const subscribeTo = <E extends HandledEvent>(type: E) => RNCallKeep.addEventListener(type, onEvent[type]);
+
+  // What the library's native side sent while no listener was there comes once, in one event.
+  function replay(events: EventsPayload['didLoadWithEvents']): void {
+    for (const { name, data } of events) {
+      const type = handledEvents.find((each) => nativeNames[each] === name);
+      if (type !== undefined) (onEvent[type] as (payload: unknown) => void)(data);
+    }
+  }
+
   function listen(): () => void {
     const subscriptions = [
-      RNCallKeep.addEventListener('showIncomingCallUi', ({ callUUID }) => void ring(callUUID)),
-      RNCallKeep.addEventListener('createIncomingConnectionFailed', ({ callUUID }) => void ring(callUUID)),
-      RNCallKeep.addEventListener('silenceIncomingCall', () => InCallManager.stopRingtone()),
-      RNCallKeep.addEventListener('answerCall', ({ callUUID }) => accept(callUUID)),
-      RNCallKeep.addEventListener('endCall', ({ callUUID }) => ended(callUUID)),
-      RNCallKeep.addEventListener('didPerformSetMutedCallAction', ({ callUUID, muted }) =>
-        emit({ kind: 'toggleMute', id: callUUID, muted }),
-      ),
-      // Telecom holds the call for a mobile call, and resumes it after.
-      RNCallKeep.addEventListener('didToggleHoldCallAction', ({ callUUID, hold }) =>
-        emit({ kind: 'hold', id: callUUID, hold }),
-      ),
+      ...handledEvents.map(subscribeTo),
+      RNCallKeep.addEventListener('didLoadWithEvents', replay),
     ];
     const stopPresses = onNotificationPress(notifyKit(), ({ notificationId, action }) => {
       const id = [...calls.keys()].find((callId) => incomingNotificationId(callId) === notificationId);
-      if (id === undefined) return;
+      if (id === undefined) {
+        // A call of an earlier process, whose notification outlived it: a Decline takes it away.
+        if (action === 'decline' && notificationId.startsWith(incomingNotificationId(''))) {
+          notifyKit()
+            .default.cancelNotification(notificationId)
+            .catch(() => undefined);
+        }
+        return;
+      }
       if (action === 'answer') accept(id);
       else if (action === 'decline') decline(id);
     });
