@@ -115,6 +115,7 @@ export class PhoneService {
       // The answers are not examined: a refused microphone is asked for again at the first call.
       await permissions.requestNotifications();
       await permissions.requestMicrophone();
+      await permissions.requestBluetooth();
       if (!(await permissions.canUseFullScreenIntent())) await permissions.requestFullScreenIntent();
       if (!(await permissions.isIgnoringBatteryOptimizations())) {
         await permissions.requestIgnoreBatteryOptimizations();

@@ -3,6 +3,9 @@ import { record } from './nativeLog';
 // The few React Native APIs the native adapters use, as React Native defines them.
 type TaskProvider = () => (data: unknown) => Promise<void>;
 
+/** The device's Android API level. */
+export const Platform = { OS: 'android', Version: 35 };
+
 export const headlessTasks = new Map<string, TaskProvider>();
 
 const finishListeners: ((taskKey: string) => void)[] = [];
@@ -64,7 +67,11 @@ export function attachActivity(): void {
 }
 
 export const PermissionsAndroid = {
-  PERMISSIONS: { RECORD_AUDIO: 'android.permission.RECORD_AUDIO', CAMERA: 'android.permission.CAMERA' },
+  PERMISSIONS: {
+    RECORD_AUDIO: 'android.permission.RECORD_AUDIO',
+    CAMERA: 'android.permission.CAMERA',
+    BLUETOOTH_CONNECT: 'android.permission.BLUETOOTH_CONNECT',
+  },
   RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' },
   async request(permission: string): Promise<string> {
     record('rn', 'requestPermission', permission);
