@@ -136,13 +136,10 @@ describe('ringing', () => {
       'the telecom service refuses the call',
       async () => emitCallKeep('createIncomingConnectionFailed', { callUUID: id, handle: '1002', name: '' }),
     ],
-    [
-      'the telecom service does not ask within a second',
-      () => jest.advanceTimersByTimeAsync(subject.ringFallbackMs),
-    ],
+    ['the telecom service does not ask within a second', () => jest.advanceTimersByTimeAsync(1)],
   ])('rings all the same when %s', async (_case, trigger) => {
     await screen.show(call);
-    await jest.advanceTimersByTimeAsync(subject.ringFallbackMs - 1);
+    await jest.advanceTimersByTimeAsync(999);
     expect(callNames('incall')).toEqual([]);
     await trigger();
     await settle();
@@ -151,7 +148,7 @@ describe('ringing', () => {
 
   it('rings once when the telecom service asks after the fallback', async () => {
     await screen.show(call);
-    await jest.advanceTimersByTimeAsync(subject.ringFallbackMs);
+    await jest.advanceTimersByTimeAsync(1000);
     emitCallKeep('showIncomingCallUi', { callUUID: id, handle: bob.extension, name: bob.name });
     await settle();
     expect(argsOf('incall.startRingtone')).toHaveLength(1);
@@ -162,7 +159,7 @@ describe('ringing', () => {
     await screen.show(call);
     await screen.end(id, 'remote');
     emitCallKeep('showIncomingCallUi', { callUUID: id, handle: bob.extension, name: bob.name });
-    await jest.advanceTimersByTimeAsync(subject.ringFallbackMs);
+    await jest.advanceTimersByTimeAsync(1000);
     expect(callNames('incall')).toEqual([]);
     expect(argsOf('notifee.displayNotification')).toEqual([]);
   });

@@ -145,6 +145,9 @@ describe('incoming calls', () => {
           backgroundColor: '#050B1A',
           incomingCallChannelName: 'Incoming calls',
           missedCallChannelName: 'Missed calls',
+          // Over the lock screen, and as a heads-up over whatever is shown.
+          fullScreenOverLockScreen: true,
+          important: true,
           acceptText: 'Answer',
           declineText: 'Decline',
         },
@@ -208,19 +211,25 @@ describe('incoming calls', () => {
     expect(kit.recents.missedCount).toBe(0);
   });
 
-  it.each([
+  it.each<[string, (sipCall: MemorySipCall) => unknown, string[]]>([
     [
       'the caller cancels',
-      (sipCall: MemorySipCall) => kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Canceled' } }),
+      (sipCall) => kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Canceled' } }),
+      [],
     ],
-    ['the user declines', () => kit.phone.hangup()],
-    ['the system screen declines', () => kit.platform.callScreen.emit({ kind: 'decline', id: call().id })],
-  ])('records a missed call when %s', async (_case, act) => {
+    ['the user declines', () => kit.phone.hangup(), ['hangup 603']],
+    [
+      'the system screen declines',
+      () => kit.platform.callScreen.emit({ kind: 'decline', id: call().id }),
+      ['hangup 603'],
+    ],
+  ])('records a missed call when %s', async (_case, act, operations) => {
     const sipCall = ringing();
     act(sipCall);
+    expect(sipCall.operations).toEqual(operations);
     // A declined call ends when the user agent reports it.
-    if (kit.phone.call !== undefined) {
-      expect(sipCall.operations).toEqual(['hangup 603']);
+    expect(kit.phone.call === undefined).toBe(operations.length === 0);
+    if (operations.length > 0) {
       kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Rejected', statusCode: 603 } });
     }
     expect(kit.recents.records).toEqual([
@@ -230,16 +239,18 @@ describe('incoming calls', () => {
     expect(kit.phone.lastFailure).toBeUndefined();
   });
 
-  it.each<[string, (sipCall: MemorySipCall) => unknown, CallEnd]>([
+  it.each<[string, (sipCall: MemorySipCall) => unknown, string[], CallEnd]>([
     [
       'rang out',
       (sipCall) => kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Canceled' } }),
+      [],
       'missed',
     ],
-    ['was declined in the app', () => kit.phone.hangup(), 'declined'],
+    ['was declined in the app', () => kit.phone.hangup(), ['hangup 603'], 'declined'],
     [
       'was declined on the system screen',
       () => kit.platform.callScreen.emit({ kind: 'decline', id: call().id }),
+      ['hangup 603'],
       'declined',
     ],
     [
@@ -248,33 +259,36 @@ describe('incoming calls', () => {
         await kit.phone.answer();
         kit.phone.hangup();
       },
+      ['answer', 'hangup'],
       'hungUp',
     ],
-    [
-      'connected and was hung up here',
-      async (sipCall) => {
-        await kit.phone.answer();
-        kit.agent.report(sipCall, { state: 'confirmed' });
-        kit.phone.hangup();
-      },
-      'hungUp',
-    ],
-    [
-      'connected and was ended by the far end',
-      async (sipCall) => {
-        await kit.phone.answer();
-        kit.agent.report(sipCall, { state: 'confirmed' });
-        kit.agent.report(sipCall, { state: 'ended', originator: 'remote' });
-      },
-      'remote',
-    ],
-  ])('tells the call screen how a call that %s ended', async (_case, act, how) => {
+  ])('tells the call screen how a call that %s ended', async (_case, act, operations, how) => {
     const sipCall = ringing();
     const id = call().id;
     await act(sipCall);
-    if (kit.phone.call !== undefined) {
+    expect(sipCall.operations).toEqual(operations);
+    // The call ends when the user agent reports the end of what the app asked.
+    expect(kit.phone.call === undefined).toBe(operations.length === 0);
+    if (operations.length > 0) {
       kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Rejected', statusCode: 603 } });
     }
+    expect(kit.platform.callScreen.asked.filter((request) => request.op === 'end')).toEqual([
+      { op: 'end', id, how },
+    ]);
+  });
+
+  it.each<[string, (sipCall: MemorySipCall) => void, CallEnd]>([
+    ['hung up here', () => kit.phone.hangup(), 'hungUp'],
+    [
+      'ended by the far end',
+      (sipCall) => kit.agent.report(sipCall, { state: 'ended', originator: 'remote' }),
+      'remote',
+    ],
+  ])('tells the call screen a connected call was %s', async (_case, end, how) => {
+    const sipCall = await connected();
+    const id = call().id;
+    end(sipCall);
+    if (kit.phone.call !== undefined) kit.agent.report(sipCall, { state: 'ended', originator: 'local' });
     expect(kit.platform.callScreen.asked.filter((request) => request.op === 'end')).toEqual([
       { op: 'end', id, how },
     ]);
