@@ -3,8 +3,9 @@ import { record } from './nativeLog';
 import { onHeadlessTaskFinish } from './reactNative';
 
 // The app's own module (modules/tavrin-line) as its Kotlin definition declares it. Android refuses a
-// service start from the background, which the module reports as false; the restart service is React
-// Native's headless-task service, which stops itself when its task ends, whoever started it.
+// service start from the background, which the module reports as false. The restart service stops when
+// its task ends, as one built on React Native's headless-task service does: the module's own service no
+// longer does, but the adapter must not depend on which of the two a build has.
 export const lineState = {
   appInForeground: true,
   restartServiceRunning: false,
