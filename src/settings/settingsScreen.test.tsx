@@ -246,3 +246,22 @@ describe('SettingsScreen look, notifications, support and sign-out', () => {
     expect(order).toEqual(['close', 'sign out']);
   });
 });
+
+describe('SettingsScreen battery optimisation', () => {
+  it('says so when the app is not exempt, and asks for the exemption on a tap', async () => {
+    fake.permissions.batteryExempt = false;
+    renderSettings();
+    await act(async () => undefined);
+    expect(screen.getByText('Battery optimisation is on')).toBeTruthy();
+    fake.permissions.batteryExempt = true;
+    await act(async () => fireEvent.press(screen.getByTestId('settings-battery')));
+    expect(fake.permissions.requests).toEqual(['batteryOptimizations']);
+    expect(screen.queryByText('Battery optimisation is on')).toBeNull();
+  });
+
+  it('shows nothing for an exempt app', async () => {
+    renderSettings();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('settings-battery')).toBeNull();
+  });
+});
