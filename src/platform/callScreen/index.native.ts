@@ -84,8 +84,11 @@ export function createCallScreen(): CallScreen {
     ringing.rung = true;
     clearTimeout(ringing.fallback);
     const { call } = ringing;
-    if (call.android.fullScreenOverLockScreen) setOverLockScreen(true);
-    InCallManager.startRingtone('_DEFAULT_', vibration, 'default', Math.ceil(call.ringingMs / 1000));
+    // A waiting call is heard through the line's waiting tone, in the call already going on.
+    if (!call.waiting) {
+      if (call.android.fullScreenOverLockScreen) setOverLockScreen(true);
+      InCallManager.startRingtone('_DEFAULT_', vibration, 'default', Math.ceil(call.ringingMs / 1000));
+    }
     const kit = notifyKit();
     try {
       await kit.default.createChannel(incomingCallChannel(kit, call));
@@ -102,7 +105,7 @@ export function createCallScreen(): CallScreen {
     ringing.fallback = undefined;
     if (!ringing.rung) return;
     ringing.rung = false;
-    InCallManager.stopRingtone();
+    if (!ringing.call.waiting) InCallManager.stopRingtone();
     notifyKit()
       .default.cancelNotification(incomingNotificationId(ringing.call.id))
       .catch(() => undefined);
@@ -192,6 +195,12 @@ export function createCallScreen(): CallScreen {
       const reason = connected.delete(id) || !missed ? reasons.REMOTE_ENDED : reasons.MISSED;
       RNCallKeep.reportEndCallWithUUID(id, reason);
       if (missed && ringing?.call.missedCallNotification.show === true) await postMissed(ringing.call);
+    },
+    async setHeld(id: string, held: boolean) {
+      RNCallKeep.setOnHold(id, held);
+    },
+    async missed(call: IncomingCallScreen) {
+      await postMissed(call);
     },
     subscribe(listener: (event: SystemCallEvent) => void) {
       listeners.add(listener);

@@ -21,6 +21,12 @@ const InCallManager = {
   stopRingtone(): void {
     record('incall', 'stopRingtone');
   },
+  startRingback(ringback?: string): void {
+    record('incall', 'startRingback', ringback);
+  },
+  stopRingback(): void {
+    record('incall', 'stopRingback');
+  },
   setForceSpeakerphoneOn(flag: unknown): void {
     record('incall', 'setForceSpeakerphoneOn', typeof flag === 'boolean' ? (flag ? 1 : -1) : 0);
   },
