@@ -128,7 +128,8 @@ export class Phone {
     this.systemCalls = undefined;
     this.stopWaiting?.();
     this.stopWaiting = undefined;
-    if (this.call?.connected === true || this.heldCall !== undefined) quietly(() => platform.window.inCall(false));
+    if (this.call?.connected === true || this.heldCall !== undefined)
+      quietly(() => platform.window.inCall(false));
     for (const call of this.calls) {
       try {
         call.sipCall.hangup();
@@ -331,9 +332,10 @@ export class Phone {
       }
       // The line never dials during a call: this is the user agent following a transfer of the
       // current call by the far end, so the new call takes its place on the screen.
-      const held = this.heldCall;
+      const { heldCall: held, waiting } = this;
       this._finish(current);
       if (held !== undefined && this.call === held) this.heldCall = held;
+      if (waiting !== undefined && this.call === waiting) this._wait(waiting, false);
     }
     this.lastFailure = undefined;
     const call = this.newCall(sipCall);
@@ -354,13 +356,14 @@ export class Phone {
   }
 
   /** A second call during a talking one: a banner, the waiting tone, and 45 s to take it. */
-  private _wait(call: ActiveCall): void {
+  private _wait(call: ActiveCall, show = true): void {
+    if (this.call === call) this.call = undefined;
     this.waiting = call;
     this.stopWaiting = waitFor(
       () => platform.media.waitingTone(),
       () => this.declineWaiting(),
     );
-    this._ring(call, true);
+    if (show) this._ring(call, true);
     this.notify();
   }
 
@@ -373,7 +376,9 @@ export class Phone {
     }
     void this.recents.add(new CallRecord(call.number, 'missed', Date.now(), 0, call.sipCall.remoteIdentity));
     this.recents.countMissed();
-    quietly(() => platform.callScreen.missed(incomingCallScreen(call.id, this.callerName(call), call.number)));
+    quietly(() =>
+      platform.callScreen.missed(incomingCallScreen(call.id, this.callerName(call), call.number)),
+    );
     this.notify();
   }
 

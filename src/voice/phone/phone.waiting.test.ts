@@ -1,4 +1,4 @@
-import type { MemorySipCall } from '../../platform/sip/memory';
+import { MemorySipCall } from '../../platform/sip/memory';
 import { phoneKit, type PhoneKit } from '../../test/phoneFixture';
 import { settle } from '../../test/settle';
 
@@ -270,5 +270,18 @@ describe('two calls', () => {
     expect(bob.operations.slice(-1)).toEqual(['hangup']);
     expect(carol.operations.slice(-1)).toEqual(['hangup']);
     expect(dave.operations).toEqual(['hangup 486']);
+  });
+});
+
+describe('a transfer the far end asked for during call waiting', () => {
+  it('puts the new call on the screen and keeps the other call waiting', async () => {
+    const { carol } = await waiting();
+    const target = new MemorySipCall('out-9', 'outgoing', `sip:1005@${realm}`, undefined);
+    kit.agent.report(target, { state: 'initiation' });
+    expect(layout()).toEqual(['1005', undefined, '1003', false]);
+    expect(carol.operations).toEqual([]);
+    jest.advanceTimersByTime(45_000);
+    expect(carol.operations).toEqual(['hangup 486']);
+    expect(layout()).toEqual(['1005', undefined, undefined, false]);
   });
 });
