@@ -102,6 +102,19 @@ export async function walkScreens({ signedOut, alice, bob }: Walkers, stop: Stop
   await startDirect(page, nameOf('bob'));
   await write(page, 'The plan for Monday is in the drive.');
   await stop('room', page);
+  await page.getByLabel('Send a photo or a file').click();
+  await page.getByTestId('attach-sheet').waitFor();
+  await page.getByRole('dialog').waitFor();
+  await stop('attach', page);
+  await page.getByTestId('sheet-backdrop').click();
+  await page.getByTestId('attach-sheet').waitFor({ state: 'detached' });
+  await page.getByLabel('Video meeting').click();
+  await page.getByText('Start a video meeting?').waitFor();
+  // The dialog is a dialog once it has faded in.
+  await page.getByRole('dialog').waitFor();
+  await stop('meeting-question', page);
+  await page.getByText('Cancel', { exact: true }).click();
+  await page.getByText('Start a video meeting?').waitFor({ state: 'detached' });
   await leaveRoom(page);
 
   await openSection(page, 'voice');
@@ -140,6 +153,11 @@ export async function walkScreens({ signedOut, alice, bob }: Walkers, stop: Stop
   await answer(bob.page);
   await textOf(callStatus(page), /^\d\d:\d\d$/, 'the call connected');
   await stop('call', page);
+  await page.getByRole('button', { name: 'Keypad', exact: true }).click();
+  await page.getByTestId('dtmf-pad').waitFor();
+  await stop('call-keypad', page);
+  await page.getByText('Hide keypad').click();
+  await page.getByTestId('dtmf-pad').waitFor({ state: 'detached' });
   await hangUp(page);
   await callScreen(bob.page).waitFor({ state: 'detached', timeout: 30000 });
   await toHome(page);

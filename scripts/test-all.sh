@@ -2,8 +2,10 @@
 # Every check and every test: types (native and web module suffixes), lint, unit and view tests, the web
 # build and the offline Android bundle, then the integration and browser tests against the dev stack, which
 # this script starts and stops. Each phase's time is printed at the end, also when a phase failed.
+# All on the Node.js that .nvmrc names, as CI runs it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/use-node.sh
 
 timings=()
 phase() {
@@ -23,6 +25,7 @@ report() {
   exit "$status"
 }
 trap report EXIT
+echo "Node.js $(node -v)"
 
 phase 'type checks' npm run typecheck
 phase 'lint' npm run lint

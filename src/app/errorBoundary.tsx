@@ -1,9 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { frameworkErrors } from './frameworkErrors';
 import { themedStyles } from '../core/themedStyles';
+import { Button } from '../ui/button';
 
 // The first frames of the component stack: enough to tell where it happened.
 function placeOf(info: ErrorInfo): string | undefined {
@@ -39,7 +40,7 @@ function FailedView({ onRetry }: { onRetry: () => void }) {
       <Text variant="titleMedium" style={styles.title}>
         Something went wrong.
       </Text>
-      <Button mode="contained" onPress={onRetry}>
+      <Button kind="filled" onPress={onRetry}>
         Try again
       </Button>
     </View>

@@ -1,13 +1,12 @@
 import { ScrollView, Text } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { Deployment, appVersion, type AppBrand } from '../core/brand';
 import { platform } from '../platform';
 import { font } from '../core/typeface';
 import { themedStyles } from '../core/themedStyles';
-import { useTheme } from '../core/themeContext';
 import { BrandImage } from '../ui/brandImage';
 import { GroundView } from '../ui/ground';
+import { Button } from '../ui/button';
 
 /** What the update screen says when the document brings no message of its own. */
 export function updateMessage(brand: AppBrand): string {
@@ -23,7 +22,6 @@ function openDownload(brand: AppBrand): void {
 
 /** The blocking screen shown while the brand document requires a newer app. */
 export function UpdateRequiredScreen({ brand }: { brand: AppBrand }) {
-  const button = useTheme().components.filledButton;
   const styles = useStyles();
   return (
     <GroundView>
@@ -31,15 +29,7 @@ export function UpdateRequiredScreen({ brand }: { brand: AppBrand }) {
         <BrandImage url={brand.logoUrl} width={80} />
         <Text style={styles.title}>{`Update ${brand.product}`}</Text>
         <Text style={styles.message}>{updateMessage(brand)}</Text>
-        <Button
-          icon="download"
-          mode={button.mode}
-          buttonColor={button.buttonColor}
-          textColor={button.textColor}
-          style={[button.style, styles.button]}
-          labelStyle={button.labelStyle}
-          onPress={() => openDownload(brand)}
-        >
+        <Button kind="filled" size="large" icon="download" style={styles.button} onPress={() => openDownload(brand)}>
           Download the new version
         </Button>
         <Text style={styles.note}>Install it over this one; nothing is lost.</Text>

@@ -1,10 +1,9 @@
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { font } from '../core/typeface';
 import { themedStyles } from '../core/themedStyles';
-import { useTheme } from '../core/themeContext';
 import type { Close, Overlays } from '../ui/overlays';
+import { Button } from '../ui/button';
 
 export interface Question {
   title: string;
@@ -15,8 +14,6 @@ export interface Question {
   danger?: boolean;
 }
 
-const red = '#dc2626';
-
 /** A titled yes-or-no dialog; any other way out (back, a tap outside) is no. */
 export function askQuestion(overlays: Overlays | undefined, question: Question): Promise<boolean> {
   if (overlays === undefined) return Promise.resolve(false);
@@ -24,29 +21,16 @@ export function askQuestion(overlays: Overlays | undefined, question: Question):
 }
 
 function QuestionDialog({ question, close }: { question: Question; close: Close<boolean> }) {
-  const { textButton: text, filledButton: filled } = useTheme().components;
   const styles = useStyles();
   return (
     <>
       <Text style={styles.title}>{question.title}</Text>
       {question.text !== undefined && <Text style={styles.text}>{question.text}</Text>}
       <View style={styles.actions}>
-        <Button
-          mode={text.mode}
-          textColor={text.textColor}
-          style={text.style}
-          labelStyle={text.labelStyle}
-          onPress={() => close(false)}
-        >
+        <Button kind="text" onPress={() => close(false)}>
           {question.no}
         </Button>
-        <Button
-          mode={filled.mode}
-          buttonColor={question.danger === true ? red : filled.buttonColor}
-          textColor={question.danger === true ? '#ffffff' : filled.textColor}
-          style={filled.style}
-          onPress={() => close(true)}
-        >
+        <Button kind="filled" danger={question.danger === true} onPress={() => close(true)}>
           {question.yes}
         </Button>
       </View>

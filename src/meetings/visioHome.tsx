@@ -1,9 +1,10 @@
 import { ScrollView, Text, TextInput, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { font } from '../core/typeface';
 import { themedStyles } from '../core/themedStyles';
 import { useTheme } from '../core/themeContext';
+import { Button } from '../ui/button';
 
 interface VisioHomeProps {
   name: string;
@@ -17,7 +18,6 @@ interface VisioHomeProps {
 export function VisioHome({ name, onNameChange, error, onNew, onJoin }: VisioHomeProps) {
   const theme = useTheme();
   const styles = useStyles();
-  const filled = theme.components.filledButton;
   const failed = error !== undefined;
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="visio-home">
@@ -26,15 +26,7 @@ export function VisioHome({ name, onNameChange, error, onNew, onJoin }: VisioHom
           <Icon source="video" size={34} color={theme.sky2} />
         </View>
         <Text style={styles.title}>Meetings</Text>
-        <Button
-          mode={filled.mode}
-          icon="plus"
-          buttonColor={filled.buttonColor}
-          textColor={filled.textColor}
-          style={[filled.style, styles.wide]}
-          labelStyle={filled.labelStyle}
-          onPress={onNew}
-        >
+        <Button kind="filled" size="large" icon="plus" style={styles.wide} onPress={onNew}>
           New meeting
         </Button>
         <View style={styles.divider}>
@@ -57,14 +49,7 @@ export function VisioHome({ name, onNameChange, error, onNew, onJoin }: VisioHom
             returnKeyType="go"
             onSubmitEditing={onJoin}
           />
-          <Button
-            testID="visio-join"
-            mode={filled.mode}
-            buttonColor={filled.buttonColor}
-            textColor={filled.textColor}
-            style={filled.style}
-            onPress={onJoin}
-          >
+          <Button kind="filled" testID="visio-join" onPress={onJoin}>
             Join
           </Button>
         </View>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { Deployment } from '../core/deployment';
 import { LookMode } from '../core/look';
@@ -19,6 +19,7 @@ import { useHomeShell } from '../shell/views';
 import { infoLine, isTooLarge, nameToSave, photoMimeType, shownName, supportMailto, texts } from './settingsLogic';
 import { askName, askPhotoAction } from './settingsDialogs';
 import { _Card, _Heading, _LookChoice } from './settingsViews';
+import { Button } from '../ui/button';
 
 /** What the page needs of the chat client: the own profile and its operations. */
 export type SettingsClient = Pick<
@@ -132,7 +133,6 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
 
   const theme = useTheme();
   const styles = useStyles();
-  const outlined = theme.components.outlinedButton;
   const switchColours = theme.components.switch;
 
   return (
@@ -235,14 +235,7 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
         </View>
       </_Card>
 
-      <Button
-        mode={outlined.mode}
-        icon="logout"
-        textColor={theme.dangerText}
-        style={[outlined.style, styles.signOut]}
-        labelStyle={outlined.labelStyle}
-        onPress={() => void signOut()}
-      >
+      <Button kind="outlined" danger icon="logout" style={styles.signOut} onPress={() => void signOut()}>
         Sign out
       </Button>
     </ScrollView>

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { font } from '../core/typeface';
 import { themedStyles } from '../core/themedStyles';
 import { useTheme } from '../core/themeContext';
+import { leftToRight } from '../ui/backgroundImage';
 
 /** A bordered card on the surface colour that clips its content. */
 function Card({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -20,12 +21,6 @@ function Card({ children, testID }: { children: ReactNode; testID?: string }) {
 function Heading({ text }: { text: string }) {
   const styles = useStyles();
   return <Text style={styles.heading}>{text.toUpperCase()}</Text>;
-}
-
-// Native views take the same gradient text as a background image; the web draws it as CSS.
-function gradientStyle(colours: readonly string[]): ViewStyle {
-  const css = `linear-gradient(to right, ${colours.join(', ')})`;
-  return (Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }) as ViewStyle;
 }
 
 interface LookChoiceProps {
@@ -62,7 +57,7 @@ const useStyles = themedStyles((t) => ({
   card: { ...t.components.card.style, overflow: 'hidden' },
   heading: { ...t.sheetHeading, marginTop: 22, marginBottom: 8, marginHorizontal: 4 },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 14, borderRadius: 12 },
-  selectedTile: { backgroundColor: t.cyan, ...gradientStyle(t.gradient) },
+  selectedTile: { backgroundColor: t.cyan, ...leftToRight(t.gradient) },
   otherTile: { backgroundColor: t.glass },
   tileLabel: { ...font(600), fontSize: 13 },
 }));

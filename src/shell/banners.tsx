@@ -1,11 +1,12 @@
 import { Pressable, Text, View } from 'react-native';
-import { Button, Icon, IconButton } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { cssColor, withOpacity } from '../core/colour';
 import { font } from '../core/typeface';
 import { type TavrinTheme } from '../core/theme';
 import { themedStyles } from '../core/themedStyles';
 import { useTheme } from '../core/themeContext';
+import { Button } from '../ui/button';
 
 const red = 0xffdc2626;
 const amber = 0xffd97706;
@@ -45,7 +46,7 @@ export function NoticeBanner({ title, body, level, action, onClose, testID }: No
         <Text style={styles.title}>{title}</Text>
         {body !== '' && <Text style={styles.body}>{body}</Text>}
         {action !== undefined && (
-          <Button mode="text" compact textColor={style.accent} labelStyle={font(700)} style={styles.action} onPress={action.onPress}>
+          <Button kind="text" size="small" tint={style.accent} style={styles.action} onPress={action.onPress}>
             {action.label}
           </Button>
         )}

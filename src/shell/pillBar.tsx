@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { useEased } from '../core/motion';
@@ -9,16 +9,10 @@ import { themedStyles } from '../core/themedStyles';
 import { useTheme } from '../core/themeContext';
 import { platform } from '../platform';
 import type { Tab } from './sections';
+import { leftToRight } from '../ui/backgroundImage';
 
 /** How long a change of the selected item takes. */
 export const pillMs = 220;
-
-function gradient(colours: readonly string[]): ViewStyle {
-  const css = `linear-gradient(90deg, ${colours.join(', ')})`;
-  return (
-    Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }
-  ) as ViewStyle;
-}
 
 /** The floating section switcher, translucent over a blur of the sections under it. */
 export function PillBar({
@@ -108,7 +102,7 @@ const useStyles = themedStyles((t) => ({
   tabs: { flex: 1, flexDirection: 'row', gap: 4 },
   glass: { ...StyleSheet.absoluteFill, backgroundColor: cssColor(t.isDark ? 0xb8081226 : 0xebffffff) },
   item: { flex: 1 },
-  fill: { ...StyleSheet.absoluteFill, borderRadius: 999, ...gradient(t.gradient) },
+  fill: { ...StyleSheet.absoluteFill, borderRadius: 999, ...leftToRight(t.gradient) },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   icon: { width: 22, height: 22 },
   label: { fontSize: 11 },

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { font } from '../core/typeface';
 import { themedStyles } from '../core/themedStyles';
-import { useTheme } from '../core/themeContext';
+import { Button } from './button';
 import type { Close, Overlays } from './overlays';
 import { AppTextField } from './textField';
 
@@ -15,9 +14,8 @@ function Message({ text }: { text: string }) {
 
 /** A dialog's quiet action ("Cancel"). */
 export function TextAction({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
-  const b = useTheme().components.textButton;
   return (
-    <Button testID={testID} mode={b.mode} textColor={b.textColor} style={b.style} labelStyle={b.labelStyle} onPress={onPress}>
+    <Button kind="text" testID={testID} onPress={onPress}>
       {label}
     </Button>
   );
@@ -25,9 +23,8 @@ export function TextAction({ label, onPress, testID }: { label: string; onPress:
 
 /** A dialog's main action. */
 export function FilledAction({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
-  const b = useTheme().components.filledButton;
   return (
-    <Button testID={testID} mode={b.mode} buttonColor={b.buttonColor} textColor={b.textColor} style={b.style} onPress={onPress}>
+    <Button kind="filled" testID={testID} onPress={onPress}>
       {label}
     </Button>
   );

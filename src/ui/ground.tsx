@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../core/themeContext';
+import { backgroundImage } from './backgroundImage';
 
 interface GroundViewProps {
   style?: StyleProp<ViewStyle>;
@@ -17,15 +18,10 @@ export function GroundView({ style, testID, children }: GroundViewProps) {
     const { width, height } = event.nativeEvent.layout;
     setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
   };
-  const wash = size === undefined ? undefined : washStyle(theme.ground.css(size.width, size.height));
+  const wash = size === undefined ? undefined : backgroundImage(theme.ground.css(size.width, size.height));
   return (
     <View testID={testID} onLayout={onLayout} style={[{ flex: 1, backgroundColor: theme.bg }, wash, style]}>
       {children}
     </View>
   );
-}
-
-// The web draws CSS backgrounds; native views take the same gradient text as a background image.
-function washStyle(css: string): ViewStyle {
-  return (Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }) as ViewStyle;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { Deployment } from '../core/brand';
 import { useTavrinScope } from '../core/scope';
@@ -14,6 +14,7 @@ import { alertDialog, confirmDialog, promptDialog } from '../ui/dialogs';
 import { useOverlays, type Overlays } from '../ui/overlays';
 import { webOrigins } from './origins';
 import { WebSectionModel, type PageDialogs, type WebSectionConfig } from './webSectionController';
+import { Button } from '../ui/button';
 
 export { WebSectionController } from './webSectionController';
 
@@ -109,22 +110,12 @@ function Cover({ title, shown }: { title: string; shown: boolean }) {
 
 function FailureView({ title, loading, onRetry }: { title: string; loading: boolean; onRetry: () => void }) {
   const brand = useObservable(useTavrinScope().app.brand.current);
-  const button = useTheme().components.filledButton;
   const styles = useStyles();
   return (
     <View testID="web-section-failed" style={[StyleSheet.absoluteFill, styles.centre]}>
       <Text style={styles.heading}>{`${brand.product} ${title}`}</Text>
       <Text style={styles.note}>Could not be reached. Trying again on its own.</Text>
-      <Button
-        testID="web-section-retry"
-        mode={button.mode}
-        buttonColor={button.buttonColor}
-        textColor={button.textColor}
-        style={button.style}
-        labelStyle={button.labelStyle}
-        disabled={loading}
-        onPress={onRetry}
-      >
+      <Button kind="filled" size="large" testID="web-section-retry" disabled={loading} onPress={onRetry}>
         {loading ? 'Trying…' : 'Try now'}
       </Button>
     </View>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
+import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Deployment } from '../../core/brand';
@@ -13,6 +13,7 @@ import { themedStyles } from '../../core/themedStyles';
 import { useTheme } from '../../core/themeContext';
 import { useObservable } from '../../core/useObservable';
 import { BrandImage } from '../../ui/brandImage';
+import { Button } from '../../ui/button';
 import { GroundView } from '../../ui/ground';
 import { webOrigins } from '../../web';
 import { SignInFlow, type SignInState } from './signInFlow';
@@ -96,7 +97,7 @@ function Cover({ error, onRetry }: { error: string | undefined; onRetry: () => v
             <Text testID="sign-in-error" style={styles.error}>
               {error}
             </Text>
-            <Button mode="contained" onPress={onRetry}>
+            <Button kind="filled" onPress={onRetry}>
               Try again
             </Button>
           </>

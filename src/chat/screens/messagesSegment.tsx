@@ -1,6 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { titleOf, type Conversation } from '../conversation';
 import { derived } from '../../core/observable';
@@ -11,10 +10,10 @@ import { useInFront, useObservableWhile } from './inFront';
 import { openConversation } from './open';
 import { font } from '../../core/typeface';
 import { themedStyles } from '../../core/themedStyles';
-import { useTheme } from '../../core/themeContext';
 import { Empty } from '../../ui/empty';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
 import { useVoiceView } from '../../voice/views';
+import { Button } from '../../ui/button';
 
 /** One row of the segment, as plain values. */
 export interface MessagesRow {
@@ -119,20 +118,13 @@ export function MessagesSegment() {
   const onCall = useCallback((extension: string) => void TavrinScope.call(view, extension), [view]);
   const startConversation = useCallback(() => void newConversation(view, client), [view, client]);
   const own = client.session.userId;
-  const text = useTheme().components.textButton;
   const styles = useStyles();
 
   return (
     <View style={styles.fill} testID="messages-segment">
       <View style={styles.header}>
         <Text style={styles.heading}>CONVERSATIONS</Text>
-        <Button
-          mode={text.mode}
-          icon="plus"
-          textColor={text.textColor}
-          labelStyle={text.labelStyle}
-          onPress={startConversation}
-        >
+        <Button kind="text" icon="plus" onPress={startConversation}>
           New message or group
         </Button>
       </View>

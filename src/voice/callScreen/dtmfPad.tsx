@@ -1,9 +1,9 @@
-import { Pressable, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Text, View } from 'react-native';
 
 import { font } from '../../core/typeface';
 import { themedStyles } from '../../core/themedStyles';
-import { useTheme } from '../../core/themeContext';
+import { Button } from '../../ui/button';
+import { PadKey } from '../../ui/padKey';
 
 const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'] as const;
 
@@ -16,7 +16,6 @@ interface DtmfPadProps {
 
 /** The tone keypad shown in place of the in-call controls. */
 export function DtmfPad({ digits, onKey, onHide }: DtmfPadProps) {
-  const hide = useTheme().components.textButton;
   const styles = useStyles();
   return (
     <View style={styles.pad} testID="dtmf-pad">
@@ -25,19 +24,18 @@ export function DtmfPad({ digits, onKey, onHide }: DtmfPadProps) {
       </Text>
       <View style={styles.grid}>
         {keys.map((key) => (
-          <Pressable
+          <PadKey
             key={key}
             testID={`tone-${key}`}
-            accessibilityRole="button"
+            size="small"
+            label={key}
             accessibilityLabel={key}
             onPress={() => onKey(key)}
-            style={({ pressed }) => [styles.key, pressed && styles.pressedKey]}
-          >
-            <Text style={styles.keyText}>{key}</Text>
-          </Pressable>
+            style={styles.key}
+          />
         ))}
       </View>
-      <Button mode={hide.mode} textColor={hide.textColor} style={hide.style} labelStyle={hide.labelStyle} onPress={onHide}>
+      <Button kind="text" onPress={onHide}>
         Hide keypad
       </Button>
     </View>
@@ -48,16 +46,5 @@ const useStyles = themedStyles((t) => ({
   pad: { alignItems: 'center', gap: 10, width: '100%' },
   digits: { ...font(600), fontSize: 26, letterSpacing: 2, color: t.text },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', width: 3 * 84, gap: 12 },
-  key: {
-    width: 72,
-    height: 56,
-    borderRadius: 16,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: t.glass,
-    borderColor: t.line,
-  },
-  pressedKey: { backgroundColor: t.glass2 },
-  keyText: { ...font(600), fontSize: 22, color: t.text },
+  key: { width: 72, height: 56 },
 }));

@@ -8,6 +8,7 @@ import { font } from '../../core/typeface';
 import { themedStyles } from '../../core/themedStyles';
 import { useTheme } from '../../core/themeContext';
 import { useObservable } from '../../ui/hooks';
+import { PadKey } from '../../ui/padKey';
 import { TipButton } from '../../ui/tooltip';
 import { dialKeys, keyHeight } from './keypadKeys';
 import { useVoiceView } from './voiceView';
@@ -44,17 +45,16 @@ export function Keypad() {
         {dialKeys.map((row) => (
           <View key={row.map((k) => k.key).join('')} style={styles.row}>
             {row.map(({ key, letters }) => (
-              <Pressable
+              <PadKey
                 key={key}
                 testID={`dial-${key}`}
-                accessibilityRole="button"
+                size="large"
+                label={key}
+                letters={letters}
                 onPress={() => type(key)}
                 onLongPress={key === '0' ? () => type('+') : undefined}
-                style={({ pressed }) => [styles.key, { height: rowHeight }, pressed && styles.pressedKey]}
-              >
-                <Text style={styles.keyText}>{key}</Text>
-                {letters !== undefined && <Text style={styles.letters}>{letters}</Text>}
-              </Pressable>
+                style={[styles.key, { height: rowHeight }]}
+              />
             ))}
           </View>
         ))}
@@ -94,19 +94,7 @@ const useStyles = themedStyles((t) => ({
   name: { ...font(500), fontSize: 13.5, minHeight: 18, color: t.sky2 },
   keys: { gap: 10, marginBottom: 12 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 14 },
-  key: {
-    flex: 1,
-    maxWidth: 110,
-    borderRadius: 18,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: t.glass,
-    borderColor: t.line,
-  },
-  pressedKey: { backgroundColor: t.glass2 },
-  keyText: { ...font(600), fontSize: 24, color: t.text },
-  letters: { ...font(600), fontSize: 9.5, letterSpacing: 1.5, color: t.muted2 },
+  key: { flex: 1, maxWidth: 110 },
   side: { flex: 1, maxWidth: 110, alignItems: 'center' },
   call: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
 }));

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { titleOf, type Conversation } from '../../conversation';
 import { TavrinScope, type ScreenView, type SignedInScope } from '../../../core/scope';
 import { cssColor } from '../../../core/colour';
 import { font } from '../../../core/typeface';
 import { themedStyles } from '../../../core/themedStyles';
-import { useTheme } from '../../../core/themeContext';
 import { GroundView } from '../../../ui/ground';
 import { useObservable } from '../../../ui/hooks';
 import { InitialsAvatar } from '../../../ui/initialsAvatar';
@@ -18,12 +16,11 @@ import { ActionIcon } from '../../../ui/personTile';
 import { _SectionLabel } from '../pickers/sectionLabel';
 import { addMembers } from './addMembersFlow';
 import { invitedText, memberCountText, memberRows } from './members';
+import { Button } from '../../../ui/button';
 
-const leaveRed = cssColor(0xffdc2626);
 // The amber of an invitation, darker on the light backgrounds so that it reads.
 const amber = (dark: boolean) => cssColor(dark ? 0xffd97706 : 0xffb45309);
 const leaveBorder = cssColor(0x66ef4444);
-const white = cssColor(0xffffffff);
 
 /** Opens the group's information page; resolves once it has closed. */
 export async function showGroupInfo(view: ScreenView, conversation: Conversation): Promise<void> {
@@ -67,10 +64,7 @@ function GroupInfo({ conversation, view, scope }: GroupInfoProps) {
     firstMessages()?.show(`You left ${title}.`);
   };
 
-  const theme = useTheme();
   const styles = useStyles();
-  const filled = theme.components.filledButton;
-  const outlined = theme.components.outlinedButton;
   return (
     <GroundView testID="group-screen">
       <ScrollView contentContainerStyle={styles.column}>
@@ -79,15 +73,7 @@ function GroupInfo({ conversation, view, scope }: GroupInfoProps) {
         </View>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.count}>{memberCountText(conversation)}</Text>
-        <Button
-          icon="account-plus"
-          mode={filled.mode}
-          buttonColor={filled.buttonColor}
-          textColor={filled.textColor}
-          style={filled.style}
-          labelStyle={filled.labelStyle}
-          onPress={() => void addMembers(view, conversation)}
-        >
+        <Button kind="filled" size="large" icon="account-plus" onPress={() => void addMembers(view, conversation)}>
           Add members
         </Button>
         <_SectionLabel text="MEMBERS" />
@@ -106,14 +92,7 @@ function GroupInfo({ conversation, view, scope }: GroupInfoProps) {
             </MemberTile>
           );
         })}
-        <Button
-          icon="logout"
-          mode={outlined.mode}
-          textColor={theme.dangerText}
-          style={[outlined.style, styles.leave]}
-          labelStyle={outlined.labelStyle}
-          onPress={() => void leave()}
-        >
+        <Button kind="outlined" danger icon="logout" style={styles.leave} onPress={() => void leave()}>
           Leave group
         </Button>
       </ScrollView>
@@ -127,22 +106,16 @@ function askLeave(view: ScreenHandle, title: string): Promise<boolean> {
 }
 
 function LeaveDialog({ title, close }: { title: string; close: Close<boolean> }) {
-  const text = useTheme().components.textButton;
   const styles = useStyles();
   return (
     <>
       <Text style={styles.dialogTitle}>{`Leave ${title}?`}</Text>
       <Text style={styles.dialogText}>You will stop receiving its messages. A member can add you back.</Text>
       <View style={styles.dialogActions}>
-        <Button
-          mode={text.mode}
-          textColor={text.textColor}
-          labelStyle={text.labelStyle}
-          onPress={() => close(false)}
-        >
+        <Button kind="text" onPress={() => close(false)}>
           Stay
         </Button>
-        <Button mode="contained" buttonColor={leaveRed} textColor={white} onPress={() => close(true)}>
+        <Button kind="filled" danger onPress={() => close(true)}>
           Leave
         </Button>
       </View>

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Conversation } from '../../conversation';
 import type { PageHandle } from '../../../core/routes';
@@ -16,6 +15,7 @@ import { PeopleSelector } from '../pickers';
 import { openConversation } from '../open';
 import { _SectionLabel } from '../pickers/sectionLabel';
 import { canCreate, createButtonText } from './members';
+import { Button } from '../../../ui/button';
 
 /** Lets the user name a group and choose its members, then opens the new group. */
 export async function newGroup(view: ScreenView): Promise<void> {
@@ -59,7 +59,6 @@ function NewGroupScreen({ page }: { page: PageHandle<Conversation> }) {
   };
 
   const field = theme.components.textField;
-  const b = theme.components.filledButton;
   return (
     <GroundView testID="new-group-screen">
       <View style={styles.top}>
@@ -80,12 +79,9 @@ function NewGroupScreen({ page }: { page: PageHandle<Conversation> }) {
       <PeopleSelector chosen={chosen} onChanged={() => setCount(chosen.length)} />
       <View style={styles.bottom}>
         <Button
+          kind="filled"
+          size="large"
           testID="create-group"
-          mode={b.mode}
-          buttonColor={b.buttonColor}
-          textColor={b.textColor}
-          style={b.style}
-          labelStyle={b.labelStyle}
           disabled={!canCreate(creating, name, count)}
           onPress={() => void create()}
         >

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { PageHandle } from '../../../core/routes';
 import { TavrinScope, type ScreenView } from '../../../core/scope';
 import { themedStyles } from '../../../core/themedStyles';
-import { useTheme } from '../../../core/themeContext';
 import type { Person } from '../../../voice';
 import { pickerButtonLabel } from './people';
 import { PeopleSelector } from './peopleSelector';
+import { Button } from '../../../ui/button';
 
 export interface PickPeopleOptions {
   /** Matrix user ids to leave out. */
@@ -38,19 +37,15 @@ interface PickerProps {
 function PeoplePickerScreen({ page, action, onlyWithLine, exclude }: PickerProps) {
   const [chosen] = useState<Person[]>(() => []);
   const [count, setCount] = useState(0);
-  const b = useTheme().components.filledButton;
   const styles = useStyles();
   return (
     <View style={styles.fill}>
       <PeopleSelector chosen={chosen} onChanged={() => setCount(chosen.length)} onlyWithLine={onlyWithLine} exclude={exclude} />
       <View style={styles.bottom}>
         <Button
+          kind="filled"
+          size="large"
           testID="picker-confirm"
-          mode={b.mode}
-          buttonColor={b.buttonColor}
-          textColor={b.textColor}
-          style={b.style}
-          labelStyle={b.labelStyle}
           disabled={count === 0}
           onPress={() => page.close([...chosen])}
         >

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
-import { Chip, Icon } from 'react-native-paper';
+import { FlatList, ScrollView, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { useTavrinScope } from '../../../core/scope';
 import { useObservable } from '../../../core/useObservable';
@@ -9,7 +9,8 @@ import { SearchBox } from '../../../ui/searchBox';
 import { font } from '../../../core/typeface';
 import { themedStyles } from '../../../core/themedStyles';
 import { useTheme } from '../../../core/themeContext';
-import { InitialsAvatar } from '../../../ui/initialsAvatar';
+import { ListRow } from '../../../ui/listRow';
+import { MemberChip } from '../../../ui/memberChip';
 import { isChosen, nobodyText, personLine, queryOf, selectorCandidates, toggleChosen } from './people';
 
 interface PeopleSelectorProps {
@@ -52,19 +53,19 @@ function Selector({
   return (
     <View style={styles.fill}>
       {chosen.length > 0 && (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipLine}
+          contentContainerStyle={styles.chips}
+        >
           {chosen.map((person) => (
-            <Chip
+            <MemberChip
               key={person.username}
               testID={`chip-${person.username}`}
-              onClose={() => toggle(person)}
-              closeIcon="close"
-              closeIconAccessibilityLabel={`Remove ${person.name}`}
-              style={styles.chip}
-              textStyle={styles.chipText}
-            >
-              {person.name}
-            </Chip>
+              name={person.name}
+              onRemove={() => toggle(person)}
+            />
           ))}
         </ScrollView>
       )}
@@ -87,44 +88,30 @@ function Selector({
 
 function PersonRow({ person, chosen, onPress }: { person: Person; chosen: boolean; onPress: () => void }) {
   const theme = useTheme();
-  const styles = useStyles();
   return (
-    <Pressable
+    <ListRow
       testID={`person-${person.username}`}
-      accessibilityRole="checkbox"
-      aria-checked={chosen}
+      checked={chosen}
       accessibilityLabel={person.name}
+      name={person.name}
+      line={personLine(person)}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <InitialsAvatar name={person.name} size={40} />
-      <View style={styles.body}>
-        <Text numberOfLines={1} style={styles.name}>
-          {person.name}
-        </Text>
-        <Text numberOfLines={1} style={styles.line}>
-          {personLine(person)}
-        </Text>
-      </View>
-      <Icon
-        source={chosen ? 'check-circle' : 'checkbox-blank-circle-outline'}
-        size={24}
-        color={chosen ? theme.cyan : theme.muted2}
-      />
-    </Pressable>
+      trailing={
+        <Icon
+          source={chosen ? 'check-circle' : 'checkbox-blank-circle-outline'}
+          size={24}
+          color={chosen ? theme.cyan : theme.muted2}
+        />
+      }
+    />
   );
 }
 
 const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
-  chips: { gap: 8, paddingHorizontal: 16, paddingTop: 10 },
-  chip: { backgroundColor: t.glass2 },
-  chipText: { ...font(500), color: t.text },
+  // A horizontal scroll view grows to fill the column unless told not to.
+  chipLine: { flexGrow: 0 },
+  chips: { alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 10 },
   search: { paddingHorizontal: 16, paddingVertical: 10 },
   nobody: { ...font(400), fontSize: 14, textAlign: 'center', padding: 24, color: t.muted },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  pressed: { backgroundColor: t.glass },
-  body: { flex: 1, minWidth: 0, gap: 2 },
-  name: { ...font(600), fontSize: 15, color: t.text },
-  line: { ...font(400), fontSize: 12.5, color: t.muted },
 }));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { titleOf, type Conversation } from '../../conversation';
@@ -11,7 +11,7 @@ import { useTheme } from '../../../core/themeContext';
 import { useObservable } from '../../../core/useObservable';
 import type { Directory, Person } from '../../../voice';
 import { SearchBox } from '../../../ui/searchBox';
-import { InitialsAvatar } from '../../../ui/initialsAvatar';
+import { ListRow } from '../../../ui/listRow';
 import { personLine, queryOf } from './people';
 import { chatLine, sendSections } from './sendList';
 import { _SectionLabel } from './sectionLabel';
@@ -90,37 +90,13 @@ interface TargetRowProps {
   testID: string;
 }
 
-function TargetRow({ name, group, line, onPress, testID }: TargetRowProps) {
+function TargetRow(props: TargetRowProps) {
   const theme = useTheme();
-  const styles = useStyles();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <InitialsAvatar name={name} group={group} size={40} />
-      <View style={styles.body}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
-          {name}
-        </Text>
-        <Text numberOfLines={1} style={styles.line}>
-          {line}
-        </Text>
-      </View>
-      <Icon source="send" size={20} color={theme.sky2} />
-    </Pressable>
-  );
+  return <ListRow {...props} trailing={<Icon source="send" size={20} color={theme.sky2} />} />;
 }
 
 const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
   search: { paddingHorizontal: 16, paddingVertical: 10 },
   nobody: { ...font(400), fontSize: 14, textAlign: 'center', padding: 24, color: t.muted },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  pressed: { backgroundColor: t.glass },
-  body: { flex: 1, minWidth: 0, gap: 2 },
-  name: { ...font(600), fontSize: 15, color: t.text },
-  line: { ...font(400), fontSize: 12.5, color: t.muted },
 }));

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, ProgressBar } from 'react-native-paper';
+import { IconButton, ProgressBar } from 'react-native-paper';
 
 import { Conversation, titleOf } from '../../conversation';
 import type { TavrinServices } from '../../../core/services';
@@ -17,6 +17,7 @@ import { directWith } from '../../directChat';
 import { openConversation } from '../open';
 import { _SectionLabel } from './sectionLabel';
 import { _SendList, type SendTarget } from './sendListView';
+import { Button } from '../../../ui/button';
 
 const openFailedText = 'That chat could not be opened. Try again.';
 
@@ -146,7 +147,6 @@ function LinkSharePage({ params, page }: PageProps<'linkShare'>) {
     if (view.mounted()) page.close(conversation);
   };
 
-  const textButton = theme.components.textButton;
   return (
     <View style={styles.fill}>
       <View style={styles.bar}>
@@ -164,13 +164,7 @@ function LinkSharePage({ params, page }: PageProps<'linkShare'>) {
         <Text testID="share-link" numberOfLines={2} ellipsizeMode="tail" style={styles.link}>
           {link}
         </Text>
-        <Button
-          icon="content-copy"
-          mode={textButton.mode}
-          textColor={textButton.textColor}
-          labelStyle={textButton.labelStyle}
-          onPress={() => void copy()}
-        >
+        <Button kind="text" icon="content-copy" onPress={() => void copy()}>
           Copy
         </Button>
       </View>
