@@ -49,10 +49,17 @@ const stack = readStack();
 const silence = { id: 'silence', native: { getTracks: () => [] } };
 const aliceLine = account(stack, 'alice');
 
+/** Every socket of the run: the test ends once the stopped user agents have closed them all. */
+const sockets: OriginSocket[] = [];
+
 const jssipAgent = () =>
   new JsSipUserAgent({
     load: async () => JsSIP,
-    socket: (_jssip, url, origin) => new OriginSocket(url, origin, WebSocket as unknown as HeaderSocketClass),
+    socket: (_jssip, url, origin) => {
+      const socket = new OriginSocket(url, origin, WebSocket as unknown as HeaderSocketClass);
+      sockets.push(socket);
+      return socket;
+    },
     mediaStream: () => silence.native as unknown as MediaStream,
     stopTracks: () => undefined,
   });
@@ -161,6 +168,12 @@ afterEach(async () => {
   phone.dispose();
   await bob.agent.stop();
   await carol.agent.stop();
+  // A user agent that stops still waits for the answers to its last requests: nothing may reach it once
+  // the test's modules are gone.
+  await until('every SIP socket is closed', () =>
+    sockets.every((s) => !s.isConnected() && !s.isConnecting()),
+  );
+  sockets.length = 0;
   jest.restoreAllMocks();
 });
 
