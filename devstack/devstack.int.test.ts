@@ -145,6 +145,33 @@ describe('portal API', () => {
     ]);
   });
 
+  it('lists generated colleagues after the accounts when a large directory is asked for, until reset', async () => {
+    const people = async () =>
+      ((await (await api('/api/voice/contacts', await matrixToken('bob'))).json()) as { people: Record<string, unknown>[] }).people;
+    await control('PUT', '/_dev/directory', { size: 10000 });
+    const large = await people();
+    expect(large).toHaveLength(10000);
+    expect(large.slice(0, 4).map((p) => p.username)).toEqual(['alice', 'bob', 'carol', 'dave']);
+    expect(large[4]).toEqual({ username: 'colleague00001', name: 'Amelia A. Abbott', matrix: 'colleague00001', extension: '20000', me: false });
+    expect(new Set(large.map((p) => p.name)).size).toBe(10000);
+    await control('POST', '/_dev/reset');
+    expect(await people()).toHaveLength(4);
+  });
+
+  it('signs in the chat-only accounts added through the control API, until reset', async () => {
+    const accounts = [{ username: 'bench-reader', password: 'reads-a-lot', displayName: 'Bench Reader' }];
+    await control('PUT', '/_dev/accounts', { accounts });
+    const back = await signIn(new Browser(), 'bench-reader', 'reads-a-lot');
+    expect(back.text).not.toContain('kc-form-login');
+    await control('POST', '/_dev/reset');
+    expect((await signIn(new Browser(), 'bench-reader', 'reads-a-lot')).text).toContain('id="kc-error-message"');
+    const demo = await fetch(`${stack.portalOrigin}/_dev/accounts`, {
+      method: 'PUT',
+      body: JSON.stringify({ accounts: [{ username: 'alice', password: 'x' }] }),
+    });
+    expect(demo.status).toBe(400);
+  });
+
   it('serves the brand document set through the control API, and faults on request', async () => {
     const doc = { brand: { product: 'Acme Talk' }, tabs: ['chat'] };
     await control('PUT', '/_dev/brand', { public: doc });

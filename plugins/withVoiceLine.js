@@ -1,6 +1,7 @@
-// Android manifest entries of the phone line: the permissions of calls, notifications and the foreground
-// service, the notification library's foreground service typed phoneCall|microphone, the telecom connection
-// service of the system call screen, and the restart service of the app's own module (modules/tavrin-line).
+// Android manifest entries of the phone line: the permissions of calls, notifications, Bluetooth headsets and
+// the foreground service, the notification library's foreground service typed phoneCall|microphone, the
+// telecom connection service, and the restart service and boot receiver of the app's own module
+// (modules/tavrin-line).
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const permissions = [
@@ -14,10 +15,19 @@ const permissions = [
   'android.permission.MANAGE_OWN_CALLS',
   'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   'android.permission.WAKE_LOCK',
+  // Asked at run time on Android 12 and later; without it the call audio never goes to a headset.
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
-// The line starts the service as phoneCall, which needs no runtime grant and may start in the background;
-// a call answered while the app is visible adds microphone, which Android 14 and later require for the
+// Bluetooth headsets up to Android 11, where BLUETOOTH_CONNECT does not exist yet.
+const legacyBluetooth = {
+  $: { 'android:name': 'android.permission.BLUETOOTH', 'android:maxSdkVersion': '30' },
+};
+
+// The line starts the service as phoneCall, which needs no runtime grant; from the background Android 12 and
+// later allow that only to an app exempt from battery optimisation, or after a tap on its notification. A
+// call answered while the app is visible adds microphone, which Android 14 and later require for the
 // microphone of a call taken with the app in the background. The replace keeps these types over any the
 // library's own manifest declares.
 const foregroundService = {
@@ -29,13 +39,12 @@ const foregroundService = {
   },
 };
 
-// Calls shown on the system screen; the library starts it in the foreground as a microphone service.
+// The app's calls as Android's telecom service sees them.
 const connectionService = {
   $: {
     'android:name': 'io.wazo.callkeep.VoiceConnectionService',
     'android:label': '@string/app_name',
     'android:permission': 'android.permission.BIND_TELECOM_CONNECTION_SERVICE',
-    'android:foregroundServiceType': 'microphone',
     'android:exported': 'true',
   },
   'intent-filter': [{ action: [{ $: { 'android:name': 'android.telecom.ConnectionService' } }] }],
@@ -50,20 +59,38 @@ const restartService = {
   $: { 'android:name': 'expo.modules.tavrinline.LineRestartService', 'android:exported': 'false' },
 };
 
-function putService(application, service) {
-  const name = service.$['android:name'];
-  const others = (application.service ?? []).filter((s) => s.$?.['android:name'] !== name);
-  application.service = [...others, service];
+// After a reboot or an update of the app, when the line was on: posts "Tap to reconnect", starts nothing.
+const bootReceiver = {
+  $: { 'android:name': 'expo.modules.tavrinline.LineBootReceiver', 'android:exported': 'false' },
+  'intent-filter': [
+    {
+      action: [
+        { $: { 'android:name': 'android.intent.action.BOOT_COMPLETED' } },
+        { $: { 'android:name': 'android.intent.action.MY_PACKAGE_REPLACED' } },
+      ],
+    },
+  ],
+};
+
+function putComponent(application, kind, component) {
+  const name = component.$['android:name'];
+  const others = (application[kind] ?? []).filter((c) => c.$?.['android:name'] !== name);
+  application[kind] = [...others, component];
 }
 
 function withVoiceLine(config) {
   return withAndroidManifest(config, (mod) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
     AndroidConfig.Permissions.ensurePermissions(manifest, permissions);
+    const declared = (manifest.manifest['uses-permission'] ?? []).filter(
+      (p) => p.$?.['android:name'] !== legacyBluetooth.$['android:name'],
+    );
+    manifest.manifest['uses-permission'] = [...declared, legacyBluetooth];
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     for (const service of [foregroundService, connectionService, messagingService, restartService]) {
-      putService(application, service);
+      putComponent(application, 'service', service);
     }
+    putComponent(application, 'receiver', bootReceiver);
     mod.modResults = manifest;
     return mod;
   });

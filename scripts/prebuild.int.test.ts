@@ -65,8 +65,14 @@ it.each([
   'MANAGE_OWN_CALLS',
   'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   'WAKE_LOCK',
+  'BLUETOOTH_CONNECT',
+  'RECEIVE_BOOT_COMPLETED',
 ])('declares %s', (permission) => {
   expect(element('uses-permission', `android.permission.${permission}`)).toBeDefined();
+});
+
+it('declares the Bluetooth permission of Android 11 and earlier for those versions only', () => {
+  expect(element('uses-permission', 'android.permission.BLUETOOTH')).toContain('android:maxSdkVersion="30"');
 });
 
 it('types the foreground service phoneCall and microphone over the library default', () => {
@@ -76,11 +82,11 @@ it('types the foreground service phoneCall and microphone over the library defau
   expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
 });
 
-it('declares the telecom connection service of the system call screen', () => {
+it('declares the telecom connection service, which is no foreground service', () => {
   const service = element('service', 'io.wazo.callkeep.VoiceConnectionService');
   expect(service).toContain('android:permission="android.permission.BIND_TELECOM_CONNECTION_SERVICE"');
   expect(service).toContain('android:exported="true"');
-  expect(service).toContain('android:foregroundServiceType="microphone"');
+  expect(service).not.toContain('foregroundServiceType');
   expect(service).toMatch(/<action android:name="android\.telecom\.ConnectionService"\s*\/>/);
   expect(element('service', 'io.wazo.callkeep.RNCallKeepBackgroundMessagingService')).toBeDefined();
 });
@@ -97,6 +103,29 @@ it('registers the line module and declares its restart service', () => {
   const service = element('service', 'expo.modules.tavrinline.LineRestartService');
   expect(service).toContain('android:exported="false"');
   expect(service).not.toContain('foregroundServiceType');
+});
+
+it('declares the boot receiver for a reboot and an update of the app', () => {
+  const receiver = element('receiver', 'expo.modules.tavrinline.LineBootReceiver');
+  expect(receiver).toContain('android:exported="false"');
+  const actions = [...(receiver ?? '').matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1]);
+  expect(actions.sort()).toEqual([
+    'android.intent.action.BOOT_COMPLETED',
+    'android.intent.action.MY_PACKAGE_REPLACED',
+  ]);
+});
+
+it('keeps the notification library catching the refused microphone type', () => {
+  const source = readFileSync(
+    join(
+      root,
+      'node_modules/react-native-notify-kit/android/src/main/java/app/notifee/core/ForegroundService.java',
+    ),
+    'utf8',
+  );
+  expect(source).toMatch(
+    /startForeground\(hashCode, notification, foregroundServiceType\);\s+mCurrentForegroundServiceType = foregroundServiceType;[\s\S]{0,200}catch \(SecurityException e\)/,
+  );
 });
 
 it('adds the white-on-transparent status icon as a vector drawable', () => {

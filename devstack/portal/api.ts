@@ -2,6 +2,7 @@
 import type { ServerResponse } from 'node:http';
 import { sipDomain, sipWebsocket } from '../lib/config';
 import type { Account } from '../lib/secrets';
+import { directoryOf } from './directory';
 import { json, jsonObject, type Request } from './http';
 import type { SignIns } from './identity';
 import type { MatrixGate } from './matrix';
@@ -13,7 +14,8 @@ export type ApiContext = {
   state: DevState;
   signIns: SignIns;
   matrix: MatrixGate;
-  accounts: readonly Account[];
+  /** The accounts that can sign in now. */
+  accounts: () => readonly Account[];
   isRegistered: (extension: string) => Promise<boolean>;
   /** Places the meeting's call to a registered phone; without it the answer only says it would ring. */
   ringPhone?: (room: string, extension: string) => Promise<RingResult>;
@@ -45,12 +47,12 @@ async function bearer(ctx: ApiContext, req: Request, res: ServerResponse): Promi
     return null;
   }
   const localpart = userId.replace(/^@/, '').split(':')[0] ?? '';
-  const account = ctx.accounts.find((a) => a.username === localpart);
+  const account = ctx.accounts().find((a) => a.username === localpart);
   if (!account) json(res, 403, { error: 'This chat account has no portal account.' });
   return account ?? null;
 }
 
-const byExtension = (ctx: ApiContext, extension: string) => ctx.accounts.find((a) => a.extension === extension) ?? null;
+const byExtension = (ctx: ApiContext, extension: string) => ctx.accounts().find((a) => a.extension === extension) ?? null;
 
 export async function api(ctx: ApiContext, req: Request, res: ServerResponse): Promise<void> {
   const { path, method } = req;
@@ -111,15 +113,7 @@ function credentials(account: Account, res: ServerResponse): void {
 }
 
 function contacts(ctx: ApiContext, account: Account, res: ServerResponse): void {
-  json(res, 200, {
-    people: ctx.accounts.map((a) => ({
-      username: a.username,
-      name: a.displayName,
-      matrix: a.username,
-      ...(a.extension ? { extension: a.extension } : {}),
-      me: a.username === account.username,
-    })),
-  });
+  json(res, 200, { people: directoryOf(ctx.accounts(), account, ctx.state.directorySize) });
 }
 
 async function addToCall(ctx: ApiContext, account: Account, req: Request, res: ServerResponse): Promise<void> {

@@ -1,6 +1,7 @@
 // The development control API under /_dev/: tests make the portal misbehave and look inside.
 import type { ServerResponse } from 'node:http';
-import { hosts, type HostName } from '../lib/config';
+import { demoAccounts, hosts, type HostName } from '../lib/config';
+import type { Account } from '../lib/secrets';
 import { json, jsonObject, type Request } from './http';
 import type { SignIns } from './identity';
 import { initialState, type DevState, type Voicemail } from './state';
@@ -23,6 +24,29 @@ function hostOf(value: unknown, fallback: string | null): string | null | undefi
 }
 
 const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+const maxDirectory = 100_000;
+const usernamePattern = /^[a-z0-9][a-z0-9._-]{0,63}$/;
+
+/** Chat-only accounts from a control request, or null when one is malformed or takes a demo account's name. */
+function extraAccounts(value: unknown): Account[] | null {
+  if (!Array.isArray(value)) return null;
+  const accounts: Account[] = [];
+  for (const entry of value as unknown[]) {
+    if (entry === null || typeof entry !== 'object') return null;
+    const { username, password, displayName } = entry as Record<string, unknown>;
+    if (typeof username !== 'string' || !usernamePattern.test(username) || typeof password !== 'string' || password === '') return null;
+    if (demoAccounts.some((a) => a.username === username)) return null;
+    accounts.push({
+      username,
+      password,
+      displayName: typeof displayName === 'string' && displayName !== '' ? displayName : username,
+      extension: null,
+      sipPassword: null,
+    });
+  }
+  return accounts;
+}
 
 export async function control(ctx: ControlContext, req: Request, res: ServerResponse): Promise<void> {
   const { state } = ctx;
@@ -95,6 +119,22 @@ export async function control(ctx: ControlContext, req: Request, res: ServerResp
       }
       state.voicemail.set(username, items as Voicemail[]);
       return json(res, 200, { messages: items });
+    }
+    case 'PUT /_dev/accounts': {
+      const accounts = extraAccounts(body.accounts);
+      if (!accounts) {
+        return json(res, 400, { error: 'Expected {"accounts": [{"username", "password", "displayName"}]} with new lowercase names.' });
+      }
+      state.extraAccounts = accounts;
+      return json(res, 200, { accounts: accounts.map((a) => a.username) });
+    }
+    case 'PUT /_dev/directory': {
+      const { size } = body;
+      if (!isCount(size) || (size as number) > maxDirectory) {
+        return json(res, 400, { error: `Expected {"size": 0-${maxDirectory}}.` });
+      }
+      state.directorySize = size as number;
+      return json(res, 200, { size: state.directorySize });
     }
     case 'GET /_dev/requests': {
       const prefix = req.url.searchParams.get('path') ?? '';

@@ -30,10 +30,11 @@ export class SignIns {
   private readonly codes = new Map<string, Code>();
   private readonly logins = new Map<string, Login>();
 
-  constructor(private readonly accounts: readonly Account[]) {}
+  /** `accounts` gives the accounts that can sign in now. */
+  constructor(private readonly accounts: () => readonly Account[]) {}
 
   accountOf(username: string): Account | null {
-    return this.accounts.find((a) => a.username === username) ?? null;
+    return this.accounts().find((a) => a.username === username) ?? null;
   }
 
   /** The account signed in to `client` with the request's cookie. */

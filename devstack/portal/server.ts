@@ -72,10 +72,11 @@ export function createPortal(
   ringPhone?: ApiContext['ringPhone'],
 ): Portal {
   const state = initialState();
-  const signIns = new SignIns(accounts);
+  const known = () => (state.extraAccounts.length === 0 ? accounts : [...accounts, ...state.extraAccounts]);
+  const signIns = new SignIns(known);
   const matrix = new MatrixGate();
   const drive = new Drive(signIns);
-  const apiContext = { state, signIns, matrix, accounts, isRegistered, ringPhone };
+  const apiContext = { state, signIns, matrix, accounts: known, isRegistered, ringPhone };
 
   async function portalHost(req: Request, res: ServerResponse, client: 'portal' | 'meet'): Promise<void> {
     if (req.path.startsWith('/api/')) {

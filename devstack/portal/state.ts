@@ -1,5 +1,6 @@
 // What the control API can change, and what the stand-in remembers for inspection.
 import { demoAccounts } from '../lib/config';
+import type { Account } from '../lib/secrets';
 import { defaultPublicBrand, defaultSignedBrand } from './brand';
 
 export type Fault = { host: string; path: string; status: number | null; delayMs: number; remaining: number | null };
@@ -29,6 +30,10 @@ export type DevState = {
   voicemail: Map<string, Voicemail[]>;
   crashes: CrashUpload[];
   requests: SeenRequest[];
+  /** Chat-only accounts the benchmarks add for the homeserver users they seed. */
+  extraAccounts: Account[];
+  /** People in the contacts answer: 0 lists the accounts only; more adds generated colleagues. */
+  directorySize: number;
 };
 
 const maxRequests = 500;
@@ -65,6 +70,8 @@ export function initialState(): DevState {
     voicemail: seededVoicemail(),
     crashes: [],
     requests: [],
+    extraAccounts: [],
+    directorySize: 0,
   };
 }
 

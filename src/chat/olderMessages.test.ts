@@ -212,15 +212,21 @@ describe('older pages', () => {
     expect([bodies(), historyOf(room()).state]).toEqual([range(99, 104), 'idle']);
   });
 
-  it('tells the screens of each change: the state at once, the messages once the page is in', async () => {
+  it("tells the screens of each change: the state at once, the messages (the room's and the client's) once the page is in", async () => {
     opened();
     pages.set('t0', page(back(99, 99), 't1'));
     const model = client.changes.value;
+    const own = room().changes.value;
     const state = historyOf(room()).version.value;
+    const moved = () => [
+      client.changes.value - model,
+      room().changes.value - own,
+      historyOf(room()).version.value - state,
+    ];
     const loading = loadOlder(client, room());
-    expect([client.changes.value - model, historyOf(room()).version.value - state]).toEqual([0, 1]);
+    expect(moved()).toEqual([0, 0, 1]);
     await loading;
-    expect([client.changes.value - model, historyOf(room()).version.value - state]).toEqual([1, 2]);
+    expect(moved()).toEqual([1, 1, 2]);
   });
 });
 

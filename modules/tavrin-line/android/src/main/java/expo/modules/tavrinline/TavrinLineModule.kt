@@ -12,15 +12,15 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * What the phone line needs of Android that no installed library offers: a restart after the system killed
- * the process, a partial wake lock with a time-out, a low-latency Wi-Fi lock and the lock-screen window.
- * When and for how long is decided in TypeScript.
+ * the process, the "Tap to reconnect" notification, a partial wake lock with a time-out, Wi-Fi locks for a
+ * call and the lock-screen window. When and for how long is decided in TypeScript.
  */
 class TavrinLineModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
   private var wakeLock: PowerManager.WakeLock? = null
-  private var wifiLock: WifiManager.WifiLock? = null
+  private var wifiLocks: List<WifiManager.WifiLock>? = null
 
   private fun partialWakeLock(): PowerManager.WakeLock =
     wakeLock ?: (context.getSystemService(Context.POWER_SERVICE) as PowerManager)
@@ -28,27 +28,47 @@ class TavrinLineModule : Module() {
       .apply { setReferenceCounted(false) }
       .also { wakeLock = it }
 
+  // Low latency works only with the screen on and the app in front, which a call near the ear is not; high
+  // performance covers the rest until Android 14, where it no longer does anything.
   @Suppress("DEPRECATION")
-  private fun lowLatencyWifiLock(): WifiManager.WifiLock =
-    wifiLock ?: (context.applicationContext.getSystemService(Context.WIFI_SERVICE) as WifiManager)
-      .createWifiLock(
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-          WifiManager.WIFI_MODE_FULL_LOW_LATENCY
-        } else {
-          WifiManager.WIFI_MODE_FULL_HIGH_PERF
-        },
-        "tavrin:call",
-      )
-      .apply { setReferenceCounted(false) }
-      .also { wifiLock = it }
+  private fun callWifiLocks(): List<WifiManager.WifiLock> =
+    wifiLocks ?: (context.applicationContext.getSystemService(Context.WIFI_SERVICE) as WifiManager).let { wifi ->
+      val sdk = Build.VERSION.SDK_INT
+      listOfNotNull(
+        WifiManager.WIFI_MODE_FULL_LOW_LATENCY.takeIf { sdk >= Build.VERSION_CODES.Q },
+        WifiManager.WIFI_MODE_FULL_HIGH_PERF.takeIf { sdk < Build.VERSION_CODES.UPSIDE_DOWN_CAKE },
+      ).map { mode -> wifi.createWifiLock(mode, "tavrin:call").apply { setReferenceCounted(false) } }
+    }.also { wifiLocks = it }
 
   override fun definition() = ModuleDefinition {
     Name("TavrinLine")
 
+    // False when Android refused to start the service, as it does while the app is in the background; the
+    // wish is kept all the same, for the reconnect notice after a reboot or an update.
     Function("setRestartAfterKill") { on: Boolean ->
+      LineWanted.set(context, on)
       val intent = Intent(context, LineRestartService::class.java)
-      if (on) context.startService(intent) else context.stopService(intent)
-      Unit
+      if (!on) {
+        context.stopService(intent)
+        ReconnectNotice.cancel(context)
+        return@Function true
+      }
+      try {
+        context.startService(intent)
+        ReconnectNotice.cancel(context)
+        true
+      } catch (_: IllegalStateException) {
+        false
+      }
+    }
+
+    // False when the app's notifications are off.
+    Function("postReconnectNotice") {
+      ReconnectNotice.post(context)
+    }
+
+    Function("cancelReconnectNotice") {
+      ReconnectNotice.cancel(context)
     }
 
     // Neither lock is reference-counted: acquiring a held lock again only moves its time-out.
@@ -62,11 +82,11 @@ class TavrinLineModule : Module() {
     }
 
     Function("holdWifiLock") {
-      lowLatencyWifiLock().acquire()
+      callWifiLocks().forEach { it.acquire() }
     }
 
     Function("releaseWifiLock") {
-      wifiLock?.takeIf { it.isHeld }?.release()
+      wifiLocks?.filter { it.isHeld }?.forEach { it.release() }
       Unit
     }
 
@@ -78,7 +98,7 @@ class TavrinLineModule : Module() {
 
     OnDestroy {
       wakeLock?.takeIf { it.isHeld }?.release()
-      wifiLock?.takeIf { it.isHeld }?.release()
+      wifiLocks?.filter { it.isHeld }?.forEach { it.release() }
     }
   }
 }
