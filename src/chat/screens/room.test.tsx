@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Text, type FlatListProps } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -121,6 +121,7 @@ describe('the timeline', () => {
     await show(c);
     const renderItem = () => (screen.UNSAFE_getByType(FlatList).props as FlatListProps<unknown>).renderItem;
     const before = renderItem();
+    mockDrawn.length = 0;
     act(() => {
       c._append(message({ eventId: '$2', sender: BOB, body: 'two' }));
       c.changes._emit();
@@ -128,6 +129,7 @@ describe('the timeline', () => {
     });
     await settleView();
     expect(bubble('two')).toBeTruthy();
+    expect(mockDrawn.filter((drawn) => drawn.startsWith('row '))).toEqual(['row two']);
     expect(renderItem()).toBe(before);
   });
 
@@ -294,14 +296,12 @@ describe('photos and files', () => {
     fireEvent.press(screen.getByLabelText('Send a photo or a file'));
     await settleView();
     fireEvent.press(screen.getByRole('button', { name: 'File' }));
-    await act(async () => {
-      await new Promise((go) => setTimeout(go, 50));
-    });
+    // Each upload starts once the one before has been sent.
+    const sends = () => kit.net.exchanges.filter((e) => e.url.includes('/send/'));
+    await waitFor(() => expect(sends()).toHaveLength(2));
     expect(kit.platform.picker.asked).toEqual(['any']);
     expect(screen.getByText('huge.mp4 is larger than 100 MB.')).toBeTruthy();
-    const sent = kit.net.exchanges
-      .filter((e) => e.url.includes('/send/'))
-      .map((e) => JSON.parse(e.body as string));
+    const sent = sends().map((e) => JSON.parse(e.body as string));
     expect(sent.map((b) => [b.msgtype, b.body, b.info])).toEqual([
       ['m.image', 'a.png', { mimetype: 'image/png', size: 4, w: 30, h: 20 }],
       ['m.file', 'notes.txt', { mimetype: 'text/plain', size: 3 }],

@@ -2,6 +2,7 @@ import { Deployment } from '../../core/deployment';
 import {
   platform,
   type AudioStream,
+  type CallEnd,
   type RegistrationState,
   type SipCall,
   type SipCallState,
@@ -136,7 +137,7 @@ export class Phone {
       } catch {
         // Ending the user agent below ends the call too.
       }
-      quietly(() => platform.callScreen.end(call.id, false));
+      quietly(() => platform.callScreen.end(call.id, 'hungUp'));
     }
     const agent = this.userAgent;
     void (async () => {
@@ -428,6 +429,9 @@ export class Phone {
       case 'toggleMute':
         if (event.muted !== call.muted) this.toggleMute();
         break;
+      case 'hold':
+        if (event.hold !== call.held) this.toggleHold();
+        break;
     }
   }
 
@@ -461,7 +465,10 @@ export class Phone {
       if (call.ringing) {
         call.declined = true;
         call.sipCall.hangup(decline);
-      } else call.sipCall.hangup();
+      } else {
+        call.hungUp = true;
+        call.sipCall.hangup();
+      }
     } catch {
       // The screen must not stay on a call the user agent cannot end.
       this._finish(call);
@@ -485,7 +492,7 @@ export class Phone {
       waiting.sipCall.answer(stream);
     } catch {
       platform.media.stopTracks(stream);
-      return this._finish(waiting, true);
+      return this._finish(waiting, 'missed');
     }
     this.stopWaiting?.();
     this.stopWaiting = undefined;
@@ -508,7 +515,7 @@ export class Phone {
     } catch {
       // Finished here all the same.
     }
-    this._finish(waiting, true);
+    this._finish(waiting, 'missed');
   }
 
   /** Holds the call on the screen and resumes the held one, which takes its place. */
@@ -623,8 +630,8 @@ export class Phone {
     return 'That did not work.';
   }
 
-  /** `missed` posts the missed-call notice: a call that rang out, or a waiting call refused. */
-  private _finish(call: ActiveCall, missed = call.missed): void {
+  /** `how` tells the system screen; a waiting call refused is missed too, and gets the missed-call notice. */
+  private _finish(call: ActiveCall, how: CallEnd = call.end): void {
     if (call === this.waiting) {
       this.waiting = undefined;
       this.stopWaiting?.();
@@ -646,7 +653,7 @@ export class Phone {
     const kind: CallKind = call.incoming ? (call.connected ? 'incoming' : 'missed') : 'outgoing';
     void this.recents.add(new CallRecord(call.number, kind, now, seconds, call.sipCall.remoteIdentity));
     if (kind === 'missed') this.recents.countMissed();
-    quietly(() => platform.callScreen.end(call.id, missed));
+    quietly(() => platform.callScreen.end(call.id, how));
     if (this.call === undefined || !this.call.connected) {
       quietly(() => platform.window.inCall(false));
       quietly(() => platform.media.setSpeakerphone(false));

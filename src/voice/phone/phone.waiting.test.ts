@@ -52,7 +52,7 @@ function layout(): [string | undefined, string | undefined, string | undefined, 
 const records = () => kit.recents.records.map((r) => [r.number, r.kind, r.seconds]);
 const missedNotices = () =>
   kit.platform.callScreen.asked.filter(
-    (request) => (request.op === 'end' && request.missed) || request.op === 'missed',
+    (request) => (request.op === 'end' && request.how === 'missed') || request.op === 'missed',
   );
 
 describe('a second call during a call', () => {
@@ -108,7 +108,7 @@ describe('a second call during a call', () => {
     expect(layout()).toEqual(['1002', undefined, undefined, false]);
     expect(records()).toEqual([['1003', 'missed', 0]]);
     expect(kit.recents.missedCount).toBe(1);
-    expect(missedNotices()).toEqual([{ op: 'end', id: carolId, missed: true }]);
+    expect(missedNotices()).toEqual([{ op: 'end', id: carolId, how: 'missed' }]);
     const tones = kit.platform.media.waitingTones;
     jest.advanceTimersByTime(60_000);
     expect(kit.platform.media.waitingTones).toBe(tones);
