@@ -14,18 +14,15 @@ describe('ChoiceSheet', () => {
   ])('gives the value of %s when it is chosen', (title, value) => {
     const onChoose = jest.fn();
     render(<ChoiceSheet testID="sheet" choices={choices} onChoose={onChoose} />);
-    fireEvent.press(screen.getByRole('button', { name: title }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title},`) }));
     expect(onChoose.mock.calls).toEqual([[value]]);
   });
 
-  it('names each choice by its title and gives the line under it as the hint', () => {
+  it('names each choice by its title and the line under it, as both are shown', () => {
     render(<ChoiceSheet testID="sheet" choices={choices} onChoose={() => {}} />);
-    const named = screen.getAllByRole('button').map((b) => [b.props.accessibilityLabel, b.props.accessibilityHint]);
-    expect(named).toEqual([
-      ['Photo', 'From the gallery'],
-      ['File', 'Any file'],
-    ]);
-    expect(screen.getByText('From the gallery', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('Any file', { includeHiddenElements: true })).toBeTruthy();
+    const named = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(named).toEqual(['Photo, From the gallery', 'File, Any file']);
+    expect(screen.getByText('From the gallery')).toBeTruthy();
+    expect(screen.getByText('Any file')).toBeTruthy();
   });
 });

@@ -29,18 +29,15 @@ export function ChoiceSheet<T>({ choices, onChoose, testID }: ChoiceSheetProps<T
         <Pressable
           key={choice.title}
           accessibilityRole="button"
-          accessibilityLabel={choice.title}
-          accessibilityHint={choice.subtitle}
+          // The name holds all the choice shows, its title first, so that what is read matches what is seen.
+          accessibilityLabel={`${choice.title}, ${choice.subtitle}`}
           onPress={() => onChoose(choice.value)}
           style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
         >
           <Icon source={choice.icon} size={24} color={theme.sky2} />
           <View>
             <Text style={styles.title}>{choice.title}</Text>
-            {/* Read as the hint: a choice is named by its title alone. */}
-            <Text aria-hidden style={styles.subtitle}>
-              {choice.subtitle}
-            </Text>
+            <Text style={styles.subtitle}>{choice.subtitle}</Text>
           </View>
         </Pressable>
       ))}
