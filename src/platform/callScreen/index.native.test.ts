@@ -357,3 +357,37 @@ it('lets go of every library listener when the last subscriber leaves', () => {
   second();
   expect(fakes.callKeep.callKeepListenerCount()).toBe(0);
 });
+
+describe('a call waiting during another call', () => {
+  const waitingCall = incomingCallScreen('call-2', 'Carol Petit', '1003', true);
+
+  it('is a second telecom connection, announced without the ringtone or the lock screen', async () => {
+    await screen.show(waitingCall);
+    emitCallKeep('showIncomingCallUi', { callUUID: 'call-2', handle: '1003', name: 'Carol Petit' });
+    await settle();
+    expect(argsOf('callkeep.displayIncomingCall')).toEqual([
+      ['call-2', '1003', 'Carol Petit', 'number', false],
+    ]);
+    expect(callNames().slice(2)).toEqual(['notifee.createChannel', 'notifee.displayNotification']);
+    await pressNotification('call-call-2', 'answer');
+    expect(events).toEqual([{ kind: 'accept', id: 'call-2' }]);
+    expect(callNames('incall')).toEqual([]);
+  });
+
+  it('tells the telecom service when a call is held and resumed', async () => {
+    await screen.setHeld(id, true);
+    await screen.setHeld(id, false);
+    expect(argsOf('callkeep.setOnHold')).toEqual([
+      [id, true],
+      [id, false],
+    ]);
+  });
+
+  it('posts the missed-call notice of a call refused without being shown', async () => {
+    await screen.missed(incomingCallScreen('call-3', '1004', '1004'));
+    expect(argsOf('notifee.displayNotification')).toEqual([
+      [expect.objectContaining({ id: 'missed-call-3', title: 'Missed call', body: '1004' })],
+    ]);
+    expect(argsOf('callkeep.displayIncomingCall')).toEqual([]);
+  });
+});

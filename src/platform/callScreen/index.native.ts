@@ -103,13 +103,16 @@ export function createCallScreen(): CallScreen {
     ringing.rung = true;
     clearTimeout(ringing.fallback);
     const { call } = ringing;
-    if (call.android.fullScreenOverLockScreen) setOverLockScreen(true);
-    InCallManager.startRingtone(
-      '_DEFAULT_',
-      vibrationFor(call.ringingMs),
-      'default',
-      Math.ceil(call.ringingMs / 1000),
-    );
+    // A waiting call is heard through the line's waiting tone, in the call already going on.
+    if (!call.waiting) {
+      if (call.android.fullScreenOverLockScreen) setOverLockScreen(true);
+      InCallManager.startRingtone(
+        '_DEFAULT_',
+        vibrationFor(call.ringingMs),
+        'default',
+        Math.ceil(call.ringingMs / 1000),
+      );
+    }
     const kit = notifyKit();
     try {
       await kit.default.createChannel(incomingCallChannel(kit, call));
@@ -126,7 +129,7 @@ export function createCallScreen(): CallScreen {
     ringing.fallback = undefined;
     if (!ringing.rung) return;
     ringing.rung = false;
-    InCallManager.stopRingtone();
+    if (!ringing.call.waiting) InCallManager.stopRingtone();
     notifyKit()
       .default.cancelNotification(incomingNotificationId(ringing.call.id))
       .catch(() => undefined);
@@ -239,7 +242,14 @@ export function createCallScreen(): CallScreen {
       if (how === 'declined') RNCallKeep.rejectCall(id);
       else if (how === 'hungUp') RNCallKeep.endCall(id);
       else RNCallKeep.reportEndCallWithUUID(id, how === 'missed' ? reasons.MISSED : reasons.REMOTE_ENDED);
-      if (how === 'missed' && ringing?.call.missedCallNotification.show === true) await postMissed(ringing.call);
+      if (how === 'missed' && ringing?.call.missedCallNotification.show === true)
+        await postMissed(ringing.call);
+    },
+    async setHeld(id: string, held: boolean) {
+      RNCallKeep.setOnHold(id, held);
+    },
+    async missed(call: IncomingCallScreen) {
+      await postMissed(call);
     },
     subscribe(listener: (event: SystemCallEvent) => void) {
       listeners.add(listener);

@@ -1,7 +1,8 @@
 import type { CallEnd, CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
 
 export type CallScreenRequest =
-  | { op: 'show'; id: string; call: IncomingCallScreen }
+  | { op: 'show' | 'missed'; id: string; call: IncomingCallScreen }
+  | { op: 'setHeld'; id: string; held: boolean }
   | { op: 'hide' | 'markConnected'; id: string }
   | { op: 'end'; id: string; how: CallEnd };
 
@@ -24,6 +25,14 @@ export class RecordingCallScreen implements CallScreen {
 
   async end(id: string, how: CallEnd): Promise<void> {
     this.asked.push({ op: 'end', id, how });
+  }
+
+  async setHeld(id: string, held: boolean): Promise<void> {
+    this.asked.push({ op: 'setHeld', id, held });
+  }
+
+  async missed(call: IncomingCallScreen): Promise<void> {
+    this.asked.push({ op: 'missed', id: call.id, call });
   }
 
   subscribe(listener: (event: SystemCallEvent) => void): () => void {

@@ -7,6 +7,8 @@ export interface IncomingCallScreen {
   type: 'audio';
   ringingMs: number;
   accepted: boolean;
+  /** It arrives during another call: announced without the ringtone, the line plays its own waiting tone. */
+  waiting: boolean;
   missedCallNotification: { show: boolean; subtitle: string; callbackAction: boolean };
   extra: Record<string, string>;
   android: {
@@ -45,5 +47,9 @@ export interface CallScreen {
   markConnected(id: string): Promise<void>;
   /** The call is over, for the reason `how`. */
   end(id: string, how: CallEnd): Promise<void>;
+  /** The call was put on hold, or resumed. */
+  setHeld(id: string, held: boolean): Promise<void>;
+  /** Posts the missed-call notice of a call that was refused without being shown. */
+  missed(call: IncomingCallScreen): Promise<void>;
   subscribe(listener: (event: SystemCallEvent) => void): () => void;
 }

@@ -2,6 +2,7 @@ import { AppState, PermissionsAndroid } from 'react-native';
 import { mediaDevices } from 'react-native-webrtc';
 
 import { inCallAudio } from '../window/inCallAudio';
+import { playWaitingTone } from './nativeWaitingTone';
 import { stopAllTracks } from './tracks';
 import type { AudioStream, Media } from './types';
 
@@ -52,5 +53,6 @@ export function createMedia(): Media {
     async setSpeakerphone(on: boolean) {
       inCallAudio.setSpeaker(on);
     },
+    waitingTone: playWaitingTone,
   };
 }

@@ -1,4 +1,5 @@
 import { stopAllTracks } from './tracks';
+import { playWaitingTone } from './waitingTone';
 import type { AudioStream, Media } from './types';
 
 export type * from './types';
@@ -23,5 +24,6 @@ export function createMedia(): Media {
     },
     stopTracks: stopAllTracks,
     async setSpeakerphone() {},
+    waitingTone: playWaitingTone,
   };
 }

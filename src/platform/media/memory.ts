@@ -49,4 +49,11 @@ export class MemoryMedia implements Media {
   async setSpeakerphone(on: boolean): Promise<void> {
     this.speakerphone = on;
   }
+
+  /** Waiting tones played so far. */
+  waitingTones = 0;
+
+  waitingTone(): void {
+    this.waitingTones += 1;
+  }
 }

@@ -13,4 +13,6 @@ export interface Media {
   /** Stops every track of the stream (releases the microphone). */
   stopTracks(stream: AudioStream): void;
   setSpeakerphone(on: boolean): Promise<void>;
+  /** A short tone in the call's audio: another call is waiting. Never throws. */
+  waitingTone(): void;
 }

@@ -67,6 +67,9 @@ const RNCallKeep = {
   setCurrentCallActive(uuid: string): void {
     record('callkeep', 'setCurrentCallActive', uuid);
   },
+  setOnHold(uuid: string, held: boolean): void {
+    record('callkeep', 'setOnHold', uuid, held);
+  },
   reportEndCallWithUUID(uuid: string, reason: number): void {
     record('callkeep', 'reportEndCallWithUUID', uuid, reason);
   },

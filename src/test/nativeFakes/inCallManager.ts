@@ -39,6 +39,12 @@ const InCallManager = {
     inCallState.ringtoneSounding = false;
     inCallState.vibratesForMs = 0;
   },
+  startRingback(ringback?: string): void {
+    record('incall', 'startRingback', ringback);
+  },
+  stopRingback(): void {
+    record('incall', 'stopRingback');
+  },
   setForceSpeakerphoneOn(flag: unknown): void {
     record('incall', 'setForceSpeakerphoneOn', typeof flag === 'boolean' ? (flag ? 1 : -1) : 0);
   },

@@ -19,7 +19,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function ringing(identity = 'sip:1002@brivana.localhost', displayName?: string): Promise<MemorySipCall> {
+async function ringing(
+  identity = 'sip:1002@brivana.localhost',
+  displayName?: string,
+): Promise<MemorySipCall> {
   kit = await voiceKit();
   return kit.agent.incoming(identity, displayName);
 }
@@ -245,5 +248,88 @@ describe('closing', () => {
     await settleView();
     expect(page.closed()).toBe(true);
     expect(kit.phone.call).toBeDefined();
+  });
+});
+
+describe('a second call', () => {
+  /** Bob's call talking, and Carol (1003) calling, not from the directory's name but her own. */
+  async function waitingCall(): Promise<{ bob: MemorySipCall; carol: MemorySipCall }> {
+    const bob = await connected();
+    const carol = kit.agent.incoming('sip:1003@brivana.localhost');
+    await openCallScreen(kit.app);
+    return { bob, carol };
+  }
+
+  async function twoCalls(): Promise<{ bob: MemorySipCall; carol: MemorySipCall }> {
+    const calls = await waitingCall();
+    fireEvent.press(screen.getByLabelText('Hold and answer'));
+    await settleView();
+    act(() => {
+      kit.agent.report(calls.bob, { state: 'hold' });
+      kit.agent.report(calls.carol, { state: 'confirmed' });
+    });
+    return calls;
+  }
+
+  const within = (testID: string) => screen.getByTestId(testID);
+
+  it('shows a banner with the caller and the two answers, above the call that goes on', async () => {
+    await waitingCall();
+    expect(within('call-waiting')).toHaveTextContent('Call waitingCarol Petit1003DeclineHold and answer');
+    expect(screen.getByTestId('call-name').props.children).toBe('Bob Durand');
+    expect(status()).toBe('00:00');
+    expect(screen.getByLabelText('End')).toBeTruthy();
+    expect(screen.queryByTestId('held-call')).toBeNull();
+  });
+
+  it('declines the waiting call from the banner, which goes away', async () => {
+    const { bob, carol } = await waitingCall();
+    fireEvent.press(screen.getByLabelText('Decline'));
+    expect(carol.operations).toEqual(['hangup 486']);
+    expect(bob.operations).toEqual([]);
+    expect(screen.queryByTestId('call-waiting')).toBeNull();
+    expect(screen.getByTestId('call-name').props.children).toBe('Bob Durand');
+  });
+
+  it('holds and answers: the new call large, the held one as a row with Swap', async () => {
+    const { bob } = await twoCalls();
+    expect(bob.operations).toEqual(['hold']);
+    expect(screen.queryByTestId('call-waiting')).toBeNull();
+    expect(screen.getByTestId('call-name').props.children).toBe('Carol Petit');
+    expect(within('held-call')).toHaveTextContent('On holdBob Durand1002Swap');
+    expect(status()).toBe('00:00');
+  });
+
+  it('swaps the two calls', async () => {
+    const { bob, carol } = await twoCalls();
+    fireEvent.press(screen.getByLabelText('Swap'));
+    act(() => {
+      kit.agent.report(carol, { state: 'hold' });
+      kit.agent.report(bob, { state: 'unhold' });
+    });
+    expect(carol.operations).toEqual(['answer', 'hold']);
+    expect(bob.operations).toEqual(['hold', 'unhold']);
+    expect(screen.getByTestId('call-name').props.children).toBe('Bob Durand');
+    expect(within('held-call')).toHaveTextContent('On holdCarol Petit1003Swap');
+  });
+
+  it('leaves the held call on the screen, on hold with Resume, when the active one ends', async () => {
+    const { bob, carol } = await twoCalls();
+    fireEvent.press(screen.getByLabelText('End'));
+    act(() => kit.agent.report(carol, { state: 'ended', originator: 'local' }));
+    await later(0);
+    expect(screen.getByTestId('call-screen')).toBeTruthy();
+    expect(screen.queryByTestId('held-call')).toBeNull();
+    expect(screen.getByTestId('call-name').props.children).toBe('Bob Durand');
+    expect(status()).toBe('On hold');
+    fireEvent.press(screen.getByLabelText('Resume'));
+    expect(bob.operations).toEqual(['hold', 'unhold']);
+  });
+
+  it('drops the held row when its far end hangs up', async () => {
+    const { bob } = await twoCalls();
+    act(() => kit.agent.report(bob, { state: 'ended', originator: 'remote' }));
+    expect(screen.queryByTestId('held-call')).toBeNull();
+    expect(screen.getByTestId('call-name').props.children).toBe('Carol Petit');
   });
 });

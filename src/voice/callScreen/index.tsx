@@ -19,6 +19,7 @@ import { CallControls } from './callControls';
 import { _status, callSubtitle, freshFailure, transferNote } from './callTexts';
 import { DtmfPad } from './dtmfPad';
 import { Avatar } from './avatar';
+import { HeldCallRow, WaitingBanner } from './otherCalls';
 import { callGreen, callRed, RoundButton } from './roundButton';
 
 const failureShownMs = 2200;
@@ -79,10 +80,13 @@ function CallView({ page, view, services }: CallViewProps) {
   useEffect(() => {
     if (call !== undefined || closing.current) return;
     closing.current = true;
-    closeTimer.current = setTimeout(() => {
-      closeTimer.current = undefined;
-      if (view.mounted()) page.close();
-    }, failure !== undefined ? failureShownMs : 0);
+    closeTimer.current = setTimeout(
+      () => {
+        closeTimer.current = undefined;
+        if (view.mounted()) page.close();
+      },
+      failure !== undefined ? failureShownMs : 0,
+    );
   });
 
   // While it rings, the call is answered or declined here, not sent away with the back gesture.
@@ -128,9 +132,18 @@ function CallView({ page, view, services }: CallViewProps) {
   const person: Person | undefined = directory.byExtension(call.number);
   const name = phone.nameOf(call);
   const note = transferNote(call);
+  const { waiting, heldCall } = phone;
   return (
     <GroundView testID="call-screen">
       <SafeAreaView style={styles.screen}>
+        {waiting !== undefined && (
+          <WaitingBanner
+            name={phone.nameOf(waiting)}
+            number={waiting.number}
+            onAnswer={() => void phone.holdAndAnswer()}
+            onDecline={() => phone.declineWaiting()}
+          />
+        )}
         <View style={styles.head}>
           <Text testID="call-status" style={[styles.status, call.connected && styles.connected]}>
             {_status(call, now)}
@@ -146,11 +159,26 @@ function CallView({ page, view, services }: CallViewProps) {
             </Text>
           )}
         </View>
+        {heldCall !== undefined && (
+          <HeldCallRow name={phone.nameOf(heldCall)} number={heldCall.number} onSwap={() => phone.swap()} />
+        )}
         <View style={styles.controls}>
           {call.ringing ? (
             <View style={styles.ringing}>
-              <RoundButton icon="phone-hangup" label="Decline" color={callRed} size={72} onPress={() => phone.hangup()} />
-              <RoundButton icon="phone" label="Answer" color={callGreen} size={72} onPress={() => void phone.answer()} />
+              <RoundButton
+                icon="phone-hangup"
+                label="Decline"
+                color={callRed}
+                size={72}
+                onPress={() => phone.hangup()}
+              />
+              <RoundButton
+                icon="phone"
+                label="Answer"
+                color={callGreen}
+                size={72}
+                onPress={() => void phone.answer()}
+              />
             </View>
           ) : (
             <>
@@ -169,7 +197,13 @@ function CallView({ page, view, services }: CallViewProps) {
                   onMessage={(someone) => void TavrinScope.message(view, someone)}
                 />
               )}
-              <RoundButton icon="phone-hangup" label="End" color={callRed} size={72} onPress={() => phone.hangup()} />
+              <RoundButton
+                icon="phone-hangup"
+                label="End"
+                color={callRed}
+                size={72}
+                onPress={() => phone.hangup()}
+              />
             </>
           )}
         </View>

@@ -294,17 +294,17 @@ describe('incoming calls', () => {
     ]);
   });
 
-  it('refuses a second incoming call with 486 and leaves the first one alone', async () => {
-    await connected();
+  it('refuses a call arriving while the first one rings with 486, and records it as missed', async () => {
+    ringing();
     const first = call();
-    const changes = kit.changes();
     const second = ringing(`sip:1003@${realm}`);
     expect(second.operations).toEqual(['hangup 486']);
     expect(kit.phone.call).toBe(first);
-    expect(kit.changes()).toBe(changes);
+    expect(kit.phone.waiting).toBeUndefined();
     kit.agent.report(second, { state: 'failed', cause: { name: 'Busy', statusCode: 486 } });
     expect(kit.phone.call).toBe(first);
-    expect(kit.recents.records).toHaveLength(0);
+    expect(kit.recents.records.map((r) => [r.number, r.kind, r.seconds])).toEqual([['1003', 'missed', 0]]);
+    expect(kit.recents.missedCount).toBe(1);
   });
 
   it('declines when the microphone is refused at answer time', async () => {

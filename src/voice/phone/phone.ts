@@ -2,6 +2,7 @@ import { Deployment } from '../../core/deployment';
 import {
   platform,
   type AudioStream,
+  type CallEnd,
   type RegistrationState,
   type SipCall,
   type SipCallState,
@@ -21,6 +22,7 @@ import { _uuid } from './callId';
 import { _caller, _numberFrom, _reason } from './callText';
 import { lineSettings, readCredentials } from './credentials';
 import { incomingCallScreen } from './ring';
+import { waitFor } from './waiting';
 
 export type { LineState };
 
@@ -70,7 +72,12 @@ export class Phone {
   /** Explains `failed` and `noLine`. */
   message: string | undefined;
   realm = '';
+  /** The call on the screen: the one being placed, ringing or talked on. */
   call: ActiveCall | undefined;
+  /** A second incoming call ringing during `call`. */
+  waiting: ActiveCall | undefined;
+  /** The other call, on hold, once a waiting call was answered. */
+  heldCall: ActiveCall | undefined;
   lastFailure: CallFailure | undefined;
   private systemCalls: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -80,6 +87,7 @@ export class Phone {
   private readonly version = new Value(0);
   private agentSubscription: (() => void) | undefined;
   private transferTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopWaiting: (() => void) | undefined;
 
   constructor(
     readonly directory: PhoneDirectory,
@@ -119,15 +127,17 @@ export class Phone {
     this.transferTimer = undefined;
     this.systemCalls?.();
     this.systemCalls = undefined;
-    const call = this.call;
-    if (call !== undefined) {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    if (this.call?.connected === true || this.heldCall !== undefined)
+      quietly(() => platform.window.inCall(false));
+    for (const call of this.calls) {
       try {
         call.sipCall.hangup();
       } catch {
         // Ending the user agent below ends the call too.
       }
       quietly(() => platform.callScreen.end(call.id, 'hungUp'));
-      if (call.connected) quietly(() => platform.window.inCall(false));
     }
     const agent = this.userAgent;
     void (async () => {
@@ -271,13 +281,14 @@ export class Phone {
         `${cause !== undefined ? `${cause.statusCode ?? ''} ${cause.name ?? ''}` : ''} ${event.originator ?? ''}`,
     );
     if (event.state === 'initiation') return this.begin(sipCall);
-    const call = this.call;
-    if (call === undefined || call.sipCall.id !== sipCall.id) return;
+    const call = this.calls.find((known) => known.sipCall.id === sipCall.id);
+    if (call === undefined) return;
     call.sipState = event.state;
     switch (event.state) {
       case 'hold':
       case 'unhold':
         call.held = event.state === 'hold';
+        quietly(() => platform.callScreen.setHeld(call.id, call.held));
         break;
       case 'muted':
       case 'unmuted':
@@ -305,33 +316,70 @@ export class Phone {
     this.notify();
   }
 
+  /** The calls the line knows of: on the screen, on hold, waiting. */
+  private get calls(): ActiveCall[] {
+    return [this.call, this.heldCall, this.waiting].filter((call) => call !== undefined);
+  }
+
   private begin(sipCall: SipCall): void {
     const current = this.call;
     const replacing = current !== undefined && current.sipCall.id !== sipCall.id;
     if (replacing) {
       if (sipCall.direction === 'incoming') {
-        try {
-          sipCall.hangup(busyHere);
-        } catch {
-          // The caller's side gives up by itself.
-        }
-        return;
+        // One call may wait during a call that is talking; any other is busy, but the user learns of it.
+        if (current.connected && this.waiting === undefined && this.heldCall === undefined)
+          return this._wait(this.newCall(sipCall));
+        return this._refuse(this.newCall(sipCall));
       }
       // The line never dials during a call: this is the user agent following a transfer of the
       // current call by the far end, so the new call takes its place on the screen.
+      const { heldCall: held, waiting } = this;
       this._finish(current);
+      if (held !== undefined && this.call === held) this.heldCall = held;
+      if (waiting !== undefined && this.call === waiting) this._wait(waiting, false);
     }
     this.lastFailure = undefined;
+    const call = this.newCall(sipCall);
+    call.transferred = replacing;
+    this.call = call;
+    if (call.incoming) this._ring(call);
+    this.notify();
+  }
+
+  private newCall(sipCall: SipCall): ActiveCall {
     const incoming = sipCall.direction === 'incoming';
     const remote = sipCall.remoteIdentity ?? '';
     const identity = incoming ? remote : (_numberFrom(remote) ?? '');
     const caller = incoming ? _caller(identity, this.realm) : undefined;
     const number = caller?.number ?? _numberFrom(identity) ?? identity;
     const displayName = caller?.local === true ? sipCall.remoteDisplayName : undefined;
-    const call = new ActiveCall(sipCall, number, incoming, _uuid(platform.random), displayName, 'initiation');
-    call.transferred = replacing;
-    this.call = call;
-    if (incoming) this._ring(call, displayName);
+    return new ActiveCall(sipCall, number, incoming, _uuid(platform.random), displayName, 'initiation');
+  }
+
+  /** A second call during a talking one: a banner, the waiting tone, and 45 s to take it. */
+  private _wait(call: ActiveCall, show = true): void {
+    if (this.call === call) this.call = undefined;
+    this.waiting = call;
+    this.stopWaiting = waitFor(
+      () => platform.media.waitingTone(),
+      () => this.declineWaiting(),
+    );
+    if (show) this._ring(call, true);
+    this.notify();
+  }
+
+  /** Busy: refused with 486, and kept in Recents as missed with its notice. */
+  private _refuse(call: ActiveCall): void {
+    try {
+      call.sipCall.hangup(busyHere);
+    } catch {
+      // The caller's side gives up by itself.
+    }
+    void this.recents.add(new CallRecord(call.number, 'missed', Date.now(), 0, call.sipCall.remoteIdentity));
+    this.recents.countMissed();
+    quietly(() =>
+      platform.callScreen.missed(incomingCallScreen(call.id, this.callerName(call), call.number)),
+    );
     this.notify();
   }
 
@@ -344,16 +392,32 @@ export class Phone {
     this.lastFailure = { at: Date.now(), number: call.number, reason };
   }
 
-  private _ring(call: ActiveCall, displayName: string | undefined): void {
+  private callerName(call: ActiveCall): string {
     const person = this.directory.byExtension(call.number);
-    const callerName =
-      person?.name ?? (displayName !== undefined && displayName !== '' ? displayName : call.number);
-    quietly(() => platform.callScreen.show(incomingCallScreen(call.id, callerName, call.number)));
+    const displayName = call.displayName;
+    return person?.name ?? (displayName !== undefined && displayName !== '' ? displayName : call.number);
+  }
+
+  private _ring(call: ActiveCall, waiting = false): void {
+    const screen = incomingCallScreen(call.id, this.callerName(call), call.number, waiting);
+    quietly(() => platform.callScreen.show(screen));
   }
 
   onSystemCallEvent(event: SystemCallEvent | undefined): void {
+    if (event === undefined) return;
+    const waiting = this.waiting;
+    if (waiting !== undefined && event.id === waiting.id) {
+      if (event.kind === 'accept') void this.holdAndAnswer();
+      else if (event.kind === 'decline' || event.kind === 'ended') this.declineWaiting();
+      return;
+    }
+    const held = this.heldCall;
+    if (held !== undefined && event.id === held.id) {
+      if (event.kind === 'ended') this.end(held);
+      return;
+    }
     const call = this.call;
-    if (event === undefined || call === undefined || event.id !== call.id) return;
+    if (call === undefined || event.id !== call.id) return;
     switch (event.kind) {
       case 'accept':
         void this.answer();
@@ -393,7 +457,10 @@ export class Phone {
 
   hangup(): void {
     const call = this.call;
-    if (call === undefined) return;
+    if (call !== undefined) this.end(call);
+  }
+
+  private end(call: ActiveCall): void {
     try {
       if (call.ringing) {
         call.declined = true;
@@ -405,6 +472,74 @@ export class Phone {
     } catch {
       // The screen must not stay on a call the user agent cannot end.
       this._finish(call);
+    }
+  }
+
+  /** Holds the call on the screen (re-INVITE) and answers the waiting one in its place. */
+  async holdAndAnswer(): Promise<void> {
+    const waiting = this.waiting;
+    if (waiting === undefined) return;
+    const stream = await this._microphone();
+    if (this.waiting !== waiting) {
+      if (stream !== undefined) platform.media.stopTracks(stream);
+      // The call on the screen ended meanwhile: the waiting one rings there now.
+      if (this.call === waiting) void this.answer();
+      return;
+    }
+    if (stream === undefined) return this.declineWaiting();
+    waiting.answered = true;
+    try {
+      waiting.sipCall.answer(stream);
+    } catch {
+      platform.media.stopTracks(stream);
+      return this._finish(waiting, 'missed');
+    }
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    this.waiting = undefined;
+    const first = this.call;
+    if (first !== undefined && !first.held) this.hold(first);
+    this.heldCall = first;
+    this.call = waiting;
+    quietly(() => platform.callScreen.hide(waiting.id));
+    this.notify();
+  }
+
+  /** Refuses the waiting call with 486; it is kept as missed, with its notice. */
+  declineWaiting(): void {
+    const waiting = this.waiting;
+    if (waiting === undefined) return;
+    waiting.declined = true;
+    try {
+      waiting.sipCall.hangup(busyHere);
+    } catch {
+      // Finished here all the same.
+    }
+    this._finish(waiting, 'missed');
+  }
+
+  /** Holds the call on the screen and resumes the held one, which takes its place. */
+  swap(): void {
+    const active = this.call;
+    const held = this.heldCall;
+    if (active === undefined || held === undefined || !active.connected) return;
+    if (!active.held && !this.hold(active)) return;
+    try {
+      held.sipCall.unhold();
+    } catch {
+      // It stays on hold, shown on the screen with Resume.
+    }
+    this.call = held;
+    this.heldCall = active;
+    this.notify();
+  }
+
+  private hold(call: ActiveCall): boolean {
+    try {
+      call.sipCall.hold();
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -495,17 +630,34 @@ export class Phone {
     return 'That did not work.';
   }
 
-  private _finish(call: ActiveCall): void {
-    if (call !== this.call) return;
-    this.call = undefined;
+  /** `how` tells the system screen; a waiting call refused is missed too, and gets the missed-call notice. */
+  private _finish(call: ActiveCall, how: CallEnd = call.end): void {
+    if (call === this.waiting) {
+      this.waiting = undefined;
+      this.stopWaiting?.();
+      this.stopWaiting = undefined;
+    } else if (call === this.heldCall) {
+      this.heldCall = undefined;
+    } else if (call === this.call) {
+      // The held call comes back on the screen, still on hold; a waiting call with nothing left rings there.
+      this.call = this.heldCall ?? this.waiting;
+      if (this.call === this.waiting) {
+        this.stopWaiting?.();
+        this.stopWaiting = undefined;
+        this.waiting = undefined;
+      }
+      this.heldCall = undefined;
+    } else return;
     const now = Date.now();
     const seconds = call.connectedAt === undefined ? 0 : Math.trunc((now - call.connectedAt) / 1000);
     const kind: CallKind = call.incoming ? (call.connected ? 'incoming' : 'missed') : 'outgoing';
     void this.recents.add(new CallRecord(call.number, kind, now, seconds, call.sipCall.remoteIdentity));
     if (kind === 'missed') this.recents.countMissed();
-    quietly(() => platform.callScreen.end(call.id, call.end));
-    quietly(() => platform.window.inCall(false));
-    quietly(() => platform.media.setSpeakerphone(false));
+    quietly(() => platform.callScreen.end(call.id, how));
+    if (this.call === undefined || !this.call.connected) {
+      quietly(() => platform.window.inCall(false));
+      quietly(() => platform.media.setSpeakerphone(false));
+    }
     this.notify();
   }
 

@@ -1,7 +1,12 @@
 import type { IncomingCallScreen } from '../../platform';
 
 /** How the system's incoming-call screen presents a call. */
-export function incomingCallScreen(id: string, callerName: string, number: string): IncomingCallScreen {
+export function incomingCallScreen(
+  id: string,
+  callerName: string,
+  number: string,
+  waiting = false,
+): IncomingCallScreen {
   return {
     id,
     callerName,
@@ -10,6 +15,7 @@ export function incomingCallScreen(id: string, callerName: string, number: strin
     type: 'audio',
     ringingMs: 45000,
     accepted: false,
+    waiting,
     missedCallNotification: { show: true, subtitle: 'Missed call', callbackAction: false },
     extra: { number },
     android: {
