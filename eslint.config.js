@@ -1,6 +1,7 @@
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
+const jestPlugin = require('eslint-plugin-jest');
 
 // Libraries that reach the platform; only src/platform/ may import them.
 const platformLibraries = [
@@ -62,6 +63,34 @@ const zones = [
   ),
 ];
 
+// Secrets never reach a log line.
+const noSecretsLogged = [
+  {
+    selector:
+      "CallExpression[callee.object.name='console'] Identifier[name=/^(accessToken|password|sipPassword|token)$/]",
+    message: 'Do not log secrets.',
+  },
+  {
+    selector:
+      "CallExpression[callee.object.name='console'] MemberExpression[property.name=/^(accessToken|password|sipPassword|token)$/]",
+    message: 'Do not log secrets.',
+  },
+];
+
+// A unit or view test moves time with fake timers or waits for a condition; a real sleep only makes it slow
+// or flaky. A zero delay (one turn of the event loop) is no sleep.
+const noSleeps = [
+  {
+    selector:
+      "NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout'][arguments.1.value!=0]",
+    message: 'No real sleeps in unit and view tests: use fake timers, or wait for the condition.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='waitForTimeout']",
+    message: 'No real sleeps in unit and view tests: wait for the condition.',
+  },
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -73,6 +102,9 @@ module.exports = tseslint.config(
       'android/**',
       'devstack/public/**',
       '**/*.json',
+      // The mutation tool's copies of the tree.
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   ...expoConfig,
@@ -85,20 +117,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-unresolved': 'off',
       'import/no-named-as-default-member': 'off',
-      // Secrets never reach a log line.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/^(accessToken|password|sipPassword|token)$/]",
-          message: 'Do not log secrets.',
-        },
-        {
-          selector:
-            "CallExpression[callee.object.name='console'] MemberExpression[property.name=/^(accessToken|password|sipPassword|token)$/]",
-          message: 'Do not log secrets.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...noSecretsLogged],
     },
   },
   {
@@ -131,5 +150,17 @@ module.exports = tseslint.config(
     // A cycle of type-only imports is still a cycle for a reader.
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'devstack/**/*.ts'],
     rules: { 'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }] },
+  },
+  {
+    // An expectation holds on every path through a test, and is a whole one.
+    files: ['**/*.test.{ts,tsx}'],
+    plugins: { jest: jestPlugin },
+    rules: { 'jest/no-conditional-expect': 'error', 'jest/valid-expect': 'error' },
+  },
+  {
+    // Unit and view tests; the integration tests, the browser tests and the benchmarks wait on real servers.
+    files: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    ignores: ['**/*.int.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...noSecretsLogged, ...noSleeps] },
   },
 );

@@ -1,6 +1,8 @@
 // Benchmark (not a test) of the room screen and the conversations list in Chromium on the web build with
-// test hooks: opening a room of 5,000 messages and receiving one more; 2,000 conversations in the list
-// receiving one message. Reports time to the first frame, per update and the JS heap.
+// test hooks: opening a room of 5,000 messages and receiving one more; one message into another room while
+// it is open; 2,000 conversations in the list receiving one message. Reports time to the first frame, per
+// update, what the open room drew for another room's message, and the JS heap. Messages come in as the
+// client's sync step takes them.
 //
 //   EXPO_PUBLIC_TEST_HOOKS=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir /tmp/web
 //   E2E_WEB_DIR=/tmp/web npx tsx bench/roomScreen.bench.ts
@@ -9,7 +11,14 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { closeBrowser, startBrowser } from '../e2e/browserHooks';
 import { openSignedIn } from '../e2e/signedIn';
-import { probeScript, type Timing } from './pageProbe';
+import {
+  commitCounter,
+  probeScript,
+  quietScript,
+  settleScript,
+  type QuietTiming,
+  type Timing,
+} from './pageProbe';
 
 const roomMessages = 5000;
 const conversations = 2000;
@@ -69,13 +78,35 @@ const openRoom = `
   void hooks.chat.openRoom(globalThis.__benchRoom);
 `;
 
-const receiveInRoom = (n: number) => `
-  const hooks = globalThis.__brivana;
-  const c = globalThis.__benchRoom;
-  c._append(new hooks.chat.Message({ eventId: '$fresh${n}', sender: '@bench-peer:' + c.roomId.split(':')[1], body: 'Fresh news ${n}', ts: Date.now(), msgtype: 'm.text' }));
-  c.lastTs = Date.now();
-  hooks.services().client.changes._emit();
+// One sync step bringing one text message from `sender` into the room `roomId` (page expressions).
+const syncStep = (roomId: string, sender: string, eventId: string, body: string) => `
+  const client = globalThis.__brivana.services().client;
+  const event = { type: 'm.room.message', event_id: '${eventId}', sender: ${sender}, origin_server_ts: Date.now(), content: { msgtype: 'm.text', body: '${body}' } };
+  client._absorb({ rooms: { join: { [${roomId}]: { timeline: { events: [event] }, unread_notifications: { notification_count: 1 } } } } }, false);
+  client.changes._emit();
 `;
+
+// The homeserver's name, as a page expression.
+const serverName = "globalThis.__brivana.services().client.session.userId.replace(/^[^:]*:/, '')";
+
+const receiveInRoom = (n: number) =>
+  syncStep(
+    'globalThis.__benchRoom.roomId',
+    `'@bench-peer:' + ${serverName}`,
+    `$fresh${n}`,
+    `Fresh news ${n}`,
+  );
+
+const receiveElsewhere = (n: number) =>
+  syncStep(
+    `'!bench-elsewhere:' + ${serverName}`,
+    `'@bench-other:' + ${serverName}`,
+    `$elsewhere${n}`,
+    `Elsewhere ${n}`,
+  );
+
+// The room screen's component: the one above its element whose props are these.
+const roomScreenProps = ['client', 'conversation', 'close'];
 
 const buildList = `
   const hooks = globalThis.__brivana;
@@ -99,21 +130,20 @@ const buildList = `
   client.changes._emit();
 `;
 
-const receiveInList = (n: number) => `
-  const hooks = globalThis.__brivana;
-  const client = hooks.services().client;
-  const me = client.session.userId;
-  const c = client.rooms.get('!bench-list-${(n * 37) % conversations}:' + me.slice(me.indexOf(':') + 1));
-  c._append(new hooks.chat.Message({ eventId: '$listfresh${n}', sender: c.onlyMember(), body: 'Breaking ${n}', ts: Date.now(), msgtype: 'm.text' }));
-  c.lastTs = Date.now();
-  c.unread += 1;
-  client.changes._emit();
-`;
+const listRoom = (n: number) => `'!bench-list-${(n * 37) % conversations}:' + ${serverName}`;
+
+const receiveInList = (n: number) =>
+  syncStep(
+    listRoom(n),
+    `globalThis.__brivana.services().client.rooms.get(${listRoom(n)}).onlyMember()`,
+    `$listfresh${n}`,
+    `Breaking ${n}`,
+  );
 
 async function main(): Promise<void> {
   await startBrowser();
   try {
-    const { page } = await openSignedIn('dave');
+    const { page } = await openSignedIn('dave', { initScript: commitCounter });
     const cdp = await page.context().newCDPSession(page);
     await page.waitForFunction(
       () => (globalThis as { __brivana?: { chat?: unknown } }).__brivana?.chat !== undefined,
@@ -142,6 +172,20 @@ async function main(): Promise<void> {
     for (let n = 0; n < updates; n++) {
       roomUpdates.push(await time(page, receiveInRoom(n), '[data-testid="bubble"]', `Fresh news ${n}`));
     }
+    // Another room's messages, each against a step that changes nothing (what the open room draws anyway),
+    // once the room's list has finished drawing its rows.
+    const settled = (await page.evaluate(
+      settleScript('[data-testid="room-screen"]', roomScreenProps),
+    )) as number;
+    const elsewhere: QuietTiming[] = [];
+    const idle: QuietTiming[] = [];
+    for (let n = 0; n < updates; n++) {
+      const script = quietScript(receiveElsewhere(n), '[data-testid="room-screen"]', roomScreenProps);
+      elsewhere.push((await page.evaluate(script)) as QuietTiming);
+      idle.push(
+        (await page.evaluate(quietScript('', '[data-testid="room-screen"]', roomScreenProps))) as QuietTiming,
+      );
+    }
     await page.getByLabel('Back').click();
     await page.getByTestId('room-screen').waitFor({ state: 'detached' });
 
@@ -158,6 +202,10 @@ async function main(): Promise<void> {
     const o = stats(opened);
     const ru = stats(roomUpdates.map((t) => t.commitMs));
     const rf = stats(roomUpdates.map((t) => t.frameMs));
+    const eq = stats(elsewhere.map((t) => t.frameMs));
+    const drawn = (timings: QuietTiming[]) =>
+      `${timings.reduce((sum, t) => sum + t.commits, 0)} commits drawing ` +
+      `${timings.reduce((sum, t) => sum + t.components, 0)} components`;
     const lu = stats(listUpdates.map((t) => t.commitMs));
     const lf = stats(listUpdates.map((t) => t.frameMs));
     console.log(`Room of ${roomMessages} messages`);
@@ -167,6 +215,11 @@ async function main(): Promise<void> {
     );
     console.log(
       `  one new message, to next frame: median ${ms(rf.median)}, p95 ${ms(rf.p95)}, max ${ms(rf.max)}`,
+    );
+    console.log(
+      `  one message into another room (after ${ms(settled)} for the list to settle): ${drawn(elsewhere)} ` +
+        `in the open room over ${updates} messages (${drawn(idle)} for as many steps changing nothing); ` +
+        `to next frame: median ${ms(eq.median)}, p95 ${ms(eq.p95)}, max ${ms(eq.max)}`,
     );
     console.log(
       `  heap: ${mb(base)} signed in, ${mb(withModel)} with the model, ${mb(roomHeap)} with the room open`,

@@ -5,6 +5,7 @@
 import { rmSync } from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 
+import { appVersion } from '../src/core/version';
 import { browserHooks } from './browserHooks';
 import { png, TempFiles } from './chatFiles';
 import { account, control, frameOn, loginFrame, readStack, stored, until } from './harness';
@@ -46,12 +47,17 @@ afterAll(() => {
 
 const accent = '#0F9D58';
 const accentRgb = 'rgb(15, 157, 88)';
-const announcement = { id: `journey-${Date.now().toString(36)}`, title: 'Welcome to Brivana', body: 'Your workplace in one app', level: 'info' };
+const announcement = {
+  id: `journey-${Date.now().toString(36)}`,
+  title: 'Welcome to Brivana',
+  body: 'Your workplace in one app',
+  level: 'info',
+};
 const brandDocument = {
   brand: { product: 'Brivana', labels: { drive: 'Files' }, accent },
   tabs: ['voice', 'chat', 'visio', 'drive', 'mail'],
   announcement,
-  update: { min_version: '1.0.0', latest_version: '1.13.1' },
+  update: { min_version: '1.0.0', latest_version: appVersion },
 };
 
 const name = (voice: SignedIn) => account(stack, voice.username).displayName;
@@ -74,17 +80,24 @@ const open = (username: string) =>
 describe('a working day in the browser', () => {
   // Alice's profile goes back to the demo one even when a step failed half-way (her page is still open here).
   afterAll(async () => {
-    const current = alice?.page.isClosed() === false ? await token(alice.page).catch(() => undefined) : undefined;
+    const current =
+      alice?.page.isClosed() === false ? await token(alice.page).catch(() => undefined) : undefined;
     if (current !== undefined) {
       const user = encodeURIComponent(account(stack, 'alice').matrixUser);
-      await matrix('PUT', `/profile/${user}/displayname`, current, { displayname: account(stack, 'alice').displayName });
+      await matrix('PUT', `/profile/${user}/displayname`, current, {
+        displayname: account(stack, 'alice').displayName,
+      });
       await matrix('PUT', `/profile/${user}/avatar_url`, current, { avatar_url: '' });
     }
   });
 
   it('signs three colleagues in under the brand of the day: its sections, accent and announcement', async () => {
     await control('PUT', 'brand', { public: brandDocument, signed: brandDocument }, stack);
-    [alice, bob, carol] = (await Promise.all(['alice', 'bob', 'carol'].map(open))) as [SignedIn, SignedIn, SignedIn];
+    [alice, bob, carol] = (await Promise.all(['alice', 'bob', 'carol'].map(open))) as [
+      SignedIn,
+      SignedIn,
+      SignedIn,
+    ];
     // Other tests put the stack's default brand back when they end: the document is set again and every
     // app restarted, so the check sees what the day's document says.
     await control('PUT', 'brand', { public: brandDocument, signed: brandDocument }, stack);
@@ -113,7 +126,8 @@ describe('a working day in the browser', () => {
     await alice.page.reload();
     await alice.page.getByTestId('top-bar').waitFor({ timeout: 60000 });
     expect(await alice.page.getByTestId('announcement-banner').count()).toBe(0);
-    for (const voice of [alice, bob, carol]) await lineUntil(voice, (l) => l.state === 'ready', 'the line back after the restart', 60000);
+    for (const voice of [alice, bob, carol])
+      await lineUntil(voice, (l) => l.state === 'ready', 'the line back after the restart', 60000);
   });
 
   it('chats both ways, with a photo', async () => {
@@ -128,7 +142,10 @@ describe('a working day in the browser', () => {
     const photo = files.write(`${unique('whiteboard').replace(' ', '-')}.png`, png(80, 40));
     const photoName = photo.split('/').pop() ?? '';
     await attachPhoto(bob.page, photo);
-    await bob.page.getByTestId('message-sent').filter({ has: bob.page.getByLabel(photoName) }).waitFor({ timeout: 60000 });
+    await bob.page
+      .getByTestId('message-sent')
+      .filter({ has: bob.page.getByLabel(photoName) })
+      .waitFor({ timeout: 60000 });
 
     await bubbleWith(alice.page, reply).waitFor({ timeout: 30000 });
     const received = alice.page.getByLabel(photoName);
@@ -167,7 +184,10 @@ describe('a working day in the browser', () => {
     const { frame, room } = await waitForMeeting(alice.page, stack);
 
     await openConversation(bob.page, name(alice));
-    const invitation = bob.page.getByTestId('bubble').filter({ hasText: `/meet?room=${room}` }).last();
+    const invitation = bob.page
+      .getByTestId('bubble')
+      .filter({ hasText: `/meet?room=${room}` })
+      .last();
     await invitation.getByTestId('link-card').getByText('Join').click({ timeout: 30000 });
     await waitForMeeting(bob.page, stack, room);
     expect(await shownSection(bob.page)).toBe('Visio');
@@ -176,7 +196,9 @@ describe('a working day in the browser', () => {
     await frame.locator('#meet-ring').dispatchEvent('click');
     await alice.page.getByTestId('person-carol').click();
     await alice.page.getByTestId('picker-confirm').click();
-    await alice.page.getByText(`Ringing ${name(carol)}. Answering puts them in the meeting.`).waitFor({ timeout: 30000 });
+    await alice.page
+      .getByText(`Ringing ${name(carol)}. Answering puts them in the meeting.`)
+      .waitFor({ timeout: 30000 });
     await callScreen(carol.page).waitFor({ timeout: 30000 });
     await carol.page.getByText('Answer to join the meeting by voice').waitFor();
     expect(await carol.page.getByTestId('call-name').textContent()).toBe(`${room} (Brivana Visio)`);
@@ -187,32 +209,51 @@ describe('a working day in the browser', () => {
     // And sends her the invitation from the meeting page.
     await frame.locator('#meet-invite').dispatchEvent('click');
     await alice.page.getByText('Invite to the meeting', { exact: true }).waitFor();
-    await alice.page.getByRole('button', { name: name(carol) }).first().click();
+    await alice.page
+      .getByRole('button', { name: name(carol) })
+      .first()
+      .click();
     await alice.page.getByText(`Sent to ${name(carol)}`).waitFor({ timeout: 30000 });
     expect((await waitForMeeting(alice.page, stack)).room).toBe(room);
 
     await openConversation(carol.page, name(alice));
-    const card = carol.page.getByTestId('bubble').filter({ hasText: `Join the Brivana Visio meeting: ${stack.portalOrigin}/meet?room=${room}` }).last();
+    const card = carol.page
+      .getByTestId('bubble')
+      .filter({ hasText: `Join the Brivana Visio meeting: ${stack.portalOrigin}/meet?room=${room}` })
+      .last();
     await card.getByTestId('link-card').click({ timeout: 30000 });
     await waitForMeeting(carol.page, stack, room);
   });
 
   it('sends a drive link to a chat, which opens the file back in drive', async () => {
     await openSection(bob.page, 'drive');
-    const drive = await until(async () => {
-      const found = frameOn(bob.page, new URL(stack.filesOrigin).hostname);
-      return found !== undefined && (await found.locator('#file-list').count()) > 0 ? found : undefined;
-    }, 'the drive file list', 40000);
+    const drive = await until(
+      async () => {
+        const found = frameOn(bob.page, new URL(stack.filesOrigin).hostname);
+        return found !== undefined && (await found.locator('#file-list').count()) > 0 ? found : undefined;
+      },
+      'the drive file list',
+      40000,
+    );
     await drive.locator('.copy-link').first().click();
-    await bob.page.getByText('Send it to a chat: a tap on it opens the file in Drive.').waitFor({ timeout: 30000 });
+    await bob.page
+      .getByText('Send it to a chat: a tap on it opens the file in Drive.')
+      .waitFor({ timeout: 30000 });
     const link = ((await bob.page.getByTestId('share-link').textContent()) ?? '').trim();
     expect(link.startsWith(`${stack.filesOrigin}/s/`)).toBe(true);
-    await bob.page.getByRole('button', { name: name(alice) }).first().click();
+    await bob.page
+      .getByRole('button', { name: name(alice) })
+      .first()
+      .click();
     await bob.page.getByText(`Sent to ${name(alice)}`).waitFor({ timeout: 30000 });
 
     await openConversation(alice.page, name(bob));
     await bubbleWith(alice.page, link).getByTestId('link-card').click({ timeout: 30000 });
-    await until(() => (alice.page.frames().some((f) => f.url().startsWith(link)) ? true : undefined), 'the shared file in drive', 30000);
+    await until(
+      () => (alice.page.frames().some((f) => f.url().startsWith(link)) ? true : undefined),
+      'the shared file in drive',
+      30000,
+    );
     expect(await shownSection(alice.page)).toBe('Files');
   });
 
@@ -224,8 +265,13 @@ describe('a working day in the browser', () => {
     const shellBefore = await backgroundLuminance(page.getByTestId('chat-section'));
     expect(settingsBefore).toBeGreaterThan(0.5);
     await page.getByTestId('look-Dark').click();
-    await until(async () => (await backgroundLuminance(page.getByTestId('settings'))) < 0.1, 'the settings page in the dark look');
-    expect(await backgroundLuminance(page.getByTestId('chat-section'))).toBeLessThan(Math.min(0.1, shellBefore));
+    await until(
+      async () => (await backgroundLuminance(page.getByTestId('settings'))) < 0.1,
+      'the settings page in the dark look',
+    );
+    expect(await backgroundLuminance(page.getByTestId('chat-section'))).toBeLessThan(
+      Math.min(0.1, shellBefore),
+    );
     await closeSettings(page);
     for (const part of ['top-bar', 'chat-section', 'pill-bar']) {
       expect(await backgroundLuminance(page.getByTestId(part))).toBeLessThan(0.1);
@@ -245,7 +291,9 @@ describe('a working day in the browser', () => {
     await page.getByTestId('settings-photo').click();
     await page.getByText('Choose a photo', { exact: true }).click();
     await (await chooser).setFiles([files.write('me.png', png(48, 48))]);
-    await page.getByText('Profile photo updated. Colleagues see it in their conversations.').waitFor({ timeout: 60000 });
+    await page
+      .getByText('Profile photo updated. Colleagues see it in their conversations.')
+      .waitFor({ timeout: 60000 });
     await closeSettings(page);
 
     await leaveRoom(bob.page).catch(() => undefined);
@@ -257,13 +305,17 @@ describe('a working day in the browser', () => {
 
   it('signs out: the stored session and the cookies go, and the next sign-in asks for the password', async () => {
     const { page, context } = bob;
-    const webHosts = [stack.portalOrigin, stack.filesOrigin, stack.mailUrl].map((url) => new URL(url).hostname);
+    const webHosts = [stack.portalOrigin, stack.filesOrigin, stack.mailUrl].map(
+      (url) => new URL(url).hostname,
+    );
     expect((await context.cookies()).some((c) => c.domain.endsWith(stack.identityHost))).toBe(true);
     await openSettings(page);
     await page.getByText('Sign out', { exact: true }).click();
     await loginFrame(page, stack);
     expect(await stored(page, 'tavrin.matrix.session')).toBeUndefined();
-    const left = (await context.cookies()).filter((c) => [...webHosts, stack.identityHost].some((host) => c.domain.endsWith(host)));
+    const left = (await context.cookies()).filter((c) =>
+      [...webHosts, stack.identityHost].some((host) => c.domain.endsWith(host)),
+    );
     expect(left.map((c) => `${c.domain} ${c.name}`)).toEqual([]);
     expect(await page.getByTestId('top-bar').count()).toBe(0);
   });
@@ -274,7 +326,11 @@ describe('a working day in the browser', () => {
     expect(before).toBeDefined();
     const forms: string[] = [];
     const watch = (response: Response) => {
-      if (new URL(response.url()).hostname === stack.identityHost && response.status() === 200 && response.request().resourceType() === 'document')
+      if (
+        new URL(response.url()).hostname === stack.identityHost &&
+        response.status() === 200 &&
+        response.request().resourceType() === 'document'
+      )
         forms.push(response.url());
     };
     page.on('response', watch);

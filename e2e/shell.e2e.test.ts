@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
+import { appVersion } from '../src/core/version';
 import { browserHooks } from './browserHooks';
 import { account, control, frameOn, readStack, showsText, until } from './harness';
 import { openSignedIn, type SignedIn } from './signedIn';
@@ -34,7 +35,7 @@ async function brandDocument(change: Record<string, unknown>): Promise<void> {
   const doc = {
     brand: { product: 'Brivana', labels: {}, ...((change.brand as object | undefined) ?? {}) },
     tabs: ['voice', 'chat', 'visio', 'drive', 'mail'],
-    update: { min_version: '1.0.0', latest_version: '1.13.1' },
+    update: { min_version: '1.0.0', latest_version: appVersion },
     ...change,
   };
   await control('PUT', 'brand', { public: doc, signed: doc }, stack);

@@ -12,6 +12,18 @@ async function fresh(): Promise<Page> {
   return (await openSignedOut()).page;
 }
 
+/** What the app asked of its web views (the test hooks record it). */
+interface WebViewsAsked {
+  loads: string[];
+  evaluated: { script: string; answer: string | undefined }[];
+}
+
+const webViewsAsked = (page: Page) => page.evaluate('window.__brivana.webViews()') as Promise<WebViewsAsked>;
+
+/** How often the app's check for the identity provider's error box found one. */
+const errorBoxesSeen = (asked: WebViewsAsked) =>
+  asked.evaluated.filter((e) => e.script.includes('kc-error-message') && e.answer === 'true').length;
+
 const coverText = (page: Page, text: string) => page.getByTestId('sign-in-error').filter({ hasText: text });
 
 /** Resolves once the app fetches the signed-in brand document, the last step of adopting a session. */
@@ -35,7 +47,10 @@ describe('sign-in in the browser', () => {
 
   it('shows the last look and brand before any of its code has run, as text only, and lifts it once drawn', async () => {
     const page = await fresh();
-    await until(() => page.evaluate("localStorage.getItem('tavrin.launch.v1') !== null"), 'the launch look to be kept');
+    await until(
+      () => page.evaluate("localStorage.getItem('tavrin.launch.v1') !== null"),
+      'the launch look to be kept',
+    );
     // A record tampered with in storage: its texts stay text and a script address gives no image.
     const crafted = '<img src=x onerror="window.crafted=1">';
     await page.evaluate(`localStorage.setItem('tavrin.launch.v1', JSON.stringify({
@@ -90,8 +105,13 @@ describe('sign-in in the browser', () => {
       return f !== undefined && (await f.locator('#kc-error-message').count()) > 0 ? f : undefined;
     }, 'the third error page');
     await until(() => frame.locator('#rememberMe').isChecked(), 'the remember-me box on the error page');
-    // No third recovery: the error box stays while the app had every chance to reload.
-    await page.waitForTimeout(2500);
+    // No third recovery: once the app has seen the third error box, it loads its start page no more.
+    await until(
+      async () => errorBoxesSeen(await webViewsAsked(page)) === 3,
+      'the app to see the third error box',
+    );
+    // The start page, then once for each of the two recoveries.
+    expect((await webViewsAsked(page)).loads).toHaveLength(3);
     expect(await frame.locator('#kc-error-message').count()).toBe(1);
 
     // The same form still signs in.

@@ -5,6 +5,7 @@ import { MemoryDevice } from '../platform/device/memory';
 import { MemoryPrefs } from '../platform/prefs/memory';
 import type { HttpResult } from '../platform/http';
 import { portalRequest } from '../core/portal';
+import { appVersion } from '../core/version';
 import { settle } from '../test/settle';
 
 jest.mock('../core/portal', () => ({ portalRequest: jest.fn() }));
@@ -60,7 +61,7 @@ describe('record', () => {
       message: `TypeError: ${'x'.repeat(989)}`,
       type: 'TypeError',
       context: 'building Home',
-      version: '1.13.1',
+      version: appVersion,
       os: 'Android 15 (API 35)',
     });
     expect((record!.stack as string).split('\n')).toHaveLength(40);

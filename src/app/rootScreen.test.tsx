@@ -6,6 +6,7 @@ import type { AppServices } from './appServices';
 import type { Arrival } from '../chat/conversation';
 import { ClientStream } from '../chat/stream';
 import { configureDeployment } from '../core/deployment';
+import { appVersion } from '../core/version';
 import { Emitter, Value } from '../core/observable';
 import { PageStack } from './pageStack';
 import { installPlatform } from '../platform';
@@ -55,14 +56,14 @@ describe('UpdateGate', () => {
     expect(screen.getByText('a pushed page')).toBeTruthy();
     expect(p.backButton.press()).toBe(false);
 
-    await act(async () => app.brand._take(doc('1.13.2'), false));
+    await act(async () => app.brand._take(doc('999'), false));
     expect(screen.getByText('Update Acme Talk')).toBeTruthy();
     // The page underneath stays alive but is hidden from assistive technology.
     expect(screen.queryByText('a pushed page')).toBeNull();
     expect(screen.getByText('a pushed page', { includeHiddenElements: true })).toBeTruthy();
     expect(p.backButton.press()).toBe(true);
 
-    await act(async () => app.brand._take(doc('1.13.1'), false));
+    await act(async () => app.brand._take(doc(appVersion), false));
     expect(screen.queryByText('Update Acme Talk')).toBeNull();
     expect(screen.getByText('a pushed page')).toBeTruthy();
     expect(p.backButton.press()).toBe(false);

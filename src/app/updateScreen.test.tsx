@@ -1,9 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppBrand, configureDeployment } from '../core/brand';
+import { appVersion } from '../core/version';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { testDeployment } from '../test/testDeployment';
+import { recordUnhandledRejections } from '../test/rejections';
 import { settleView } from '../test/settle';
 import { UpdateRequiredScreen } from './updateScreen';
 
@@ -31,12 +33,12 @@ describe('UpdateRequiredScreen', () => {
     [
       'the latest version',
       { min_version: '1.14', latest_version: '1.15.2' },
-      'This version (1.13.1) is no longer supported. Install version 1.15.2 to continue.',
+      `This version (${appVersion}) is no longer supported. Install version 1.15.2 to continue.`,
     ],
     [
       'the minimum version without a latest one',
       { min_version: '1.14' },
-      'This version (1.13.1) is no longer supported. Install version 1.14 to continue.',
+      `This version (${appVersion}) is no longer supported. Install version 1.14 to continue.`,
     ],
     ["the document's message", { min_version: '1.14', message: 'Please update today.' }, 'Please update today.'],
   ])('names %s', async (_name, update, message) => {
@@ -62,8 +64,11 @@ describe('UpdateRequiredScreen', () => {
     const open = jest.spyOn(p.links, 'open');
     arrange(open);
     await show(brandWith({ min_version: '2' }));
+    const rejections = recordUnhandledRejections();
     fireEvent.press(screen.getByText('Download the new version'));
-    await waitFor(() => expect(open).toHaveBeenCalledWith(ORIGIN));
+    await settleView();
+    expect(await rejections.after()).toEqual([]);
+    expect(open.mock.calls).toEqual([[ORIGIN]]);
     expect(screen.getByText('Update Acme Talk')).toBeTruthy();
   });
 });

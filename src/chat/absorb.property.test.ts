@@ -194,7 +194,8 @@ it(`holds the invariants over ${RUNS} random sequences of random and mutated bat
         batches.forEach(([batch, echo], index) => {
           const arrivals = c._absorb(batch, index === 0);
           expect(arrivals === undefined || Array.isArray(arrivals)).toBe(true);
-          if (index === 0) expect(arrivals ?? []).toEqual([]);
+          // A first sync raises no arrivals.
+          expect(index === 0 ? (arrivals ?? []) : []).toEqual([]);
           for (const arrival of arrivals ?? [])
             expect(arrival.sender === ME && !arrival.isInvite).toBe(false);
           checkInvariants(c, joinedIds(batch));
@@ -299,18 +300,36 @@ it(`keeps every other message when one event's content is mutated in any way (${
       const attacked = client();
       sound._absorb(valid, first);
       expect(attacked._absorb(copy, first)).toBeDefined();
-      for (const roomId of sound.rooms.keys()) {
-        if (roomId !== target?.room) expect(shown(attacked, roomId)).toEqual(shown(sound, roomId));
-        else if (target.event.type !== 'm.room.redaction' && plainRoom(valid, roomId))
-          expect(shown(attacked, roomId, target.event.event_id)).toEqual(
-            shown(sound, roomId, target.event.event_id),
-          );
+      // Every other room as it was; the mutated event's room too, but for that event, where it is plain.
+      const compared = [...sound.rooms.keys()].filter(
+        (roomId) =>
+          roomId !== target?.room || (target.event.type !== 'm.room.redaction' && plainRoom(valid, roomId)),
+      );
+      for (const roomId of compared) {
+        const except = roomId === target?.room ? target.event.event_id : undefined;
+        expect(shown(attacked, roomId, except)).toEqual(shown(sound, roomId, except));
       }
       expect([...attacked.rooms.keys()].sort()).toEqual([...sound.rooms.keys()].sort());
     }),
     { numRuns: RUNS },
   );
 });
+
+/** The ids of a page's events that are no echo of a message sent (neither carries a transaction id nor is one)
+ * and no redaction's target. */
+function plainIds(page: readonly unknown[]): Set<unknown> {
+  const events = page.map((event) => (isObjectValue(event) ? event : {}));
+  const transaction = (event: Json) =>
+    isObjectValue(event.unsigned) ? event.unsigned.transaction_id : undefined;
+  const redacted = (event: Json) => [
+    event.redacts,
+    isObjectValue(event.content) ? event.content.redacts : undefined,
+  ];
+  const aside = new Set([...events.map(transaction), ...events.flatMap(redacted)]);
+  return new Set(
+    events.filter((e) => transaction(e) === undefined && !aside.has(e.event_id)).map((e) => e.event_id),
+  );
+}
 
 /** A page of older events, sound or with a few values replaced (the page itself among them). */
 const olderPage = fc.oneof(
@@ -330,8 +349,19 @@ it(`takes pages of older events whole or not at all, and the room's state never 
         // A page that is no list never reaches the model: its request counts as failed.
         if (!Array.isArray(chunk)) continue;
         const held = [...room.messages];
-        if (!absorbOlder(ME, room, chunk)) expect(room.messages).toEqual(held);
+        const taken = absorbOlder(ME, room, chunk);
         const ids = room.messages.map((m) => m.eventId);
+        // Whole: every event of the page that a blank room takes as a message, in oldest-first order from a
+        // sync, is now held (an echo or a redacted message aside). Not at all: nothing moved.
+        const blank = client();
+        blank._absorb(
+          { next_batch: 'b', rooms: { join: { '!1:s': { timeline: { events: [...chunk].reverse() } } } } },
+          true,
+        );
+        const accepted = (blank.rooms.get('!1:s')?.messages ?? [])
+          .map((m) => m.eventId)
+          .filter((id) => plainIds(chunk).has(id));
+        expect(taken ? accepted.filter((id) => !ids.includes(id)) : room.messages).toEqual(taken ? [] : held);
         expect(new Set(ids).size).toBe(ids.length);
         expectOrdered(room);
         expect(state()).toEqual(before);

@@ -4,12 +4,15 @@ import { MatrixClient } from './index';
 import { serve } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
 import {
+  editEvent,
   memberEvent,
   nameEvent,
+  reactionEvent,
   receiptEvent,
   redactionEvent,
   syncResponse,
   textEvent,
+  type JoinedRoom,
 } from '../test/syncFixtures';
 import { ME } from '../test/users';
 
@@ -307,5 +310,69 @@ describe("other users' events", () => {
       true,
     );
     expect(c.rooms.get('!a:s')?.lastTs).toBe(lastTs);
+  });
+});
+
+describe("each room's own version", () => {
+  const BOB = '@bob:s';
+
+  /** Rooms !a and !b, each with two of Bob's messages, after a first sync. */
+  function twoRooms(): MatrixClient {
+    const c = client();
+    const messages = (room: string) => [
+      memberEvent(BOB, 'join', { displayname: 'Bob' }),
+      textEvent(`$${room}1`, BOB, 'one', NOW - 3000),
+      textEvent(`$${room}2`, BOB, 'two', NOW - 2000),
+    ];
+    c._absorb(
+      syncResponse('b1', {
+        join: { '!a:s': { timeline: messages('a') }, '!b:s': { timeline: messages('b') } },
+      }),
+      true,
+    );
+    return c;
+  }
+
+  /** How far each room's version and the client's moved in one sync step. */
+  function moves(join: Record<string, JoinedRoom>, invite?: Record<string, Record<string, unknown>[]>) {
+    const c = twoRooms();
+    const version = (id: string) => c.rooms.get(id)?.changes.value ?? 0;
+    const before = { a: version('!a:s'), b: version('!b:s') };
+    c._absorb(syncResponse('b2', { join, invite }), false);
+    return { a: version('!a:s') - before.a, b: version('!b:s') - before.b, invited: version('!i:s') };
+  }
+
+  it.each<[string, JoinedRoom, number]>([
+    ['three messages', { timeline: [1, 2, 3].map((n) => textEvent(`$n${n}`, BOB, `new ${n}`, NOW + n)) }, 1],
+    ['an edit', { timeline: [editEvent('$e', BOB, '$a1', 'ONE', NOW)] }, 1],
+    ['a redaction', { timeline: [redactionEvent('$a2', BOB)] }, 1],
+    ['a reaction', { timeline: [reactionEvent('$r', BOB, '$a1', '👍')] }, 1],
+    ['a new name', { state: [nameEvent('Team')] }, 1],
+    ['someone joining', { state: [memberEvent('@ann:s', 'join')] }, 1],
+    ['the own read receipt', { ephemeral: [receiptEvent({ $a2: [ME] })] }, 1],
+    ['an unread count', { unread: 2 }, 1],
+    ["another's read receipt alone", { ephemeral: [receiptEvent({ $a2: [BOB] })] }, 0],
+    ['nothing at all', {}, 0],
+  ])('moves once for %s in one step, and leaves the other room as it was', (_case, room, moved) => {
+    expect(moves({ '!a:s': room })).toEqual({ a: moved, b: 0, invited: 0 });
+  });
+
+  it('moves for each room a step changed', () => {
+    const timeline = (id: string) => [textEvent(`$${id}`, BOB, 'hi', NOW)];
+    expect(moves({ '!a:s': { timeline: timeline('x') }, '!b:s': { timeline: timeline('y') } })).toEqual({
+      a: 1,
+      b: 1,
+      invited: 0,
+    });
+  });
+
+  it('moves for an invitation, and for the room of an invitation once it is joined', () => {
+    expect(moves({}, { '!i:s': [memberEvent(ME, 'invite', {}, BOB)] })).toEqual({ a: 0, b: 0, invited: 1 });
+    const c = twoRooms();
+    c._absorb(syncResponse('b2', { invite: { '!i:s': [memberEvent(ME, 'invite', {}, BOB)] } }), false);
+    const invited = c.rooms.get('!i:s');
+    const before = invited?.changes.value ?? 0;
+    c._absorb(syncResponse('b3', { join: { '!i:s': {} } }), false);
+    expect([invited?.isInvite, (invited?.changes.value ?? 0) - before]).toEqual([false, 1]);
   });
 });

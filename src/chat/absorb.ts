@@ -87,6 +87,7 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
     for (const id of Object.keys(join)) {
       const room = object(join[id]);
       const conversation = take(target.rooms, id);
+      const { isInvite, unread, readUpTo } = conversation;
       conversation.isInvite = false;
       try {
         const timeline = optObject(room.timeline);
@@ -108,6 +109,11 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
       } finally {
         // What a faulty response applied still leaves the messages in order.
         conversation._settle();
+        // Typing and others' receipts alone leave the room as it was: its screen need not derive again.
+        const readMoved = conversation.unread !== unread || conversation.readUpTo !== readUpTo;
+        if (isInvite || readMoved || holdsEvents(room.state) || holdsEvents(room.timeline)) {
+          conversation.changes._emit();
+        }
       }
     }
   }
@@ -122,6 +128,7 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
       const events = optObject(room.invite_state)?.events;
       step.apply(conversation, events, false);
       if (conversation.lastTs === 0) conversation.lastTs = now;
+      conversation.changes._emit();
       if (first || wasInvite) continue;
       arrivals.push({ conversation, sender: inviter(events, target.userId), text: '', isInvite: true });
     }
@@ -164,6 +171,11 @@ export function soundPage(userId: string, roomId: string, events: readonly unkno
     if (error instanceof MalformedSync) return false;
     throw error;
   }
+}
+
+/** Whether a room's `state` or `timeline` section lists any event; read leniently, the parsing judges it. */
+function holdsEvents(section: unknown): boolean {
+  return isObject(section) && Array.isArray(section.events) && section.events.length > 0;
 }
 
 function take(rooms: Map<string, Conversation>, id: string): Conversation {

@@ -1,4 +1,5 @@
 import { Relations, type QuotedLine } from './relations';
+import { ClientVersion } from './stream';
 export type { QuotedLine };
 export { initialsOf } from '../ui/initials';
 
@@ -129,7 +130,7 @@ export function countsAsName(name: string | undefined): name is string {
 
 /**
  * One room as the app models it. The Matrix client owns it and is the only writer; screens read it after
- * each `changes` event. Messages stay in `ts` order after every sync; an echo is appended unsorted.
+ * each of its own `changes`. Messages stay in `ts` order after every sync; an echo is appended unsorted.
  */
 export class Conversation {
   readonly roomId: string;
@@ -146,6 +147,11 @@ export class Conversation {
   isInvite = false;
   /** The event that the signed-in user's read receipt points at, once known. */
   readUpTo: string | undefined = undefined;
+  /**
+   * Moves with every change of this room, once per step that changed it (a sync step, a send, a page), so
+   * that a screen of this room follows it alone; the client's own version moves for the list.
+   */
+  readonly changes = new ClientVersion();
 
   private readonly list: Message[] = [];
   // Event id -> message, so that a long history does not make every incoming event a linear search.

@@ -22,8 +22,10 @@ export async function directWith(
     conversation = new Conversation(roomId);
     client.rooms.set(roomId, conversation);
   }
-  if (conversation.members.size === 0) conversation.members.add(userId);
-  if (displayName !== undefined && !conversation.names.has(userId))
-    conversation.names.set(userId, displayName);
+  const bare = conversation.members.size === 0;
+  if (bare) conversation.members.add(userId);
+  const named = displayName !== undefined && !conversation.names.has(userId);
+  if (named) conversation.names.set(userId, displayName);
+  if (bare || named) conversation.changes._emit();
   return conversation;
 }

@@ -286,15 +286,15 @@ describe('files', () => {
         w === undefined ? { mimetype, size: bytes.length } : { mimetype, size: bytes.length, w: 64, h: 48 },
     });
     expect(await client.download(copy?.url as string)).toEqual(bytes);
-    if (type === 'm.image') {
-      for (const address of [client.thumbnail(copy?.url, 32), client.preview(copy?.url)]) {
-        const response = await realFetch(address as string, { headers: client.mediaHeaders });
-        expect([response.status, response.headers.get('content-type')?.startsWith('image/')]).toEqual([
-          200,
-          true,
-        ]);
-        expect((await realFetch(address as string)).status).toBe(401);
-      }
+    // An image has a thumbnail and a preview, each for the signed-in user only.
+    const previews = type === 'm.image' ? [client.thumbnail(copy?.url, 32), client.preview(copy?.url)] : [];
+    for (const address of previews) {
+      const response = await realFetch(address as string, { headers: client.mediaHeaders });
+      expect([response.status, response.headers.get('content-type')?.startsWith('image/')]).toEqual([
+        200,
+        true,
+      ]);
+      expect((await realFetch(address as string)).status).toBe(401);
     }
   });
 
@@ -351,13 +351,12 @@ describe('failures', () => {
     const { client, seen } = started(me);
     await syncedOnce(client);
     await new Actor(homeserver, me).logout();
-    await until('the expiry', () => seen.expired === 1);
-    const own = () =>
-      requests.filter((r) => r.url.includes('/sync') && r.by === `Bearer ${me.accessToken}`).length;
-    const syncs = own();
-    // Longer than both retry waits: a loop still running would have asked again by now.
-    await new Promise((resolve) => setTimeout(resolve, 6000));
-    expect([seen.expired, client.running, own()]).toEqual([1, false, syncs]);
+    await until('the client stops', () => !client.running);
+    // The last sync asked is the one refused; that no other follows is the sync loop's unit test's (fake timers).
+    const own = requests.filter((r) => r.url.includes('/sync') && r.by === `Bearer ${me.accessToken}`);
+    expect([seen.expired, own.at(-1)?.status, own.filter((r) => r.status === 401).length]).toEqual([
+      1, 401, 1,
+    ]);
   });
 
   it('waits out an outage in the middle of a long poll and resumes from the same token, losing nothing', async () => {

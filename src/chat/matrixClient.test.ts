@@ -393,3 +393,54 @@ describe('profile changes', () => {
     expect([client.profileName, profileChanges, finished]).toEqual(['Old', 0, false]);
   });
 });
+
+describe("a room's own version", () => {
+  const failedEcho = async (conversation: Conversation): Promise<Message> => {
+    homeserver.reply = () => ({ status: 500 });
+    await client.send(conversation, 'lost');
+    return conversation.lastMessage as Message;
+  };
+
+  it.each<[string, (conversation: Conversation) => Promise<unknown>, number]>([
+    ['a message sent: its echo, then the answer', (c) => client.send(c, 'hello'), 2],
+    [
+      'a file sent: its echo, then the answer',
+      (c) => client.sendFile(c, new Uint8Array([1]), 'a.txt', 'text/plain'),
+      2,
+    ],
+    [
+      'a message sent again: its echo pending, then the answer',
+      async (c) => client.sendAgain(c, await failedEcho(c)),
+      4,
+    ],
+    ['a message not sent, discarded', async (c) => client.discard(c, await failedEcho(c)), 3],
+    ['an invitation', (c) => client.invite(c, '@ann:s', 'Ann'), 1],
+    ['the receipt of its last message', (c) => client.markRead(c), 1],
+  ])('moves for %s, and no other room’s', async (_case, change, moved) => {
+    homeserver.reply = (e) => (e.url.includes('/upload') ? json({ content_uri: 'mxc://s/up' }) : json({}));
+    const conversation = room('!r:s', ['@bob:s']);
+    conversation._append(
+      new Message({ eventId: '$1', sender: '@bob:s', body: 'hi', ts: 1, msgtype: 'm.text' }),
+    );
+    conversation.unread = 1;
+    const other = room('!o:s', ['@ann:s']);
+    const before = [conversation.changes.value, other.changes.value];
+    await change(conversation);
+    expect([conversation.changes.value - (before[0] ?? 0), other.changes.value - (before[1] ?? 0)]).toEqual([
+      moved,
+      0,
+    ]);
+  });
+
+  it('moves for an invitation joined, and not for a receipt that changes nothing', async () => {
+    homeserver.reply = () => json({});
+    const invitation = room('!i:s');
+    invitation.isInvite = true;
+    await client.join(invitation);
+    const read = room('!r:s');
+    read._append(new Message({ eventId: '$1', sender: '@bob:s', body: 'hi', ts: 1, msgtype: 'm.text' }));
+    read.readUpTo = '$1';
+    await client.markRead(read);
+    expect([invitation.changes.value, read.changes.value]).toEqual([1, 0]);
+  });
+});

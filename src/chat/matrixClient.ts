@@ -44,7 +44,7 @@ export class MatrixClient extends MatrixSync {
   async send(conversation: Conversation, text: string): Promise<void> {
     const txn = transactionId();
     const echo = this.echo(conversation, txn, { body: text, msgtype: 'm.text' });
-    this.changes._emit();
+    this.changed(conversation);
     await this.deliver(conversation, echo, { content: { msgtype: 'm.text', body: text } });
   }
 
@@ -66,7 +66,7 @@ export class MatrixClient extends MatrixSync {
       mimetype,
       size: bytes.length,
     });
-    this.changes._emit();
+    this.changed(conversation);
     const info: Record<string, unknown> = { mimetype, size: bytes.length };
     if (w !== undefined) info.w = w;
     if (h !== undefined) info.h = h;
@@ -86,7 +86,7 @@ export class MatrixClient extends MatrixSync {
     echo.failed = false;
     echo.pending = true;
     conversation.lastTs = Date.now();
-    this.changes._emit();
+    this.changed(conversation);
     return this.deliver(conversation, echo, outgoing);
   }
 
@@ -95,7 +95,7 @@ export class MatrixClient extends MatrixSync {
     if (!echo.failed || conversation.byEventId(echo.eventId) !== echo) return;
     this.outbox.delete(echo.eventId);
     conversation._redact(echo.eventId);
-    this.changes._emit();
+    this.changed(conversation);
   }
 
   async download(url: string): Promise<Uint8Array | undefined> {
@@ -160,7 +160,7 @@ export class MatrixClient extends MatrixSync {
     conversation.name = name;
     conversation.lastTs = Date.now();
     for (const userId of userIds) this.knowInvited(conversation, userId, displayNames.get(userId));
-    this.changes._emit();
+    this.changed(conversation);
     return conversation;
   }
 
@@ -177,7 +177,7 @@ export class MatrixClient extends MatrixSync {
     );
     if (!ok(result)) return false;
     this.knowInvited(conversation, userId, displayName);
-    this.changes._emit();
+    this.changed(conversation);
     return true;
   }
 
@@ -191,6 +191,7 @@ export class MatrixClient extends MatrixSync {
     });
     if (!ok(result)) return false;
     conversation.isInvite = false;
+    conversation.changes._emit();
     return true;
   }
 
@@ -205,8 +206,11 @@ export class MatrixClient extends MatrixSync {
   async markRead(conversation: Conversation): Promise<void> {
     const last = conversation.lastMessage;
     if (last === undefined || last.pending || last.eventId.startsWith('m')) return;
-    conversation.unread = 0;
-    conversation.readUpTo = last.eventId;
+    if (conversation.unread !== 0 || conversation.readUpTo !== last.eventId) {
+      conversation.unread = 0;
+      conversation.readUpTo = last.eventId;
+      conversation.changes._emit();
+    }
     const path = `${this.roomPath(conversation)}/receipt/m.read/${encodeURIComponent(last.eventId)}`;
     await this.json('POST', path, {}, RECEIPT_LIMIT_MS);
   }
@@ -273,8 +277,14 @@ export class MatrixClient extends MatrixSync {
     if (sent) this.outbox.delete(txn);
     echo.pending = false;
     echo.failed = !sent;
-    this.changes._emit();
+    this.changed(conversation);
     return sent;
+  }
+
+  /** One room changed: its own version moves, and the client's for the list. */
+  private changed(conversation: Conversation): void {
+    conversation.changes._emit();
+    this.changes._emit();
   }
 
   private knowInvited(conversation: Conversation, userId: string, displayName: string | undefined): void {

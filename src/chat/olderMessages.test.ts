@@ -5,7 +5,7 @@ import { memberEvent, nameEvent, redactionEvent, syncResponse, textEvent } from 
 import { BOB, ME } from '../test/users';
 import type { Conversation } from './conversation';
 import { MatrixClient } from './index';
-import { fillGap, KEPT_OLDER, loadOlder, PAGE_SIZE, releaseOlder } from './olderMessages';
+import { fillGap, loadOlder, releaseOlder } from './olderMessages';
 import { gapPlaces, historyOf, type Gap } from './roomHistory';
 
 const ROOM = '!a:s';
@@ -84,8 +84,8 @@ describe('older pages', () => {
     await loadOlder(client, room());
     await loadOlder(client, room());
     expect(net.to('/messages').map((e) => e.url)).toEqual([
-      `http://hs/_matrix/client/v3/rooms/!a%3As/messages?dir=b&from=t0&limit=${PAGE_SIZE}`,
-      `http://hs/_matrix/client/v3/rooms/!a%3As/messages?dir=b&from=t1&limit=${PAGE_SIZE}`,
+      `http://hs/_matrix/client/v3/rooms/!a%3As/messages?dir=b&from=t0&limit=50`,
+      `http://hs/_matrix/client/v3/rooms/!a%3As/messages?dir=b&from=t1&limit=50`,
     ]);
     expect(net.to('/messages')[0]?.headers).toEqual({
       Authorization: 'Bearer tok',
@@ -212,15 +212,21 @@ describe('older pages', () => {
     expect([bodies(), historyOf(room()).state]).toEqual([range(99, 104), 'idle']);
   });
 
-  it('tells the screens of each change: the state at once, the messages once the page is in', async () => {
+  it("tells the screens of each change: the state at once, the messages (the room's and the client's) once the page is in", async () => {
     opened();
     pages.set('t0', page(back(99, 99), 't1'));
     const model = client.changes.value;
+    const own = room().changes.value;
     const state = historyOf(room()).version.value;
+    const moved = () => [
+      client.changes.value - model,
+      room().changes.value - own,
+      historyOf(room()).version.value - state,
+    ];
     const loading = loadOlder(client, room());
-    expect([client.changes.value - model, historyOf(room()).version.value - state]).toEqual([0, 1]);
+    expect(moved()).toEqual([0, 0, 1]);
     await loading;
-    expect([client.changes.value - model, historyOf(room()).version.value - state]).toEqual([1, 2]);
+    expect(moved()).toEqual([1, 1, 2]);
   });
 });
 
@@ -398,21 +404,26 @@ describe('memory', () => {
   async function scrolledBack(count: number): Promise<void> {
     sync(back(1004, 1000).reverse(), { limited: true, prevBatch: 'p0', first: true });
     for (let i = 0; i < count; i++) {
-      const newest = 999 - i * PAGE_SIZE;
-      pages.set(`p${i}`, page(back(newest, newest - PAGE_SIZE + 1), `p${i + 1}`));
+      const newest = 999 - i * 50;
+      pages.set(`p${i}`, page(back(newest, newest - 49), `p${i + 1}`));
       await loadOlder(client, room());
     }
   }
 
-  it.each([0, 1, 3, 4, 10])(
+  it.each([
+    [0, 5, 1000, 'p0'],
+    [1, 55, 950, 'p1'],
+    [3, 155, 850, 'p3'],
+    [4, 205, 850, 'p3'],
+    [10, 505, 850, 'p3'],
+  ])(
     'keeps at most the sync and %s older pages bounded to their margin on return to the newest',
-    async (count) => {
+    async (count, held, oldestKept, backToken) => {
       await scrolledBack(count);
-      expect(room().messages).toHaveLength(5 + count * PAGE_SIZE);
+      expect(room().messages).toHaveLength(held);
       releaseOlder(client, room());
-      const kept = Math.min(count * PAGE_SIZE, KEPT_OLDER);
-      expect(bodies()).toEqual(range(1000 - kept, 1004));
-      expect(historyOf(room()).backToken).toBe(`p${kept / PAGE_SIZE}`);
+      expect(bodies()).toEqual(range(oldestKept, 1004));
+      expect(historyOf(room()).backToken).toBe(backToken);
     },
   );
 
@@ -423,7 +434,7 @@ describe('memory', () => {
     expect(bodies()).toEqual(range(700, 1004));
     releaseOlder(client, room());
     releaseOlder(client, room());
-    expect(room().messages).toHaveLength(5 + KEPT_OLDER);
+    expect(room().messages).toHaveLength(155);
   });
 
   it('drops a page that arrives after the pages before it were let go of', async () => {
@@ -434,7 +445,7 @@ describe('memory', () => {
     releaseOlder(client, room());
     answer(page(back(799, 750), 'p5'));
     await loading;
-    expect(bodies()).toEqual(range(1000 - KEPT_OLDER, 1004));
+    expect(bodies()).toEqual(range(850, 1004));
     expect([historyOf(room()).state, historyOf(room()).backToken]).toEqual(['idle', 'p3']);
   });
 });

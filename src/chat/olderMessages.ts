@@ -108,8 +108,12 @@ export function _applyPage(
   return conversation.messages.filter((m) => !held.has(m.eventId)).map((m) => m.eventId);
 }
 
+/** The history changed, and with `messages` the room's messages too (the room's version and the client's). */
 export function _changed(client: MatrixSync, conversation: Conversation, messages: boolean): void {
-  if (messages) client.changes._emit();
+  if (messages) {
+    conversation.changes._emit();
+    client.changes._emit();
+  }
   historyOf(conversation).version._emit();
 }
 

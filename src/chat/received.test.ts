@@ -23,6 +23,12 @@ describe('the received file name', () => {
     ['a long ASCII name', `${'x'.repeat(340)}.pdf`, `1234-${'x'.repeat(246)}.pdf`],
     ['a long name of accented letters', `${'é'.repeat(340)}.docx`, `1234-${'_'.repeat(245)}.docx`],
     ['a name whose extension alone is too long', `a.${'y'.repeat(300)}`, `1234-a.${'y'.repeat(248)}`],
+    ['a name of 256 bytes with the time', `${'x'.repeat(247)}.pdf`, `1234-${'x'.repeat(246)}.pdf`],
+    [
+      'a name of exactly 255 bytes with the time, whole,',
+      `${'x'.repeat(246)}.pdf`,
+      `1234-${'x'.repeat(246)}.pdf`,
+    ],
   ])('cuts %s to 255 bytes', (_name, body, saved) => {
     const name = receivedFileName(body, 1234);
     expect(name).toBe(saved);

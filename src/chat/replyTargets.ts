@@ -4,7 +4,15 @@
 import type { Conversation } from './conversation';
 import { jsonObject } from '../platform/http';
 import { firstLine, withoutReplyFallback } from './relations';
-import type { MatrixSync } from './sync';
+import type { HomeserverHttp } from './requests';
+
+/** What loading needs of the client: its requests and the version that draws the rooms again. */
+interface TargetClient {
+  readonly http: HomeserverHttp;
+  readonly _headers: Record<string, string>;
+  readonly changes: { _emit(): void };
+  _u(path: string): string;
+}
 
 const TARGET_LIMIT_MS = 15_000;
 
@@ -28,7 +36,7 @@ export function loadedTarget(room: object, eventId: string): LoadedTarget | unde
 }
 
 /** Asks the room for each reply's original that it does not hold and that was never asked for. */
-export function loadReplyTargets(client: MatrixSync, conversation: Conversation): void {
+export function loadReplyTargets(client: TargetClient, conversation: Conversation): void {
   let targets = byRoom.get(conversation);
   for (const message of conversation.messages) {
     const eventId = message.replyTo;
@@ -43,7 +51,7 @@ export function loadReplyTargets(client: MatrixSync, conversation: Conversation)
   }
 }
 
-async function load(client: MatrixSync, conversation: Conversation, targets: Targets, eventId: string) {
+async function load(client: TargetClient, conversation: Conversation, targets: Targets, eventId: string) {
   const roomId = conversation.roomId;
   const result = await client.http.request({
     method: 'GET',
@@ -61,5 +69,6 @@ async function load(client: MatrixSync, conversation: Conversation, targets: Tar
   const body = (content as Record<string, unknown>).body;
   if (typeof body !== 'string') return;
   targets.loaded.set(eventId, { sender: event.sender, line: firstLine(withoutReplyFallback(body).body) });
+  conversation.changes._emit();
   client.changes._emit();
 }

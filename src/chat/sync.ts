@@ -3,6 +3,7 @@ import type { Session } from '../core/session';
 import { jsonObject } from '../platform/http';
 import { absorb, MalformedSync } from './absorb';
 import { HomeserverHttp, requestUri } from './requests';
+import { listOrder } from './selectors';
 import { ClientStream, ClientVersion } from './stream';
 
 const FIRST_FILTER = JSON.stringify({ room: { timeline: { limit: 50 } } });
@@ -64,21 +65,7 @@ export class MatrixSync {
 
   /** Conversations for the lists, most recent first; each person only through the latest direct one. */
   get sorted(): Conversation[] {
-    const all = [...this.rooms.values()].sort((a, b) => b.lastTs - a.lastTs);
-    const seen = new Set<string>();
-    const kept: Conversation[] = [];
-    for (const conversation of all) {
-      if (conversation.isGroup || conversation.members.size === 0) {
-        kept.push(conversation);
-        continue;
-      }
-      if (conversation.members.size !== 1) continue;
-      const member = conversation.onlyMember();
-      if (seen.has(member)) continue;
-      seen.add(member);
-      kept.push(conversation);
-    }
-    return kept;
+    return listOrder(this.rooms.values());
   }
 
   async loadProfile(): Promise<void> {

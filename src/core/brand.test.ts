@@ -6,6 +6,9 @@ import { serve } from '../test/fakeFetch';
 import { FakePortal } from '../test/fakePortal';
 import { testDeployment } from '../test/testDeployment';
 
+// The rules compare with a fixed release, so that the boundaries below stay where they are across a bump.
+jest.mock('./version', () => ({ appVersion: '1.13.1' }));
+
 const ORIGIN = 'https://portal.example.test';
 const DOC_KEY = 'tavrin.brand.v1';
 const DISMISSED_KEY = 'tavrin.brand.dismissed';

@@ -65,7 +65,7 @@ describe('Palette.withAccent', () => {
     expect(p).toMatchObject({
       cyan: 0xff00b0f0,
       sky: 0xff26bcf2,
-      sky2: mix(0xff00b0f0, 0xffffffff, 0.45),
+      sky2: 0xff73d4f7,
       line2: 0x7300b0f0,
       mine: 0x2e00b0f0,
       gradient: [0xff0084b4, 0xff00b0f0],
@@ -112,7 +112,7 @@ describe('Palette.withAccent', () => {
 
   it('keeps an accent text colour that already reads, and darkens one that does not on white', () => {
     expect(Palette.light.withAccent(0xff1e3a8a, false).sky2).toBe(0xff1e3a8a);
-    expect(Palette.dark.withAccent(0xff00b0f0, true).sky2).toBe(mix(0xff00b0f0, 0xffffffff, 0.45));
+    expect(Palette.dark.withAccent(0xff00b0f0, true).sky2).toBe(0xff73d4f7);
     expect(Palette.light.withAccent(0xff0ea5e9, false).sky2).toBe(0xff0a709e);
   });
 });

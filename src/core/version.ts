@@ -1,2 +1,5 @@
+// Written once, in package.json, which the build reads as well (app.config.ts).
+import { version } from '../../package.json';
+
 /** The app's built-in version, compared with the brand document's versions and sent with crash reports. */
-export const appVersion = '1.13.1';
+export const appVersion: string = version;

@@ -9,6 +9,7 @@ export const texts = {
   photoFailed: 'The photo could not be saved. Try again.',
   photoRemoved: 'Profile photo removed.',
   removeFailed: 'The photo could not be removed. Try again.',
+  batteryOptimised: 'Android may not let calls come back after it closes the app. Tap to let the phone line run.',
 } as const;
 
 /** The name shown: the profile's display name when it has one, else the user id's localpart. */

@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { AppServices } from '../app/appServices';
 import { configureDeployment } from '../core/deployment';
+import { appVersion } from '../core/version';
 import { LookMode } from '../core/look';
 import { ClientVersion } from '../chat/stream';
 import { installPlatform } from '../platform';
@@ -12,6 +13,7 @@ import { Session } from '../core/session';
 import { testApp } from '../test/appFixture';
 import { PageFrame } from '../ui/page';
 import { SettingsScreen, type SettingsClient } from './settingsScreen';
+import { settleView } from '../test/settle';
 import { testDeployment } from '../test/testDeployment';
 import { ME } from '../test/users';
 
@@ -85,13 +87,15 @@ async function typeName(text: string) {
 }
 
 describe('SettingsScreen profile', () => {
-  it('shows the localpart without a display name, asks for a fresh profile, and builds the info line', () => {
+  it('shows the localpart without a display name, asks for a fresh profile, and builds the info line', async () => {
     client.profileName = '   ';
     renderSettings();
+    // The icons' font finishes loading after the first drawing.
+    await settleView();
     expect(client.loadProfile).toHaveBeenCalledTimes(1);
     expect(screen.getAllByText('alice').length).toBeGreaterThan(0);
     expect(screen.getByText('Extension 1001  ·  alice')).toBeTruthy();
-    expect(screen.getByText('Version 1.13.1')).toBeTruthy();
+    expect(screen.getByText(`Version ${appVersion}`)).toBeTruthy();
   });
 
   it('leaves the separator out for a line without an extension', () => {
@@ -150,6 +154,16 @@ describe('SettingsScreen photo', () => {
     expect(fake.picker.asked).toEqual([]);
     expect(client.setAvatar).not.toHaveBeenCalled();
     expect(screen.getByText('That photo is larger than 8 MB. Choose a smaller one.')).toBeTruthy();
+  });
+
+  it('uploads a photo of exactly 8 MB', async () => {
+    const bytes = new Uint8Array([1]);
+    fake.picker.willPick([{ name: 'big.png', bytes, size: 8_388_608 }]);
+    renderSettings();
+    await act(async () => fireEvent.press(screen.getByTestId('settings-photo')));
+    await press('Choose a photo');
+    expect(client.setAvatar.mock.calls).toEqual([[bytes, 'image/png', 'big.png']]);
+    expect(screen.queryByText('That photo is larger than 8 MB. Choose a smaller one.')).toBeNull();
   });
 
   it('uploads a photo with the type of its name, busy meanwhile, and confirms', async () => {
@@ -230,5 +244,24 @@ describe('SettingsScreen look, notifications, support and sign-out', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(onSignOut).toHaveBeenCalledTimes(1);
     expect(order).toEqual(['close', 'sign out']);
+  });
+});
+
+describe('SettingsScreen battery optimisation', () => {
+  it('says so when the app is not exempt, and asks for the exemption on a tap', async () => {
+    fake.permissions.batteryExempt = false;
+    renderSettings();
+    await act(async () => undefined);
+    expect(screen.getByText('Battery optimisation is on')).toBeTruthy();
+    fake.permissions.batteryExempt = true;
+    await act(async () => fireEvent.press(screen.getByTestId('settings-battery')));
+    expect(fake.permissions.requests).toEqual(['batteryOptimizations']);
+    expect(screen.queryByText('Battery optimisation is on')).toBeNull();
+  });
+
+  it('shows nothing for an exempt app', async () => {
+    renderSettings();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('settings-battery')).toBeNull();
   });
 });

@@ -43,6 +43,25 @@ const looks: readonly { mode: LookMode; label: string; icon: string }[] = [
 
 const linkFailedText = 'That link could not be opened.';
 
+// Without the exemption Android may refuse to bring the line back after it closed the app; asked for at the
+// line's first set-up, it can be refused or withdrawn later.
+function useBatteryExemption() {
+  const [exempt, setExempt] = useState<boolean | undefined>(undefined);
+  const read = () =>
+    platform.permissions.isIgnoringBatteryOptimizations().then(setExempt, () => setExempt(undefined));
+  useEffect(() => {
+    void read();
+  }, []);
+  return {
+    known: exempt !== undefined,
+    exempt: exempt === true,
+    ask: async () => {
+      await platform.permissions.requestIgnoreBatteryOptimizations().catch(() => undefined);
+      await read();
+    },
+  };
+}
+
 /** The settings page of the signed-in session; signing out goes through the home shell it was opened from. */
 export function SettingsPage({ page }: PageProps<'settings'>) {
   const services = useTavrinScope().services;
@@ -58,6 +77,7 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
   const view = useView();
   const { look, brand } = useTavrinScope().app;
   const [busy, setBusy] = useState(false);
+  const batteryExempt = useBatteryExemption();
   useEffect(() => {
     void client.loadProfile();
   }, [client]);
@@ -209,6 +229,23 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
             thumbColor={alerts ? switchColours.thumbColor.on : switchColours.thumbColor.off}
           />
         </View>
+        {batteryExempt.known && !batteryExempt.exempt && (
+          <>
+            <View style={styles.divider} />
+            <Pressable
+              testID="settings-battery"
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              onPress={() => void batteryExempt.ask()}
+            >
+              <Icon source="alert-circle-outline" size={22} color={theme.sky2} />
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle}>Battery optimisation is on</Text>
+                <Text style={styles.rowSubtitle}>{texts.batteryOptimised}</Text>
+              </View>
+            </Pressable>
+          </>
+        )}
       </_Card>
 
       <_Heading text="Help" />

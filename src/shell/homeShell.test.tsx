@@ -18,7 +18,11 @@ import { RecordingPages } from '../test/pagesFixture';
 import { PageFrame } from '../ui/page';
 import { HomeShell, PortalPage } from './homeShell';
 import { HomeShellContext, type HomeShellHandle } from './homeShellHandle';
+import { settleView } from '../test/settle';
 import { testDeployment } from '../test/testDeployment';
+
+// The banners compare with a fixed release, so that the versions offered below stay newer across a bump.
+jest.mock('../core/version', () => ({ appVersion: '1.13.1' }));
 
 let fake: MemoryPlatform;
 let app: AppServices;
@@ -26,6 +30,10 @@ let pages: RecordingPages;
 let shellSlot: Value<HomeShellHandle | undefined>;
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+// The pills' motion runs on the test's clock, which moves only when a test moves it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   fake = memoryPlatform();
@@ -63,7 +71,8 @@ function onNavigator(node: ReactNode) {
   );
 }
 
-function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' as string | undefined } = {}) {
+// The icons' font finishes loading after the first drawing.
+async function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' as string | undefined } = {}) {
   const client = {
     session: { localpart: 'alice', accessToken: 'secret' },
     profileName,
@@ -82,30 +91,31 @@ function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' as stri
       </PaperProvider>
     </SafeAreaProvider>,
   );
+  await settleView();
   return phone;
 }
 
 const pills = () => screen.queryAllByTestId(/^pill-(?!bar)/).map((p) => p.props.accessibilityLabel as string);
 
 describe('HomeShell sections', () => {
-  it('shows voice, chat and mail in order with the pill bar for tabs mail and voice', () => {
+  it('shows voice, chat and mail in order with the pill bar for tabs mail and voice', async () => {
     useDocument({ tabs: ['mail', 'voice'] });
-    renderShell();
+    await renderShell();
     expect(pills()).toEqual(['Voice', 'Chat', 'Mail']);
     expect(screen.getByTestId('pill-voice').props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  it('shows chat alone without the pill bar when no known section is named', () => {
+  it('shows chat alone without the pill bar when no known section is named', async () => {
     useDocument({ tabs: ['fax'] });
-    renderShell();
+    await renderShell();
     expect(screen.queryByTestId('pill-bar')).toBeNull();
     expect(screen.getByTestId('section-chat')).toBeTruthy();
     expect(within(screen.getByTestId('top-bar')).getByTestId('heading-label').props.children).toBe('Chat');
   });
 
-  it('carries a renamed drive label to the pill, the top bar and the drive page', () => {
+  it('carries a renamed drive label to the pill, the top bar and the drive page', async () => {
     useDocument({ tabs: ['drive'], brand: { labels: { drive: 'Files' } } });
-    renderShell();
+    await renderShell();
     expect(pills()).toEqual(['Chat', 'Files']);
     fireEvent.press(screen.getByTestId('pill-drive'));
     expect(within(screen.getByTestId('top-bar')).getByTestId('heading-label').props.children).toBe('Files');
@@ -115,9 +125,9 @@ describe('HomeShell sections', () => {
 });
 
 describe('HomeShell banners', () => {
-  it('hides a dismissed announcement for good and shows a new one', () => {
+  it('hides a dismissed announcement for good and shows a new one', async () => {
     useDocument({ announcement: { id: 'a1', title: 'Maintenance', body: 'Tonight', level: 'warning' } });
-    renderShell();
+    await renderShell();
     const banner = screen.getByTestId('announcement-banner');
     expect(within(banner).getByText('Maintenance')).toBeTruthy();
     fireEvent.press(within(banner).getByLabelText('Close'));
@@ -130,7 +140,7 @@ describe('HomeShell banners', () => {
 
   it('offers a newer version until dismissed, and each new latest version again', async () => {
     useDocument({ update: { latest_version: '1.14.0' } });
-    renderShell();
+    await renderShell();
     const banner = screen.getByTestId('update-banner');
     expect(within(banner).getByText('Version 1.14.0 is available')).toBeTruthy();
     expect(within(banner).getByText('Download it from the home page to get the latest fixes.')).toBeTruthy();
@@ -143,8 +153,8 @@ describe('HomeShell banners', () => {
     expect(within(screen.getByTestId('update-banner')).getByText('Faster calls.')).toBeTruthy();
   });
 
-  it('opens the call screen for an incoming call and shows the banner once it is closed', () => {
-    const phone = renderShell();
+  it('opens the call screen for an incoming call and shows the banner once it is closed', async () => {
+    const phone = await renderShell();
     phone.call = { incoming: true, answered: false, connectedAt: undefined };
     phone.changed();
     expect(pages.opened).toEqual([{ route: 'call', params: undefined }]);
@@ -154,7 +164,7 @@ describe('HomeShell banners', () => {
 
 describe('HomeShell call banner', () => {
   it('names the caller while ringing and the call once connected', async () => {
-    const phone = renderShell(fakePhone(), { profileName: undefined });
+    const phone = await renderShell(fakePhone(), { profileName: undefined });
     phone.call = { incoming: true, answered: false, connectedAt: undefined };
     phone.changed();
     await act(async () => pages.closeAll());
@@ -168,9 +178,9 @@ describe('HomeShell call banner', () => {
 });
 
 describe('HomeShell apps sheet', () => {
-  it('lists the sections then the portal apps, and opens a page with the skin in force', () => {
+  it('lists the sections then the portal apps, and opens a page with the skin in force', async () => {
     useDocument({ tabs: ['voice', 'drive'], brand: { labels: { calendar: 'Agenda' } } });
-    renderShell();
+    await renderShell();
     fireEvent.press(screen.getByLabelText('Apps'));
     const tiles = within(screen.getByTestId('apps-grid'));
     expect(tiles.getAllByRole('button').map((t) => t.props.testID)).toEqual([
@@ -200,9 +210,9 @@ describe('HomeShell apps sheet', () => {
     expect(screen.getByText('Brivana Agenda')).toBeTruthy();
   });
 
-  it('shows a section from its tile', () => {
+  it('shows a section from its tile', async () => {
     useDocument({ tabs: ['voice', 'mail'] });
-    renderShell();
+    await renderShell();
     fireEvent.press(screen.getByLabelText('Apps'));
     fireEvent.press(screen.getByTestId('app-tile-mail'));
     expect(screen.getByTestId('pill-mail').props.accessibilityState).toMatchObject({ selected: true });

@@ -78,6 +78,7 @@ export class FakeClient {
     conversation.members.add(userId);
     conversation.membership.set(userId, 'invite');
     if (name !== undefined) conversation.names.set(userId, name);
+    conversation.changes._emit();
     this.changes._emit();
     return true;
   }
@@ -93,13 +94,27 @@ export class FakeClient {
   }
 }
 
+/** The line as the screens read it: its extension and state, and the version of both. */
+export class FakeLine {
+  readonly state = 'ready';
+  readonly changes = new Value(0);
+
+  constructor(public extension: string | undefined) {}
+
+  /** The line learnt its extension. */
+  assign(extension: string): void {
+    this.extension = extension;
+    this.changes.set(this.changes.value + 1);
+  }
+}
+
 /** The signed-in services made of the fakes. */
 export function fakeServices(
   client: FakeClient,
   directory: FakeDirectory,
   extension?: string,
 ): TavrinServices {
-  return testServices({ client, directory, phone: { extension, state: 'ready' } });
+  return testServices({ client, directory, phone: new FakeLine(extension) });
 }
 
 /** App services signed in with the fakes. */

@@ -3,7 +3,7 @@
 import type { Observable } from '../core/observable';
 import type { Pages } from '../core/routes';
 import type { TavrinServices } from '../core/services';
-import { platform } from '../platform';
+import { installPlatform, platform, type WebViewController, type WebViews } from '../platform';
 import type { CallScreenRequest } from '../platform/callScreen/recording';
 import { chatHooks } from './chatHooks';
 
@@ -50,9 +50,43 @@ function callScreen(): CallScreenRequest[] {
   return (platform.callScreen as { asked?: CallScreenRequest[] }).asked ?? [];
 }
 
+/** What the app asked of its web views: the pages it loaded and the answers of the scripts it evaluated. */
+interface WebViewsAsked {
+  loads: string[];
+  evaluated: { script: string; answer: string | undefined }[];
+}
+
+/** The platform's web views, recording what every controller is asked (a test waits on what the app decided). */
+function recordedWebViews(real: WebViews, asked: WebViewsAsked): WebViews {
+  return {
+    View: real.View,
+    createController(origins): WebViewController {
+      const controller = real.createController(origins);
+      return {
+        currentUrl: () => controller.currentUrl(),
+        run: (script) => controller.run(script),
+        setEvents: (events) => controller.setEvents(events),
+        dispose: () => controller.dispose(),
+        load(url) {
+          asked.loads.push(url);
+          controller.load(url);
+        },
+        async evaluate(script) {
+          const answer = await controller.evaluate(script);
+          asked.evaluated.push({ script, answer });
+          return answer;
+        },
+      };
+    },
+  };
+}
+
 /** Puts the hooks on the page, reading the services the root publishes. */
 export function installTestHooks(signedIn: SignedIn, pages: Pages): void {
+  const asked: WebViewsAsked = { loads: [], evaluated: [] };
+  installPlatform({ webViews: recordedWebViews(platform.webViews, asked) });
   (globalThis as { __brivana?: unknown }).__brivana = {
+    webViews: () => structuredClone(asked),
     services: () => signedIn.value,
     phone: () => signedIn.value?.phone,
     line: () => line(signedIn),

@@ -7,6 +7,7 @@ import { AppLink } from '../core/links';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { inScope, testApp } from '../test/appFixture';
+import { settleView } from '../test/settle';
 import { _LinkCard, _LinkText } from './links';
 import { testDeployment } from '../test/testDeployment';
 
@@ -41,7 +42,7 @@ describe('_LinkText', () => {
 });
 
 describe('_LinkCard', () => {
-  it('shows the meeting caption and joins on tap', () => {
+  it('shows the meeting caption and joins on tap', async () => {
     const meeting = AppLink.parse('https://portal.example.com/meet?room=weekly')!;
     const rooms: string[] = [];
     app.appRouter.openMeeting = (room) => void rooms.push(room);
@@ -51,6 +52,8 @@ describe('_LinkCard', () => {
       </PaperProvider>,
       { wrapper: inScope(app) },
     );
+    // The button's icon font finishes loading after the first drawing.
+    await settleView();
     expect(screen.getByText('BRIVANA VISIO')).toBeTruthy();
     expect(screen.getByText('Join')).toBeTruthy();
     fireEvent.press(screen.getByTestId('link-card'));

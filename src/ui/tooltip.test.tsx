@@ -2,17 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { settleView } from '../test/settle';
 import { TipButton } from './tooltip';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function renderButton(onPress: () => void) {
+// The icon's font finishes loading after the first drawing.
+async function renderButton(onPress: () => void) {
   render(
     <PaperProvider>
       <TipButton icon="send" tooltip="Send" onPress={onPress} />
     </PaperProvider>,
   );
+  await settleView();
   return screen.getByLabelText('Send');
 }
 
@@ -23,8 +26,8 @@ describe('TipButton with a pointer', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
   afterEach(() => jest.restoreAllMocks());
 
-  it('shows its tooltip while the pointer rests on it and hides it when the pointer leaves', () => {
-    const button = renderButton(() => {});
+  it('shows its tooltip while the pointer rests on it and hides it when the pointer leaves', async () => {
+    const button = await renderButton(() => {});
     fireEvent(button, 'hoverIn');
     wait(600);
     expect(tooltipShown()).toBe(true);
@@ -36,9 +39,9 @@ describe('TipButton with a pointer', () => {
   it.each([
     ['shown', 600],
     ['about to show', 100],
-  ])('ends a tooltip %s when pressed, though the pointer stays', (_case, rested) => {
+  ])('ends a tooltip %s when pressed, though the pointer stays', async (_case, rested) => {
     const onPress = jest.fn();
-    const button = renderButton(onPress);
+    const button = await renderButton(onPress);
     fireEvent(button, 'hoverIn');
     wait(rested);
     fireEvent(button, 'pressIn');
@@ -50,9 +53,9 @@ describe('TipButton with a pointer', () => {
 });
 
 describe('TipButton on a touch screen', () => {
-  it('shows its tooltip during a long press only, and a tap runs the action', () => {
+  it('shows its tooltip during a long press only, and a tap runs the action', async () => {
     const onPress = jest.fn();
-    const button = renderButton(onPress);
+    const button = await renderButton(onPress);
     fireEvent(button, 'longPress');
     expect(tooltipShown()).toBe(true);
     fireEvent(button, 'pressOut');

@@ -121,6 +121,7 @@ describe('askOnce', () => {
     expect(permissions.requests).toEqual([
       'notifications',
       'microphone',
+      'bluetooth',
       'fullScreenIntent',
       'batteryOptimizations',
     ]);
@@ -129,7 +130,7 @@ describe('askOnce', () => {
 
   it('opens no system page for what is already allowed', async () => {
     await phoneService.askOnce();
-    expect(permissions.requests).toEqual(['notifications', 'microphone']);
+    expect(permissions.requests).toEqual(['notifications', 'microphone', 'bluetooth']);
   });
 
   it('asks nothing once marked', async () => {
@@ -140,24 +141,34 @@ describe('askOnce', () => {
     expect(permissions.requests).toEqual([]);
   });
 
-  it.each<PermissionRequest>(['notifications', 'microphone', 'fullScreenIntent', 'batteryOptimizations'])(
-    'asks again next time when the %s request fails',
-    async (failing) => {
-      permissions.fullScreenIntentAllowed = false;
-      permissions.batteryExempt = false;
-      permissions.failing = failing;
-      await expect(phoneService.askOnce()).resolves.toBeUndefined();
-      expect(await prefs.getBool(key)).toBeNull();
-      expect(permissions.requests[permissions.requests.length - 1]).toBe(failing);
-    },
-  );
+  it.each<PermissionRequest>([
+    'notifications',
+    'microphone',
+    'bluetooth',
+    'fullScreenIntent',
+    'batteryOptimizations',
+  ])('asks again next time when the %s request fails', async (failing) => {
+    permissions.fullScreenIntentAllowed = false;
+    permissions.batteryExempt = false;
+    permissions.failing = failing;
+    await expect(phoneService.askOnce()).resolves.toBeUndefined();
+    expect(await prefs.getBool(key)).toBeNull();
+    expect(permissions.requests[permissions.requests.length - 1]).toBe(failing);
+  });
 
   it('asks again next time when the marker cannot be written', async () => {
     jest.spyOn(prefs, 'setBool').mockRejectedValueOnce(new Error('disk full'));
     await phoneService.askOnce();
     expect(await prefs.getBool(key)).toBeNull();
     await phoneService.askOnce();
-    expect(permissions.requests).toEqual(['notifications', 'microphone', 'notifications', 'microphone']);
+    expect(permissions.requests).toEqual([
+      'notifications',
+      'microphone',
+      'bluetooth',
+      'notifications',
+      'microphone',
+      'bluetooth',
+    ]);
     expect(await prefs.getBool(key)).toBe(true);
   });
 });

@@ -38,7 +38,10 @@ export class PhoneService {
     this.initialised = true;
   }
 
-  /** Starts the service, or only changes its text when it already runs. Failures are ignored. */
+  /**
+   * Starts the service, or only changes its text when it already runs. A start Android refused after a
+   * restart is reported by the platform's reconnect notice; the next ready line tries again.
+   */
   async start(extension: string): Promise<void> {
     this.extension = extension;
     this.stopWatching ??= platform.lifecycle.subscribe((state) => {
@@ -112,6 +115,7 @@ export class PhoneService {
       // The answers are not examined: a refused microphone is asked for again at the first call.
       await permissions.requestNotifications();
       await permissions.requestMicrophone();
+      await permissions.requestBluetooth();
       if (!(await permissions.canUseFullScreenIntent())) await permissions.requestFullScreenIntent();
       if (!(await permissions.isIgnoringBatteryOptimizations())) {
         await permissions.requestIgnoreBatteryOptimizations();

@@ -3,7 +3,7 @@
 import { useCallback, useMemo } from 'react';
 
 import type { MatrixClient } from '..';
-import type { Observable } from '../../core/observable';
+import { derived, type Observable } from '../../core/observable';
 import type { PageProps } from '../../core/routes';
 import { useTavrinScope } from '../../core/scope';
 import { useObservable } from '../../ui/hooks';
@@ -14,20 +14,30 @@ import { _LinkSharePage } from './pickers/sharing';
 import { _PeoplePickerScreen } from './pickers/peoplePicker';
 import { RoomScreen } from './room';
 
-// Signed out, there is no client whose changes to follow.
-const noChanges: Observable<number> = { value: 0, subscribe: () => () => undefined };
+// Signed out, there is nothing to find.
+const nothing: Observable<undefined> = { value: undefined, subscribe: () => () => undefined };
 
-/** What `read` finds in the signed-in client, read again on each of its changes; undefined when signed out. */
+/**
+ * What `read` finds in the signed-in client, read again on each of its changes; undefined when signed out.
+ * The page draws again only when that is another object: a room's own changes are its screen's to follow.
+ */
 function useFromClient<T>(read: (client: MatrixClient) => T | undefined): T | undefined {
   const client = useTavrinScope().services?.client;
-  // The client's models change in place; its version marks each change.
-  useObservable(client?.changes ?? noChanges);
-  return client === undefined ? undefined : read(client);
+  const found = useMemo(
+    () => (client === undefined ? nothing : derived(client.changes, () => read(client))),
+    [client, read],
+  );
+  return useObservable(found);
+}
+
+/** The room of this id; it is a new object once the rooms were taken afresh from the homeserver. */
+function useRoom(roomId: string) {
+  return useFromClient(useCallback((c: MatrixClient) => c.rooms.get(roomId), [roomId]));
 }
 
 export function RoomPage({ params, page }: PageProps<'room'>) {
   const client = useTavrinScope().services?.client;
-  const conversation = useFromClient((c) => c.rooms.get(params.roomId));
+  const conversation = useRoom(params.roomId);
   const close = useCallback(() => page.close(), [page]);
   if (client === undefined || conversation === undefined) return <PageGone page={page} />;
   return <RoomScreen client={client} conversation={conversation} close={close} />;
@@ -35,15 +45,19 @@ export function RoomPage({ params, page }: PageProps<'room'>) {
 
 export function PhotoPage({ params, page }: PageProps<'photo'>) {
   const client = useTavrinScope().services?.client;
-  const message = useFromClient((c) =>
-    c.rooms.get(params.roomId)?.messages.find((m) => m.eventId === params.eventId),
+  const { roomId, eventId } = params;
+  const message = useFromClient(
+    useCallback(
+      (c: MatrixClient) => c.rooms.get(roomId)?.messages.find((m) => m.eventId === eventId),
+      [roomId, eventId],
+    ),
   );
   if (client === undefined || message === undefined) return <PageGone page={page} />;
   return <_PhotoViewer client={client} message={message} close={() => page.close()} />;
 }
 
 export function GroupInfoPage({ params, page }: PageProps<'groupInfo'>) {
-  const conversation = useFromClient((c) => c.rooms.get(params.roomId));
+  const conversation = useRoom(params.roomId);
   if (conversation === undefined) return <PageGone page={page} />;
   return <GroupInfoScreen conversation={conversation} />;
 }

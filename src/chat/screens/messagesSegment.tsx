@@ -1,10 +1,9 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { titleOf, type Conversation } from '../conversation';
 import { derived } from '../../core/observable';
 import { TavrinScope } from '../../core/scope';
-import { messagesInitials, messagesLine, messagesTime } from '../chatText';
+import { messagesRow, withSomeone, type MessagesRow } from '../selectors';
 import { newConversation } from './newConversation';
 import { useInFront, useObservableWhile } from './inFront';
 import { openConversation } from './open';
@@ -14,42 +13,6 @@ import { Empty } from '../../ui/empty';
 import { ActionIcon, PersonTile } from '../../ui/personTile';
 import { useVoiceView } from '../../voice/views';
 import { Button } from '../../ui/button';
-
-/** One row of the segment, as plain values. */
-export interface MessagesRow {
-  roomId: string;
-  name: string;
-  initials: string;
-  line: string;
-  time: string;
-  unread: number;
-  group: boolean;
-  extension: string | undefined;
-}
-
-interface PersonLookup {
-  byMatrixId(userId: string): { name: string; initials: string; extension: string | undefined } | undefined;
-}
-
-export function messagesRow(
-  c: Conversation,
-  ownUserId: string,
-  directory: PersonLookup,
-  now = Date.now(),
-): MessagesRow {
-  const person = c.isGroup ? undefined : directory.byMatrixId(c.onlyMember());
-  const name = person?.name ?? titleOf(c, directory);
-  return {
-    roomId: c.roomId,
-    name,
-    initials: messagesInitials(person?.initials, name),
-    line: messagesLine(c, ownUserId, directory),
-    time: messagesTime(c.lastTs, now),
-    unread: c.unread,
-    group: c.isGroup,
-    extension: person?.extension,
-  };
-}
 
 interface RowProps extends MessagesRow {
   onOpen: (roomId: string) => void;
@@ -105,7 +68,7 @@ export function MessagesSegment() {
   const inFront = useInFront();
   const version = useObservableWhile(client.changes, inFront);
   const list = useObservableWhile(
-    useMemo(() => derived(client.changes, () => client.sorted.filter((c) => c.members.size > 0)), [client]),
+    useMemo(() => derived(client.changes, () => withSomeone(client.sorted)), [client]),
     inFront,
   );
   const onOpen = useCallback(

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Text, type FlatListProps } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -12,6 +12,27 @@ import { renderOnNavigator } from '../../test/navigatorFixture';
 import { settleView } from '../../test/settle';
 import { ANN, BOB, ME } from '../../test/users';
 import { pushRoom } from './open';
+
+// Recording wrappers: what of the room draws, the timeline and each row by the text of its message.
+const mockDrawn: string[] = [];
+jest.mock('./timeline', () => {
+  const actual = jest.requireActual<typeof import('./timeline')>('./timeline');
+  const { createElement, memo } = jest.requireActual<typeof import('react')>('react');
+  const Recorded = memo(function Recorded(props: import('react').ComponentProps<typeof actual.Timeline>) {
+    mockDrawn.push('timeline');
+    return createElement(actual.Timeline, props);
+  });
+  return { ...actual, Timeline: Recorded };
+});
+jest.mock('./bubble', () => {
+  const actual = jest.requireActual<typeof import('./bubble')>('./bubble');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  function Recorded(props: import('./bubble').BubbleProps) {
+    mockDrawn.push(`row ${props.message.body}`);
+    return createElement(actual._Bubble, props);
+  }
+  return { ...actual, _Bubble: Recorded };
+});
 
 const at = (day: number, hour: number, minute = 0) => new Date(2025, 2, day, hour, minute).getTime();
 let kit: ChatKit;
@@ -100,13 +121,57 @@ describe('the timeline', () => {
     await show(c);
     const renderItem = () => (screen.UNSAFE_getByType(FlatList).props as FlatListProps<unknown>).renderItem;
     const before = renderItem();
+    mockDrawn.length = 0;
     act(() => {
       c._append(message({ eventId: '$2', sender: BOB, body: 'two' }));
+      c.changes._emit();
       kit.client.changes._emit();
     });
     await settleView();
     expect(bubble('two')).toBeTruthy();
+    expect(mockDrawn.filter((drawn) => drawn.startsWith('row '))).toEqual(['row two']);
     expect(renderItem()).toBe(before);
+  });
+
+  it('draws nothing for a message into another room, and only the new row for one into it', async () => {
+    const open = room({
+      id: '!open:brivana.test',
+      members: { [BOB]: 'Bob' },
+      messages: [message({ eventId: '$1', sender: BOB, body: 'one', ts: at(7, 9) })],
+    });
+    kit.client.rooms.set(
+      '!other:brivana.test',
+      room({ id: '!other:brivana.test', members: { [ANN]: 'Ann' } }),
+    );
+    await show(open);
+    const step = (roomId: string, sender: string, eventId: string, body: string) => {
+      act(() => {
+        const timeline = [textEvent(eventId, sender, body, at(7, 10))];
+        kit.client._absorb(syncResponse(`b-${eventId}`, { join: { [roomId]: { timeline } } }), false);
+        kit.client.changes._emit();
+      });
+      return settleView();
+    };
+    mockDrawn.length = 0;
+    await step('!other:brivana.test', ANN, '$x', 'elsewhere');
+    expect(kit.client.rooms.get('!other:brivana.test')?.lastMessage?.body).toBe('elsewhere');
+    expect(mockDrawn).toEqual([]);
+    await step(open.roomId, BOB, '$2', 'two');
+    expect(mockDrawn).toEqual(['timeline', 'row two']);
+  });
+
+  it('follows the directory: a colleague it learns of later gets a name in the bar and on the rows', async () => {
+    const KIM = '@kim:brivana.test';
+    await show(room({ members: { [KIM]: undefined }, messages: [message({ eventId: '$1', sender: KIM })] }));
+    expect(within(screen.getByTestId('room-bar')).getByText(KIM)).toBeTruthy();
+    kit.portal.contacts = json({
+      people: [{ username: 'kim', name: 'Kim Lo', matrix: 'kim', extension: '1007' }],
+    });
+    await act(() => kit.directory.load());
+    await settleView();
+    expect(within(screen.getByTestId('room-bar')).getByText('Kim Lo')).toBeTruthy();
+    expect(within(bubble('hello')).getByText('Kim Lo')).toBeTruthy();
+    expect(screen.getByLabelText('Call')).toBeTruthy();
   });
 
   it('marks the room read and open while it is shown', async () => {
@@ -231,14 +296,12 @@ describe('photos and files', () => {
     fireEvent.press(screen.getByLabelText('Send a photo or a file'));
     await settleView();
     fireEvent.press(screen.getByRole('button', { name: 'File' }));
-    await act(async () => {
-      await new Promise((go) => setTimeout(go, 50));
-    });
+    // Each upload starts once the one before has been sent.
+    const sends = () => kit.net.exchanges.filter((e) => e.url.includes('/send/'));
+    await waitFor(() => expect(sends()).toHaveLength(2));
     expect(kit.platform.picker.asked).toEqual(['any']);
     expect(screen.getByText('huge.mp4 is larger than 100 MB.')).toBeTruthy();
-    const sent = kit.net.exchanges
-      .filter((e) => e.url.includes('/send/'))
-      .map((e) => JSON.parse(e.body as string));
+    const sent = sends().map((e) => JSON.parse(e.body as string));
     expect(sent.map((b) => [b.msgtype, b.body, b.info])).toEqual([
       ['m.image', 'a.png', { mimetype: 'image/png', size: 4, w: 30, h: 20 }],
       ['m.file', 'notes.txt', { mimetype: 'text/plain', size: 3 }],

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { senderName, titleOf, type Conversation, type Message } from '../conversation';
 import { freshMeetingRoom, meetingInvite, meetingLink, openLink } from '../../core/links';
 import type { MatrixClient } from '..';
-import { derived } from '../../core/observable';
+import { derived, type Observable } from '../../core/observable';
 import { platform, type PickedFile, type PickKind } from '../../platform';
 import { TavrinScope, useTavrinScope } from '../../core/scope';
 import { GroundView } from '../../ui/ground';
@@ -20,17 +20,25 @@ import { keepAround, loadLetGo } from '../farBack';
 import { fillGap, loadOlder, releaseOlder } from '../olderMessages';
 import { openReceived } from '../received';
 import { loadReplyTargets } from '../replyTargets';
-import { gapPlaces, historyOf, isGap, letGoPlace, type Missing } from '../roomHistory';
+import { gapPlaces, historyOf, isGap, type Missing } from '../roomHistory';
 import {
   chosenMessages,
   copiedNotice,
   copyTranscript,
   forwardText,
   isLetGo,
-  timelineRows,
-  withLetGo,
   type ListRow,
 } from '../roomTimeline';
+import {
+  directoryAsOf,
+  noneSelected,
+  roomBar,
+  roomLine,
+  roomRows,
+  selectionNow,
+  toggled,
+  topOf,
+} from '../selectors';
 import { _Composer } from './composer';
 import { _Empty } from './commonViews';
 import { SelectionBar, TitleBar } from './roomBars';
@@ -39,7 +47,8 @@ import { Timeline } from './timeline';
 import { UnsentChoice, type UnsentAction } from './unsentChoice';
 import type { TopState } from './timelineTop';
 
-const noneSelected: ReadonlySet<string> = new Set();
+// Signed out, there is no directory to follow.
+const noDirectory: Observable<undefined> = { value: undefined, subscribe: () => () => undefined };
 
 interface RoomScreenProps {
   client: MatrixClient;
@@ -54,12 +63,18 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   const linkContext = useLinkContext();
   const scope = useTavrinScope();
   const { alerts, chat } = scope.app;
-  const directory = scope.services?.directory;
+  // The names and the call action follow the directory as well as the room.
+  const services = scope.services;
+  const directoryState = useObservable(services?.directory ?? noDirectory);
+  const directory = useMemo(
+    () => directoryAsOf(services?.directory, directoryState),
+    [services, directoryState],
+  );
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<ReadonlySet<string>>(noneSelected);
   const listRef = useRef<FlatList<ListRow>>(null);
-  // The conversation changes in place; the client's version marks each change.
-  const revision = useObservable(client.changes);
+  // The conversation changes in place; its own version marks each change, so other rooms draw nothing here.
+  const revision = useObservable(conversation.changes);
 
   useEffect(() => {
     void client.markRead(conversation);
@@ -71,14 +86,8 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   // The server's copy of a sent message takes its echo's place; the selection follows it there.
   const chosenIds = useObservable(
     useMemo(
-      () =>
-        derived(client.changes, () =>
-          // Nothing selected stays the same set, so the timeline's rows need not be drawn again.
-          selected.size === 0
-            ? noneSelected
-            : new Set([...selected].map((eventId) => conversation.currentId(eventId))),
-        ),
-      [client, conversation, selected],
+      () => derived(conversation.changes, () => selectionNow(conversation, selected)),
+      [conversation, selected],
     ),
   );
   const selecting = selected.size > 0;
@@ -92,15 +101,8 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   );
   // The rows of the messages let go of while far back keep their place, and change with the messages.
   const rowsNow = useMemo(
-    () =>
-      derived(client.changes, () =>
-        withLetGo(
-          timelineRows(conversation.messages, own, nameOf, conversation),
-          historyOf(conversation).letGo,
-          letGoPlace(conversation),
-        ),
-      ),
-    [client, conversation, own, nameOf],
+    () => derived(conversation.changes, () => roomRows(conversation, own, nameOf)),
+    [conversation, own, nameOf],
   );
   const rows = useObservable(rowsNow);
   // A reply whose original the room does not hold asks for it once, to name who wrote it.
@@ -137,11 +139,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     [view, conversation],
   );
 
-  const top: TopState = history.atStart
-    ? 'start'
-    : history.backToken === undefined
-      ? 'unknown'
-      : history.state;
+  const top: TopState = topOf(history);
   // Worked out at each drawing: every change of the messages or of the gaps draws the screen again.
   const places = gapPlaces(conversation.messages, history.gaps);
   const older = useCallback(() => void loadOlder(client, conversation), [client, conversation]);
@@ -174,11 +172,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
 
   const toggle = useCallback(
     (eventId: string) => {
-      setSelected((current) => {
-        const next = new Set([...current].map((id) => conversation.currentId(id)));
-        if (!next.delete(eventId)) next.add(eventId);
-        return next;
-      });
+      setSelected((current) => toggled(conversation, current, eventId));
     },
     [conversation],
   );
@@ -272,10 +266,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   }, [conversation, chosenIds, view]);
 
   const group = conversation.isGroup;
-  const extension =
-    !group && conversation.members.size === 1
-      ? directory?.byMatrixId(conversation.onlyMember())?.extension
-      : undefined;
+  const { title, extension } = roomBar(conversation, directory);
   // The bars and the composer keep their props across model changes, so a new message draws neither.
   const cancel = useCallback(() => setSelected(noneSelected), []);
   const copyChosen = useCallback(() => void copy(), [copy]);
@@ -293,10 +284,10 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
         <SelectionBar count={chosenIds.size} onCancel={cancel} onCopy={copyChosen} onForward={forward} />
       ) : (
         <TitleBar
-          title={titleOf(conversation, directory)}
+          title={title}
           group={group}
           avatar={conversation.avatar}
-          subtitle={group ? `${conversation.members.size + 1} members · tap for info` : 'Direct message'}
+          subtitle={roomLine(conversation)}
           onBack={close}
           onInfo={group ? showInfo : undefined}
           onMeeting={startMeeting}

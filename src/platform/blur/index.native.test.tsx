@@ -20,7 +20,9 @@ jest.mock('expo-blur', () => {
   };
 });
 
-const { createBlur } = jest.requireActual<{ createBlur: () => Blur }>('./index.native');
+// Typed by annotation: a type argument to requireActual hides the module from jest's search for related tests.
+type BlurModule = { createBlur: () => Blur };
+const { createBlur }: BlurModule = jest.requireActual('./index.native');
 
 it('blurs the target of its area behind a backdrop outside it, by the radius asked for', () => {
   const { Area, Target, Backdrop } = createBlur();

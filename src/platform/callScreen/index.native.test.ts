@@ -2,7 +2,7 @@ import { freshNative } from '../../test/nativeFakes';
 import { settle } from '../../test/settle';
 import { bob } from '../../test/users';
 import { incomingCallScreen } from '../../voice/phone/ring';
-import type { CallScreen, SystemCallEvent } from './types';
+import type { CallEnd, CallScreen, SystemCallEvent } from './types';
 
 jest.mock('react-native-callkeep', () => jest.requireActual('../../test/nativeFakes/callKeep'));
 jest.mock('react-native-incall-manager', () => jest.requireActual('../../test/nativeFakes/inCallManager'));
@@ -87,7 +87,7 @@ describe('ringing', () => {
     await ringing();
     expect(callNames().slice(2)).toEqual(ringSequence);
     expect(argsOf('line.setShowWhenLocked')).toEqual([[true]]);
-    expect(argsOf('incall.startRingtone')).toEqual([['_DEFAULT_', [0, 1000, 1000], 'default', 45]]);
+    expect(argsOf('incall.startRingtone')).toEqual([['_DEFAULT_', expect.any(Array), 'default', 45]]);
     expect(argsOf('notifee.createChannel')).toEqual([
       [expect.objectContaining({ id: 'tavrin_incoming_calls', name: 'Incoming calls', importance: 4 })],
     ]);
@@ -116,6 +116,14 @@ describe('ringing', () => {
     });
   });
 
+  it('vibrates for the whole ring in vibrate mode, though the library plays a pattern once', async () => {
+    fakes.inCall.inCallState.ringerMode = fakes.inCall.ringerModes.vibrating;
+    await ringing();
+    expect(fakes.inCall.inCallState.ringtoneSounding).toBe(false);
+    expect(fakes.inCall.inCallState.vibratesForMs).toBeGreaterThanOrEqual(45000);
+    expect(fakes.inCall.inCallState.vibratesForMs).toBeLessThan(48000);
+  });
+
   it('leaves the channel silent: the ringtone plays on its own stream', async () => {
     await ringing();
     const channel = argsOf('notifee.createChannel')[0]?.[0];
@@ -128,13 +136,10 @@ describe('ringing', () => {
       'the telecom service refuses the call',
       async () => emitCallKeep('createIncomingConnectionFailed', { callUUID: id, handle: '1002', name: '' }),
     ],
-    [
-      'the telecom service does not ask within a second',
-      () => jest.advanceTimersByTimeAsync(subject.ringFallbackMs),
-    ],
+    ['the telecom service does not ask within a second', () => jest.advanceTimersByTimeAsync(1)],
   ])('rings all the same when %s', async (_case, trigger) => {
     await screen.show(call);
-    await jest.advanceTimersByTimeAsync(subject.ringFallbackMs - 1);
+    await jest.advanceTimersByTimeAsync(999);
     expect(callNames('incall')).toEqual([]);
     await trigger();
     await settle();
@@ -143,7 +148,7 @@ describe('ringing', () => {
 
   it('rings once when the telecom service asks after the fallback', async () => {
     await screen.show(call);
-    await jest.advanceTimersByTimeAsync(subject.ringFallbackMs);
+    await jest.advanceTimersByTimeAsync(1000);
     emitCallKeep('showIncomingCallUi', { callUUID: id, handle: bob.extension, name: bob.name });
     await settle();
     expect(argsOf('incall.startRingtone')).toHaveLength(1);
@@ -152,9 +157,9 @@ describe('ringing', () => {
 
   it('does not ring for a call that ended before the telecom service asked', async () => {
     await screen.show(call);
-    await screen.end(id, false);
+    await screen.end(id, 'remote');
     emitCallKeep('showIncomingCallUi', { callUUID: id, handle: bob.extension, name: bob.name });
-    await jest.advanceTimersByTimeAsync(subject.ringFallbackMs);
+    await jest.advanceTimersByTimeAsync(1000);
     expect(callNames('incall')).toEqual([]);
     expect(argsOf('notifee.displayNotification')).toEqual([]);
   });
@@ -190,7 +195,7 @@ describe('the ringing ends', () => {
       [{ kind: 'ended', id }],
     ],
     ['the answer in the app', () => screen.hide(id), []],
-    ['the caller giving up', () => screen.end(id, true), []],
+    ['the caller giving up', () => screen.end(id, 'missed'), []],
   ])('%s stops the ringtone and takes the notification away', async (_case, act, expected) => {
     await ringing();
     clearLog();
@@ -223,51 +228,92 @@ describe('the ringing ends', () => {
   });
 });
 
+it('takes away the call notification of an earlier process when its Decline started this one', async () => {
+  const restarted = load();
+  const kit = restarted.fakes.notifyKit;
+  await kit.default.displayNotification({ id: 'call-call-9', android: { channelId: 'tavrin_incoming_calls' } });
+  kit.notifyKitState.appInForeground = false;
+  const coldScreen = restarted.subject.createCallScreen();
+  await kit.pressNotification('call-call-9', 'decline');
+  expect(kit.notifyKitState.displayed.has('call-call-9')).toBe(true);
+  coldScreen.subscribe(() => undefined);
+  await settle();
+  expect(kit.notifyKitState.displayed.has('call-call-9')).toBe(false);
+});
+
+it('takes the telecom events sent before it listened, which come as one event once it does', async () => {
+  leave();
+  await screen.show(call);
+  emitCallKeep('showIncomingCallUi', { callUUID: id, handle: bob.extension, name: bob.name });
+  emitCallKeep('answerCall', { callUUID: id });
+  screen.subscribe((event) => events.push(event));
+  await settle();
+  expect(argsOf('incall.startRingtone')).toHaveLength(1);
+  expect(events).toEqual([{ kind: 'accept', id }]);
+});
+
 describe('the lock screen', () => {
-  it('keeps the window over the lock screen from the ring until the answered call connects', async () => {
+  it('keeps the window over the lock screen from the ring until the answered call ends', async () => {
     await ringing();
     await pressNotification('call-call-1', 'answer');
-    expect(argsOf('line.setShowWhenLocked')).toEqual([[true]]);
     await screen.markConnected(id);
-    expect(argsOf('line.setShowWhenLocked')).toEqual([[true], [false]]);
+    expect(argsOf('line.setShowWhenLocked')).toEqual([[true]]);
     expect(callNames('callkeep').slice(-1)).toEqual(['callkeep.setCurrentCallActive']);
+    await screen.end(id, 'remote');
+    expect(argsOf('line.setShowWhenLocked')).toEqual([[true], [false]]);
   });
 
   it('gives the lock screen back when a ringing call ends', async () => {
     await ringing();
-    await screen.end(id, true);
+    await screen.end(id, 'missed');
     expect(argsOf('line.setShowWhenLocked')).toEqual([[true], [false]]);
   });
 
   it('never touches it for a call that did not ring', async () => {
     await screen.markConnected('outgoing-1');
-    await screen.end('outgoing-1', false);
+    await screen.end('outgoing-1', 'hungUp');
     expect(argsOf('line.setShowWhenLocked')).toEqual([]);
   });
 });
 
+it('reports the hold and the resume telecom asks for, as for a mobile call', async () => {
+  await ringing();
+  await screen.hide(id);
+  emitCallKeep('didToggleHoldCallAction', { callUUID: id, hold: true });
+  emitCallKeep('didToggleHoldCallAction', { callUUID: id, hold: false });
+  expect(events.slice(-2)).toEqual([
+    { kind: 'hold', id, hold: true },
+    { kind: 'hold', id, hold: false },
+  ]);
+});
+
 describe('the end', () => {
-  it.each<[string, boolean, number]>([
-    ['a missed call', true, 6],
-    ['a declined call', false, 2],
-  ])('reports %s to the telecom service', async (_case, missed, reason) => {
+  it.each<[string, CallEnd, string[], unknown[][]]>([
+    ['a missed call as missed', 'missed', ['callkeep.reportEndCallWithUUID'], [[id, 6]]],
+    ['a declined call as rejected', 'declined', ['callkeep.rejectCall'], [[id]]],
+    ['a hang-up here as a local disconnect', 'hungUp', ['callkeep.endCall'], [[id]]],
+    ['a hang-up by the far end as ended remotely', 'remote', ['callkeep.reportEndCallWithUUID'], [[id, 2]]],
+  ])('reports %s to the telecom service', async (_case, how, calls, args) => {
     await ringing();
-    await screen.end(id, missed);
-    expect(argsOf('callkeep.reportEndCallWithUUID')).toEqual([[id, reason]]);
+    clearLog();
+    await screen.end(id, how);
+    const told = callNames('callkeep');
+    expect(told).toEqual(calls);
+    expect(argsOf(told[0] ?? '')).toEqual(args);
   });
 
   it('reports a connected call as ended by the far end', async () => {
     await ringing();
     await screen.hide(id);
     await screen.markConnected(id);
-    await screen.end(id, false);
+    await screen.end(id, 'remote');
     expect(argsOf('callkeep.reportEndCallWithUUID')).toEqual([[id, 2]]);
   });
 
   it('posts a missed call on its own channel', async () => {
     await ringing();
     clearLog();
-    await screen.end(id, true);
+    await screen.end(id, 'missed');
     expect(callNames('notifee')).toEqual([
       'notifee.cancelNotification',
       'notifee.createChannel',
@@ -299,7 +345,7 @@ describe('the end', () => {
     await ringing();
     await pressNotification('call-call-1', 'decline');
     clearLog();
-    await screen.end(id, false);
+    await screen.end(id, 'remote');
     expect(argsOf('notifee.displayNotification')).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
-import RNCallKeep, { CONSTANTS } from 'react-native-callkeep';
+import RNCallKeep, { CONSTANTS, type EventsPayload } from 'react-native-callkeep';
 import InCallManager from 'react-native-incall-manager';
 
 import { lineModule } from '../lineModule';
-import { onNotificationPress } from '../notifyKitEvents';
+import { listenForNotificationEvents, onNotificationPress } from '../notifyKitEvents';
 import {
   incomingCallChannel,
   incomingCallNotification,
@@ -10,7 +10,7 @@ import {
   missedCallChannel,
   missedCallNotification,
 } from './notices';
-import type { CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
+import type { CallEnd, CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
 
 export type * from './types';
 
@@ -22,7 +22,24 @@ const notifyKit = (): NotifyKit => require('react-native-notify-kit') as NotifyK
 
 /** How long the telecom service may take to ask for the ringing screen before the app rings anyway. */
 export const ringFallbackMs = 1000;
-const vibration = [0, 1000, 1000];
+
+// The library plays a vibration pattern once, so the pattern spans the whole ring: a second on, a second off.
+function vibrationFor(ringingMs: number): number[] {
+  return [0, ...Array<number>(2 * Math.ceil(ringingMs / 2000)).fill(1000)];
+}
+
+// The library's events the call screen follows, with the names its native side sends them under.
+const nativeNames = {
+  showIncomingCallUi: 'RNCallKeepShowIncomingCallUi',
+  createIncomingConnectionFailed: 'RNCallKeepOnIncomingConnectionFailed',
+  silenceIncomingCall: 'RNCallKeepOnSilenceIncomingCall',
+  answerCall: 'RNCallKeepPerformAnswerCallAction',
+  endCall: 'RNCallKeepPerformEndCallAction',
+  didPerformSetMutedCallAction: 'RNCallKeepDidPerformSetMutedCallAction',
+  didToggleHoldCallAction: 'RNCallKeepDidToggleHoldAction',
+} as const;
+type HandledEvent = keyof typeof nativeNames;
+const handledEvents = Object.keys(nativeNames) as HandledEvent[];
 
 interface Ringing {
   readonly call: IncomingCallScreen;
@@ -44,6 +61,8 @@ export function createCallScreen(): CallScreen {
   const listeners = new Set<(event: SystemCallEvent) => void>();
   let overLockScreen = false;
   let stopListening: (() => void) | undefined;
+  // At process start: a Decline on the call notification may be what started the process.
+  listenForNotificationEvents(notifyKit());
 
   // A failed set-up is not kept: the next call tries again. The alert texts are required by the library's
   // types only; a self-managed app has no calling-account alert.
@@ -85,7 +104,12 @@ export function createCallScreen(): CallScreen {
     clearTimeout(ringing.fallback);
     const { call } = ringing;
     if (call.android.fullScreenOverLockScreen) setOverLockScreen(true);
-    InCallManager.startRingtone('_DEFAULT_', vibration, 'default', Math.ceil(call.ringingMs / 1000));
+    InCallManager.startRingtone(
+      '_DEFAULT_',
+      vibrationFor(call.ringingMs),
+      'default',
+      Math.ceil(call.ringingMs / 1000),
+    );
     const kit = notifyKit();
     try {
       await kit.default.createChannel(incomingCallChannel(kit, call));
@@ -135,20 +159,42 @@ export function createCallScreen(): CallScreen {
     await kit.default.displayNotification(missedCallNotification(kit, call));
   }
 
+  const onEvent: { [E in HandledEvent]: (data: EventsPayload[E]) => void } = {
+    showIncomingCallUi: ({ callUUID }) => void ring(callUUID),
+    createIncomingConnectionFailed: ({ callUUID }) => void ring(callUUID),
+    silenceIncomingCall: () => InCallManager.stopRingtone(),
+    answerCall: ({ callUUID }) => accept(callUUID),
+    endCall: ({ callUUID }) => ended(callUUID),
+    didPerformSetMutedCallAction: ({ callUUID, muted }) => emit({ kind: 'toggleMute', id: callUUID, muted }),
+    // Telecom holds the call for a mobile call, and resumes it after.
+    didToggleHoldCallAction: ({ callUUID, hold }) => emit({ kind: 'hold', id: callUUID, hold }),
+  };
+  const subscribeTo = <E extends HandledEvent>(type: E) => RNCallKeep.addEventListener(type, onEvent[type]);
+
+  // What the library's native side sent while no listener was there comes once, in one event.
+  function replay(events: EventsPayload['didLoadWithEvents']): void {
+    for (const { name, data } of events) {
+      const type = handledEvents.find((each) => nativeNames[each] === name);
+      if (type !== undefined) (onEvent[type] as (payload: unknown) => void)(data);
+    }
+  }
+
   function listen(): () => void {
     const subscriptions = [
-      RNCallKeep.addEventListener('showIncomingCallUi', ({ callUUID }) => void ring(callUUID)),
-      RNCallKeep.addEventListener('createIncomingConnectionFailed', ({ callUUID }) => void ring(callUUID)),
-      RNCallKeep.addEventListener('silenceIncomingCall', () => InCallManager.stopRingtone()),
-      RNCallKeep.addEventListener('answerCall', ({ callUUID }) => accept(callUUID)),
-      RNCallKeep.addEventListener('endCall', ({ callUUID }) => ended(callUUID)),
-      RNCallKeep.addEventListener('didPerformSetMutedCallAction', ({ callUUID, muted }) =>
-        emit({ kind: 'toggleMute', id: callUUID, muted }),
-      ),
+      ...handledEvents.map(subscribeTo),
+      RNCallKeep.addEventListener('didLoadWithEvents', replay),
     ];
     const stopPresses = onNotificationPress(notifyKit(), ({ notificationId, action }) => {
       const id = [...calls.keys()].find((callId) => incomingNotificationId(callId) === notificationId);
-      if (id === undefined) return;
+      if (id === undefined) {
+        // A call of an earlier process, whose notification outlived it: a Decline takes it away.
+        if (action === 'decline' && notificationId.startsWith(incomingNotificationId(''))) {
+          notifyKit()
+            .default.cancelNotification(notificationId)
+            .catch(() => undefined);
+        }
+        return;
+      }
       if (action === 'answer') accept(id);
       else if (action === 'decline') decline(id);
     });
@@ -179,19 +225,21 @@ export function createCallScreen(): CallScreen {
     async markConnected(id: string) {
       connected.add(id);
       RNCallKeep.setCurrentCallActive(id);
-      // Over the lock screen until an answered call connects: answering there brings the app up, and the
-      // line's service may add its microphone type only while the app is visible.
-      setOverLockScreen(false);
+      // Over the lock screen until the call ends: the user hangs up, mutes or turns the speaker on without
+      // unlocking, and the line's service may add its microphone type only while the app is visible.
     },
-    async end(id: string, missed: boolean) {
+    async end(id: string, how: CallEnd) {
       const ringing = calls.get(id);
       calls.delete(id);
+      connected.delete(id);
       if (ringing !== undefined) stopRinging(ringing);
       setOverLockScreen(false);
+      // Telecom records the cause: a rejection for a decline, a local disconnect for a hang-up here.
       const reasons = CONSTANTS.END_CALL_REASONS;
-      const reason = connected.delete(id) || !missed ? reasons.REMOTE_ENDED : reasons.MISSED;
-      RNCallKeep.reportEndCallWithUUID(id, reason);
-      if (missed && ringing?.call.missedCallNotification.show === true) await postMissed(ringing.call);
+      if (how === 'declined') RNCallKeep.rejectCall(id);
+      else if (how === 'hungUp') RNCallKeep.endCall(id);
+      else RNCallKeep.reportEndCallWithUUID(id, how === 'missed' ? reasons.MISSED : reasons.REMOTE_ENDED);
+      if (how === 'missed' && ringing?.call.missedCallNotification.show === true) await postMissed(ringing.call);
     },
     subscribe(listener: (event: SystemCallEvent) => void) {
       listeners.add(listener);

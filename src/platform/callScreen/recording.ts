@@ -1,9 +1,9 @@
-import type { CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
+import type { CallEnd, CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
 
 export type CallScreenRequest =
   | { op: 'show'; id: string; call: IncomingCallScreen }
   | { op: 'hide' | 'markConnected'; id: string }
-  | { op: 'end'; id: string; missed: boolean };
+  | { op: 'end'; id: string; how: CallEnd };
 
 /** A call screen that only records what it was asked; `emit` plays a user's action on it. */
 export class RecordingCallScreen implements CallScreen {
@@ -22,8 +22,8 @@ export class RecordingCallScreen implements CallScreen {
     this.asked.push({ op: 'markConnected', id });
   }
 
-  async end(id: string, missed: boolean): Promise<void> {
-    this.asked.push({ op: 'end', id, missed });
+  async end(id: string, how: CallEnd): Promise<void> {
+    this.asked.push({ op: 'end', id, how });
   }
 
   subscribe(listener: (event: SystemCallEvent) => void): () => void {

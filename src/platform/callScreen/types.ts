@@ -31,7 +31,11 @@ export type SystemCallEvent =
   | { kind: 'accept'; id: string }
   | { kind: 'decline'; id: string }
   | { kind: 'ended'; id: string }
-  | { kind: 'toggleMute'; id: string; muted: boolean };
+  | { kind: 'toggleMute'; id: string; muted: boolean }
+  | { kind: 'hold'; id: string; hold: boolean };
+
+/** How a call ended: rang out, turned down while ringing, hung up here, or ended by the far end. */
+export type CallEnd = 'missed' | 'declined' | 'hungUp' | 'remote';
 
 /** The system's incoming-call screen. Operations may reject; callers catch. */
 export interface CallScreen {
@@ -39,7 +43,7 @@ export interface CallScreen {
   /** Takes the ringing screen away (the call was answered in the app). */
   hide(id: string): Promise<void>;
   markConnected(id: string): Promise<void>;
-  /** The call is over; `missed` when it rang out unanswered and undeclined. */
-  end(id: string, missed: boolean): Promise<void>;
+  /** The call is over, for the reason `how`. */
+  end(id: string, how: CallEnd): Promise<void>;
   subscribe(listener: (event: SystemCallEvent) => void): () => void;
 }

@@ -22,7 +22,9 @@ it('knows every origin of the deployment once, the identity host on the portal s
     'http://mail.brivana.localhost:8480',
     'http://id.brivana.localhost:8480',
   ]);
-  expect(deploymentOrigins({ ...devStackDeployment, mailUrl: 'http://portal.brivana.localhost:8480/mail' })).toHaveLength(3);
+  expect(
+    deploymentOrigins({ ...devStackDeployment, mailUrl: 'http://portal.brivana.localhost:8480/mail' }),
+  ).toHaveLength(3);
 });
 
 it('asks each origin to clear its cookies, sending them', async () => {
@@ -44,9 +46,12 @@ it('counts an origin that does not answer within ten seconds as not cleared', as
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
   net.restore();
   net = fakeFetch((e) => (e.url.startsWith('http://mail.') ? 'hang' : { status: 200 }));
-  const clearing = expect(createCookies(() => devStackDeployment).clearAll()).rejects.toThrow(
-    'Cookies could not be cleared for http://mail.brivana.localhost:8480',
-  );
+  const clearing = createCookies(() => devStackDeployment)
+    .clearAll()
+    .then(
+      () => 'cleared',
+      (error: Error) => error.message,
+    );
   await jest.advanceTimersByTimeAsync(10_000);
-  await clearing;
+  expect(await clearing).toBe('Cookies could not be cleared for http://mail.brivana.localhost:8480');
 });

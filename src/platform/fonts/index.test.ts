@@ -1,6 +1,7 @@
 import { loadAsync } from 'expo-font';
 
 import { createFonts } from '.';
+import { recordUnhandledRejections } from '../../test/rejections';
 
 jest.mock('expo-font', () => ({ FontDisplay: { SWAP: 'swap' }, loadAsync: jest.fn() }));
 const load = loadAsync as jest.MockedFunction<typeof loadAsync>;
@@ -16,10 +17,9 @@ describe('the web build’s fonts', () => {
   });
 
   it('keep the system font, quietly, when a file never loads', async () => {
-    const loading = Promise.reject(new Error('timed out'));
-    const handled = jest.spyOn(loading, 'catch');
-    load.mockReturnValue(loading);
+    const rejections = recordUnhandledRejections();
+    load.mockReturnValue(Promise.reject(new Error('timed out')));
     await expect(createFonts().load({ Face_400: 7 })).resolves.toBe(true);
-    expect(handled).toHaveBeenCalledTimes(1);
+    expect(await rejections.after()).toEqual([]);
   });
 });

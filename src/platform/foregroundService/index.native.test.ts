@@ -62,17 +62,47 @@ it('adds the microphone type for a call and drops it after', async () => {
 });
 
 it('tells the app of a restart, and ends its task once the line has started the service again', async () => {
-  const task = fakes.reactNative.headlessTasks.get('TavrinLineRestart');
   let restarts = 0;
   service.onRestart(() => (restarts += 1));
   let done = false;
-  void task?.()({}).then(() => (done = true));
+  void fakes.reactNative.runHeadlessTask('TavrinLineRestart').then(() => (done = true));
   await Promise.resolve();
   expect(restarts).toBe(1);
   expect(done).toBe(false);
   await service.start(notice(false));
-  await Promise.resolve();
   expect(done).toBe(true);
+});
+
+it('ends the restart task before asking to be restarted again, whose service stops when its task ends', async () => {
+  const task = fakes.reactNative.runHeadlessTask('TavrinLineRestart');
+  await service.start(notice(false));
+  await task;
+  expect(fakes.line.lineState.restartServiceRunning).toBe(true);
+  expect(fakes.log.argsOf('line.setRestartAfterKill')).toEqual([[true]]);
+});
+
+it('posts the reconnect notice and ends the restart task when the restarted process may not start the line', async () => {
+  fakes.notifyKit.notifyKitState.appInForeground = false;
+  fakes.line.lineState.appInForeground = false;
+  let done = false;
+  void fakes.reactNative.runHeadlessTask('TavrinLineRestart').then(() => (done = true));
+  await expect(service.start(notice(false))).rejects.toThrow('not allowed');
+  await Promise.resolve();
+  expect(fakes.line.lineState.reconnectNoticeShown).toBe(true);
+  expect(done).toBe(true);
+  expect(await service.isRunning()).toBe(false);
+});
+
+it('posts no reconnect notice for a refused start that follows no restart', async () => {
+  fakes.notifyKit.notifyKitState.appInForeground = false;
+  await expect(service.start(notice(false))).rejects.toThrow('not allowed');
+  expect(fakes.log.callNames('line')).toEqual([]);
+});
+
+it('keeps the service running while the app is in front, its runner never settling', async () => {
+  await service.start(notice(false));
+  await new Promise((turn) => setTimeout(turn, 0));
+  expect(fakes.notifyKit.notifyKitState.serviceRunning).toBe(true);
 });
 
 it('stops the service, takes its notification away, then stops being restarted', async () => {

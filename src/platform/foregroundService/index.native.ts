@@ -26,10 +26,23 @@ function restartAfterKill(on: boolean): void {
   }
 }
 
+const nextTurn = () => new Promise<void>((turn) => setTimeout(turn, 0));
+
+// Where Android refuses a start from the background, a tap on this brings the app to the front, which may.
+function postReconnectNotice(): void {
+  try {
+    lineModule().postReconnectNotice();
+  } catch {
+    // Without the module there is no restart to report on.
+  }
+}
+
 /**
  * Android foreground service of type phoneCall: it needs only the MANAGE_OWN_CALLS declaration (no runtime
- * grant), so it may start before the microphone is allowed and while the app is in the background; during a
- * call it is typed microphone as well. While it runs, the system restarts the app after killing it.
+ * grant), so it may start before the microphone is allowed; during a call it is typed microphone as well.
+ * From the background Android starts it only for an app exempt from battery optimisation, so a restarted
+ * process that may not start it posts "Tap to reconnect". While it runs, the system restarts the app after
+ * killing it.
  */
 export function createForegroundService(): ForegroundService {
   let channelId: string | undefined;
@@ -56,7 +69,7 @@ export function createForegroundService(): ForegroundService {
       AndroidVisibility,
     } = notifyKit();
     if (channelId === undefined) throw new Error('foreground service is not configured');
-    await notifee.displayNotification({
+    const displayed = notifee.displayNotification({
       id: String(notice.serviceId),
       title: notice.title,
       body: notice.text,
@@ -77,9 +90,22 @@ export function createForegroundService(): ForegroundService {
         pressAction: { id: 'default', launchActivity: 'default' },
       },
     });
+    try {
+      await displayed;
+    } catch (error) {
+      // A restarted process is in the background, where Android may refuse the phone service: say so
+      // instead of leaving the line down.
+      if (restarts.length > 0) postReconnectNotice();
+      for (const done of restarts.splice(0)) done();
+      throw error;
+    }
     running = notice;
-    restartAfterKill(true);
+    // The restart task ends first, and its end reaches native code before the start asked for here: the
+    // restart service stops itself when its task ends, which would undo that start.
+    const restarted = restarts.length > 0;
     for (const done of restarts.splice(0)) done();
+    if (restarted) await nextTurn();
+    restartAfterKill(true);
   }
 
   return {

@@ -73,7 +73,7 @@ it('hands a tap on a message to the app once, also when the tap launched the app
 });
 
 it('ignores presses on notifications it did not post', async () => {
-  await fakes.notifyKit.default.displayNotification({ id: 'call-1', android: {} });
+  await fakes.notifyKit.default.displayNotification({ id: 'call-1', android: { channelId: 'calls' } });
   await fakes.notifyKit.pressNotification('call-1');
   await fakes.notifyKit.pressNotification('call-1', 'answer');
   expect(taps).toEqual([]);
@@ -82,7 +82,7 @@ it('ignores presses on notifications it did not post', async () => {
 it('removes all of its own notifications and no others', async () => {
   await notifications.show(message());
   await notifications.show(message({ id: 8 }));
-  await fakes.notifyKit.default.displayNotification({ id: '4101', android: {} });
+  await fakes.notifyKit.default.displayNotification({ id: '4101', android: { channelId: 'line' } });
   await notifications.removeAll();
   expect(fakes.log.argsOf('notifee.cancelNotification')).toEqual([['7'], ['8']]);
 });

@@ -51,3 +51,16 @@ it.each<[string, keyof AppPermissions, string]>([
     [action, { data: 'package:com.brivana.collab' }],
   ]);
 });
+
+it.each<[string, number, string | undefined, boolean, string[]]>([
+  ['granted on Android 12+', 35, 'granted', true, ['android.permission.BLUETOOTH_CONNECT']],
+  ['refused for good', 35, 'never_ask_again', false, ['android.permission.BLUETOOTH_CONNECT']],
+  ['denied', 31, 'denied', false, ['android.permission.BLUETOOTH_CONNECT']],
+  ['not a runtime permission before Android 12', 30, undefined, true, []],
+])('asks for the headset connection: %s', async (_case, api, answer, allowed, asked) => {
+  fakes.reactNative.Platform.Version = api;
+  if (answer !== undefined)
+    fakes.reactNative.permissionAnswers.set('android.permission.BLUETOOTH_CONNECT', answer);
+  expect(await permissions.requestBluetooth()).toBe(allowed);
+  expect(fakes.log.argsOf('rn.requestPermission').flat()).toEqual(asked);
+});

@@ -1,4 +1,4 @@
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { AppPermissions } from './types';
 
@@ -32,6 +32,11 @@ export function createPermissions(): AppPermissions {
     requestCamera: async () =>
       (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA)) ===
       PermissionsAndroid.RESULTS.GRANTED,
+    // Android 12 made the headset connection a runtime permission; the call audio needs it for a headset.
+    requestBluetooth: async () =>
+      Number(Platform.Version) < 31 ||
+      (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT)) ===
+        PermissionsAndroid.RESULTS.GRANTED,
     // Android 14 made full-screen notifications an access the user or the store can withdraw; before it
     // the library reports it as enabled, or as not supported, where nothing needs asking.
     canUseFullScreenIntent: async () => {

@@ -30,6 +30,7 @@ export function createPermissions(): AppPermissions {
         return false;
       }
     },
+    requestBluetooth: async () => true,
     canUseFullScreenIntent: async () => true,
     requestFullScreenIntent: async () => {},
     isIgnoringBatteryOptimizations: async () => true,

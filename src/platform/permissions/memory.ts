@@ -1,6 +1,12 @@
 import type { AppPermissions } from './types';
 
-export type PermissionRequest = 'notifications' | 'microphone' | 'camera' | 'fullScreenIntent' | 'batteryOptimizations';
+export type PermissionRequest =
+  | 'notifications'
+  | 'microphone'
+  | 'camera'
+  | 'bluetooth'
+  | 'fullScreenIntent'
+  | 'batteryOptimizations';
 
 /** Records every request; the answers are fields a test sets. */
 export class MemoryPermissions implements AppPermissions {
@@ -26,6 +32,11 @@ export class MemoryPermissions implements AppPermissions {
   async requestCamera(): Promise<boolean> {
     this.record('camera');
     return this.cameraGranted;
+  }
+
+  async requestBluetooth(): Promise<boolean> {
+    this.record('bluetooth');
+    return true;
   }
 
   async canUseFullScreenIntent(): Promise<boolean> {

@@ -6,6 +6,8 @@ export interface AppPermissions {
   requestMicrophone(): Promise<boolean>;
   /** Whether granted. */
   requestCamera(): Promise<boolean>;
+  /** Whether the call audio may use a Bluetooth headset. */
+  requestBluetooth(): Promise<boolean>;
   /** Full-screen notifications show the incoming-call screen over the lock screen. */
   canUseFullScreenIntent(): Promise<boolean>;
   /** Opens the system's page for the full-screen notification permission. */

@@ -4,7 +4,9 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { FilePicker } from './types';
 
 // Loaded by name: the web build's type check reads no native module.
-const { createFilePicker } = jest.requireActual<{ createFilePicker: () => FilePicker }>('./index.native');
+// Typed by annotation: a type argument to requireActual hides the module from jest's search for related tests.
+type PickerModule = { createFilePicker: () => FilePicker };
+const { createFilePicker }: PickerModule = jest.requireActual('./index.native');
 
 // The libraries' results as their type definitions give them: `canceled` and the chosen `assets`.
 jest.mock('expo-image-picker', () => ({

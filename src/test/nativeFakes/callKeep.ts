@@ -26,6 +26,18 @@ const eventTypes = [
 ] as const;
 
 const handlers = new Map<string, Set<Handler>>();
+// What the native side sent while JS had no listener, sent as one didLoadWithEvents once one is added.
+let delayed: { name: string; data: Record<string, unknown> }[] = [];
+
+const nativeNames: Record<string, string> = {
+  answerCall: 'RNCallKeepPerformAnswerCallAction',
+  endCall: 'RNCallKeepPerformEndCallAction',
+  didPerformSetMutedCallAction: 'RNCallKeepDidPerformSetMutedCallAction',
+  didToggleHoldCallAction: 'RNCallKeepDidToggleHoldAction',
+  showIncomingCallUi: 'RNCallKeepShowIncomingCallUi',
+  silenceIncomingCall: 'RNCallKeepOnSilenceIncomingCall',
+  createIncomingConnectionFailed: 'RNCallKeepOnIncomingConnectionFailed',
+};
 let setupFailures = 0;
 
 export const CONSTANTS = {
@@ -58,10 +70,24 @@ const RNCallKeep = {
   reportEndCallWithUUID(uuid: string, reason: number): void {
     record('callkeep', 'reportEndCallWithUUID', uuid, reason);
   },
+  // Both end the Connection, which tells the app as a telecom end would, later, from the main thread.
+  rejectCall(uuid: string): void {
+    record('callkeep', 'rejectCall', uuid);
+    void Promise.resolve().then(() => emitCallKeep('endCall', { callUUID: uuid }));
+  },
+  endCall(uuid: string): void {
+    record('callkeep', 'endCall', uuid);
+    void Promise.resolve().then(() => emitCallKeep('endCall', { callUUID: uuid }));
+  },
   addEventListener(type: string, handler: Handler): { remove(): void } {
     // The library looks the type up in its listener table and fails on an unknown one.
     if (!(eventTypes as readonly string[]).includes(type))
       throw new TypeError(`listeners[type] is not a function`);
+    if (callKeepListenerCount() === 0 && delayed.length > 0) {
+      const events = delayed;
+      delayed = [];
+      void Promise.resolve().then(() => deliver('didLoadWithEvents', events));
+    }
     const set = handlers.get(type) ?? new Set<Handler>();
     const listener: Handler = (data) => handler(data);
     set.add(listener);
@@ -72,9 +98,14 @@ const RNCallKeep = {
 
 export default RNCallKeep;
 
-/** The native side sends an event to every listener of its type. */
+function deliver(type: string, data: unknown): void {
+  for (const handler of [...(handlers.get(type) ?? [])]) handler(data as Record<string, unknown>);
+}
+
+/** The native side sends an event to every listener of its type, or keeps it while JS has no listener. */
 export function emitCallKeep(type: (typeof eventTypes)[number], data: Record<string, unknown>): void {
-  for (const handler of [...(handlers.get(type) ?? [])]) handler(data);
+  if (callKeepListenerCount() === 0) delayed.push({ name: nativeNames[type] ?? type, data });
+  else deliver(type, data);
 }
 
 export function failNextSetup(): void {

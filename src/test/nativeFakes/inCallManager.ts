@@ -2,7 +2,19 @@ import { record } from './nativeLog';
 
 // react-native-incall-manager 4.3's JS API as its index.js defines it on Android: `start` takes
 // { media, auto, ringback }, `startRingtone` goes to the vibrating variant, and `setForceSpeakerphoneOn`
-// turns true, false and anything else into the native flags 1, -1 and 0.
+// turns true, false and anything else into the native flags 1, -1 and 0. As its Android module does, the
+// ringtone sounds only in the normal ringer mode with the ring volume above 0, and a vibration pattern
+// plays once (no repeat), outside silent mode.
+export const ringerModes = { silent: 0, vibrating: 1, normal: 2 } as const;
+
+export const inCallState = {
+  /** Android's ringer mode. */
+  ringerMode: 2 as (typeof ringerModes)[keyof typeof ringerModes],
+  ringVolume: 5,
+  ringtoneSounding: false,
+  vibratesForMs: 0,
+};
+
 const InCallManager = {
   start(setup?: { media?: 'audio' | 'video'; auto?: boolean; ringback?: string }): void {
     record('incall', 'start', setup);
@@ -17,9 +29,15 @@ const InCallManager = {
     seconds: number,
   ): void {
     record('incall', 'startRingtone', ringtone, vibratePattern, category, seconds);
+    inCallState.ringtoneSounding = inCallState.ringerMode === ringerModes.normal && inCallState.ringVolume > 0;
+    const pattern = typeof vibratePattern === 'number' ? [0, vibratePattern] : vibratePattern;
+    inCallState.vibratesForMs =
+      inCallState.ringerMode === ringerModes.silent ? 0 : pattern.slice(1).reduce((sum, ms) => sum + ms, 0);
   },
   stopRingtone(): void {
     record('incall', 'stopRingtone');
+    inCallState.ringtoneSounding = false;
+    inCallState.vibratesForMs = 0;
   },
   setForceSpeakerphoneOn(flag: unknown): void {
     record('incall', 'setForceSpeakerphoneOn', typeof flag === 'boolean' ? (flag ? 1 : -1) : 0);

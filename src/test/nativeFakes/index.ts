@@ -14,6 +14,8 @@ export function freshNative<T>(load: () => T) {
     callKeep: fresh<typeof import('./callKeep')>('./callKeep'),
     notifyKit: fresh<typeof import('./notifyKit')>('./notifyKit'),
     reactNative: fresh<typeof import('./reactNative')>('./reactNative'),
+    inCall: fresh<typeof import('./inCallManager')>('./inCallManager'),
+    line: fresh<typeof import('./lineModule')>('./lineModule'),
   };
   return { fakes, subject: load() };
 }

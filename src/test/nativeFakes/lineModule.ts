@@ -1,9 +1,44 @@
 import type { LineModule } from '../../platform/lineModule';
 import { record } from './nativeLog';
+import { onHeadlessTaskFinish } from './reactNative';
 
-// The app's own module (modules/tavrin-line) as its Kotlin definition declares it.
+// The app's own module (modules/tavrin-line) as its Kotlin definition declares it. Android refuses a
+// service start from the background, which the module reports as false. The restart service stops when
+// its task ends, as one built on React Native's headless-task service does: the module's own service no
+// longer does, but the adapter must not depend on which of the two a build has.
+export const lineState = {
+  appInForeground: true,
+  restartServiceRunning: false,
+  reconnectNoticeShown: false,
+  notificationsEnabled: true,
+};
+
+onHeadlessTaskFinish((taskKey) => {
+  if (taskKey === lineRestartTask) lineState.restartServiceRunning = false;
+});
+
 const fake: LineModule = {
-  setRestartAfterKill: (on) => record('line', 'setRestartAfterKill', on),
+  setRestartAfterKill(on) {
+    record('line', 'setRestartAfterKill', on);
+    if (!on) {
+      lineState.restartServiceRunning = false;
+      lineState.reconnectNoticeShown = false;
+      return true;
+    }
+    if (!lineState.appInForeground) return false;
+    lineState.restartServiceRunning = true;
+    lineState.reconnectNoticeShown = false;
+    return true;
+  },
+  postReconnectNotice() {
+    record('line', 'postReconnectNotice');
+    lineState.reconnectNoticeShown = lineState.notificationsEnabled;
+    return lineState.notificationsEnabled;
+  },
+  cancelReconnectNotice() {
+    record('line', 'cancelReconnectNotice');
+    lineState.reconnectNoticeShown = false;
+  },
   holdWakeLock: (timeoutMs) => record('line', 'holdWakeLock', timeoutMs),
   releaseWakeLock: () => record('line', 'releaseWakeLock'),
   holdWifiLock: () => record('line', 'holdWifiLock'),

@@ -87,6 +87,16 @@ export const notifyKitState = {
   initial: null as { notification: FakeNotification; pressAction: { id: string } } | null,
 };
 
+// As the library delivers an event: to the foreground observers while the app is in front, else to the
+// background handler. An event with no handler set yet is lost.
+function emit(event: FakeEvent): void {
+  if (notifyKitState.appInForeground) {
+    for (const observer of [...notifyKitState.observers]) observer(event);
+  } else {
+    void notifyKitState.background?.(event);
+  }
+}
+
 const notifee = {
   async createChannel(channel: { id: string }): Promise<string> {
     record('notifee', 'createChannel', channel);
@@ -97,23 +107,38 @@ const notifee = {
     return notifyKitState.channels.has(id);
   },
   async displayNotification(notification: FakeNotification): Promise<string> {
+    if (typeof notification.android?.channelId !== 'string') {
+      throw new Error("'notification.android.channelId' expected a string value.");
+    }
     const category = notification.android?.category;
     if (category !== undefined && !(Object.values(AndroidCategory) as string[]).includes(category)) {
       throw new Error("'notification.android.category' expected a valid AndroidCategory.");
     }
     record('notifee', 'displayNotification', notification);
-    const id = notification.id ?? `generated-${notifyKitState.displayed.size + 1}`;
-    notifyKitState.displayed.set(id, { ...notification, id });
-    if (notification.android?.asForegroundService === true && !notifyKitState.serviceRunning) {
-      // Without a runner the library's task ends at once, and the service with it.
-      notifyKitState.serviceRunning = notifyKitState.runner !== undefined;
-      void notifyKitState.runner?.(notification);
+    const startsService = notification.android?.asForegroundService === true && !notifyKitState.serviceRunning;
+    if (startsService && !notifyKitState.appInForeground && notifyKitState.batteryOptimizationEnabled) {
+      // Android 12+ refuses a foreground-service start from the background to an app not exempt from
+      // battery optimisation.
+      throw new Error('startForegroundService() not allowed due to mAllowStartForeground false');
     }
+    const id = notification.id ?? `generated-${notifyKitState.displayed.size + 1}`;
+    const shown = { ...notification, id };
+    notifyKitState.displayed.set(id, shown);
+    if (startsService) {
+      // The service runs while the runner's promise is pending; without a runner it ends at once.
+      const runner = notifyKitState.runner;
+      notifyKitState.serviceRunning = runner !== undefined;
+      const stop = () => (notifyKitState.serviceRunning = false);
+      runner?.(notification).then(stop, stop);
+    }
+    emit({ type: EventType.DELIVERED, detail: { notification: shown } });
     return id;
   },
   async cancelNotification(id: string): Promise<void> {
     record('notifee', 'cancelNotification', id);
+    const notification = notifyKitState.displayed.get(id);
     notifyKitState.displayed.delete(id);
+    if (notification !== undefined) emit({ type: EventType.DISMISSED, detail: { notification } });
   },
   async getDisplayedNotifications(): Promise<{ id: string; notification: FakeNotification }[]> {
     return [...notifyKitState.displayed].map(([id, notification]) => ({ id, notification }));

@@ -3,7 +3,17 @@ import { record } from './nativeLog';
 // The few React Native APIs the native adapters use, as React Native defines them.
 type TaskProvider = () => (data: unknown) => Promise<void>;
 
+/** The device's Android API level. */
+export const Platform = { OS: 'android', Version: 35 };
+
 export const headlessTasks = new Map<string, TaskProvider>();
+
+const finishListeners: ((taskKey: string) => void)[] = [];
+
+/** Called when a headless task ends, as React Native's task context tells its service. */
+export function onHeadlessTaskFinish(listener: (taskKey: string) => void): void {
+  finishListeners.push(listener);
+}
 
 export const AppRegistry = {
   registerHeadlessTask(taskKey: string, provider: TaskProvider): void {
@@ -11,13 +21,71 @@ export const AppRegistry = {
   },
 };
 
+// React Native's task context ends a task when its promise settles, or after its time-out (60 s for the
+// app's restart task), whichever comes first; the service hears of it once.
+export function runHeadlessTask(taskKey: string, data: unknown = {}, timeoutMs = 60_000): Promise<void> {
+  const provider = headlessTasks.get(taskKey);
+  if (provider === undefined) return Promise.reject(new Error(`no headless task ${taskKey}`));
+  return new Promise<void>((finished) => {
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(timer);
+      for (const listener of [...finishListeners]) listener(taskKey);
+      finished();
+    };
+    const timer = setTimeout(end, timeoutMs);
+    provider()(data).then(end, end);
+  });
+}
+
 export const permissionAnswers = new Map<string, string>();
 
+/** Whether an Activity is attached: without one React Native's permission module rejects every request. */
+export const activity = { attached: true };
+
+/** Permissions the app holds; `check` reads them with no Activity needed. */
+export const grantedPermissions = new Set<string>();
+
+type AppStateListener = (state: string) => void;
+const appStateListeners = new Set<AppStateListener>();
+
+export const AppState = {
+  currentState: 'active',
+  addEventListener(type: 'change', listener: AppStateListener): { remove(): void } {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  },
+};
+
+/** The app's Activity comes up, as a notification action that launches it does. */
+export function attachActivity(): void {
+  activity.attached = true;
+  AppState.currentState = 'active';
+  for (const listener of [...appStateListeners]) listener('active');
+}
+
 export const PermissionsAndroid = {
-  PERMISSIONS: { RECORD_AUDIO: 'android.permission.RECORD_AUDIO', CAMERA: 'android.permission.CAMERA' },
+  PERMISSIONS: {
+    RECORD_AUDIO: 'android.permission.RECORD_AUDIO',
+    CAMERA: 'android.permission.CAMERA',
+    BLUETOOTH_CONNECT: 'android.permission.BLUETOOTH_CONNECT',
+  },
   RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' },
   async request(permission: string): Promise<string> {
     record('rn', 'requestPermission', permission);
-    return permissionAnswers.get(permission) ?? 'granted';
+    if (!activity.attached) {
+      throw Object.assign(new Error('Tried to use permissions API while not attached to an Activity.'), {
+        code: 'E_INVALID_ACTIVITY',
+      });
+    }
+    const answer = permissionAnswers.get(permission) ?? 'granted';
+    if (answer === 'granted') grantedPermissions.add(permission);
+    return answer;
+  },
+  async check(permission: string): Promise<boolean> {
+    record('rn', 'checkPermission', permission);
+    return grantedPermissions.has(permission);
   },
 };

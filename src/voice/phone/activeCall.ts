@@ -1,4 +1,4 @@
-import type { SipCall, SipCallStateName } from '../../platform';
+import type { CallEnd, SipCall, SipCallStateName } from '../../platform';
 
 /** The one call of the line, from its first event to its end; the `Phone` updates it in place. */
 export class ActiveCall {
@@ -12,6 +12,8 @@ export class ActiveCall {
   answered = false;
   /** The user turned the call down while it rang. */
   declined = false;
+  /** The user ended the call once it was answered or placed. */
+  hungUp = false;
   /** This call was placed because the far end of the previous one transferred the line to it. */
   transferred = false;
   /** The far end asked to transfer this call outside the line's domain, and was refused. */
@@ -43,6 +45,13 @@ export class ActiveCall {
   /** Rang out: never answered, connected or turned down. */
   get missed(): boolean {
     return this.incoming && !this.answered && !this.declined && this.connectedAt === undefined;
+  }
+
+  /** How the call ended, once it has. */
+  get end(): CallEnd {
+    if (this.missed) return 'missed';
+    if (this.declined) return 'declined';
+    return this.hungUp ? 'hungUp' : 'remote';
   }
 
   get connected(): boolean {

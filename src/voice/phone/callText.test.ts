@@ -58,6 +58,9 @@ describe('_caller', () => {
     ['sip:1002;x=y@brivana.localhost', '1002', true],
     ['sip:1002;x=y@', '1002@', false],
     ['sip:1002@', '1002@', false],
+    // A display name with an @ is no domain; an address without a scheme still has one.
+    ['"ann@corp" <sip:2041@Other.Example>', '2041@other.example', false],
+    ['2041@Host', '2041@host', false],
   ])('takes %j on the line brivana.localhost as %j (own domain: %s)', (identity, number, local) => {
     expect(_caller(identity, 'brivana.localhost')).toEqual({ number, local });
   });

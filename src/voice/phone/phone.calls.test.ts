@@ -1,3 +1,4 @@
+import type { CallEnd } from '../../platform';
 import type { MemorySipCall } from '../../platform/sip/memory';
 import { json } from '../../test/fakeFetch';
 import { phoneKit, type PhoneKit } from '../../test/phoneFixture';
@@ -144,6 +145,9 @@ describe('incoming calls', () => {
           backgroundColor: '#050B1A',
           incomingCallChannelName: 'Incoming calls',
           missedCallChannelName: 'Missed calls',
+          // Over the lock screen, and as a heads-up over whatever is shown.
+          fullScreenOverLockScreen: true,
+          important: true,
           acceptText: 'Answer',
           declineText: 'Decline',
         },
@@ -207,19 +211,25 @@ describe('incoming calls', () => {
     expect(kit.recents.missedCount).toBe(0);
   });
 
-  it.each([
+  it.each<[string, (sipCall: MemorySipCall) => unknown, string[]]>([
     [
       'the caller cancels',
-      (sipCall: MemorySipCall) => kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Canceled' } }),
+      (sipCall) => kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Canceled' } }),
+      [],
     ],
-    ['the user declines', () => kit.phone.hangup()],
-    ['the system screen declines', () => kit.platform.callScreen.emit({ kind: 'decline', id: call().id })],
-  ])('records a missed call when %s', async (_case, act) => {
+    ['the user declines', () => kit.phone.hangup(), ['hangup 603']],
+    [
+      'the system screen declines',
+      () => kit.platform.callScreen.emit({ kind: 'decline', id: call().id }),
+      ['hangup 603'],
+    ],
+  ])('records a missed call when %s', async (_case, act, operations) => {
     const sipCall = ringing();
     act(sipCall);
+    expect(sipCall.operations).toEqual(operations);
     // A declined call ends when the user agent reports it.
-    if (kit.phone.call !== undefined) {
-      expect(sipCall.operations).toEqual(['hangup 603']);
+    expect(kit.phone.call === undefined).toBe(operations.length === 0);
+    if (operations.length > 0) {
       kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Rejected', statusCode: 603 } });
     }
     expect(kit.recents.records).toEqual([
@@ -229,17 +239,19 @@ describe('incoming calls', () => {
     expect(kit.phone.lastFailure).toBeUndefined();
   });
 
-  it.each<[string, (sipCall: MemorySipCall) => unknown, boolean]>([
+  it.each<[string, (sipCall: MemorySipCall) => unknown, string[], CallEnd]>([
     [
       'rang out',
       (sipCall) => kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Canceled' } }),
-      true,
+      [],
+      'missed',
     ],
-    ['was declined in the app', () => kit.phone.hangup(), false],
+    ['was declined in the app', () => kit.phone.hangup(), ['hangup 603'], 'declined'],
     [
       'was declined on the system screen',
       () => kit.platform.callScreen.emit({ kind: 'decline', id: call().id }),
-      false,
+      ['hangup 603'],
+      'declined',
     ],
     [
       'was answered but never connected',
@@ -247,17 +259,38 @@ describe('incoming calls', () => {
         await kit.phone.answer();
         kit.phone.hangup();
       },
-      false,
+      ['answer', 'hangup'],
+      'hungUp',
     ],
-  ])('tells the call screen whether a call that %s was missed', async (_case, act, missed) => {
+  ])('tells the call screen how a call that %s ended', async (_case, act, operations, how) => {
     const sipCall = ringing();
     const id = call().id;
     await act(sipCall);
-    if (kit.phone.call !== undefined) {
+    expect(sipCall.operations).toEqual(operations);
+    // The call ends when the user agent reports the end of what the app asked.
+    expect(kit.phone.call === undefined).toBe(operations.length === 0);
+    if (operations.length > 0) {
       kit.agent.report(sipCall, { state: 'failed', cause: { name: 'Rejected', statusCode: 603 } });
     }
     expect(kit.platform.callScreen.asked.filter((request) => request.op === 'end')).toEqual([
-      { op: 'end', id, missed },
+      { op: 'end', id, how },
+    ]);
+  });
+
+  it.each<[string, (sipCall: MemorySipCall) => void, CallEnd]>([
+    ['hung up here', () => kit.phone.hangup(), 'hungUp'],
+    [
+      'ended by the far end',
+      (sipCall) => kit.agent.report(sipCall, { state: 'ended', originator: 'remote' }),
+      'remote',
+    ],
+  ])('tells the call screen a connected call was %s', async (_case, end, how) => {
+    const sipCall = await connected();
+    const id = call().id;
+    end(sipCall);
+    if (kit.phone.call !== undefined) kit.agent.report(sipCall, { state: 'ended', originator: 'local' });
+    expect(kit.platform.callScreen.asked.filter((request) => request.op === 'end')).toEqual([
+      { op: 'end', id, how },
     ]);
   });
 
@@ -360,6 +393,15 @@ describe('during a call', () => {
     expect(sipCall.operations).toEqual(['answer']);
     kit.platform.callScreen.emit({ kind: 'toggleMute', id: call().id, muted: true });
     expect(sipCall.operations).toEqual(['answer', 'mute']);
+  });
+
+  it('holds the call while telecom holds it for a mobile call, and resumes it after', async () => {
+    const sipCall = await connected();
+    kit.platform.callScreen.emit({ kind: 'hold', id: call().id, hold: true });
+    kit.agent.report(sipCall, { state: 'hold' });
+    kit.platform.callScreen.emit({ kind: 'hold', id: call().id, hold: true });
+    kit.platform.callScreen.emit({ kind: 'hold', id: call().id, hold: false });
+    expect(sipCall.operations).toEqual(['answer', 'hold', 'unhold']);
   });
 
   it('switches the speakerphone and turns it off when the call ends', async () => {

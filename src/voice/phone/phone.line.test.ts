@@ -24,6 +24,11 @@ async function requestsAfter(kit: ReturnType<typeof phoneKit>, ms: number): Prom
   return kit.portal.to('/api/voice/credentials').length - before;
 }
 
+/** The credentials fetched in the 2 s from now, and at their end: none, then the back-off's first retry. */
+async function firstRetry(kit: ReturnType<typeof phoneKit>): Promise<[number, number]> {
+  return [await requestsAfter(kit, 1999), await requestsAfter(kit, 1)];
+}
+
 describe('connecting', () => {
   it('fetches the credentials with the bearer token and starts the user agent with the line settings', async () => {
     const kit = phoneKit();
@@ -77,6 +82,12 @@ describe('connecting', () => {
       displayName: '1001',
       uri: 'sip:1001@',
     });
+  });
+
+  it('takes a null realm, display name and "ice_servers" as absent', async () => {
+    const kit = phoneKit(json(credentials({ realm: null, display_name: null, ice_servers: null })));
+    await kit.phone.start();
+    expect(kit.agent.started[0]).toMatchObject({ iceServers: [], displayName: '1001', uri: 'sip:1001@' });
   });
 
   it('configures no ICE server without "ice_servers"', async () => {
@@ -139,6 +150,9 @@ describe('failures', () => {
     ['without "password"', { password: undefined }],
     ['with a numeric extension', { extension: 1001 }],
     ['with a numeric realm', { realm: 7 }],
+    ['with an empty extension', { extension: '' }],
+    ['with an empty password', { password: '' }],
+    ['with a numeric display name', { display_name: 5 }],
     ['with "ice_servers" that is not a list', { ice_servers: 'stun:a' }],
   ])('fails a credentials document %s and schedules a retry', async (_case, overrides) => {
     const kit = phoneKit(json(credentials(overrides)));
@@ -146,7 +160,7 @@ describe('failures', () => {
     expect(kit.phone.state).toBe('failed');
     expect(kit.phone.message).toBe(lineTexts.cannotConnect);
     expect(kit.agent.started).toHaveLength(0);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(await firstRetry(kit)).toEqual([0, 1]);
   });
 
   it('fails when the user agent cannot start', async () => {
@@ -155,7 +169,7 @@ describe('failures', () => {
     await kit.phone.start();
     expect(kit.phone.state).toBe('failed');
     expect(kit.phone.message).toBe(lineTexts.cannotConnect);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(await firstRetry(kit)).toEqual([0, 1]);
   });
 
   it('reports a refused registration and retries', async () => {
@@ -164,7 +178,8 @@ describe('failures', () => {
     kit.agent.registration('registrationFailed');
     expect(kit.phone.state).toBe('failed');
     expect(kit.phone.message).toBe(lineTexts.refused);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(await firstRetry(kit)).toEqual([0, 1]);
+    expect(kit.agent.started).toHaveLength(2);
   });
 
   it('goes back to connecting when unregistered, keeping the message', async () => {

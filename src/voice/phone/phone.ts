@@ -126,7 +126,7 @@ export class Phone {
       } catch {
         // Ending the user agent below ends the call too.
       }
-      quietly(() => platform.callScreen.end(call.id, false));
+      quietly(() => platform.callScreen.end(call.id, 'hungUp'));
       if (call.connected) quietly(() => platform.window.inCall(false));
     }
     const agent = this.userAgent;
@@ -365,6 +365,9 @@ export class Phone {
       case 'toggleMute':
         if (event.muted !== call.muted) this.toggleMute();
         break;
+      case 'hold':
+        if (event.hold !== call.held) this.toggleHold();
+        break;
     }
   }
 
@@ -395,7 +398,10 @@ export class Phone {
       if (call.ringing) {
         call.declined = true;
         call.sipCall.hangup(decline);
-      } else call.sipCall.hangup();
+      } else {
+        call.hungUp = true;
+        call.sipCall.hangup();
+      }
     } catch {
       // The screen must not stay on a call the user agent cannot end.
       this._finish(call);
@@ -497,7 +503,7 @@ export class Phone {
     const kind: CallKind = call.incoming ? (call.connected ? 'incoming' : 'missed') : 'outgoing';
     void this.recents.add(new CallRecord(call.number, kind, now, seconds, call.sipCall.remoteIdentity));
     if (kind === 'missed') this.recents.countMissed();
-    quietly(() => platform.callScreen.end(call.id, call.missed));
+    quietly(() => platform.callScreen.end(call.id, call.end));
     quietly(() => platform.window.inCall(false));
     quietly(() => platform.media.setSpeakerphone(false));
     this.notify();

@@ -42,9 +42,10 @@ interface GroupInfoProps {
 
 function GroupInfo({ conversation, view, scope }: GroupInfoProps) {
   const { client, directory, phone } = scope.services;
-  // The conversation changes in place; the client's version marks each change.
-  useObservable(client.changes);
+  // The conversation changes in place; its own version marks each change. The line's extension shows too.
+  useObservable(conversation.changes);
   useObservable(directory);
+  useObservable(phone.changes);
   const title = titleOf(conversation, directory);
   const rows = memberRows(conversation, directory);
 

@@ -5,7 +5,7 @@ import type { ScreenHandle } from '../../../ui/page';
 import { openConversation } from '../open';
 import { room } from '../../../test/chatFixtures';
 import { renderApp } from '../../../test/navigatorFixture';
-import { FakeClient, FakeDirectory, signIn } from '../../../test/pickersFixture';
+import { FakeClient, FakeDirectory, signIn, type FakeLine } from '../../../test/pickersFixture';
 import { server } from '../../../test/users';
 import { addMembers, newGroup, showGroupInfo } from '.';
 
@@ -95,6 +95,19 @@ describe('group screen', () => {
     const zed = screen.getByTestId(`member-${id('zed')}`);
     expect(within(zed).queryByLabelText('Message')).toBeNull();
     expect(within(zed).queryByLabelText('Call')).toBeNull();
+  });
+
+  it('shows the own extension once the line learns it, and a new name of the group once the room has it', async () => {
+    const group = design();
+    await start(() => showGroupInfo(home, group));
+    act(() => (app.signedIn.value?.phone as unknown as FakeLine).assign('1009'));
+    expect(within(screen.getByTestId('member-You')).getByText('Extension 1009')).toBeTruthy();
+    act(() => {
+      group.name = 'Design team';
+      group.changes._emit();
+    });
+    await act(async () => undefined);
+    expect(screen.getByText('Design team')).toBeTruthy();
   });
 
   it('adding a member shows them as invited at once, with one summary', async () => {
