@@ -137,7 +137,7 @@ describe('later batches', () => {
       false,
     );
     c._absorb(
-      syncResponse('b3', { join: { '!a:s': { timeline: [redactionEvent('$m', inContent)] } } }),
+      syncResponse('b3', { join: { '!a:s': { timeline: [redactionEvent('$m', '@bob:s', inContent)] } } }),
       false,
     );
     expect(c.rooms.get('!a:s')?.messages).toEqual([]);
@@ -278,6 +278,41 @@ describe('sorted', () => {
   });
 });
 
+describe("other users' events", () => {
+  it.each<[string, string, string[]]>([
+    ['the signed-in user', ME, ['sent']],
+    ['another user', '@bob:s', ['pending', 'forged']],
+  ])('take the place of an echo with its transaction id only when sent by %s', (_label, sender, bodies) => {
+    const c = client();
+    c._absorb(syncResponse('b1', { join: { '!a:s': { timeline: [] } } }), true);
+    const room = c.rooms.get('!a:s');
+    room?._append(
+      new Message({ eventId: 'm1', sender: ME, body: 'pending', ts: NOW, msgtype: 'm.text', pending: true }),
+    );
+    const text = sender === ME ? 'sent' : 'forged';
+    c._absorb(
+      syncResponse('b2', {
+        join: { '!a:s': { timeline: [textEvent('$s', sender, text, NOW, { txn: 'm1' })] } },
+      }),
+      false,
+    );
+    expect(room?.messages.map((m) => m.body)).toEqual(bodies);
+  });
+
+  it.each<[string, number, number]>([
+    ['a message dated now', NOW, NOW],
+    ['a message dated 4 minutes ahead', NOW + 240_000, NOW + 240_000],
+    ['a message dated a year ahead', NOW + 365 * 86_400_000, NOW + 300_000],
+  ])('order the room by the earlier of server time and arrival plus 5 minutes: %s', (_label, ts, lastTs) => {
+    const c = client();
+    c._absorb(
+      syncResponse('b1', { join: { '!a:s': { timeline: [textEvent('$a', '@bob:s', 'x', ts)] } } }),
+      true,
+    );
+    expect(c.rooms.get('!a:s')?.lastTs).toBe(lastTs);
+  });
+});
+
 describe("each room's own version", () => {
   const BOB = '@bob:s';
 
@@ -310,7 +345,7 @@ describe("each room's own version", () => {
   it.each<[string, JoinedRoom, number]>([
     ['three messages', { timeline: [1, 2, 3].map((n) => textEvent(`$n${n}`, BOB, `new ${n}`, NOW + n)) }, 1],
     ['an edit', { timeline: [editEvent('$e', BOB, '$a1', 'ONE', NOW)] }, 1],
-    ['a redaction', { timeline: [redactionEvent('$a2')] }, 1],
+    ['a redaction', { timeline: [redactionEvent('$a2', BOB)] }, 1],
     ['a reaction', { timeline: [reactionEvent('$r', BOB, '$a1', '👍')] }, 1],
     ['a new name', { state: [nameEvent('Team')] }, 1],
     ['someone joining', { state: [memberEvent('@ann:s', 'join')] }, 1],

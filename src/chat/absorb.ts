@@ -1,5 +1,6 @@
 import { Arrival, Conversation, Message } from './conversation';
 import { relationOf, withoutReplyFallback } from './relations';
+import { mayRedact, notePowerLevels } from './powerLevels';
 import { _noteRedaction, _noteTimeline, historyOf, newestHeld } from './roomHistory';
 import { isObject, type Json } from '../core/json';
 
@@ -61,6 +62,9 @@ function hasKey(value: Json, key: string): boolean {
 }
 
 const ARRIVAL_WINDOW_MS = 120_000;
+// A message orders its room by the earlier of its server time and this much after it arrived, so that a
+// clock far ahead on another server does not keep the room at the top.
+const FUTURE_ALLOWANCE_MS = 5 * 60_000;
 
 /** What absorbing needs from the client: its rooms, who is signed in, and the moment of the response. */
 export interface AbsorbTarget {
@@ -91,7 +95,9 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
         // The newest message held before this timeline matters only where a gap may open after it, or
         // where the room has no token to page back from yet; most polls need neither.
         const edge =
-          timeline?.limited === true || history.backToken === undefined ? newestHeld(conversation) : undefined;
+          timeline?.limited === true || history.backToken === undefined
+            ? newestHeld(conversation)
+            : undefined;
         step.apply(conversation, optObject(room.state)?.events, false);
         step.apply(conversation, timeline?.events, true);
         const limited = optBool(timeline?.limited) ?? false;
@@ -149,7 +155,7 @@ function revised(message: Message, edit: { body: string; msgtype: string | undef
 export function absorbOlder(userId: string, conversation: Conversation, events: readonly unknown[]): boolean {
   if (!soundPage(userId, conversation.roomId, events)) return false;
   try {
-    new EventsStep(userId, true, 0, [], true).apply(conversation, events, true);
+    new EventsStep(userId, true, Date.now(), [], true).apply(conversation, events, true);
   } finally {
     conversation._settle();
   }
@@ -234,6 +240,9 @@ class EventsStep {
           if (typeof name === 'string' && !this.older) conversation.name = name;
           break;
         }
+        case 'm.room.power_levels':
+          if (!this.older && event.state_key === '') notePowerLevels(conversation, content(event));
+          break;
         case 'm.room.redaction':
           if (timeline) this.redaction(conversation, event);
           break;
@@ -289,10 +298,13 @@ class EventsStep {
   private redaction(conversation: Conversation, event: Json): void {
     const target = event.redacts ?? content(event)?.redacts;
     if (typeof target !== 'string') return;
+    const redactor = optText(event.sender) ?? '';
+    _noteRedaction(conversation, target, redactor);
+    const targetSender = conversation.byEventId(target)?.sender ?? conversation.relations.senderOf(target);
+    if (targetSender === undefined || !mayRedact(conversation, redactor, targetSender)) return;
     const edit = conversation.relations.redactEdit(target);
     if (edit !== undefined) this.showLatestEdit(conversation, edit.target, edit.sender);
     else if (!conversation.relations.redact(target)) conversation._redact(target);
-    _noteRedaction(conversation, target);
   }
 
   /** After an edit was redacted, its message shows the latest edit left, or else the text first written. */
@@ -370,12 +382,17 @@ class EventsStep {
       conversation.relations.keepOriginal(message);
       message = revised(message, edit);
     }
-    const replaced = conversation._put(message, typeof txn === 'string' ? txn : undefined);
+    // Only the signed-in user's own events answer its echoes.
+    const replaced = conversation._put(
+      message,
+      typeof txn === 'string' && sender === this.userId ? txn : undefined,
+    );
     if (!replaced && !this.first && sender !== this.userId && this.now - ts < ARRIVAL_WINDOW_MS) {
       const arrival = { conversation, sender, text: message.preview, isInvite: false };
       this.arrivals.push(arrival);
       (this.sources ??= new Map()).set(arrival, eventId);
     }
-    if (ts > conversation.lastTs) conversation.lastTs = ts;
+    const ordered = Math.min(ts, this.now + FUTURE_ALLOWANCE_MS);
+    if (ordered > conversation.lastTs) conversation.lastTs = ordered;
   }
 }

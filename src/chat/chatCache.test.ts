@@ -389,10 +389,10 @@ describe('snapshot and restore', () => {
       { timeline: [textEvent('$1', '@bob:s', 'Meeting at 10', NOW - 4000)] },
       ['Meeting at 11'],
     ],
-    ['its edit is redacted', { timeline: [redactionEvent('$e')] }, ['Meeting at 10']],
+    ['its edit is redacted', { timeline: [redactionEvent('$e', '@bob:s')] }, ['Meeting at 10']],
     [
       'the message comes again and then its edit is redacted',
-      { timeline: [textEvent('$1', '@bob:s', 'Meeting at 10', NOW - 4000), redactionEvent('$e')] },
+      { timeline: [textEvent('$1', '@bob:s', 'Meeting at 10', NOW - 4000), redactionEvent('$e', '@bob:s')] },
       ['Meeting at 10'],
     ],
     [
@@ -680,7 +680,7 @@ describe('the chat cache', () => {
     ["invited member's membership", inTeam({ state: [memberEvent('@ann:s', 'join')] })],
     ['name', inTeam({ state: [nameEvent('Team two')] })],
     ['message, by an edit', inTeam({ timeline: [editEvent('$e', '@bob:s', '$1', 'hello again', NOW)] })],
-    ['message, by a redaction', inTeam({ timeline: [redactionEvent('$1')] })],
+    ['message, by a redaction', inTeam({ timeline: [redactionEvent('$1', '@bob:s')] })],
     ['reactions', inTeam({ timeline: [reactionEvent('$r', '@bob:s', '$1', '👍', NOW)] })],
     ['read receipt', inTeam({ ephemeral: [receiptEvent({ $2: [ME] })] })],
   ])('writes a room again when its %s changed', async (_case, body) => {

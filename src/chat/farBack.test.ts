@@ -204,7 +204,7 @@ describe('far back', () => {
 
   it('keeps out a message redacted while it was let go of', async () => {
     await farBack();
-    sync([redactionEvent('$720')]);
+    sync([redactionEvent('$720', BOB)]);
     await reloaded();
     expect(held()).toEqual(bodies([...range(500, 719), ...range(721, 1004)]));
   });

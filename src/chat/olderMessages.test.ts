@@ -97,7 +97,7 @@ describe('older pages', () => {
   it.each<[string, unknown[], string[]]>([
     ['puts them in order before the held ones', back(99, 97), range(97, 104)],
     ['keeps one copy of a message already held', [text(100), text(99)], range(99, 104)],
-    ['applies a redaction after its target', [redactionEvent('$98'), text(99), text(98)], range(99, 104)],
+    ['applies a redaction after its target', [redactionEvent('$98', BOB), text(99), text(98)], range(99, 104)],
     [
       'ignores events the client does not show',
       [{ type: 'm.reaction', event_id: '$x' }, text(99)],
@@ -121,7 +121,7 @@ describe('older pages', () => {
 
   it('keeps out a message that a sync redacted before its page came', async () => {
     opened();
-    sync([redactionEvent('$99')]);
+    sync([redactionEvent('$99', BOB)]);
     pages.set('t0', page(back(99, 98), 't1'));
     await loadOlder(client, room());
     expect(bodies()).toEqual(['m98', ...range(100, 104)]);
@@ -239,12 +239,12 @@ describe("a page that does not keep to the homeserver's rules", () => {
     ],
     [
       'removes a message redacted by an event listed older than it',
-      [text(99), text(98), redactionEvent('$99')],
+      [text(99), text(98), redactionEvent('$99', BOB)],
       ['m98', ...range(100, 104)],
     ],
     [
       'removes a message redacted in the content of an event listed older than it',
-      [text(99), text(98), redactionEvent('$98', true)],
+      [text(99), text(98), redactionEvent('$98', BOB, true)],
       ['m99', ...range(100, 104)],
     ],
     [
@@ -349,7 +349,7 @@ describe('the gap after a limited sync', () => {
 
   it('closes once a page goes past the newest held message, even when that message is gone', async () => {
     skipped();
-    sync([redactionEvent('$104')]);
+    sync([redactionEvent('$104', BOB)]);
     pages.set('g0', page(back(199, 150), 'g1'));
     pages.set('g1', page([...back(149, 105), ...back(103, 101)], 'g2'));
     const gap = historyOf(room()).gaps[0] as NonNullable<ReturnType<typeof historyOf>['gaps'][number]>;

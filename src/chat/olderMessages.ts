@@ -3,6 +3,7 @@
 import type { Conversation, Message } from './conversation';
 import { jsonObject } from '../platform/http';
 import { absorbOlder, soundPage } from './absorb';
+import { mayRedact } from './powerLevels';
 import { historyOf, type Gap, type OlderPage, type RoomHistory } from './roomHistory';
 import type { MatrixSync } from './sync';
 
@@ -59,13 +60,13 @@ function idsOf(messages: readonly Message[]): Set<string> {
   return new Set(messages.map((m) => m.eventId));
 }
 
-/** The events that a redaction among these names. */
-function redactedIn(chunk: readonly unknown[]): Set<string> {
-  const targets = new Set<string>();
+/** The events that a redaction among these names, each with the redaction's sender. */
+function redactedIn(chunk: readonly unknown[]): Map<string, string> {
+  const targets = new Map<string, string>();
   for (const e of chunk) {
     if (!_isObject(e) || e.type !== 'm.room.redaction') continue;
     const target = e.redacts ?? (_isObject(e.content) ? e.content.redacts : undefined);
-    if (typeof target === 'string') targets.add(target);
+    if (typeof target === 'string') targets.set(target, typeof e.sender === 'string' ? e.sender : '');
   }
   return targets;
 }
@@ -88,10 +89,14 @@ export function _applyPage(
   const held = idsOf(conversation.messages);
   const redacted = historyOf(conversation).redacted;
   const inPage = redactedIn(chunk);
-  const skipped = (id: unknown) =>
-    typeof id === 'string' && (held.has(id) || redacted.has(id) || inPage.has(id));
+  // A redaction keeps its target out only when its sender may redact that target's sender's events.
+  const redactedBy = (redactor: string | undefined, sender: unknown) =>
+    redactor !== undefined && mayRedact(conversation, redactor, typeof sender === 'string' ? sender : '');
+  const skipped = (id: unknown, sender: unknown) =>
+    typeof id === 'string' &&
+    (held.has(id) || redactedBy(redacted.get(id), sender) || redactedBy(inPage.get(id), sender));
   const events = chunk
-    .filter((e) => !(_isObject(e) && skipped(e.event_id)))
+    .filter((e) => !(_isObject(e) && skipped(e.event_id, e.sender)))
     .map((e) => {
       const ts = _isObject(e) ? e.origin_server_ts : undefined;
       return typeof ts === 'number' && Number.isFinite(ts) && ts >= before

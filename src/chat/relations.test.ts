@@ -84,7 +84,7 @@ describe('edits', () => {
         original,
         editEvent('$e1', BOB, '$o', 'Meeting at 11', NOW - 2000),
         editEvent('$e2', BOB, '$o', 'Meeting at 12', NOW - 1000),
-        redactionEvent('$e2'),
+        redactionEvent('$e2', BOB),
       ],
       'Meeting at 11',
       true,
@@ -95,15 +95,15 @@ describe('edits', () => {
         original,
         editEvent('$e1', BOB, '$o', 'Meeting at 11', NOW - 2000),
         editEvent('$e2', BOB, '$o', 'Meeting at 12', NOW - 1000),
-        redactionEvent('$e2'),
-        redactionEvent('$e1'),
+        redactionEvent('$e2', BOB),
+        redactionEvent('$e1', BOB),
       ],
       'Meeting at 10',
       false,
     ],
     [
       'an edit redacted before its message comes',
-      [editEvent('$e', BOB, '$o', 'Meeting at 11', NOW - 2000), redactionEvent('$e'), original],
+      [editEvent('$e', BOB, '$o', 'Meeting at 11', NOW - 2000), redactionEvent('$e', BOB), original],
       'Meeting at 10',
       false,
     ],
@@ -182,7 +182,7 @@ describe('replies and threads', () => {
     expect(withoutReplyFallback(body)).toEqual({ quoted: undefined, ...expected });
   });
 
-  it('strips the fallback and quotes the original from the room, or from the fallback while it is not held', () => {
+  it('strips the fallback and quotes the original from the room, or the fallback line with no name while it is not held', () => {
     const c = started();
     const room = c.rooms.get('!a:s');
     batch(c, [
@@ -200,7 +200,7 @@ describe('replies and threads', () => {
     expect(rows.map((r) => [r.message.body, r.quote])).toEqual([
       ['Meeting at 11\nRoom 4', undefined],
       ['Fine by me', { eventId: '$o', name: 'Bob', line: 'Meeting at 11', held: true }],
-      ['That was long ago', { eventId: '$gone', name: 'Bob', line: 'Older plan', held: false }],
+      ['That was long ago', { eventId: '$gone', name: '', line: 'Older plan', held: false }],
     ]);
   });
 
@@ -237,6 +237,44 @@ describe('replies and threads', () => {
 });
 
 describe('reactions', () => {
+  const keys = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`);
+  it.each<[string, Json[], string[]]>([
+    ['50 keys are all kept', keys(50).map((k, i) => reactionEvent(`$x${i}`, BOB, '$o', k)), keys(50)],
+    ['a 51st new key is not kept', keys(51).map((k, i) => reactionEvent(`$x${i}`, BOB, '$o', k)), keys(50)],
+    [
+      'a key given already still counts past 50 keys',
+      [
+        ...keys(50).map((k, i) => reactionEvent(`$x${i}`, BOB, '$o', k)),
+        reactionEvent('$y', ANN, '$o', 'k0'),
+      ],
+      keys(50),
+    ],
+    [
+      'a key redacted away leaves room for a new one',
+      [
+        ...keys(50).map((k, i) => reactionEvent(`$x${i}`, BOB, '$o', k)),
+        redactionEvent('$x0', BOB),
+        reactionEvent('$y', ANN, '$o', 'new'),
+      ],
+      [...keys(50).slice(1), 'new'],
+    ],
+    ['a key of 64 characters is kept', [reactionEvent('$x', BOB, '$o', 'a'.repeat(64))], ['a'.repeat(64)]],
+    [
+      'a key of 65 characters is not',
+      [reactionEvent('$x', BOB, '$o', 'a'.repeat(65)), reactionEvent('$y', BOB, '$o', 'b')],
+      ['b'],
+    ],
+  ])('holds a bounded number of keys of bounded length per message: %s', (_label, timeline, held) => {
+    const c = started();
+    batch(c, [textEvent('$o', BOB, 'Done', NOW - 5000), ...timeline]);
+    expect(
+      c.rooms
+        .get('!a:s')
+        ?.relations.reactionsOf('$o')
+        ?.map((r) => r.key),
+    ).toEqual(held);
+  });
+
   function reacted(c: MatrixClient) {
     const room = c.rooms.get('!a:s');
     return room === undefined ? undefined : room.relations.reactionsOf('$o');
@@ -256,11 +294,11 @@ describe('reactions', () => {
       { key: '👍', count: 2 },
       { key: '🎉', count: 1 },
     ]);
-    expect(batch(c, [redactionEvent('$4'), redactionEvent('$2')])).toEqual([]);
+    expect(batch(c, [redactionEvent('$4', BOB), redactionEvent('$2', ME)])).toEqual([]);
     expect(reacted(c)).toEqual([{ key: '👍', count: 1 }]);
     // A redacted reaction takes no message with it.
     expect(shown(c)).toEqual([['$o', 'Done', false]]);
-    batch(c, [redactionEvent('$1'), redactionEvent('$3')]);
+    batch(c, [redactionEvent('$1', ANN), redactionEvent('$3', ANN)]);
     expect(reacted(c)).toBeUndefined();
   });
 

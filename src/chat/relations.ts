@@ -79,6 +79,10 @@ interface Edit {
   msgtype: string | undefined;
 }
 
+// A flood of keys on one message stays bounded: beyond these, a new key or a longer one is not kept.
+const MAX_KEYS_PER_MESSAGE = 50;
+const MAX_KEY_LENGTH = 64;
+
 interface Reaction {
   target: string;
   key: string;
@@ -96,6 +100,8 @@ export class Relations<M extends { readonly eventId: string }> {
   private originals: Map<string, M> | undefined;
   private reactions: Map<string, Reaction> | undefined;
   private reactionsByTarget: Map<string, Set<string>> | undefined;
+  // Target -> key -> how many reactions held give it, to bound the keys of one message.
+  private keysByTarget: Map<string, Map<string, number>> | undefined;
   // Counts are worked out once per change, so that an unchanged row keeps the same list.
   private counts: WeakMap<Set<string>, readonly ReactionCount[]> | undefined;
 
@@ -146,11 +152,23 @@ export class Relations<M extends { readonly eventId: string }> {
     return owner;
   }
 
-  /** Keeps a reaction; a sender giving the same key twice counts once. */
+  /**
+   * Keeps a reaction; a sender giving the same key twice counts once. A key longer than 64 characters, or
+   * a new key on a message that has 50 already, is not kept.
+   */
   addReaction(eventId: string, target: string, key: string, sender: string): void {
     this.reactions ??= new Map();
     this.reactionsByTarget ??= new Map();
-    if (this.reactions.has(eventId)) return;
+    this.keysByTarget ??= new Map();
+    if (this.reactions.has(eventId) || key.length > MAX_KEY_LENGTH) return;
+    let keys = this.keysByTarget.get(target);
+    if (keys === undefined) {
+      keys = new Map();
+      this.keysByTarget.set(target, keys);
+    }
+    const given = keys.get(key) ?? 0;
+    if (given === 0 && keys.size >= MAX_KEYS_PER_MESSAGE) return;
+    keys.set(key, given + 1);
     this.reactions.set(eventId, { target, key, sender });
     let ids = this.reactionsByTarget.get(target);
     if (ids === undefined) {
@@ -166,11 +184,20 @@ export class Relations<M extends { readonly eventId: string }> {
     return [...(this.reactions ?? [])].map(([eventId, reaction]) => ({ eventId, ...reaction }));
   }
 
+  /** Who sent an edit or a reaction held here, for a redaction of it. */
+  senderOf(eventId: string): string | undefined {
+    return this.reactions?.get(eventId)?.sender ?? this.editTargets?.get(eventId)?.sender;
+  }
+
   /** Forgets a redacted reaction; answers whether the event was one. */
   redact(eventId: string): boolean {
     const reaction = this.reactions?.get(eventId);
     if (reaction === undefined) return false;
     this.reactions?.delete(eventId);
+    const keys = this.keysByTarget?.get(reaction.target);
+    const given = keys?.get(reaction.key) ?? 0;
+    if (given <= 1) keys?.delete(reaction.key);
+    else keys?.set(reaction.key, given - 1);
     const ids = this.reactionsByTarget?.get(reaction.target);
     if (ids !== undefined) {
       ids.delete(eventId);

@@ -68,8 +68,11 @@ export class RoomHistory {
   readonly pages: OlderPage[] = [];
   /** The stretch of older pages let go of below the view while the user reads far back. */
   letGo: LetGo | undefined = undefined;
-  /** Events redacted while not held, so that a page loaded later does not bring them back. */
-  readonly redacted = new Set<string>();
+  /**
+   * Events redacted while not held, each with who redacted it, so that a page loaded later does not
+   * bring them back when that redactor was allowed to.
+   */
+  readonly redacted = new Map<string, string>();
   /** Moves with every change of the above, including those that leave the messages as they are. */
   readonly version = new ClientVersion();
 
@@ -139,8 +142,8 @@ export function _noteTimeline(
 }
 
 /** A redaction whose target may come back with a page loaded later. */
-export function _noteRedaction(conversation: Conversation, target: string): void {
-  historyOf(conversation).redacted.add(target);
+export function _noteRedaction(conversation: Conversation, target: string, redactor: string): void {
+  historyOf(conversation).redacted.set(target, redactor);
 }
 
 /** The message above which the stretch let go of shows: the first one newer than the pages older than it. */

@@ -1,6 +1,7 @@
 // The room's timeline as rows, and the texts of its copy and forward actions.
 import { _clock, type Conversation, type Message } from './conversation';
 import { firstLine, type ReactionCount } from './relations';
+import { loadedTarget } from './replyTargets';
 import type { LetGo } from './roomHistory';
 
 /** The strip above a reply: the replied-to message's sender and first line. */
@@ -40,10 +41,13 @@ function quoteOf(m: Message, room: RowSources, nameOf: (userId: string) => strin
   if (original !== undefined) {
     return { eventId, name: nameOf(original.sender), line: firstLine(original.preview), held: true };
   }
+  const loaded = loadedTarget(room, eventId);
+  if (loaded !== undefined) return { eventId, name: nameOf(loaded.sender), line: loaded.line, held: false };
+  // The quote's sender is only what the reply's sender wrote: no directory name until the original loads.
   const quoted = m.quoted;
   return {
     eventId,
-    name: quoted === undefined || quoted.sender === '' ? '' : nameOf(quoted.sender),
+    name: '',
     line: quoted?.line ?? '',
     held: false,
   };

@@ -28,10 +28,11 @@ export function nameEvent(name: unknown): Json {
   return { type: 'm.room.name', state_key: '', content: { name } };
 }
 
-export function redactionEvent(target: string, inContent = false): Json {
+/** A redaction of `target` by `sender`, who must have sent it (or have the power) for it to apply. */
+export function redactionEvent(target: string, sender: string, inContent = false): Json {
   return inContent
-    ? { type: 'm.room.redaction', event_id: `$r-${target}`, content: { redacts: target } }
-    : { type: 'm.room.redaction', event_id: `$r-${target}`, redacts: target, content: {} };
+    ? { type: 'm.room.redaction', event_id: `$r-${target}`, sender, content: { redacts: target } }
+    : { type: 'm.room.redaction', event_id: `$r-${target}`, sender, redacts: target, content: {} };
 }
 
 /** A receipt event: each event id read by the given users. */

@@ -6,8 +6,8 @@ import { FlatList, Text } from 'react-native';
 import { Conversation } from '../conversation';
 import { cssColor } from '../../core/colour';
 import { Palette } from '../../core/palette';
-import { json } from '../../test/fakeFetch';
-import { BOB, ME } from '../../test/users';
+import { json, type Answer } from '../../test/fakeFetch';
+import { ANN, BOB, ME } from '../../test/users';
 import {
   editEvent,
   memberEvent,
@@ -112,6 +112,61 @@ describe('messages from other clients', () => {
     expect(strip.props.accessibilityState?.disabled).toBe(true);
   });
 
+  // A reply to "$old", which the room does not hold; each case: how the homeserver answers for it, and
+  // the name and line of the strip once that answer is in.
+  it.each<[string, Answer, string[]]>([
+    ['not found', { status: 404 }, ['Old plan']],
+    ['failing', 'fail', ['Old plan']],
+    [
+      'with the original from this room',
+      json({
+        event_id: '$old',
+        room_id: ROOM,
+        sender: BOB,
+        type: 'm.room.message',
+        content: { body: 'Plan A\nlater' },
+      }),
+      ['Bob', 'Plan A'],
+    ],
+    [
+      'with an event of another room',
+      json({ event_id: '$old', room_id: '!other:brivana.test', sender: BOB, content: { body: 'Secret' } }),
+      ['Old plan'],
+    ],
+  ])(
+    'quotes a missing original with no name, asks this room for it once: %s',
+    async (_label, answer, texts) => {
+      kit.homeserver.reply = (exchange) => (exchange.url.includes('/event/') ? answer : undefined);
+      await show([
+        replyEvent('$r', ANN, { eventId: '$old', sender: BOB, body: 'Old plan' }, 'Still on?', NOW),
+      ]);
+      absorb([textEvent('$n', BOB, 'Later', NOW + 1)]);
+      await settleView();
+      const strip = within(bubble('Still on?')).getByTestId('reply-strip');
+      expect(
+        within(strip)
+          .UNSAFE_getAllByType(Text)
+          .map((t) => t.props.children),
+      ).toEqual(texts);
+      expect(kit.net.to('/event/').map((e) => e.url)).toEqual([
+        `http://hs.test/_matrix/client/v3/rooms/${encodeURIComponent(ROOM)}/event/%24old`,
+      ]);
+    },
+  );
+
+  it('draws 20 reaction keys at most, then the number of the others', async () => {
+    const keys = Array.from({ length: 23 }, (_, i) => `k${i}`);
+    await show([
+      textEvent('$o', BOB, 'Done', NOW - 3000),
+      ...keys.map((key, i) => reactionEvent(`$x${i}`, BOB, '$o', key)),
+    ]);
+    const row = within(bubble('Done'));
+    expect(row.queryAllByTestId('reaction').map((r) => r.props.accessibilityLabel)).toEqual(
+      keys.slice(0, 20).map((key) => `${key} 1`),
+    );
+    expect(row.getByTestId('reactions-more').props.accessibilityLabel).toBe('3 more reactions');
+  });
+
   it('counts reactions under the bubble and drops a redacted one', async () => {
     await show([
       textEvent('$o', BOB, 'Done', NOW - 3000),
@@ -124,7 +179,7 @@ describe('messages from other clients', () => {
         .queryAllByTestId('reaction')
         .map((r) => r.props.accessibilityLabel);
     expect(labels()).toEqual(['👍 2', '🎉 1']);
-    absorb([{ type: 'm.room.redaction', event_id: '$r3', redacts: '$3', content: {} }]);
+    absorb([{ type: 'm.room.redaction', event_id: '$r3', sender: ME, redacts: '$3', content: {} }]);
     await settleView();
     expect(labels()).toEqual(['👍 2']);
   });

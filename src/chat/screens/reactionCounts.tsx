@@ -4,17 +4,26 @@ import { font } from '../../core/typeface';
 import { themedStyles } from '../../core/themedStyles';
 import type { ReactionCount } from '../relations';
 
+// Past this many keys, the rest show as one "+N" chip: a flood of keys stays a short row.
+const SHOWN_KEYS = 20;
+
 /** The reactions under a bubble: each key with the number of people who gave it. */
 function ReactionCounts({ reactions, own }: { reactions: readonly ReactionCount[]; own: boolean }) {
   const styles = useStyles();
+  const more = reactions.length - SHOWN_KEYS;
   return (
     <View testID="reactions" style={[styles.row, own && styles.own]}>
-      {reactions.map(({ key, count }) => (
+      {reactions.slice(0, SHOWN_KEYS).map(({ key, count }) => (
         <View key={key} testID="reaction" accessibilityLabel={`${key} ${count}`} style={styles.chip}>
           <Text style={styles.key}>{key}</Text>
           <Text style={styles.count}>{count}</Text>
         </View>
       ))}
+      {more > 0 && (
+        <View testID="reactions-more" accessibilityLabel={`${more} more reactions`} style={styles.chip}>
+          <Text style={styles.count}>+{more}</Text>
+        </View>
+      )}
     </View>
   );
 }

@@ -19,6 +19,7 @@ import { tell } from '../chatView';
 import { keepAround, loadLetGo } from '../farBack';
 import { fillGap, loadOlder, releaseOlder } from '../olderMessages';
 import { openReceived } from '../received';
+import { loadReplyTargets } from '../replyTargets';
 import { gapPlaces, historyOf, isGap, type Missing } from '../roomHistory';
 import {
   chosenMessages,
@@ -104,6 +105,8 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     [conversation, own, nameOf],
   );
   const rows = useObservable(rowsNow);
+  // A reply whose original the room does not hold asks for it once, to name who wrote it.
+  useEffect(() => loadReplyTargets(client, conversation), [client, conversation, rows]);
   const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
   // Older pages and gaps: what the room holds beyond its messages, and the requests that fill it.
   const history = historyOf(conversation);
