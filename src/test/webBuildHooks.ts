@@ -56,27 +56,27 @@ interface WebViewsAsked {
   evaluated: { script: string; answer: string | undefined }[];
 }
 
-/** The platform's web views, recording what every controller is asked (a test waits on what the app decided). */
+/**
+ * The platform's web views, recording what every controller is asked (a test waits on what the app decided).
+ * The recording goes onto each controller itself: the view takes its engine's own controller back from it.
+ */
 function recordedWebViews(real: WebViews, asked: WebViewsAsked): WebViews {
   return {
     View: real.View,
     createController(origins): WebViewController {
       const controller = real.createController(origins);
-      return {
-        currentUrl: () => controller.currentUrl(),
-        run: (script) => controller.run(script),
-        setEvents: (events) => controller.setEvents(events),
-        dispose: () => controller.dispose(),
-        load(url) {
-          asked.loads.push(url);
-          controller.load(url);
-        },
-        async evaluate(script) {
-          const answer = await controller.evaluate(script);
-          asked.evaluated.push({ script, answer });
-          return answer;
-        },
+      const load = controller.load.bind(controller);
+      const evaluate = controller.evaluate.bind(controller);
+      controller.load = (url) => {
+        asked.loads.push(url);
+        load(url);
       };
+      controller.evaluate = async (script) => {
+        const answer = await evaluate(script);
+        asked.evaluated.push({ script, answer });
+        return answer;
+      };
+      return controller;
     },
   };
 }
