@@ -57,7 +57,7 @@ async function write(page: Page, text: string): Promise<void> {
 async function attach(page: Page, choice: 'Photo' | 'File', paths: string[]): Promise<void> {
   await page.getByLabel('Send a photo or a file').click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('attach-sheet').getByRole('button', { name: new RegExp(`^${choice},`) }).click();
+  await page.getByTestId('attach-sheet').getByRole('button', { name: new RegExp(`^${choice}`) }).click();
   await (await chooser).setFiles(paths);
 }
 

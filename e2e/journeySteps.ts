@@ -56,7 +56,7 @@ export async function write(page: Page, text: string): Promise<void> {
 export async function attachPhoto(page: Page, path: string): Promise<void> {
   await page.getByLabel('Send a photo or a file').click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('attach-sheet').getByRole('button', { name: /^Photo,/ }).click();
+  await page.getByTestId('attach-sheet').getByRole('button', { name: /^Photo/ }).click();
   await (await chooser).setFiles([path]);
 }
 

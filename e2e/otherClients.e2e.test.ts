@@ -85,7 +85,7 @@ describe('messages from other clients in the browser', () => {
     await context.unroute(`${stack.homeserver}/**`);
 
     await bubble(once).getByText(once, { exact: true }).click();
-    await page.getByTestId('unsent-sheet').getByRole('button', { name: /^Send again,/ }).click();
+    await page.getByTestId('unsent-sheet').getByRole('button', { name: /^Send again/ }).click();
     await bubble(once).getByTestId('message-sent').waitFor({ timeout: 30000 });
     await until(async () => (await bodies(bob, roomId)).includes(once), 'the message at the other side');
     expect((await bodies(bob, roomId)).filter((b) => b === once)).toHaveLength(1);

@@ -61,7 +61,7 @@ describe('screens on a phone-sized window', () => {
     const photoName = photo.split('/').pop() as string;
     await alice.getByLabel('Send a photo or a file').click();
     const chooser = alice.waitForEvent('filechooser');
-    await alice.getByTestId('attach-sheet').getByRole('button', { name: /^Photo,/ }).click();
+    await alice.getByTestId('attach-sheet').getByRole('button', { name: /^Photo/ }).click();
     await (await chooser).setFiles([photo]);
     const sentPhoto = alice.getByTestId('message-sent').filter({ has: alice.getByLabel(photoName) });
     await sentPhoto.waitFor({ timeout: 60000 });

@@ -132,16 +132,26 @@ describe('the phone line in the browser', () => {
     expect((await newRecord(alice, before)).record).toMatchObject({ n: '1002', k: outgoing, s: 0 });
   });
 
-  it('refuses a second incoming call with 486: the caller reads "Busy"', async () => {
+  it('lets a second incoming call wait, and a decline refuses it with 486: the caller reads "Busy", the callee has a missed call', async () => {
     await talk(bob);
     const [bobBefore, carolBefore] = [await historySize(bob), await historySize(carol)];
     const first = (await line(bob))?.call?.id;
     expect(await phone(carol, 'dial', '1002')).toBe(true);
+    await until(
+      () =>
+        bob.page.evaluate(
+          () =>
+            (globalThis as unknown as { __brivana: { phone(): { waiting?: unknown } } }).__brivana.phone()
+              .waiting !== undefined,
+        ),
+      'the second call waiting at bob',
+    );
+    await phone(bob, 'declineWaiting');
     const refused = await lineUntil(carol, (l) => l.call === undefined, 'the refused call ended');
     expect(refused.lastFailure).toMatchObject({ number: '1002', reason: 'Busy' });
     expect((await line(bob))?.call).toMatchObject({ id: first, connected: true, number: '1001' });
     expect((await newRecord(carol, carolBefore)).record).toMatchObject({ n: '1002', k: outgoing, s: 0 });
-    expect(await historySize(bob)).toBe(bobBefore);
+    expect((await newRecord(bob, bobBefore)).record).toMatchObject({ n: '1003', k: missed, s: 0 });
   });
 
   it('reads "Number not found" for an unknown extension', async () => {
@@ -159,7 +169,9 @@ describe('the phone line in the browser', () => {
     // The line's own retry comes 2 s after the registration is lost and fetches the credentials anew.
     await until(() => attempts() > before, 'a new attempt of the line', 30000);
     await restarted;
-    await Promise.all([alice, bob].map((l) => lineUntil(l, (s) => s.state === 'ready', `${l.username}'s line back`, 90000)));
+    await Promise.all(
+      [alice, bob].map((l) => lineUntil(l, (s) => s.state === 'ready', `${l.username}'s line back`, 90000)),
+    );
     expect(await phone(alice, 'dial', '1002')).toBe(true);
     await lineUntil(bob, (l) => l.call?.ringing === true, 'a call over the restored line');
     await phone(alice, 'hangup');

@@ -48,7 +48,7 @@ export async function callScreenRequests(
   );
 }
 
-type PhoneOp = 'answer' | 'hangup' | 'toggleMute' | 'toggleHold' | 'dial' | 'transfer';
+type PhoneOp = 'answer' | 'hangup' | 'toggleMute' | 'toggleHold' | 'dial' | 'transfer' | 'declineWaiting';
 
 /** Runs one operation of the page's `Phone` and hands back what it yields. */
 export async function phone(voice: SignedIn, op: PhoneOp, arg?: string): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ChoiceSheet, type Choice } from './choiceSheet';
 
@@ -14,15 +14,16 @@ describe('ChoiceSheet', () => {
   ])('gives the value of %s when it is chosen', (title, value) => {
     const onChoose = jest.fn();
     render(<ChoiceSheet testID="sheet" choices={choices} onChoose={onChoose} />);
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title},`) }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     expect(onChoose.mock.calls).toEqual([[value]]);
   });
 
-  it('names each choice by its title and the line under it, as both are shown', () => {
+  it('names each choice by what it shows, its title and the line under it', () => {
     render(<ChoiceSheet testID="sheet" choices={choices} onChoose={() => {}} />);
-    const named = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(named).toEqual(['Photo, From the gallery', 'File, Any file']);
-    expect(screen.getByText('From the gallery')).toBeTruthy();
-    expect(screen.getByText('Any file')).toBeTruthy();
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual([undefined, undefined]);
+    expect(within(buttons[0]!).getByText('Photo')).toBeTruthy();
+    expect(within(buttons[0]!).getByText('From the gallery')).toBeTruthy();
+    expect(within(buttons[1]!).getByText('Any file')).toBeTruthy();
   });
 });

@@ -29,8 +29,7 @@ export function ChoiceSheet<T>({ choices, onChoose, testID }: ChoiceSheetProps<T
         <Pressable
           key={choice.title}
           accessibilityRole="button"
-          // The name holds all the choice shows, its title first, so that what is read matches what is seen.
-          accessibilityLabel={`${choice.title}, ${choice.subtitle}`}
+          // Named by what it shows, title first, so that what is read is what is seen.
           onPress={() => onChoose(choice.value)}
           style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
         >
