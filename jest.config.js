@@ -6,6 +6,8 @@ const { availableParallelism } = require('os');
 const node = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // The other side of the chat tests is a client published as ES modules only: babel turns it into CommonJS.
+  transformIgnorePatterns: ['/node_modules/(?!(matrix-js-sdk)/)'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.limits.ts'],
 };
