@@ -71,7 +71,8 @@ function onNavigator(node: ReactNode) {
   );
 }
 
-function drawShell(phone = fakePhone(), profileName: string | undefined = 'Alice Martin') {
+// The icons' font finishes loading after the first drawing.
+async function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' as string | undefined } = {}) {
   const client = {
     session: { localpart: 'alice', accessToken: 'secret' },
     profileName,
@@ -90,11 +91,6 @@ function drawShell(phone = fakePhone(), profileName: string | undefined = 'Alice
       </PaperProvider>
     </SafeAreaProvider>,
   );
-}
-
-// The icons' font finishes loading after the first drawing.
-async function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' as string | undefined } = {}) {
-  drawShell(phone, profileName);
   await settleView();
   return phone;
 }
@@ -115,22 +111,6 @@ describe('HomeShell sections', () => {
     expect(screen.queryByTestId('pill-bar')).toBeNull();
     expect(screen.getByTestId('section-chat')).toBeTruthy();
     expect(within(screen.getByTestId('top-bar')).getByTestId('heading-label').props.children).toBe('Chat');
-  });
-
-  it('lays out the section on screen alone in the first frame, and the others behind it from the next', async () => {
-    useDocument({ tabs: ['mail', 'voice'] });
-    drawShell();
-    expect(screen.getByTestId('section-voice')).toBeTruthy();
-    expect(screen.queryByTestId('section-chat', { includeHiddenElements: true })).toBeNull();
-    expect(screen.queryByTestId('section-mail', { includeHiddenElements: true })).toBeNull();
-    const shown = screen.getByTestId('section-voice');
-    // The next frame.
-    await act(() => jest.advanceTimersByTimeAsync(16));
-    // Drawn, and kept out of sight.
-    expect(screen.getByTestId('section-chat', { includeHiddenElements: true })).not.toBeVisible();
-    expect(screen.getByTestId('section-mail', { includeHiddenElements: true })).not.toBeVisible();
-    // The section on screen is the same one, not drawn anew.
-    expect(screen.getByTestId('section-voice')).toBe(shown);
   });
 
   it('carries a renamed drive label to the pill, the top bar and the drive page', async () => {

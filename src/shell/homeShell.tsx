@@ -18,7 +18,7 @@ import type { Phone } from '../voice';
 import { VoiceSection, type VoiceSegment } from '../voice/views';
 import { BrandImage } from '../ui/brandImage';
 import { GroundView } from '../ui/ground';
-import { useFirstFramePast, useMounted, useObservable } from '../ui/hooks';
+import { useMounted, useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
 import { useLinkContext } from '../ui/links';
 import { TipButton } from '../ui/tooltip';
@@ -96,8 +96,6 @@ function Shell({ client, phone, onSignOut }: HomeShellProps) {
   const visible = visibleTabs(brand);
   const tab = tabIndex(visible, section);
   const shown = visible[tab];
-  // The first frame lays out the section on screen alone; the others join it behind it a frame later.
-  const othersDrawn = useFirstFramePast();
   const call = phone.call;
   const theme = useTheme();
   const styles = useStyles();
@@ -156,18 +154,15 @@ function Shell({ client, phone, onSignOut }: HomeShellProps) {
               />
             )}
             <View style={styles.fill}>
-              {visible.map(
-                (entry, i) =>
-                  (othersDrawn || i === tab) && (
-                    <View
-                      key={entry.id}
-                      testID={`section-${entry.id}`}
-                      style={[styles.fill, i !== tab && styles.hidden]}
-                    >
-                      <Section tab={entry} shown={i === tab} model={model} client={client} />
-                    </View>
-                  ),
-              )}
+              {visible.map((entry, i) => (
+                <View
+                  key={entry.id}
+                  testID={`section-${entry.id}`}
+                  style={[styles.fill, i !== tab && styles.hidden]}
+                >
+                  <Section tab={entry} shown={i === tab} model={model} client={client} />
+                </View>
+              ))}
             </View>
             {visible.length >= 2 && <View style={styles.pillSpace} />}
           </GroundView>
