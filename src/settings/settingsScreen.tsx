@@ -12,7 +12,7 @@ import { font } from '../core/typeface';
 import { themedStyles } from '../core/themedStyles';
 import { useTheme } from '../core/themeContext';
 import { appVersion } from '../core/version';
-import { useObservable } from '../ui/hooks';
+import { useMounted, useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
 import { PageGone, useView } from '../ui/page';
 import { useHomeShell } from '../shell/views';
@@ -47,8 +47,13 @@ const linkFailedText = 'That link could not be opened.';
 // line's first set-up, it can be refused or withdrawn later.
 function useBatteryExemption() {
   const [exempt, setExempt] = useState<boolean | undefined>(undefined);
+  const mounted = useMounted();
+  // The request settles only when the user leaves Android's page, maybe long after this screen went.
   const read = () =>
-    platform.permissions.isIgnoringBatteryOptimizations().then(setExempt, () => setExempt(undefined));
+    platform.permissions.isIgnoringBatteryOptimizations().then(
+      (answer) => mounted() && setExempt(answer),
+      () => mounted() && setExempt(undefined),
+    );
   useEffect(() => {
     void read();
   }, []);
@@ -56,7 +61,7 @@ function useBatteryExemption() {
     known: exempt !== undefined,
     exempt: exempt === true,
     ask: async () => {
-      await platform.permissions.requestIgnoreBatteryOptimizations().catch(() => undefined);
+      await platform.permissions.requestIgnoreBatteryOptimizations().catch(() => false);
       await read();
     },
   };
