@@ -81,3 +81,25 @@ export const PermissionsAndroid = {
     return grantedPermissions.has(permission);
   },
 };
+
+type DeviceListener = (data: Record<string, unknown>) => void;
+const deviceListeners = new Map<string, Set<DeviceListener>>();
+
+// What native modules send through RCTDeviceEventEmitter (InCallManager's Proximity among them).
+export const DeviceEventEmitter = {
+  addListener(type: string, listener: DeviceListener): { remove(): void } {
+    const set = deviceListeners.get(type) ?? new Set<DeviceListener>();
+    set.add(listener);
+    deviceListeners.set(type, set);
+    return { remove: () => set.delete(listener) };
+  },
+};
+
+/** A native module sends a device event. */
+export function emitDeviceEvent(type: string, data: Record<string, unknown>): void {
+  for (const listener of [...(deviceListeners.get(type) ?? [])]) listener(data);
+}
+
+export function deviceListenerCount(type: string): number {
+  return deviceListeners.get(type)?.size ?? 0;
+}
