@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -49,14 +49,17 @@ function useBatteryExemption() {
   const [exempt, setExempt] = useState<boolean | undefined>(undefined);
   const mounted = useMounted();
   // The request settles only when the user leaves Android's page, maybe long after this screen went.
-  const read = () =>
-    platform.permissions.isIgnoringBatteryOptimizations().then(
-      (answer) => mounted() && setExempt(answer),
-      () => mounted() && setExempt(undefined),
-    );
+  const read = useCallback(
+    () =>
+      platform.permissions.isIgnoringBatteryOptimizations().then(
+        (answer) => mounted() && setExempt(answer),
+        () => mounted() && setExempt(undefined),
+      ),
+    [mounted],
+  );
   useEffect(() => {
     void read();
-  }, []);
+  }, [read]);
   return {
     known: exempt !== undefined,
     exempt: exempt === true,
