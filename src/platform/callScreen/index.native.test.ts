@@ -397,7 +397,7 @@ describe('a call waiting during another call', () => {
   });
 });
 
-describe('an outgoing call', () => {
+describe('outgoing calls, and the audio of every call', () => {
   // The call screen, the window and the media facilities share the call's audio.
   const loadAll = () =>
     freshNative(() => ({
@@ -468,10 +468,13 @@ describe('an outgoing call', () => {
 
   it('routes the speaker through the Connection, and keeps the screen on at the ear while it plays', async () => {
     await talking();
+    fakes.reactNative.emitDeviceEvent('Proximity', { isNear: true });
+    expect(fakes.inCall.inCallState.screenOff).toBe(true);
     await all.media.setSpeakerphone(true);
     await settle();
     expect(argsOf('callkeep.setAudioRoute')).toEqual([[out, 'Speaker']]);
     expect(events).toContainEqual({ kind: 'audioRoute', id: out, route: 'speaker' });
+    expect(fakes.inCall.inCallState.screenOff).toBe(false);
     fakes.reactNative.emitDeviceEvent('Proximity', { isNear: true });
     expect(fakes.inCall.inCallState.screenOff).toBe(false);
     await all.media.setSpeakerphone(false);
@@ -545,6 +548,27 @@ describe('an outgoing call', () => {
     fakes.callKeep.telecomState.connections.delete(out);
     await expect(all.media.setSpeakerphone(true)).resolves.toBeUndefined();
     expect(argsOf('callkeep.setAudioRoute')).toEqual([[out, 'Speaker']]);
+  });
+
+  it.each<[string, 'showIncomingCallUi' | 'createIncomingConnectionFailed', string[]]>([
+    [
+      'telecom owns an answered incoming call',
+      'showIncomingCallUi',
+      ['incall.setKeepScreenOn', 'incall.startProximitySensor'],
+    ],
+    [
+      'InCallManager owns an incoming call telecom refused',
+      'createIncomingConnectionFailed',
+      ['incall.start', 'incall.setForceSpeakerphoneOn'],
+    ],
+  ])('%s', async (_case, told, audio) => {
+    await all.screen.show(call);
+    emitCallKeep(told, { callUUID: id, handle: bob.extension, name: bob.name });
+    await settle();
+    await all.screen.hide(id);
+    clearLog();
+    await all.host.inCall(true);
+    expect(callNames('incall')).toEqual(audio);
   });
 
   describe('that telecom refused', () => {
