@@ -1,4 +1,5 @@
 import { freshNative } from '../../test/nativeFakes';
+import { recordUnhandledRejections } from '../../test/rejections';
 import { settle } from '../../test/settle';
 import { bob } from '../../test/users';
 import { incomingCallScreen } from '../../voice/phone/ring';
@@ -532,6 +533,18 @@ describe('outgoing calls, and the audio of every call', () => {
       available: ['earpiece', 'bluetooth', 'speaker'],
       current: 'bluetooth',
     });
+  });
+
+  it('leaves no rejection unhandled when the library cannot set the route or list the devices', async () => {
+    jest.useRealTimers();
+    await talking();
+    const rejections = recordUnhandledRejections();
+    fakes.callKeep.telecomState.routeFails = true;
+    fakes.callKeep.telecomState.contextLost = true;
+    await all.media.setAudioRoute('speaker');
+    await all.media.audioRoutes();
+    expect(argsOf('callkeep.setAudioRoute')).toEqual([[out, 'Speaker']]);
+    expect(await rejections.after()).toEqual([]);
   });
 
   it('offers the earpiece and the speaker when the library cannot list the devices', async () => {

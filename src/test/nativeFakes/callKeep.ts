@@ -24,6 +24,8 @@ export const telecomState = {
   selected: 'Phone',
   /** getAudioRoutes rejects when the library has no React context. */
   contextLost: false,
+  /** setAudioRoute rejects with what the Connection threw. */
+  routeFails: false,
 };
 
 // CallAudioState.audioRouteToString of the route the Connection takes for each name setAudioRoute knows;
@@ -111,10 +113,6 @@ const RNCallKeep = {
       emitCallKeep('didActivateAudioSession', {});
     });
   },
-  // Only iOS's: the Android wrapper does nothing.
-  reportConnectedOutgoingCallWithUUID(uuid: string): void {
-    record('callkeep', 'reportConnectedOutgoingCallWithUUID', uuid);
-  },
   setCurrentCallActive(uuid: string): void {
     record('callkeep', 'setCurrentCallActive', uuid);
     const connection = telecomState.connections.get(uuid);
@@ -132,6 +130,7 @@ const RNCallKeep = {
     record('callkeep', 'setAudioRoute', uuid, name);
     const connection = telecomState.connections.get(uuid);
     if (connection === undefined) return new Promise<boolean>(() => {});
+    if (telecomState.routeFails) return Promise.reject(new Error('SetAudioRoute'));
     const { output, selected } = routeFor(name);
     telecomState.selected = selected;
     void Promise.resolve().then(() =>
