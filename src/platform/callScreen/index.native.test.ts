@@ -419,6 +419,8 @@ describe('outgoing calls, and the audio of every call', () => {
     const loaded = loadAll();
     fakes = loaded.fakes;
     all = loaded.subject;
+    // The line asks for the microphone before it places a call.
+    fakes.reactNative.grantedPermissions.add('android.permission.RECORD_AUDIO');
     all.screen.subscribe((event) => events.push(event));
   });
 
@@ -584,10 +586,14 @@ describe('outgoing calls, and the audio of every call', () => {
     expect(callNames('incall')).toEqual(audio);
   });
 
-  describe('that telecom refused', () => {
-    beforeEach(() => {
-      fakes.callKeep.telecomState.refusesCalls = true;
-    });
+  describe.each<[string, () => void]>([
+    ['that telecom refused', () => (fakes.callKeep.telecomState.refusesCalls = true)],
+    [
+      'placed without the microphone allowed',
+      () => fakes.reactNative.grantedPermissions.delete('android.permission.RECORD_AUDIO'),
+    ],
+  ])('%s', (_case, arrange) => {
+    beforeEach(arrange);
 
     it('goes on with InCallManager owning its audio, speaker included', async () => {
       await talking();

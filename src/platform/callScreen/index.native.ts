@@ -53,10 +53,12 @@ interface Ringing {
 }
 
 /**
- * Incoming calls through Android's telecom service as a self-managed calling app, so there is no calling
- * account to turn on. The system asks the app for its ringing screen: a full-screen call notification with
- * Answer and Decline, the ringtone on the ringtone stream (silent mode honoured) and the window over the lock
- * screen. When the system refuses the call, or does not ask within a second, the app rings all the same.
+ * Calls through Android's telecom service as a self-managed calling app, so there is no calling account to
+ * turn on. For an incoming call the system asks the app for its ringing screen: a full-screen call
+ * notification with Answer and Decline, the ringtone on the ringtone stream (silent mode honoured) and the
+ * window over the lock screen. When the system refuses the call, or does not ask within a second, the app
+ * rings all the same. A call that has a telecom Connection, incoming or placed, has its audio routed by
+ * telecom (see `CallAudio`).
  */
 export function createCallScreen(): CallScreen {
   let ready: Promise<void> | undefined;

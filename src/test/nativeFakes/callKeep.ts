@@ -1,4 +1,5 @@
 import { record } from './nativeLog';
+import { grantedPermissions } from './reactNative';
 
 // react-native-callkeep 4.3.16 on Android as its index.js and actions.js define it: `setup` in self-managed
 // mode only hands the options to the native module; otherwise it asks for phone permissions and shows the
@@ -106,7 +107,8 @@ const RNCallKeep = {
   // name, hasVideo).
   startCall(uuid: string, handle: string, name: string, _handleType = 'number', _hasVideo = false): void {
     record('callkeep', 'startCall', uuid, handle, name);
-    if (telecomState.refusesCalls) return;
+    // Self-managed, the module asks for nothing but the microphone, and starts no call without it.
+    if (telecomState.refusesCalls || !grantedPermissions.has('android.permission.RECORD_AUDIO')) return;
     telecomState.connections.set(uuid, { handle, active: false });
     void Promise.resolve().then(() => {
       emitCallKeep('didReceiveStartCallAction', { callUUID: uuid, handle, name });
