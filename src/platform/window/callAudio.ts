@@ -147,7 +147,7 @@ export class CallAudio {
     } else if (this.owner === 'incall') this.routeLibrary();
   }
 
-  /** With telecom, the phone's devices; with the library alone, the earpiece and the speaker. */
+  /** With telecom, the phone's devices; with InCallManager alone, the earpiece and the speaker. */
   async routes(): Promise<AudioRoutes> {
     const fallback: AudioRoutes = {
       available: twoRoutes(),
@@ -169,7 +169,7 @@ export class CallAudio {
     return { available, current: this.route ?? (selected && routeNamed(selected.type)) };
   }
 
-  // Off hands the route back to the library, which prefers a headset or Bluetooth over the earpiece.
+  // Off hands the route back to InCallManager, which prefers a headset or Bluetooth over the earpiece.
   private routeLibrary(): void {
     this.manager.setForceSpeakerphoneOn(this.wanted === 'speaker' ? true : null);
   }
