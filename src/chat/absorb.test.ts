@@ -203,6 +203,23 @@ describe('later batches', () => {
     expect(c.rooms.get('!a:s')?.unread).toBe(unread);
   });
 
+  it('never moves the user’s read receipt back to an earlier message', () => {
+    const c = started();
+    const timeline = [
+      textEvent('$1', '@bob:s', 'one', NOW - 2000),
+      textEvent('$2', '@bob:s', 'two', NOW - 1000),
+    ];
+    c._absorb(
+      syncResponse('b2', { join: { '!a:s': { timeline, ephemeral: [receiptEvent({ $2: [ME] })] } } }),
+      false,
+    );
+    c._absorb(
+      syncResponse('b3', { join: { '!a:s': { ephemeral: [receiptEvent({ $1: [ME] })], unread: 2 } } }),
+      false,
+    );
+    expect([c.rooms.get('!a:s')?.readUpTo, c.rooms.get('!a:s')?.unread]).toEqual(['$2', 0]);
+  });
+
   it('keeps the count at zero after reading while the homeserver still counts the old messages', async () => {
     const c = started();
     const timeline = [textEvent('$1', '@bob:s', 'one', NOW - 2000)];
