@@ -97,14 +97,13 @@ describe('reading with a colleague on another client, in the browser', () => {
     const gap = (seenBox?.y ?? 0) - ((bubbleBox?.y ?? 0) + (bubbleBox?.height ?? 0));
     expect(gap >= -1 && gap < 24).toBe(true);
 
-    // Back on the list, the room counts nothing unread.
+    // Back on the list, what was read while open counts for nothing: the next message alone is unread.
     await page.getByLabel('Back').click();
-    await tile
-      .or(page.getByTestId('room-tile').filter({ hasText: ours }))
-      .first()
-      .waitFor();
-    const row = page.getByTestId('room-tile').filter({ hasText: ours });
-    expect(await row.getByTestId('pill').count()).toBe(0);
+    await page.getByTestId('room-tile').filter({ hasText: ours }).waitFor({ timeout: 30000 });
+    await send(`Four ${tag}`);
+    const row = page.getByTestId('room-tile').filter({ hasText: `Four ${tag}` });
+    await row.waitFor({ timeout: 30000 });
+    expect(await row.getByTestId('pill').innerText()).toBe('1');
     bob.stop();
   });
 });
