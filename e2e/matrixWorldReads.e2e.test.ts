@@ -98,7 +98,7 @@ describe('reading with a colleague on another client, in the browser', () => {
     expect(gap >= -1 && gap < 24).toBe(true);
 
     // Back on the list, what was read while open counts for nothing: the next message alone is unread.
-    await page.getByLabel('Back').click();
+    await page.getByLabel('Back', { exact: true }).click();
     await page.getByTestId('room-tile').filter({ hasText: ours }).waitFor({ timeout: 30000 });
     await send(`Four ${tag}`);
     const row = page.getByTestId('room-tile').filter({ hasText: `Four ${tag}` });

@@ -9,10 +9,13 @@ import {
   type MatrixClient as SdkClient,
   type MatrixEvent,
 } from 'matrix-js-sdk';
+import { logger as sdkLog } from 'matrix-js-sdk/lib/logger';
 
 import { until, type Registered } from './homeserverActors';
 
-// The library logs every request; the tests' output keeps to what they check.
+// The library logs every request and every echo; the tests' output keeps to what they check. Some of its
+// parts write to its shared log (a leveled one) rather than the client's.
+(sdkLog as unknown as { setLevel?: (level: 'warn') => void }).setLevel?.('warn');
 type Logger = NonNullable<ICreateClientOpts['logger']>;
 const quiet: Logger = {
   trace: () => undefined,
