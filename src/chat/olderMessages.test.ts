@@ -97,11 +97,7 @@ describe('older pages', () => {
   it.each<[string, unknown[], string[]]>([
     ['puts them in order before the held ones', back(99, 97), range(97, 104)],
     ['keeps one copy of a message already held', [text(100), text(99)], range(99, 104)],
-    [
-      'applies a redaction after its target',
-      [redactionEvent('$98', BOB), text(99), text(98)],
-      range(99, 104),
-    ],
+    ['applies a redaction after its target', [redactionEvent('$98', BOB), text(99), text(98)], range(99, 104)],
     [
       'ignores events the client does not show',
       [{ type: 'm.reaction', event_id: '$x' }, text(99)],

@@ -22,8 +22,7 @@ function add(...rooms: ReturnType<typeof room>[]) {
 
 const tiles = () => screen.queryAllByTestId('room-tile');
 /** The name a row shows first (its avatar is hidden from assistive technology). */
-const titleOf = (row: ReturnType<typeof screen.getByTestId>) =>
-  within(row).getAllByText(/.+/)[0]?.props.children as string | undefined;
+const titleOf = (row: ReturnType<typeof screen.getByTestId>) => within(row).getAllByText(/.+/)[0]?.props.children as string | undefined;
 const tile = (title: string) => screen.getByRole('button', { name: title });
 
 describe('the conversations list', () => {
@@ -52,7 +51,10 @@ describe('the conversations list', () => {
     await renderOnNavigator(kit.app, <ChatSection client={kit.client} />);
     const seen = tiles().map((t) => {
       const pill = within(t).queryByTestId('pill');
-      return [titleOf(t), pill === null ? undefined : within(pill).getByText(/.+/).props.children];
+      return [
+        titleOf(t),
+        pill === null ? undefined : within(pill).getByText(/.+/).props.children,
+      ];
     });
     expect(seen).toEqual([
       ['Launch', 'NEW'],
@@ -155,7 +157,10 @@ describe('the new-conversation sheet', () => {
     fireEvent.changeText(field, 'a');
     expect(screen.getByText('Type a name to search the directory.')).toBeTruthy();
     fireEvent.changeText(field, 'nn');
-    expect(screen.getAllByTestId('directory-result').map(titleOf)).toEqual(['Ann Smith', 'Joanna Lee']);
+    expect(screen.getAllByTestId('directory-result').map(titleOf)).toEqual([
+      'Ann Smith',
+      'Joanna Lee',
+    ]);
     expect(screen.getByText('@ann:brivana.test')).toBeTruthy();
     fireEvent.changeText(field, 'zzz');
     expect(screen.getByText('Type a name to search the directory.')).toBeTruthy();

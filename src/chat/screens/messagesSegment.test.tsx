@@ -21,8 +21,7 @@ beforeEach(async () => {
 afterEach(() => kit.dispose());
 
 /** The name a row shows first (its avatar is hidden from assistive technology). */
-const titleOf = (row: ReturnType<typeof screen.getByTestId>) =>
-  within(row).getAllByText(/.+/)[0]?.props.children as string | undefined;
+const titleOf = (row: ReturnType<typeof screen.getByTestId>) => within(row).getAllByText(/.+/)[0]?.props.children as string | undefined;
 const row = (name: string) => screen.getAllByTestId('messages-row').find((r) => titleOf(r) === name);
 
 describe('the Messages segment', () => {
@@ -47,7 +46,11 @@ describe('the Messages segment', () => {
     ];
     for (const c of rooms) kit.client.rooms.set(c.roomId, c);
     await renderOnNavigator(kit.app, <MessagesSegment />);
-    expect(screen.getAllByTestId('messages-row').map(titleOf)).toEqual(['Bob Durand', 'Team', 'Ann Smith']);
+    expect(screen.getAllByTestId('messages-row').map(titleOf)).toEqual([
+      'Bob Durand',
+      'Team',
+      'Ann Smith',
+    ]);
     const bob = row('Bob Durand') as NonNullable<ReturnType<typeof row>>;
     expect(within(bob).getByText('BD', { includeHiddenElements: true })).toBeTruthy();
     expect(within(bob).getByText('File here')).toHaveStyle({ fontFamily: 'Montserrat_600SemiBold' });

@@ -221,9 +221,7 @@ describe('a message that was not sent', () => {
       await settleView();
       expect(screen.queryByTestId('selection-bar')).toBeNull();
       kit.homeserver.reply = () => json({ event_id: '$s' });
-      fireEvent.press(
-        within(screen.getByTestId('unsent-sheet')).getByRole('button', { name: /^Send again/ }),
-      );
+      fireEvent.press(within(screen.getByTestId('unsent-sheet')).getByRole('button', { name: /^Send again/ }));
       await settleView();
       expect(kit.net.to('/send/m.room.message/').map((e) => e.url.split('/').pop())).toEqual([txn, txn]);
       expect(within(bubble('Sure')).queryByText('Not sent')).toBeNull();

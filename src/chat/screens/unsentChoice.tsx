@@ -5,12 +5,7 @@ import type { Close } from '../../ui/overlays';
 export type UnsentAction = 'again' | 'delete';
 
 const choices: readonly Choice<UnsentAction>[] = [
-  {
-    icon: 'send-outline',
-    title: 'Send again',
-    subtitle: 'It keeps its place in the conversation',
-    value: 'again',
-  },
+  { icon: 'send-outline', title: 'Send again', subtitle: 'It keeps its place in the conversation', value: 'again' },
   {
     icon: 'delete-outline',
     title: 'Delete',
