@@ -93,6 +93,7 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
   useObservable(client.profileChanges);
   const mode = useObservable(look.mode);
   const alerts = useObservable(look.messageAlerts);
+  const privateReceipts = useObservable(look.privateReceipts);
   const product = useObservable(brand.current).product;
 
   const localpart = client.session.localpart;
@@ -254,6 +255,26 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
             </Pressable>
           </>
         )}
+      </_Card>
+
+      <_Heading text="Privacy" />
+      <_Card>
+        <View style={styles.row}>
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>Private read receipts</Text>
+            <Text style={styles.rowSubtitle}>
+              Colleagues do not see when you have read their messages. Your own devices still do.
+            </Text>
+          </View>
+          <Switch
+            testID="settings-private-receipts"
+            accessibilityLabel="Private read receipts"
+            value={privateReceipts}
+            onValueChange={(on) => void look.setPrivateReceipts(on)}
+            trackColor={switchColours.trackColor}
+            thumbColor={privateReceipts ? switchColours.thumbColor.on : switchColours.thumbColor.off}
+          />
+        </View>
       </_Card>
 
       <_Heading text="Help" />
