@@ -23,7 +23,9 @@ async function raw<T>(store: string): Promise<Map<string, T>> {
 async function rewrite(store: string, key: string, change: (record: never) => unknown): Promise<void> {
   const current = (await raw<never>(store)).get(key);
   const db = await openDatabase(factory, 'tavrin.secure');
-  await inTransaction(db, [store], 'readwrite', (tx) => tx.objectStore(store).put(change(current as never), key));
+  await inTransaction(db, [store], 'readwrite', (tx) =>
+    tx.objectStore(store).put(change(current as never), key),
+  );
   db.close();
 }
 
@@ -31,7 +33,8 @@ async function rewrite(store: string, key: string, change: (record: never) => un
 function bytesText(value: unknown): string {
   const tag = Object.prototype.toString.call(value);
   if (tag === '[object ArrayBuffer]') return Buffer.from(value as ArrayBuffer).toString('latin1');
-  if (ArrayBuffer.isView(value)) return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('latin1');
+  if (ArrayBuffer.isView(value))
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('latin1');
   throw new Error(`not bytes: ${tag}`);
 }
 
@@ -49,6 +52,14 @@ it('round-trips values across instances and removes them', async () => {
   expect(await reopened.get('missing')).toBeNull();
   await reopened.remove('other');
   expect(await openStore().get('other')).toBeNull();
+});
+
+it('reads a missing key as nothing and keeps the values stored', async () => {
+  const store = openStore();
+  await store.set('a', secret);
+  expect(await store.get('b')).toBeNull();
+  expect(await store.get('a')).toBe(secret);
+  expect(await openStore().get('a')).toBe(secret);
 });
 
 /** Web Locks as the tabs of one origin share them: one holder of a name at a time, in the order asked. */
@@ -129,7 +140,11 @@ it.each<[string, () => Promise<void>]>([
   ],
   [
     'the algorithms are unknown',
-    () => rewrite(metaStore, 'keys', (keys: KeyRecord) => ({ ...keys, algorithms: { wrap: 'ROT13', cipher: 'XOR' } })),
+    () =>
+      rewrite(metaStore, 'keys', (keys: KeyRecord) => ({
+        ...keys,
+        algorithms: { wrap: 'ROT13', cipher: 'XOR' },
+      })),
   ],
 ])('resets to an empty store when %s', async (_case, tamper) => {
   const store = openStore();
@@ -159,6 +174,20 @@ it('migrates a store written with other algorithms and replaces its ciphertexts'
   expect([...after.keys()]).toEqual(['a', 'b']);
   expect(bytesText(after.get('a')?.data)).not.toBe(bytesText(before.get('a')?.data));
   expect(await openStore().get('a')).toBe('first');
+});
+
+it('starts over when a store written with other algorithms holds a ciphertext it cannot read', async () => {
+  const old = openStore(legacy);
+  await old.set('a', 'first');
+  await old.set('b', secret);
+  await rewrite(entryStore, 'b', (entry: EncryptedValue) => ({ ...entry, iv: new Uint8Array(12).buffer }));
+
+  const store = openStore();
+  expect(await store.get('a')).toBeNull();
+  expect((await raw(entryStore)).size).toBe(0);
+  expect((await raw<KeyRecord>(metaStore)).get('keys')?.algorithms).toEqual(defaultAlgorithms);
+  await store.set('a', 'again');
+  expect(await openStore().get('a')).toBe('again');
 });
 
 it.each<[string, (store: WebCryptoStore) => Promise<unknown>[], string | null]>([
