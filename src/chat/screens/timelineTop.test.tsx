@@ -5,9 +5,9 @@ import type { Conversation } from '../conversation';
 import { json, type Answer, type Exchange } from '../../test/fakeFetch';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
 import { renderOnNavigator } from '../../test/navigatorFixture';
-import { syncResponse, textEvent } from '../../test/syncFixtures';
+import { memberEvent, redactionEvent, syncResponse, textEvent } from '../../test/syncFixtures';
 import { settleView } from '../../test/settle';
-import { BOB } from '../../test/users';
+import { ANN, BOB } from '../../test/users';
 import { pushRoom } from './open';
 
 const ROOM = '!r:brivana.test';
@@ -58,6 +58,13 @@ const shown = () =>
 const scrollToTop = () =>
   act(() => fireEvent(screen.getByTestId('timeline'), 'onEndReached', { distanceFromEnd: 0 }));
 
+/** The messages drawn with their sender's name above them, newest first. */
+const headed = () =>
+  screen
+    .getAllByTestId('bubble')
+    .filter((b) => within(b).queryByText('Bob Durand') !== null)
+    .map((b) => within(b).getByText(/^m\d+$/).props.children as string);
+
 describe('the top of the timeline', () => {
   it('loads older messages with a spinner until the beginning, which it then names', async () => {
     sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
@@ -91,6 +98,61 @@ describe('the top of the timeline', () => {
     await settleView();
     expect(screen.queryByText('Older messages could not be loaded.')).toBeNull();
     expect(shown()).toContain('m99');
+  });
+
+  it('asks for a failed page again on a tap, not on a scroll near the top', async () => {
+    sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
+    pages.set('t0', { status: 502 });
+    await show();
+    scrollToTop();
+    await settleView();
+    const asked = [kit.net.to('/messages').length];
+    for (const offset of [600, 650, 700]) {
+      scrollAt(offset);
+      await settleView();
+      asked.push(kit.net.to('/messages').length);
+    }
+    fireEvent.press(screen.getByText('Try again'));
+    await settleView();
+    asked.push(kit.net.to('/messages').length);
+    expect(asked).toEqual([1, 1, 1, 1, 2]);
+  });
+
+  it('moves the day up to an older page of the same day, and keeps the sender where another one wrote', async () => {
+    sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
+    pages.set('t0', json({ chunk: [textEvent('$99', ANN, 'm99', NOW + 99 * 60_000)], end: 't1' }));
+    await show();
+    expect([screen.getAllByTestId('day-separator').length, headed()]).toEqual([1, ['m100']]);
+    scrollToTop();
+    await settleView();
+    expect(shown()).toEqual(['m104', 'm103', 'm102', 'm101', 'm100', 'm99']);
+    expect([screen.getAllByTestId('day-separator').length, headed()]).toEqual([1, ['m100']]);
+    expect(within(screen.getAllByTestId('bubble')[5]!).getByText('Ann Smith')).toBeTruthy();
+  });
+
+  it("joins a sender's messages into one run once another sender's message between them is redacted", async () => {
+    sync(
+      [text(100), textEvent('$101', ANN, 'm101', NOW + 101 * 60_000), text(102)],
+      { limited: false },
+      true,
+    );
+    await show();
+    expect(headed()).toEqual(['m102', 'm100']);
+    sync([redactionEvent('$101', ANN)], { limited: false });
+    await settleView();
+    expect([shown(), headed()]).toEqual([['m102', 'm100'], ['m100']]);
+  });
+
+  it('names a sender by the display name they take while the room is shown', async () => {
+    const KIM = '@kim:brivana.test';
+    const kim = (n: number) => textEvent(`$${n}`, KIM, `m${n}`, NOW + n * 60_000);
+    sync([memberEvent(KIM, 'join', { displayname: 'Kim' }), kim(100), kim(101)], { limited: false }, true);
+    await show();
+    const named = (name: string) => within(screen.getByTestId('timeline')).queryAllByText(name).length;
+    expect([named('Kim'), named('Kim Lo')]).toEqual([1, 0]);
+    sync([memberEvent(KIM, 'join', { displayname: 'Kim Lo' })], { limited: false });
+    await settleView();
+    expect([named('Kim'), named('Kim Lo')]).toEqual([0, 1]);
   });
 
   it('shows nothing above a room without a token to page back from, and asks nothing', async () => {
@@ -168,6 +230,29 @@ it('loads the page before on a scroll near the top, and lets go of older pages b
   expect([c.messages.length, c.messages[0]?.body]).toEqual([155, 'm850']);
 });
 
+it('loads the page before from less than a window from the top, and is back at the newest within 80', async () => {
+  sync(back(1004, 1000).reverse(), { limited: true, prev_batch: 'p0' }, true);
+  for (let i = 0; i < 4; i++) {
+    const newest = 999 - i * 50;
+    pages.set(`p${i}`, json({ chunk: back(newest, newest - 49), end: `p${i + 1}` }));
+  }
+  const c = await show();
+  scrollAt(400);
+  await settleView();
+  expect(kit.net.to('/messages')).toEqual([]);
+  for (let i = 0; i < 4; i++) {
+    scrollAt(401 + i);
+    await settleView();
+  }
+  expect([kit.net.to('/messages').length, c.messages.length]).toEqual([4, 205]);
+  scrollAt(80);
+  await settleView();
+  expect(c.messages.length).toBe(205);
+  scrollAt(79);
+  await settleView();
+  expect(c.messages.length).toBe(155);
+});
+
 describe('a gap after a limited sync', () => {
   it('shows between the held and the new messages, and fills itself once drawn', async () => {
     sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
@@ -184,6 +269,8 @@ describe('a gap after a limited sync', () => {
         v.props.testID === 'timeline-gap' ? 'gap' : (within(v).getByText(/^m\d+$/).props.children as string),
       );
     expect(order).toEqual(['m202', 'm201', 'gap', 'm200', 'm104', 'm103', 'm102', 'm101', 'm100']);
+    // The first message under the gap starts a run of its sender again.
+    expect(headed()).toEqual(['m200', 'm100']);
     expect(
       within(screen.getByTestId('timeline-gap')).getByLabelText('Loading missing messages'),
     ).toBeTruthy();
