@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, Text, type FlatListProps, type ViewToken } from 'react-native';
 
 import type { Conversation } from '../conversation';
+import { isLetGo, type ListRow } from '../roomTimeline';
+import { ThemeProvider } from '../../ui/themeProvider';
 import { json, type Answer, type Exchange } from '../../test/fakeFetch';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
 import { renderOnNavigator } from '../../test/navigatorFixture';
@@ -237,20 +239,61 @@ it('loads the page before from less than a window from the top, and is back at t
     pages.set(`p${i}`, json({ chunk: back(newest, newest - 49), end: `p${i + 1}` }));
   }
   const c = await show();
+  // Rows that older pages may change below the view keep the ones on screen in place.
+  const keepsInPlace = () =>
+    screen.UNSAFE_getByType(FlatList).props.maintainVisibleContentPosition as unknown;
   scrollAt(400);
   await settleView();
-  expect(kit.net.to('/messages')).toEqual([]);
+  expect([kit.net.to('/messages'), keepsInPlace()]).toEqual([[], undefined]);
   for (let i = 0; i < 4; i++) {
     scrollAt(401 + i);
     await settleView();
   }
   expect([kit.net.to('/messages').length, c.messages.length]).toEqual([4, 205]);
+  expect(keepsInPlace()).toEqual({ minIndexForVisible: 0 });
   scrollAt(80);
   await settleView();
   expect(c.messages.length).toBe(205);
   scrollAt(79);
   await settleView();
   expect(c.messages.length).toBe(155);
+});
+
+it('lets go of the pages far newer than what is on screen, and draws their places with their loading on the oldest', async () => {
+  sync(back(1004, 1000).reverse(), { limited: true, prev_batch: 'p0' }, true);
+  for (let i = 0; i < 7; i++) {
+    const newest = 999 - i * 50;
+    pages.set(`p${i}`, json({ chunk: back(newest, newest - 49), end: `p${i + 1}` }));
+  }
+  const c = await show();
+  for (let i = 0; i < 7; i++) {
+    scrollAt(600);
+    await settleView();
+  }
+  expect(c.messages.length).toBe(355);
+  const list = () => screen.UNSAFE_getByType(FlatList).props as FlatListProps<ListRow>;
+  const rows = () => list().data as readonly ListRow[];
+  const token = (id: string, isViewable: boolean): ViewToken<ListRow> => {
+    const index = rows().findIndex((row) => !isLetGo(row) && row.message.eventId === id);
+    return { item: rows()[index]!, key: id, index, isViewable };
+  };
+  // What is on screen: a row reported as no longer viewable, then two of the seventh page.
+  const viewableItems = [token('$1003', false), token('$690', true), token('$660', true)];
+  act(() => list().onViewableItemsChanged!({ viewableItems, changed: [] }));
+  await settleView();
+  const letGo = rows().filter(isLetGo);
+  expect([c.messages.length, letGo.length, letGo[0]?.key, letGo[49]?.key]).toEqual([305, 50, '$849', '$800']);
+  expect(letGo.filter((row) => row.first).map((row) => row.key)).toEqual(['$800']);
+  // Each row as the timeline draws it, on its own screen.
+  const renderItem = list().renderItem!;
+  const drawn = (row: ListRow) => {
+    const element = renderItem({ item: row, index: 0, separators: undefined as never });
+    render(<ThemeProvider theme={kit.app.look.theme.value}>{element}</ThemeProvider>);
+  };
+  drawn(letGo[0]!);
+  expect(screen.queryByTestId('timeline-gap')).toBeNull();
+  drawn(letGo[49]!);
+  expect(screen.getByTestId('timeline-gap')).toBeTruthy();
 });
 
 describe('a gap after a limited sync', () => {
@@ -278,5 +321,25 @@ describe('a gap after a limited sync', () => {
     await settleView();
     expect(screen.queryByTestId('timeline-gap')).toBeNull();
     expect(shown()).toEqual(['m202', 'm201', 'm200', 'm150', 'm104', 'm103', 'm102', 'm101', 'm100']);
+  });
+
+  it('shows a gap after the newest message first, and fills it', async () => {
+    sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
+    sync([], { limited: true, prev_batch: 'g0' });
+    let answer: (a: Answer) => void = () => undefined;
+    pages.set('g0', () => new Promise<Answer>((resolve) => (answer = resolve)));
+    await show();
+    const order = () =>
+      screen
+        .getAllByTestId(/^(bubble|timeline-gap)$/)
+        .map((v) =>
+          v.props.testID === 'timeline-gap'
+            ? 'gap'
+            : (within(v).getByText(/^m\d+$/).props.children as string),
+        );
+    expect(order()).toEqual(['gap', 'm104', 'm103', 'm102', 'm101', 'm100']);
+    await act(async () => answer(json({ chunk: back(106, 104), end: 'g1' })));
+    await settleView();
+    expect(order()).toEqual(['m106', 'm105', 'm104', 'm103', 'm102', 'm101', 'm100']);
   });
 });
