@@ -165,6 +165,8 @@ describe('PendingResults', () => {
     const b = pending.open();
     const c = pending.open();
     pending.settle(a.id, 'one');
+    pending.settle(a.id, 'again');
+    pending.settle(99, 'of no request');
     jest.advanceTimersByTime(1000);
     await expect(a.result).resolves.toBe('one');
     await expect(b.result).resolves.toBeUndefined();
@@ -180,6 +182,11 @@ describe('page messages', () => {
     ['{"c":"link:http://x"}', { kind: 'channel', text: 'link:http://x' }],
     ['{"r":3,"ok":true,"v":"true"}', { kind: 'result', id: 3, text: 'true' }],
     ['{"r":3,"ok":false}', { kind: 'result', id: 3, text: undefined }],
+    ['{"r":3,"ok":false,"v":"x"}', { kind: 'result', id: 3, text: undefined }],
+    ['{"r":3,"ok":1,"v":"x"}', { kind: 'result', id: 3, text: undefined }],
+    ['{"r":3,"ok":true,"v":5}', { kind: 'result', id: 3, text: undefined }],
+    ['null', undefined],
+    ['5', undefined],
     ['{"c":5}', undefined],
     ['plain text', undefined],
   ])('reads %s', (data, message) => {
