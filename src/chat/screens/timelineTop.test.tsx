@@ -277,6 +277,9 @@ it('lets go of the pages far newer than what is on screen, and draws their place
     const index = rows().findIndex((row) => !isLetGo(row) && row.message.eventId === id);
     return { item: rows()[index]!, key: id, index, isViewable };
   };
+  // Nothing on screen changes nothing.
+  act(() => list().onViewableItemsChanged!({ viewableItems: [token('$1003', false)], changed: [] }));
+  expect(c.messages.length).toBe(355);
   // What is on screen: a row reported as no longer viewable, then two of the seventh page.
   const viewableItems = [token('$1003', false), token('$690', true), token('$660', true)];
   act(() => list().onViewableItemsChanged!({ viewableItems, changed: [] }));
