@@ -1,9 +1,9 @@
-import type { MatrixClient } from './index';
 import { json, type Answer, type Exchange, type FakeFetch } from '../test/fakeFetch';
 import type { FakeHomeserver } from '../test/fakeHomeserver';
 import { clientEachTest, NOW, ROOM, roomOf, syncRoom, type RoomSync } from '../test/oneRoomClient';
 import { memberEvent, nameEvent, redactionEvent, textEvent } from '../test/syncFixtures';
 import { BOB, ME } from '../test/users';
+import type { MatrixClient } from './index';
 import { fillGap, loadOlder, releaseOlder } from './olderMessages';
 import { gapPlaces, historyOf, type Gap } from './roomHistory';
 
@@ -77,11 +77,7 @@ describe('older pages', () => {
   it.each<[string, unknown[], string[]]>([
     ['puts them in order before the held ones', back(99, 97), range(97, 104)],
     ['keeps one copy of a message already held', [text(100), text(99)], range(99, 104)],
-    [
-      'applies a redaction after its target',
-      [redactionEvent('$98', BOB), text(99), text(98)],
-      range(99, 104),
-    ],
+    ['applies a redaction after its target', [redactionEvent('$98', BOB), text(99), text(98)], range(99, 104)],
     [
       'ignores events the client does not show',
       [{ type: 'm.reaction', event_id: '$x' }, text(99)],

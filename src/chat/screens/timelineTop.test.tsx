@@ -212,20 +212,30 @@ const scrollAt = (offset: number) =>
     }),
   );
 
-it('loads the page before on a scroll near the top, and lets go of older pages back at the newest', async () => {
+/** Messages m1000 to m1004, and `count` older pages of 50 from "p0" on: page i holds m999 - 50i down. */
+function roomOfPages(count: number): void {
   sync(back(1004, 1000).reverse(), { limited: true, prev_batch: 'p0' }, true);
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < count; i++) {
     const newest = 999 - i * 50;
     pages.set(`p${i}`, json({ chunk: back(newest, newest - 49), end: `p${i + 1}` }));
   }
+}
+
+/** A scroll at each offset, each drawn before the next. */
+async function scrollsAt(offsets: number[]): Promise<void> {
+  for (const offset of offsets) {
+    scrollAt(offset);
+    await settleView();
+  }
+}
+
+it('loads the page before on a scroll near the top, and lets go of older pages back at the newest', async () => {
+  roomOfPages(4);
   const c = await show();
   scrollAt(300);
   await settleView();
   expect(kit.net.to('/messages')).toEqual([]);
-  for (let i = 0; i < 4; i++) {
-    scrollAt(600);
-    await settleView();
-  }
+  await scrollsAt([600, 600, 600, 600]);
   expect([kit.net.to('/messages').length, c.messages.length]).toEqual([4, 205]);
   scrollAt(10);
   await settleView();
@@ -233,11 +243,7 @@ it('loads the page before on a scroll near the top, and lets go of older pages b
 });
 
 it('loads the page before from less than a window from the top, and is back at the newest within 80', async () => {
-  sync(back(1004, 1000).reverse(), { limited: true, prev_batch: 'p0' }, true);
-  for (let i = 0; i < 4; i++) {
-    const newest = 999 - i * 50;
-    pages.set(`p${i}`, json({ chunk: back(newest, newest - 49), end: `p${i + 1}` }));
-  }
+  roomOfPages(4);
   const c = await show();
   // Rows that older pages may change below the view keep the ones on screen in place.
   const keepsInPlace = () =>
@@ -245,10 +251,7 @@ it('loads the page before from less than a window from the top, and is back at t
   scrollAt(400);
   await settleView();
   expect([kit.net.to('/messages'), keepsInPlace()]).toEqual([[], undefined]);
-  for (let i = 0; i < 4; i++) {
-    scrollAt(401 + i);
-    await settleView();
-  }
+  await scrollsAt([401, 402, 403, 404]);
   expect([kit.net.to('/messages').length, c.messages.length]).toEqual([4, 205]);
   expect(keepsInPlace()).toEqual({ minIndexForVisible: 0 });
   scrollAt(80);
@@ -260,16 +263,9 @@ it('loads the page before from less than a window from the top, and is back at t
 });
 
 it('lets go of the pages far newer than what is on screen, and draws their places with their loading on the oldest', async () => {
-  sync(back(1004, 1000).reverse(), { limited: true, prev_batch: 'p0' }, true);
-  for (let i = 0; i < 7; i++) {
-    const newest = 999 - i * 50;
-    pages.set(`p${i}`, json({ chunk: back(newest, newest - 49), end: `p${i + 1}` }));
-  }
+  roomOfPages(7);
   const c = await show();
-  for (let i = 0; i < 7; i++) {
-    scrollAt(600);
-    await settleView();
-  }
+  await scrollsAt(Array.from({ length: 7 }, () => 600));
   expect(c.messages.length).toBe(355);
   const list = () => screen.UNSAFE_getByType(FlatList).props as FlatListProps<ListRow>;
   const rows = () => list().data as readonly ListRow[];

@@ -23,9 +23,7 @@ async function raw<T>(store: string): Promise<Map<string, T>> {
 async function rewrite(store: string, key: string, change: (record: never) => unknown): Promise<void> {
   const current = (await raw<never>(store)).get(key);
   const db = await openDatabase(factory, 'tavrin.secure');
-  await inTransaction(db, [store], 'readwrite', (tx) =>
-    tx.objectStore(store).put(change(current as never), key),
-  );
+  await inTransaction(db, [store], 'readwrite', (tx) => tx.objectStore(store).put(change(current as never), key));
   db.close();
 }
 
@@ -33,8 +31,7 @@ async function rewrite(store: string, key: string, change: (record: never) => un
 function bytesText(value: unknown): string {
   const tag = Object.prototype.toString.call(value);
   if (tag === '[object ArrayBuffer]') return Buffer.from(value as ArrayBuffer).toString('latin1');
-  if (ArrayBuffer.isView(value))
-    return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('latin1');
+  if (ArrayBuffer.isView(value)) return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('latin1');
   throw new Error(`not bytes: ${tag}`);
 }
 
@@ -140,11 +137,7 @@ it.each<[string, () => Promise<void>]>([
   ],
   [
     'the algorithms are unknown',
-    () =>
-      rewrite(metaStore, 'keys', (keys: KeyRecord) => ({
-        ...keys,
-        algorithms: { wrap: 'ROT13', cipher: 'XOR' },
-      })),
+    () => rewrite(metaStore, 'keys', (keys: KeyRecord) => ({ ...keys, algorithms: { wrap: 'ROT13', cipher: 'XOR' } })),
   ],
 ])('resets to an empty store when %s', async (_case, tamper) => {
   const store = openStore();
