@@ -411,6 +411,26 @@ it('refuses a transfer that names no target', async () => {
   expect([events, reject.mock.calls.length]).toEqual([['in-1 initiation', 'in-1 referRefused'], 1]);
 });
 
+it('asks for no hold or resume that the session is already in', async () => {
+  await agent.start(settings);
+  const session = new FakeSession('in-1', 'incoming');
+  ua().emit('newRTCSession', { originator: 'remote', session });
+  const call = calls[0] as SipCall;
+  const asked = [jest.spyOn(session, 'hold'), jest.spyOn(session, 'unhold')];
+  call.unhold();
+  session.localHold = true;
+  call.hold();
+  expect(asked.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+});
+
+it('refuses a transfer without a target on a line without a domain', async () => {
+  await agent.start({ ...settings, uri: 'tel:1001' });
+  const session = new FakeSession('in-1', 'incoming');
+  ua().emit('newRTCSession', { originator: 'remote', session });
+  session.emit('refer', { request: {}, accept: () => undefined, reject: () => undefined });
+  expect(events).toEqual(['in-1 initiation', 'in-1 referRefused']);
+});
+
 describe('a hold that JsSIP keeps refusing', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
