@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { font } from '../core/typeface';
 import { themedStyles } from '../core/themedStyles';
 import { useTheme } from '../core/themeContext';
 import { appVersion } from '../core/version';
-import { useObservable } from '../ui/hooks';
+import { useMounted, useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
 import { PageGone, useView } from '../ui/page';
 import { useHomeShell } from '../shell/views';
@@ -47,16 +47,24 @@ const linkFailedText = 'That link could not be opened.';
 // line's first set-up, it can be refused or withdrawn later.
 function useBatteryExemption() {
   const [exempt, setExempt] = useState<boolean | undefined>(undefined);
-  const read = () =>
-    platform.permissions.isIgnoringBatteryOptimizations().then(setExempt, () => setExempt(undefined));
+  const mounted = useMounted();
+  // The request settles only when the user leaves Android's page, maybe long after this screen went.
+  const read = useCallback(
+    () =>
+      platform.permissions.isIgnoringBatteryOptimizations().then(
+        (answer) => mounted() && setExempt(answer),
+        () => mounted() && setExempt(undefined),
+      ),
+    [mounted],
+  );
   useEffect(() => {
     void read();
-  }, []);
+  }, [read]);
   return {
     known: exempt !== undefined,
     exempt: exempt === true,
     ask: async () => {
-      await platform.permissions.requestIgnoreBatteryOptimizations().catch(() => undefined);
+      await platform.permissions.requestIgnoreBatteryOptimizations().catch(() => false);
       await read();
     },
   };
