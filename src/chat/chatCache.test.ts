@@ -564,6 +564,20 @@ describe('snapshot and restore', () => {
       undefined,
     ]);
   });
+
+  it('read the messages of a cache written before edits, replies and threads were kept', async () => {
+    const cache = await storedCache();
+    for (const stored of team(cache).messages) {
+      for (const key of ['edited', 'replyTo', 'quoted', 'inThread']) delete stored[key];
+    }
+    const client = newClient();
+    expect(restoreChat(client, cache)).toBe(true);
+    const room = client.rooms.get('!team:s')!;
+    expect(room.messages.map((m) => [m.body, m.edited, m.replyTo, m.quoted, m.inThread])).toEqual([
+      ['hello', false, undefined, undefined, false],
+      ['photo.png', false, undefined, undefined, false],
+    ]);
+  });
 });
 
 describe('the chat cache', () => {

@@ -1,4 +1,4 @@
-import { Conversation, Message, type QuotedLine } from './conversation';
+import { Conversation, Message, type MessageFields, type QuotedLine } from './conversation';
 import type { Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
@@ -70,6 +70,37 @@ function quotedOf(value: unknown): QuotedLine | undefined {
   return json === undefined ? undefined : { sender: text(json.sender), line: text(json.line) };
 }
 
+/** A message's fields as the cache keeps them: all but those of an echo, which is never kept. */
+type KeptFields = Omit<MessageFields, 'pending' | 'failed'>;
+
+function contentUri(value: unknown): string | undefined {
+  const url = optText(value);
+  if (url !== undefined && !isContentUri(url)) throw new MalformedSync();
+  return url;
+}
+
+/**
+ * How the cache reads each kept field back; the same list writes them. A field that messages gain needs a
+ * reader here, which reads its absence too: the caches written before it lack it.
+ */
+const keptFields: { [K in keyof KeptFields]-?: (value: unknown) => KeptFields[K] } = {
+  eventId: text,
+  sender: text,
+  body: text,
+  ts: int,
+  msgtype: text,
+  url: contentUri,
+  mimetype: optText,
+  size: optInt,
+  w: optInt,
+  h: optInt,
+  edited: optFlag,
+  replyTo: optText,
+  quoted: quotedOf,
+  inThread: optFlag,
+};
+const keptNames = Object.keys(keptFields) as (keyof KeptFields)[];
+
 /** A message as the cache holds it; `revision` is its edit with the text first written, when it shows one. */
 interface CachedMessage {
   message: Message;
@@ -102,26 +133,9 @@ function revisionOf(json: Json, edited: boolean): CachedMessage['revision'] {
 
 function messageOf(value: unknown): CachedMessage {
   const json = object(value);
-  const url = optText(json.url);
-  if (url !== undefined && !isContentUri(url)) throw new MalformedSync();
-  const edited = optFlag(json.edited);
-  const message = new Message({
-    eventId: text(json.eventId),
-    sender: text(json.sender),
-    body: text(json.body),
-    ts: int(json.ts),
-    msgtype: text(json.msgtype),
-    url,
-    mimetype: optText(json.mimetype),
-    size: optInt(json.size),
-    w: optInt(json.w),
-    h: optInt(json.h),
-    edited,
-    replyTo: optText(json.replyTo),
-    quoted: quotedOf(json.quoted),
-    inThread: optFlag(json.inThread),
-  });
-  return { message, revision: revisionOf(json, edited) };
+  const fields = Object.fromEntries(keptNames.map((name) => [name, keptFields[name](json[name])]));
+  const message = new Message(fields as KeptFields);
+  return { message, revision: revisionOf(json, message.edited) };
 }
 
 /** Whether a message's texts are within what a room may hold. */
@@ -318,24 +332,8 @@ function cachedMessageOf(conversation: Conversation, message: Message): CachedMe
 }
 
 function messageJson({ message, revision }: CachedMessage): Json {
-  const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, edited, replyTo, quoted, inThread } =
-    message;
-  const json: Json = {
-    eventId,
-    sender,
-    body,
-    ts,
-    msgtype,
-    url,
-    mimetype,
-    size,
-    w,
-    h,
-    edited,
-    replyTo,
-    quoted,
-    inThread,
-  };
+  const fields = message.fields;
+  const json: Json = Object.fromEntries(keptNames.map((name) => [name, fields[name]]));
   if (revision !== undefined) {
     json.original = revision.original;
     json.edit = { ...revision.edit, msgtype: revision.edit.msgtype ?? null };

@@ -90,7 +90,7 @@ describe('SettingsScreen profile', () => {
   it('shows the localpart without a display name, asks for a fresh profile, and builds the info line', async () => {
     client.profileName = '   ';
     renderSettings();
-    // The icons' font finishes loading after the first drawing.
+    // Whether the battery optimisation is on is read after the first drawing.
     await settleView();
     expect(client.loadProfile).toHaveBeenCalledTimes(1);
     expect(screen.getAllByText('alice').length).toBeGreaterThan(0);
@@ -98,9 +98,11 @@ describe('SettingsScreen profile', () => {
     expect(screen.getByText(`Version ${appVersion}`)).toBeTruthy();
   });
 
-  it('leaves the separator out for a line without an extension', () => {
+  it('leaves the separator out for a line without an extension', async () => {
     client.profileName = 'Dave Moreau';
     renderSettings({ extension: undefined });
+    // Whether the battery optimisation is on is read after the first drawing.
+    await settleView();
     expect(screen.getByText('alice')).toBeTruthy();
   });
 

@@ -1,25 +1,11 @@
 import type { CallEnd } from '../../platform';
 import type { MemorySipCall } from '../../platform/sip/memory';
 import { json } from '../../test/fakeFetch';
-import { phoneKit, type PhoneKit } from '../../test/phoneFixture';
+import { answeredCall, readyLineEachTest, realm, type PhoneKit } from '../../test/phoneFixture';
 import { settle } from '../../test/settle';
 
-const realm = 'brivana.localhost';
 let kit: PhoneKit;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(1_700_000_000_000);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  kit = phoneKit();
-  await kit.phone.start();
-  kit.agent.registration('registered');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+readyLineEachTest((current) => (kit = current));
 
 const call = () => {
   const current = kit.phone.call;
@@ -31,12 +17,7 @@ function ringing(identity = `sip:1002@${realm}`, displayName?: string): MemorySi
   return kit.agent.incoming(identity, displayName);
 }
 
-async function connected(): Promise<MemorySipCall> {
-  const sipCall = ringing();
-  await kit.phone.answer();
-  kit.agent.report(sipCall, { state: 'confirmed' });
-  return sipCall;
-}
+const connected = () => answeredCall(kit);
 
 async function dialled(number = '1002'): Promise<MemorySipCall> {
   expect(await kit.phone.dial(number)).toBe(true);
