@@ -2,6 +2,7 @@ import { Conversation, Message, type QuotedLine } from './conversation';
 import type { Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
+import { missedCallFromJson, missedCallJson, type MissedCall } from './missedCall';
 import { historyOf } from './roomHistory';
 import type { MatrixSync } from './sync';
 
@@ -64,6 +65,10 @@ function textMap(value: unknown, accept: (entry: string) => boolean = () => true
 const isMembership = (value: string) => value === 'join' || value === 'invite';
 const isContentUri = (value: string) => value.startsWith('mxc://');
 
+function missedCallIn(value: unknown): MissedCall | undefined {
+  return value === undefined || value === null ? undefined : required(missedCallFromJson(value));
+}
+
 function quotedOf(value: unknown): QuotedLine | undefined {
   const json = optObject(value);
   return json === undefined ? undefined : { sender: text(json.sender), line: text(json.line) };
@@ -119,6 +124,7 @@ function messageOf(value: unknown): CachedMessage {
     replyTo: optText(json.replyTo),
     quoted: quotedOf(json.quoted),
     inThread: optFlag(json.inThread),
+    missedCall: missedCallIn(json.missedCall),
   });
   return { message, revision: revisionOf(json, edited) };
 }
@@ -312,6 +318,7 @@ function messageJson({ message, revision }: CachedMessage): Json {
     replyTo,
     quoted,
     inThread,
+    missedCall: message.missedCall === undefined ? undefined : missedCallJson(message.missedCall),
   };
   if (revision !== undefined) {
     json.original = revision.original;

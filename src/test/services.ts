@@ -1,6 +1,6 @@
 // The signed-in services of a test, by name: the ones a test gives, and for the rest real services of a
 // test session that are never started.
-import { MatrixClient } from '../chat';
+import { MatrixClient, MissedCallNotices } from '../chat';
 import { Session } from '../core/session';
 import { tavrinServices, type SessionServices, type TavrinServices } from '../core/services';
 import { Directory, Phone, Recents } from '../voice';
@@ -12,7 +12,11 @@ export function testSession(): Session {
 }
 
 /** A fake of `T`: some of its members, each of its own type or a fake of it. */
-export type Fake<T> = T extends (...args: never[]) => unknown ? T : T extends object ? { [K in keyof T]?: Fake<T[K]> } : T;
+export type Fake<T> = T extends (...args: never[]) => unknown
+  ? T
+  : T extends object
+    ? { [K in keyof T]?: Fake<T[K]> }
+    : T;
 
 /** Services or fakes of them: a fake has the members its test reaches. */
 export type GivenServices = { [K in keyof SessionServices]?: Fake<SessionServices[K]> };
@@ -23,10 +27,13 @@ export function testServices(given: GivenServices = {}, session = testSession())
   const fakes = given as Partial<SessionServices>;
   const directory = fakes.directory ?? new Directory(session);
   const recents = fakes.recents ?? new Recents();
+  const client = fakes.client ?? new MatrixClient(session);
+  const phone = fakes.phone ?? new Phone(directory, recents, session);
   return tavrinServices({
-    client: fakes.client ?? new MatrixClient(session),
+    client,
     directory,
     recents,
-    phone: fakes.phone ?? new Phone(directory, recents, session),
+    phone,
+    missedCalls: fakes.missedCalls ?? new MissedCallNotices(client, phone.unanswered, directory),
   });
 }
