@@ -16,7 +16,7 @@ const title = 'Missed calls in the chat';
 const subtitle = 'When a colleague does not take your call, your chat with them says that you called.';
 
 /** One switch row; it follows the setting wherever it changes. */
-export function _MissedCallsSwitch({ setting }: { setting: MissedCallsSetting }) {
+function MissedCallsSwitch({ setting }: { setting: MissedCallsSetting }) {
   const on = useObservable(setting.enabled);
   const theme = useTheme();
   const styles = useStyles();
@@ -38,6 +38,8 @@ export function _MissedCallsSwitch({ setting }: { setting: MissedCallsSetting })
     </View>
   );
 }
+
+export { MissedCallsSwitch as _MissedCallsSwitch };
 
 const useStyles = themedStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },

@@ -29,7 +29,7 @@ interface CardProps {
 }
 
 /** A missed call in the timeline: who called, how it went and when, and the way to call back. */
-export function _MissedCallCardView(props: CardProps) {
+function MissedCallCardView(props: CardProps) {
   const { title, call, own, selected, failed, onCallBack, onPress, onLongPress } = props;
   const theme = useTheme();
   const styles = useStyles();
@@ -78,7 +78,7 @@ interface MissedCallCardProps {
  * The card of a missed-call notice. "Call back" dials the other party: the number the user dialled on the
  * user's own notice, the sender's extension in the directory on a colleague's.
  */
-export function _MissedCallCard(props: MissedCallCardProps) {
+function MissedCallCard(props: MissedCallCardProps) {
   const { call, title, sender, own, selected, selecting, failed, onPress, onLongPress } = props;
   const view = useView();
   const directory = useTavrinScope().services?.directory;
@@ -88,7 +88,7 @@ export function _MissedCallCard(props: MissedCallCardProps) {
   const callBack =
     number === undefined || selecting || failed ? undefined : () => void TavrinScope.call(view, number);
   return (
-    <_MissedCallCardView
+    <MissedCallCardView
       title={title}
       call={call}
       own={own}
@@ -100,6 +100,9 @@ export function _MissedCallCard(props: MissedCallCardProps) {
     />
   );
 }
+
+// Named as the rest of the app knows them.
+export { MissedCallCard as _MissedCallCard };
 
 const useStyles = themedStyles((t) => ({
   card: {
