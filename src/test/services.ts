@@ -12,11 +12,7 @@ export function testSession(): Session {
 }
 
 /** A fake of `T`: some of its members, each of its own type or a fake of it. */
-export type Fake<T> = T extends (...args: never[]) => unknown
-  ? T
-  : T extends object
-    ? { [K in keyof T]?: Fake<T[K]> }
-    : T;
+export type Fake<T> = T extends (...args: never[]) => unknown ? T : T extends object ? { [K in keyof T]?: Fake<T[K]> } : T;
 
 /** Services or fakes of them: a fake has the members its test reaches. */
 export type GivenServices = { [K in keyof SessionServices]?: Fake<SessionServices[K]> };
