@@ -3,6 +3,7 @@ import { relationOf, withoutReplyFallback } from './relations';
 import { mayRedact, notePowerLevels } from './powerLevels';
 import { _noteRedaction, _noteTimeline, historyOf, newestHeld } from './roomHistory';
 import { isObject, type Json } from '../core/json';
+import { noteSummary } from './roomSummary';
 
 /** A value of the wrong JSON type in the structure of a sync response; fails the whole response. */
 export class MalformedSync extends Error {}
@@ -98,6 +99,7 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
           timeline?.limited === true || history.backToken === undefined
             ? newestHeld(conversation)
             : undefined;
+        if (!noteSummary(conversation, room.summary, target.userId)) throw new MalformedSync();
         step.apply(conversation, optObject(room.state)?.events, false);
         step.apply(conversation, timeline?.events, true);
         const limited = optBool(timeline?.limited) ?? false;

@@ -178,8 +178,8 @@ describe('snapshot and restore', () => {
     restored.start();
     await settle();
     expect(syncs()).toEqual([
-      'http://hs/_matrix/client/v3/sync?timeout=30000&since=b1',
-      'http://hs/_matrix/client/v3/sync?timeout=30000&since=b2',
+      'http://hs/_matrix/client/v3/sync?timeout=30000&filter=f1&since=b1',
+      'http://hs/_matrix/client/v3/sync?timeout=30000&filter=f1&since=b2',
     ]);
     expect(restored.rooms.get('!team:s')?.messages.map((m) => m.body)).toEqual([
       'hello',

@@ -1,8 +1,9 @@
-import { Conversation, Message, type QuotedLine } from './conversation';
+import { Conversation, Message, type MemberSummary, type QuotedLine } from './conversation';
 import type { Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
 import { historyOf } from './roomHistory';
+import type { StoredFilter } from './syncFilter';
 import type { MatrixSync } from './sync';
 
 /**
@@ -63,6 +64,21 @@ function textMap(value: unknown, accept: (entry: string) => boolean = () => true
 
 const isMembership = (value: string) => value === 'join' || value === 'invite';
 const isContentUri = (value: string) => value.startsWith('mxc://');
+
+/** A room's member summary; caches from before lazily loaded members have none. */
+function summaryOf(value: unknown): MemberSummary | undefined {
+  const json = optObject(value);
+  if (json === undefined) return undefined;
+  const summary = { heroes: texts(json.heroes), joined: int(json.joined), invited: int(json.invited) };
+  if (summary.joined < 0 || summary.invited < 0) throw new MalformedSync();
+  return summary;
+}
+
+/** The sync filter's id with its definition; caches from before stored filters have none. */
+function filterOf(value: unknown): StoredFilter | undefined {
+  const json = optObject(value);
+  return json === undefined ? undefined : { definition: text(json.definition), id: text(json.id) };
+}
 
 function quotedOf(value: unknown): QuotedLine | undefined {
   const json = optObject(value);
@@ -213,6 +229,7 @@ function conversationOf(value: unknown, userId: string): Conversation {
   for (const [id, state] of membership) conversation.membership.set(id, state);
   for (const [id, name] of textMap(json.names)) conversation.names.set(id, name);
   for (const [id, avatar] of textMap(json.avatars, isContentUri)) conversation.avatars.set(id, avatar);
+  conversation.summary = summaryOf(json.summary);
   conversation.lastTs = int(json.lastTs);
   conversation.unread = int(json.unread);
   if (conversation.lastTs < 0 || conversation.unread < 0) throw new MalformedSync();
@@ -253,6 +270,7 @@ function conversationOf(value: unknown, userId: string): Conversation {
 export interface CachedChat {
   since: string;
   rooms: Conversation[];
+  filter: StoredFilter | undefined;
 }
 
 /**
@@ -272,7 +290,7 @@ export function readCache(cached: unknown, session: Session): CachedChat | undef
     if (since === '') return undefined;
     const rooms = required(optArray(json.rooms)).map((room) => conversationOf(room, session.userId));
     if (new Set(rooms.map((room) => room.roomId)).size !== rooms.length) return undefined;
-    return { since, rooms };
+    return { since, rooms, filter: filterOf(json.filter) };
   } catch {
     return undefined;
   }
@@ -339,6 +357,7 @@ function conversationJson(conversation: Conversation): Json {
     membership: Object.fromEntries(conversation.membership),
     names: Object.fromEntries(conversation.names),
     avatars: Object.fromEntries(conversation.avatars),
+    summary: conversation.summary ?? null,
     lastTs: conversation.lastTs,
     unread: conversation.unread,
     isInvite: conversation.isInvite,
@@ -363,6 +382,7 @@ function headOf(client: MatrixSync): Json | undefined {
     userId,
     deviceId,
     since: client.since,
+    filter: client.filter.kept ?? null,
     rooms: [...client.rooms.keys()],
   };
 }
@@ -412,6 +432,7 @@ export function restoreChat(client: MatrixSync, cached: unknown): boolean {
   for (const conversation of chat.rooms) client.rooms.set(conversation.roomId, conversation);
   client.since = chat.since;
   client.resumedFrom = chat.since;
+  client.filter.adopt(chat.filter);
   return true;
 }
 

@@ -1,4 +1,4 @@
-import { Conversation, countsAsName, Message, MessageFields } from './conversation';
+import { Conversation, Message, MessageFields } from './conversation';
 import { jsonObject, type HttpRequest, type HttpResult } from '../platform/http';
 import { contentParts, transactionId } from './requests';
 import { MatrixSync } from './sync';
@@ -123,7 +123,7 @@ export class MatrixClient extends MatrixSync {
 
   async startDirect(userId: string): Promise<string | undefined> {
     for (const conversation of this.rooms.values()) {
-      if (countsAsName(conversation.name) || conversation.members.size !== 1) continue;
+      if (conversation.isGroup || conversation.members.size !== 1) continue;
       if (conversation.onlyMember() === userId) return conversation.roomId;
     }
     const body = { preset: 'trusted_private_chat', is_direct: true, invite: [userId] };
