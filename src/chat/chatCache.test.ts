@@ -292,6 +292,29 @@ describe('snapshot and restore', () => {
     ]);
   });
 
+  it('keep each room’s member summary, and read the rooms of a cache from before summaries', async () => {
+    const client = newClient();
+    const summary = { 'm.heroes': ['@bob:s'], 'm.joined_member_count': 30, 'm.invited_member_count': 2 };
+    homeserver.syncs.push(
+      json(syncResponse('b1', { join: { '!all:s': { summary, state: [nameEvent('All')] } } })),
+    );
+    client.start();
+    await settle();
+    const cached = JSON.parse(JSON.stringify(snapshotOf(client))) as CacheJson;
+    const restored = newClient();
+    expect(restoreChat(restored, cached)).toBe(true);
+    const all = restored.rooms.get('!all:s');
+    expect([all?.summary, all?.otherMembers]).toEqual([{ heroes: ['@bob:s'], joined: 30, invited: 2 }, 31]);
+    delete cached.rooms[0]!.summary;
+    delete cached.filter;
+    const before = newClient();
+    expect(restoreChat(before, cached)).toBe(true);
+    expect([before.rooms.get('!all:s')?.summary, before.rooms.get('!all:s')?.otherMembers]).toEqual([
+      undefined,
+      1,
+    ]);
+  });
+
   it('take nothing into a client that has started', async () => {
     const running = await synced();
     expect(restoreChat(running, await storedCache())).toBe(false);
@@ -332,6 +355,10 @@ describe('snapshot and restore', () => {
       },
     ],
     ['with a room without its id', (c) => void delete team(c).roomId],
+    ['with a member count in text', (c) => void (team(c).summary = { heroes: [], joined: '3', invited: 0 })],
+    ['with a negative member count', (c) => void (team(c).summary = { heroes: [], joined: 3, invited: -1 })],
+    ['with a hero that is no text', (c) => void (team(c).summary = { heroes: [1], joined: 3, invited: 0 })],
+    ['with a filter id that is no text', (c) => ({ ...c, filter: { definition: '{}', id: 7 } })],
     ['with a room without its messages', (c) => void delete (team(c) as Fields).messages],
     ['with a room without its unread count', (c) => void delete team(c).unread],
     ['with an unread count in text', (c) => void (team(c).unread = '1')],
