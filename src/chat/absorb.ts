@@ -164,6 +164,17 @@ export function absorbOlder(userId: string, conversation: Conversation, events: 
   return true;
 }
 
+/** Applies member events from a room's member list by the sync's rules; false for a mistyped one. */
+export function absorbMembers(userId: string, conversation: Conversation, events: readonly unknown[]): boolean {
+  try {
+    new EventsStep(userId, true, Date.now(), []).apply(conversation, events, false);
+    return true;
+  } catch (error) {
+    if (error instanceof MalformedSync) return false;
+    throw error;
+  }
+}
+
 /** Whether a page of older events holds no mistyped value outside event contents: a trial on a blank room. */
 export function soundPage(userId: string, roomId: string, events: readonly unknown[]): boolean {
   try {

@@ -1,6 +1,7 @@
 import { Conversation, Message, MessageFields } from './conversation';
 import { jsonObject, type HttpRequest, type HttpResult } from '../platform/http';
 import { contentParts, transactionId } from './requests';
+import { loadMembers } from './roomMembers';
 import { MatrixSync } from './sync';
 
 const ROOM_LIMIT_MS = 20_000;
@@ -201,6 +202,11 @@ export class MatrixClient extends MatrixSync {
     this.rooms.delete(conversation.roomId);
     this.changes._emit();
     return true;
+  }
+
+  /** Loads every member of the room, which the sync sends only in part; answers whether they came. */
+  loadMembers(conversation: Conversation): Promise<boolean> {
+    return loadMembers(this, conversation);
   }
 
   async markRead(conversation: Conversation): Promise<void> {
