@@ -56,7 +56,10 @@ describe('loading a room’s members', () => {
     expect(net.exchanges.map((e) => [e.method, e.url])).toEqual([
       ['GET', 'http://hs/_matrix/client/v3/rooms/!r%3As/members?not_membership=leave'],
     ]);
-    expect(net.exchanges[0]?.headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
+    expect(net.exchanges[0]?.headers).toEqual({
+      Authorization: 'Bearer tok',
+      'Content-Type': 'application/json',
+    });
     expect([...room().members]).toEqual([BOB, CAROL, DAN]);
     expect([...room().membership]).toEqual([
       [BOB, 'join'],
@@ -77,7 +80,10 @@ describe('loading a room’s members', () => {
     ['no connection', 'fail'],
     ['a chunk that is no list', json({ chunk: {} })],
     ['an event of another kind', list(memberEvent(CAROL, 'join'), nameEvent('Other'))],
-    ['a member event without its user', list(memberEvent(CAROL, 'join'), { type: 'm.room.member', content: {} })],
+    [
+      'a member event without its user',
+      list(memberEvent(CAROL, 'join'), { type: 'm.room.member', content: {} }),
+    ],
   ])('answers false after %s and changes nothing', async (_label, answer) => {
     homeserver.reply = () => answer;
     const version = room().changes.value;

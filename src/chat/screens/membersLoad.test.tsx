@@ -17,9 +17,12 @@ describe('useMembersLoad', () => {
     const { client, end } = deferredClient();
     const first = new Conversation('!a:s');
     const second = new Conversation('!b:s');
-    const { result, rerender } = renderHook(({ room }) => useMembersLoad(client, room), {
-      initialProps: { room: first },
-    });
+    const { result, rerender } = renderHook(
+      ({ room }: { room: Conversation }) => useMembersLoad(client, room),
+      {
+        initialProps: { room: first },
+      },
+    );
     rerender({ room: second });
     await act(async () => end('!b:s', true));
     expect(result.current.state).toBe('loaded');

@@ -18,21 +18,24 @@ export function useMembersLoad(
   conversation: Conversation | undefined,
 ): { state: MembersLoad; retry: () => void } {
   const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<MembersLoad>(conversation === undefined ? 'loaded' : 'loading');
+  const [answer, setAnswer] = useState<{ conversation: Conversation; attempt: number; loaded: boolean }>();
   useEffect(() => {
     if (client === undefined || conversation === undefined) return;
     let current = true;
-    setState('loading');
     void client
       .loadMembers(conversation)
       .catch(() => false)
       .then((loaded) => {
-        if (current) setState(loaded ? 'loaded' : 'failed');
+        if (current) setAnswer({ conversation, attempt, loaded });
       });
     return () => {
       current = false;
     };
   }, [client, conversation, attempt]);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  // Until this attempt for this room has its answer, it is loading.
+  const answered = answer !== undefined && answer.conversation === conversation && answer.attempt === attempt;
+  const state =
+    conversation === undefined ? 'loaded' : !answered ? 'loading' : answer.loaded ? 'loaded' : 'failed';
   return { state, retry };
 }
