@@ -38,7 +38,9 @@ beforeAll(async () => {
   bob = await named(await register('lazybob'), 'Bob Lazy');
   carol = await named(await register('lazycarol'), 'Carol Lazy');
   dave = await named(await register('lazydave'), 'Dave Lazy');
-  quiet = await Promise.all(Array.from({ length: 27 }, () => register('lazyq').then((u) => new Actor(homeserver, u))));
+  quiet = await Promise.all(
+    Array.from({ length: 27 }, () => register('lazyq').then((u) => new Actor(homeserver, u))),
+  );
   const mine = new Actor(homeserver, me);
 
   group = await bob.createRoom({ preset: 'public_chat', name: 'All hands' });
@@ -82,7 +84,9 @@ describe('a first sync by the stored filter', () => {
     const response = await realFetch(`${homeserver}/_matrix/client/v3/sync?${query}`, {
       headers: { Authorization: `Bearer ${other.accessToken}` },
     });
-    const room = (((await response.json()) as Json).rooms as { join: Record<string, Json> }).join[group] as Json;
+    const room = (((await response.json()) as Json).rooms as { join: Record<string, Json> }).join[
+      group
+    ] as Json;
     const events = [
       ...((room.state as { events: Json[] }).events ?? []),
       ...((room.timeline as { events: Json[] }).events ?? []),
@@ -94,11 +98,9 @@ describe('a first sync by the stored filter', () => {
 
   it('titles and counts the group as before, and names its senders', () => {
     const room = client.rooms.get(group);
-    expect(room === undefined ? undefined : [titleOf(room, undefined), room.isGroup, roomLine(room)]).toEqual([
-      'All hands',
-      true,
-      '30 members · tap for info',
-    ]);
+    expect(room === undefined ? undefined : [titleOf(room, undefined), room.isGroup, roomLine(room)]).toEqual(
+      ['All hands', true, '30 members · tap for info'],
+    );
     expect([senderName(room!, bob.userId, undefined), senderName(room!, carol.userId, undefined)]).toEqual([
       'Bob Lazy',
       'Carol Lazy',
@@ -109,11 +111,9 @@ describe('a first sync by the stored filter', () => {
   it('knows the direct room by its other member, who wrote nothing in its timeline', async () => {
     const room = client.rooms.get(direct);
     expect(room?.messages.every((m) => m.sender === me.userId)).toBe(true);
-    expect(room === undefined ? undefined : [titleOf(room, undefined), room.isGroup, [...room.members]]).toEqual([
-      'Dave Lazy',
-      false,
-      [dave.userId],
-    ]);
+    expect(
+      room === undefined ? undefined : [titleOf(room, undefined), room.isGroup, [...room.members]],
+    ).toEqual(['Dave Lazy', false, [dave.userId]]);
     const asked = requests.length;
     expect(await client.startDirect(dave.userId)).toBe(direct);
     expect(requests.length).toBe(asked);
@@ -122,6 +122,10 @@ describe('a first sync by the stored filter', () => {
   it('loads every member of the group when asked', async () => {
     const room = client.rooms.get(group)!;
     expect(await client.loadMembers(room)).toBe(true);
-    expect([room.members.size, room.membership.get(quiet[0]!.userId), room.otherMembers]).toEqual([29, 'join', 29]);
+    expect([room.members.size, room.membership.get(quiet[0]!.userId), room.otherMembers]).toEqual([
+      29,
+      'join',
+      29,
+    ]);
   });
 });
