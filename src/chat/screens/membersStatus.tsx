@@ -23,7 +23,7 @@ export function MembersStatus({ state, retry }: { state: MembersLoad; retry: () 
   }
   return (
     <View style={styles.status} testID="members-loading">
-      <ActivityIndicator color={theme.cyan} />
+      <ActivityIndicator color={theme.cyan} accessibilityLabel={membersLoadingText} />
       <Text style={styles.text}>{membersLoadingText}</Text>
     </View>
   );
