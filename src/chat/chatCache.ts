@@ -1,4 +1,10 @@
-import { Conversation, Message, type MemberSummary, type MessageFields, type QuotedLine } from './conversation';
+import {
+  Conversation,
+  Message,
+  type MemberSummary,
+  type MessageFields,
+  type QuotedLine,
+} from './conversation';
 import type { Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
