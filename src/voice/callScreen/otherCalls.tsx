@@ -56,7 +56,7 @@ function CallLine({ name, number }: CallLineProps) {
   );
 }
 
-function TextAction({ label, color, onPress }: { label: string; color: number; onPress: () => void }) {
+export function TextAction({ label, color, onPress }: { label: string; color: number; onPress: () => void }) {
   const styles = useStyles();
   return (
     <Pressable

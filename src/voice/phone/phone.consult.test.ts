@@ -263,7 +263,11 @@ describe('two calls of a consultation', () => {
 
   it('leaves the first call on hold when the target is busy', async () => {
     const { carol } = await callingCarol();
-    kit.agent.report(carol, { state: 'failed', cause: { statusCode: 486, name: 'Busy' }, originator: 'remote' });
+    kit.agent.report(carol, {
+      state: 'failed',
+      cause: { statusCode: 486, name: 'Busy' },
+      originator: 'remote',
+    });
     expect(layout()).toEqual(['1002', undefined, true, undefined]);
     expect(kit.phone.lastFailure?.reason).toBe('Busy');
   });
