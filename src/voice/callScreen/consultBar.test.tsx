@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
+import { contrastRatio } from '../../core/colour';
 import type { MemorySipCall } from '../../platform/sip/memory';
 import { disposeKit, openCallScreen, voiceKit, type VoiceKit } from '../../test/voiceFixture';
 import { settleView } from '../../test/settle';
@@ -127,5 +130,14 @@ describe('consult first', () => {
     expect(screen.queryByTestId('held-call')).toBeNull();
     expect(screen.getByTestId('call-name').props.children).toBe('Bob Durand');
     expect(screen.getByTestId('call-status').props.children).toBe('00:00');
+  });
+
+  it('draws the white labels of Cancel and Complete transfer on fills they read on at WCAG AA', async () => {
+    await consulting();
+    for (const label of ['Cancel', 'Complete transfer']) {
+      const fill = String(StyleSheet.flatten(screen.getByLabelText(label).props.style).backgroundColor);
+      const argb = Number.parseInt(`ff${fill.replace('#', '').slice(0, 6)}`, 16);
+      expect(contrastRatio(argb, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
