@@ -91,7 +91,8 @@ export interface OutsideLine {
   displayName: string;
 }
 
-const AUDIO = { mediaConstraints: { audio: true, video: false } };
+// A new object each time: JsSIP adds the Replaces header of a transfer it follows to the options it is given.
+const audio = () => ({ mediaConstraints: { audio: true, video: false } });
 
 /**
  * A colleague's phone: it places calls, answers when told, and does what a desk phone does by itself when
@@ -138,11 +139,11 @@ export class OutsidePhone {
   }
 
   call(extension: string): RTCSession {
-    return this.ua.call(`sip:${extension}@${this.line.domain}`, AUDIO);
+    return this.ua.call(`sip:${extension}@${this.line.domain}`, audio());
   }
 
   answer(index: number): void {
-    this.sessions[index]?.answer(AUDIO);
+    this.sessions[index]?.answer(audio());
   }
 
   /** The events of call `index`, without its index. */
@@ -175,13 +176,13 @@ export class OutsidePhone {
     session.on('unhold', ({ originator: who }) => note(`unhold ${who}`));
     session.on('refer', ({ accept }) => {
       note('refer');
-      accept(undefined, AUDIO);
+      accept(undefined, audio());
     });
     session.on('replaces', ({ accept }) => {
       note('replaces');
       accept(undefined);
     });
     // The call that takes the place of one of this phone's calls is taken at once, once JsSIP has said it rings.
-    if (replacing) queueMicrotask(() => session.answer(AUDIO));
+    if (replacing) queueMicrotask(() => session.answer(audio()));
   }
 }

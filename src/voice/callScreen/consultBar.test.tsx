@@ -75,9 +75,9 @@ describe('consult first', () => {
     expect(screen.getByTestId('call-name').props.children).toBe('Carol Petit');
     expect(screen.getByTestId('held-call')).toHaveTextContent('On holdBob Durand1002Swap');
     // Nothing to hand over to while the target has not answered.
-    expect(bar()).toHaveTextContent('Transfer after you spokeCancel');
+    expect(bar()).toHaveTextContent('Cancel');
     act(() => kit.agent.report(placed(1), { state: 'confirmed' }));
-    expect(bar()).toHaveTextContent('Transfer after you spokeCancelComplete transfer');
+    expect(bar()).toHaveTextContent('CancelComplete transfer');
   });
 
   it('says so when the target cannot be called, and the call goes on', async () => {
@@ -113,7 +113,7 @@ describe('consult first', () => {
     act(() => kit.agent.report(bob, { state: 'transferFailed' }));
     await settleView();
     expect(screen.getByText('Transfer failed')).toBeTruthy();
-    expect(bar()).toHaveTextContent('Transfer after you spokeCancelComplete transfer');
+    expect(bar()).toHaveTextContent('CancelComplete transfer');
     expect(screen.getByTestId('call-name').props.children).toBe('Carol Petit');
   });
 

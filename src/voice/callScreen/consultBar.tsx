@@ -22,15 +22,12 @@ export function ConsultBar({
   return (
     <View testID="consult-bar" style={styles.box}>
       {consultation.phase === 'consulting' ? (
-        <>
-          <Text style={styles.label}>Transfer after you spoke</Text>
-          <View style={styles.actions}>
-            <TextAction label="Cancel" color={callRed} onPress={onCancel} />
-            {consultation.completable && (
-              <TextAction label="Complete transfer" color={callGreen} onPress={onComplete} />
-            )}
-          </View>
-        </>
+        <View style={styles.actions}>
+          <TextAction label="Cancel" color={callRed} onPress={onCancel} />
+          {consultation.completable && (
+            <TextAction label="Complete transfer" color={callGreen} onPress={onComplete} />
+          )}
+        </View>
       ) : (
         <Text style={styles.progress}>Transferring…</Text>
       )}
@@ -50,8 +47,7 @@ export function useTransferFailures(phone: Pick<Phone, 'transferFailures'>, view
 }
 
 const useStyles = themedStyles((t) => ({
-  box: { alignSelf: 'stretch', gap: 4, borderRadius: 16, padding: 14, backgroundColor: t.glass },
-  label: { ...font(600), fontSize: 12, letterSpacing: 1, color: t.muted },
+  box: { alignSelf: 'stretch', borderRadius: 16, padding: 12, backgroundColor: t.glass },
   progress: { ...font(600), fontSize: 15, color: t.text, textAlign: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
 }));
