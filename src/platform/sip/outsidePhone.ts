@@ -25,13 +25,13 @@ class SignallingOnlyConnection extends EventTarget {
   readonly iceGatheringState = 'complete';
   readonly iceConnectionState = 'new';
   readonly signalingState = 'stable';
-  localDescription: { type: string; sdp: string } | null = null;
-  remoteDescription: { type: string; sdp: string } | null = null;
-  createOffer = async () => ({ type: 'offer', sdp: description });
-  createAnswer = async () => ({ type: 'answer', sdp: description });
-  setLocalDescription = async (local: { type: string; sdp: string }) => void (this.localDescription = local);
-  setRemoteDescription = async (remote: { type: string; sdp: string }) =>
-    void (this.remoteDescription = remote);
+  localDescription: { sdp: string } | null = null;
+  remoteDescription: { sdp: string } | null = null;
+  // JsSIP reads only the text of the descriptions it had made.
+  createOffer = async () => ({ sdp: description });
+  createAnswer = async () => ({ sdp: description });
+  setLocalDescription = async (local: { sdp: string }) => void (this.localDescription = local);
+  setRemoteDescription = async (remote: { sdp: string }) => void (this.remoteDescription = remote);
   addTrack = () => undefined;
   getSenders = () => [];
   getReceivers = () => [];

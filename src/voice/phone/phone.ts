@@ -352,8 +352,8 @@ export class Phone {
       }
       if (this.consultation?.first === current && this.consultation.second === undefined)
         return this.consulting(this.consultation, sipCall);
-      // The line never dials during a call: this is the user agent following a transfer of the
-      // current call by the far end, so the new call takes its place on the screen.
+      // Besides a consultation, the line never dials during a call: this is the user agent following a
+      // transfer of the current call by the far end, so the new call takes its place on the screen.
       const { heldCall: held, waiting } = this;
       this._finish(current);
       if (held !== undefined && this.call === held) this.heldCall = held;
