@@ -7,7 +7,6 @@ import type { RTCSession } from 'jssip/lib/RTCSession';
 import type { RTCSessionEvent } from 'jssip/lib/UA';
 import WebSocket from 'ws';
 
-import type { AudioStream } from '../media/types';
 import { JsSipUserAgent } from './jssipAgent';
 import { OriginSocket, type HeaderSocketClass } from './originSocket';
 
@@ -38,9 +37,13 @@ class SignallingOnlyConnection extends EventTarget {
   close = () => undefined;
 }
 
-/** A microphone with no tracks, shaped as a browser's stream is where JsSIP reads it. */
-const silent = { getTracks: () => [], getAudioTracks: () => [], getVideoTracks: () => [] };
-export const silence: AudioStream = { id: 'silence', native: silent };
+/** A microphone with no tracks, shaped as a browser's stream is where JsSIP reads it (it drops video tracks). */
+const silent = {
+  getTracks: () => [],
+  getAudioTracks: () => [],
+  getVideoTracks: () => [],
+  removeTrack: () => undefined,
+};
 
 /** Installs the stand-ins for the browser's media objects that JsSIP reaches for. */
 export function signallingOnlyMedia(): void {
@@ -77,7 +80,8 @@ export function lineAgent(): JsSipUserAgent {
   return new JsSipUserAgent({
     load: async () => JsSIP,
     socket: (_jssip, url, origin) => socket(url, origin),
-    mediaStream: (stream) => stream.native as MediaStream,
+    // The app hands JsSIP a stream of its own for every call, as here.
+    mediaStream: () => silent as unknown as MediaStream,
     stopTracks: () => undefined,
   });
 }
