@@ -3,6 +3,7 @@ import type { Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
 import { historyOf } from './roomHistory';
+import { _readsIfAny, readsOf } from './roomReads';
 import type { MatrixSync } from './sync';
 
 /**
@@ -245,8 +246,30 @@ function conversationOf(value: unknown, userId: string): Conversation {
     conversation.relations.addReaction(eventId, target, key, sender);
   }
   historyInto(conversation, json.history, kept.length < messages.length);
+  receiptsInto(conversation, json.receipts);
   conversation._settle();
   return conversation;
+}
+
+/** Others' receipts, as far as each has read; entries written before receipts were kept have none. */
+function receiptsInto(conversation: Conversation, value: unknown): void {
+  if (value === undefined) return;
+  const receipts = readsOf(conversation).receipts;
+  for (const [user, entry] of Object.entries(object(value))) {
+    const receipt = object(entry);
+    receipts.set(user, { eventId: text(receipt.eventId), ts: int(receipt.ts) });
+  }
+}
+
+/** The receipts of the room's members: those are what "Seen" counts, and no more than the members are kept. */
+function receiptsJson(conversation: Conversation): Json {
+  const receipts = _readsIfAny(conversation)?.receipts;
+  const json: Json = {};
+  if (receipts === undefined) return json;
+  for (const [user, { eventId, ts }] of receipts) {
+    if (conversation.members.has(user)) json[user] = { eventId, ts };
+  }
+  return json;
 }
 
 /** What a start takes from the cache: the sync token and the rooms it was reached with. */
@@ -347,6 +370,7 @@ function conversationJson(conversation: Conversation): Json {
     // Only those under a message kept: the rest would come back with the page that brings their message.
     reactions: boundedReactions(conversation.relations.reactionList(), keptIds),
     history: historyJson(conversation, kept.length < fromSync.length),
+    receipts: receiptsJson(conversation),
   };
 }
 
@@ -392,12 +416,21 @@ function joined(head: unknown, entries: ReadonlyMap<string, string>): { cached: 
 }
 
 /**
- * What a room's cache entry was written from: the room, its own version, and its history's (which also moves
- * for pages that leave the messages as they are). The room is written again when any of it moved.
+ * What a room's cache entry was written from: the room, its own version, its history's (which also moves
+ * for pages that leave the messages as they are) and its receipts'. The room is written again when any of
+ * it moved.
  */
 function markOf(conversation: Conversation): unknown[] {
   const history = historyOf(conversation);
-  return [conversation, conversation.changes.value, history, history.version.value, history.atStart];
+  const receipts = _readsIfAny(conversation)?.version.value ?? 0;
+  return [
+    conversation,
+    conversation.changes.value,
+    history,
+    history.version.value,
+    history.atStart,
+    receipts,
+  ];
 }
 
 function sameMark(a: readonly unknown[], b: readonly unknown[]): boolean {

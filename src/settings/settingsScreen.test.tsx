@@ -227,6 +227,16 @@ describe('SettingsScreen look, notifications, support and sign-out', () => {
     expect(screen.getByTestId('settings-alerts').props.on).toBe(false);
   });
 
+  it('keeps read receipts public until switched to private, and stores the choice', async () => {
+    renderSettings();
+    const toggle = screen.getByTestId('settings-private-receipts');
+    expect(toggle.props.on).toBe(false);
+    await act(async () => fireEvent(toggle, 'change', { nativeEvent: { value: true } }));
+    expect(app.look.privateReceipts.value).toBe(true);
+    expect(await fake.prefs.getBool('tavrin.receipts.private')).toBe(true);
+    expect(screen.getByTestId('settings-private-receipts').props.on).toBe(true);
+  });
+
   it('writes to support with the product as subject', async () => {
     renderSettings();
     expect(screen.getByText('help@brivana.test')).toBeTruthy();
