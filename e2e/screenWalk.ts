@@ -1,5 +1,6 @@
 // One walk through the app's main screens in a given look, stopping on each: the accessibility check scans
-// every stop, the screenshots script photographs it. Alice walks; Bob is the far end of the call.
+// every stop, the screenshots script photographs it. Alice walks; Bob is the far end of the call, and Carol
+// the second call during it.
 import type { Page } from 'playwright-core';
 
 import { account, frameOn, loginFrame, readStack, until } from './harness';
@@ -31,18 +32,20 @@ export interface Walkers {
   signedOut: AppPage;
   alice: SignedIn;
   bob: SignedIn;
+  carol: SignedIn;
 }
 
 const stack = readStack();
 const nameOf = (username: string) => account(stack, username).displayName;
 
-/** The people of the walk: a profile at the sign-in screen, and Alice and Bob signed in with their lines up. */
+/** The people of the walk: a profile at the sign-in screen, and Alice, Bob and Carol signed in with their lines up. */
 export async function openWalkers(): Promise<Walkers> {
   const signedOut = await openSignedOut();
   await loginFrame(signedOut.page);
   const alice = await openSignedIn('alice', { waitForLine: true });
   const bob = await openSignedIn('bob', { waitForLine: true });
-  return { signedOut, alice, bob };
+  const carol = await openSignedIn('carol', { waitForLine: true });
+  return { signedOut, alice, bob, carol };
 }
 
 /**
@@ -50,7 +53,12 @@ export async function openWalkers(): Promise<Walkers> {
  * goes on once the home shell (or the sign-in page) is drawn with the dark or the light background.
  */
 export async function switchLook(walkers: Walkers, look: Look): Promise<void> {
-  const pages = { 'signed out': walkers.signedOut.page, alice: walkers.alice.page, bob: walkers.bob.page };
+  const pages = {
+    'signed out': walkers.signedOut.page,
+    alice: walkers.alice.page,
+    bob: walkers.bob.page,
+    carol: walkers.carol.page,
+  };
   for (const [who, page] of Object.entries(pages)) {
     await page.emulateMedia({ colorScheme: look });
     const ground = page.locator('[data-testid="top-bar"], [data-testid="sign-in-web"]').first();
@@ -64,13 +72,42 @@ export async function switchLook(walkers: Walkers, look: Look): Promise<void> {
   }
 }
 
+/** The call screen with two calls, during Alice's call with Bob: Carol's call waiting, then both, then a consultation. */
+async function secondCalls(alice: SignedIn, carol: SignedIn, stop: Stop): Promise<void> {
+  const page = alice.page;
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const talking = /^\d\d:\d\d$/;
+  await dial(carol.page, alice.extension);
+  await page.getByTestId('call-waiting').waitFor({ timeout: 30000 });
+  await stop('call-waiting', page);
+  await button('Hold and answer').click();
+  await page.getByTestId('held-call').waitFor();
+  await textOf(callStatus(carol.page), talking, "Carol's call connected");
+  await stop('call-two-calls', page);
+  await button('End').click();
+  await callScreen(carol.page).waitFor({ state: 'detached', timeout: 30000 });
+  await button('Resume').click();
+  await textOf(callStatus(page), talking, 'Bob resumed');
+
+  await button('Transfer').click();
+  await page.getByTestId('ask-number-field').fill(carol.extension);
+  await page.getByTestId('ask-number-consult').click();
+  await answer(carol.page);
+  await button('Complete transfer').waitFor({ timeout: 30000 });
+  await stop('call-consult', page);
+  await button('Cancel').click();
+  await page.getByTestId('consult-bar').waitFor({ state: 'detached', timeout: 30000 });
+  await callScreen(carol.page).waitFor({ state: 'detached', timeout: 30000 });
+  await textOf(callStatus(page), talking, 'Bob resumed after the consultation');
+}
+
 /** A web section's own page has loaded in its frame. */
 async function sectionPage(page: Page, origin: string): Promise<void> {
   const host = new URL(origin).hostname;
   await until(async () => ((await frameOn(page, host)?.locator('body *').count()) ?? 0) > 0, `the page of ${host}`, 40000);
 }
 
-export async function walkScreens({ signedOut, alice, bob }: Walkers, stop: Stop): Promise<void> {
+export async function walkScreens({ signedOut, alice, bob, carol }: Walkers, stop: Stop): Promise<void> {
   await stop('sign-in', signedOut.page);
   const page = alice.page;
 
@@ -158,6 +195,7 @@ export async function walkScreens({ signedOut, alice, bob }: Walkers, stop: Stop
   await stop('call-keypad', page);
   await page.getByText('Hide keypad').click();
   await page.getByTestId('dtmf-pad').waitFor({ state: 'detached' });
+  await secondCalls(alice, carol, stop);
   await hangUp(page);
   await callScreen(bob.page).waitFor({ state: 'detached', timeout: 30000 });
   await toHome(page);

@@ -32,7 +32,7 @@ function indexPage(screens: readonly string[]): string {
     '# Screens',
     '',
     'The main screens of the web build at phone size (412 × 860), made by `npm run screenshots` against the dev',
-    'stack: Alice walks through the app, and Bob is the far end of the call.',
+    'stack: Alice walks through the app, Bob is the far end of the call, and Carol calls during it.',
     '',
     '| screen | light | dark |',
     '|---|---|---|',
@@ -49,7 +49,8 @@ async function main(): Promise<void> {
   const screens: string[] = [];
   try {
     const walkers = await openWalkers();
-    for (const { page } of [walkers.signedOut, walkers.alice, walkers.bob]) await page.setViewportSize(phone);
+    for (const { page } of [walkers.signedOut, walkers.alice, walkers.bob, walkers.carol])
+      await page.setViewportSize(phone);
     for (const look of looks) {
       await switchLook(walkers, look);
       await walkScreens(walkers, async (screen, page) => {

@@ -4,7 +4,7 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemorySipCall, MemoryUserAgent } from '../platform/sip/memory';
 import { Session } from '../core/session';
 import { Recents } from '../voice/recents';
-import { Phone } from '../voice/phone/phone';
+import { Phone, type PhoneOptions } from '../voice/phone/phone';
 import { serve, type Answer } from './fakeFetch';
 import { FakePortal } from './fakePortal';
 import { ME, people } from './users';
@@ -27,6 +27,11 @@ export interface PhoneKit {
 
 /** A line on the fake portal; given credentials answers, the portal gives them in order, the last repeating. */
 export function phoneKit(...answers: Answer[]): PhoneKit {
+  return phoneKitWith({}, ...answers);
+}
+
+/** The same, with the line's own options. */
+export function phoneKitWith(options: PhoneOptions, ...answers: Answer[]): PhoneKit {
   const platform = memoryPlatform();
   installPlatform(platform);
   const portal = new FakePortal();
@@ -35,7 +40,7 @@ export function phoneKit(...answers: Answer[]): PhoneKit {
   const recents = new Recents();
   const directory = { byExtension: (extension: string) => colleagues.find((p) => p.extension === extension) };
   const session = new Session('http://127.0.0.1:8008', ME, 'DEVICE', accessToken);
-  const phone = new Phone(directory, recents, session);
+  const phone = new Phone(directory, recents, session, options);
   return { phone, platform, agent: platform.sip.agent, portal, recents, changes: () => phone.changes.value };
 }
 

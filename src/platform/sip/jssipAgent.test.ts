@@ -21,6 +21,14 @@ class FakeSession extends EventEmitter {
   terminate(options: unknown) {
     this.asked.push(['terminate', options]);
   }
+  // Like JsSIP: the REFER's NOTIFYs reach the handlers given; false when the call cannot send one.
+  referable = true;
+  referHandlers: Record<string, () => void> = {};
+  refer(target: string, options: { replaces?: FakeSession; eventHandlers: Record<string, () => void> }) {
+    this.asked.push(['refer', target, options.replaces?.id]);
+    this.referHandlers = options.eventHandlers;
+    return this.referable ? {} : false;
+  }
   sendDTMF(tone: string, options: unknown) {
     this.asked.push(['dtmf', tone, options]);
   }
@@ -259,6 +267,47 @@ it('answers audio-only, sends RFC 2833 digits and releases the stream when the c
   ]);
   expect(events).toEqual(['in-1 initiation', 'in-1 failed 486 Busy']);
   expect(stopped).toEqual([stream]);
+});
+
+describe('a transfer this line asks for', () => {
+  const twoCalls = async () => {
+    await agent.start(settings);
+    const first = new FakeSession('in-1', 'incoming');
+    ua().emit('newRTCSession', { originator: 'remote', session: first });
+    await agent.call('sip:1003@brivana.localhost', { id: 's', native: null });
+    const [firstCall, secondCall] = calls as [SipCall, SipCall];
+    return { first, firstCall, secondCall };
+  };
+
+  it('asks the far end to replace the other call, and reports its NOTIFYs as they come', async () => {
+    const { first, firstCall, secondCall } = await twoCalls();
+    firstCall.refer('sip:1003@brivana.localhost', secondCall);
+    expect(first.asked).toEqual([['refer', 'sip:1003@brivana.localhost', 'out-1']]);
+    for (const step of ['trying', 'progress', 'accepted', 'failed', 'requestFailed']) first.referHandlers[step]?.();
+    expect(events.filter((event) => event.startsWith('in-1 transfer'))).toEqual([
+      'in-1 transferring',
+      'in-1 transferring',
+      'in-1 transferred',
+      'in-1 transferFailed',
+      'in-1 transferFailed',
+    ]);
+  });
+
+  it('sends a blind transfer without Replaces', async () => {
+    const { first, firstCall } = await twoCalls();
+    firstCall.refer('sip:1004@brivana.localhost');
+    expect(first.asked).toEqual([['refer', 'sip:1004@brivana.localhost', undefined]]);
+  });
+
+  it.each([
+    ['JsSIP cannot send the REFER now', (first: FakeSession) => void (first.referable = false), true],
+    ['the other call is not one of its own', () => undefined, false],
+  ])('throws when %s', async (_, before, own) => {
+    const { first, firstCall, secondCall } = await twoCalls();
+    before(first);
+    const stranger = { ...secondCall, id: 'elsewhere' } as SipCall;
+    expect(() => firstCall.refer('sip:1003@brivana.localhost', own ? secondCall : stranger)).toThrow();
+  });
 });
 
 it('yields false when JsSIP refuses to place the call', async () => {

@@ -133,8 +133,8 @@ export class JsSipUserAgent implements SipUserAgent {
   }
 
   private follow(jssip: JsSIP, session: RTCSession, stream: AudioStream | undefined): void {
-    const call = new JsSipCall(jssip, session, this.target, () => this.iceServers, stream);
     const report = (state: SipCallState) => this.each((l) => l.callStateChanged(call, state));
+    const call = new JsSipCall(jssip, session, this.target, () => this.iceServers, stream, report);
     const simple = (state: SipCallStateName) => () => report({ state });
     const finished = (state: 'ended' | 'failed') => (event: EndEvent) => {
       call.release();
@@ -203,6 +203,7 @@ class JsSipCall implements SipCall {
     private readonly target: JsSipTarget,
     private readonly iceServers: () => RTCIceServer[],
     private stream: AudioStream | undefined,
+    private readonly report: (state: SipCallState) => void,
   ) {}
 
   get id(): string {
@@ -274,8 +275,21 @@ class JsSipCall implements SipCall {
     this.session.sendDTMF(digit, { transportType: this.jssip.C.DTMF_TRANSPORT.RFC2833 });
   }
 
-  refer(target: string): void {
-    this.session.refer(target);
+  refer(target: string, replacing?: SipCall): void {
+    if (replacing !== undefined && !(replacing instanceof JsSipCall)) throw new Error('not a call of this line');
+    const state = (name: SipCallStateName) => () => this.report({ state: name });
+    // JsSIP gives the far end's NOTIFYs to these handlers, and answers false when it cannot send the REFER.
+    const subscriber: unknown = this.session.refer(target, {
+      replaces: replacing?.session,
+      eventHandlers: {
+        trying: state('transferring'),
+        progress: state('transferring'),
+        accepted: state('transferred'),
+        failed: state('transferFailed'),
+        requestFailed: state('transferFailed'),
+      },
+    });
+    if (subscriber === false) throw new Error('the call cannot be transferred now');
   }
 
   playRemote(connection: RTCPeerConnection): void {

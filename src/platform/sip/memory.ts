@@ -58,8 +58,8 @@ export class MemorySipCall implements SipCall {
     this.record('dtmf', digit);
   }
 
-  refer(target: string): void {
-    this.record('refer', target);
+  refer(target: string, replacing?: SipCall): void {
+    this.record('refer', replacing === undefined ? target : `${target} replacing ${replacing.id}`);
   }
 }
 

@@ -42,6 +42,10 @@ export type SipCallStateName =
   | 'refer'
   /** The far end asked to transfer the call elsewhere: refused, the call goes on. */
   | 'referRefused'
+  /** How the far end gets on with a transfer this line asked of it (its NOTIFYs): under way, done, failed. */
+  | 'transferring'
+  | 'transferred'
+  | 'transferFailed'
   | 'ended'
   | 'failed';
 
@@ -73,8 +77,11 @@ export interface SipCall {
   hold(): void;
   unhold(): void;
   sendDtmf(digit: string): void;
-  /** Blind transfer: asks the far end to call `target`. */
-  refer(target: string): void;
+  /**
+   * Asks the far end to call `target`: a blind transfer, or, with `replacing`, one that takes the place of
+   * that other call of this user agent (Replaces). Its progress comes as the transfer states.
+   */
+  refer(target: string, replacing?: SipCall): void;
 }
 
 export interface SipListener {

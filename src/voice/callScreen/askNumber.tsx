@@ -9,17 +9,26 @@ import { AppTextField } from '../../ui/textField';
 
 export type AskFor = 'transfer' | 'add';
 
+/** The number entered; `consult` when the transfer is to call the target first. */
+export interface NumberAnswer {
+  text: string;
+  consult: boolean;
+}
+
 const texts: Record<AskFor, { title: string; action: string }> = {
   transfer: { title: 'Transfer the call', action: 'Transfer' },
   add: { title: 'Add a person', action: 'Add' },
 };
 
 /** Asks for the extension to transfer to or to add; undefined when cancelled. */
-export function askNumber(overlays: Overlays, kind: AskFor): Promise<string | undefined> {
-  return overlays.dialog<string | undefined>((close) => <NumberDialog kind={kind} close={close} />, undefined);
+export function askNumber(overlays: Overlays, kind: AskFor): Promise<NumberAnswer | undefined> {
+  return overlays.dialog<NumberAnswer | undefined>(
+    (close) => <NumberDialog kind={kind} close={close} />,
+    undefined,
+  );
 }
 
-function NumberDialog({ kind, close }: { kind: AskFor; close: Close<string | undefined> }) {
+function NumberDialog({ kind, close }: { kind: AskFor; close: Close<NumberAnswer | undefined> }) {
   const [text, setText] = useState('');
   const styles = useStyles();
   return (
@@ -32,12 +41,23 @@ function NumberDialog({ kind, close }: { kind: AskFor; close: Close<string | und
         keyboardType="phone-pad"
         value={text}
         onChangeText={setText}
-        onSubmitEditing={(event) => close(event.nativeEvent.text)}
+        onSubmitEditing={(event) => close({ text: event.nativeEvent.text, consult: false })}
         returnKeyType="done"
       />
       <View style={styles.actions}>
         <TextAction testID="ask-number-cancel" label="Cancel" onPress={() => close(undefined)} />
-        <FilledAction testID="ask-number-submit" label={texts[kind].action} onPress={() => close(text)} />
+        {kind === 'transfer' && (
+          <TextAction
+            testID="ask-number-consult"
+            label="Consult first"
+            onPress={() => close({ text, consult: true })}
+          />
+        )}
+        <FilledAction
+          testID="ask-number-submit"
+          label={texts[kind].action}
+          onPress={() => close({ text, consult: false })}
+        />
       </View>
     </>
   );

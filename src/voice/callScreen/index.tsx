@@ -16,6 +16,7 @@ import { useView, type ScreenHandle } from '../../ui/page';
 import type { Person } from '../../core/person';
 import { askNumber, type AskFor } from './askNumber';
 import { CallControls } from './callControls';
+import { ConsultBar, useTransferFailures } from './consultBar';
 import { _status, callSubtitle, freshFailure, transferNote } from './callTexts';
 import { DtmfPad } from './dtmfPad';
 import { Avatar } from './avatar';
@@ -90,14 +91,21 @@ function CallView({ page, view, services }: CallViewProps) {
     );
   });
 
+  useTransferFailures(phone, view);
+
   // While it rings, the call is answered or declined here, not sent away with the back gesture.
   usePreventRemove(call?.ringing === true, () => undefined);
 
   const ask = async (kind: AskFor) => {
     const overlays = view.overlays;
     if (overlays === undefined) return;
-    const text = await askNumber(overlays, kind);
-    if (text === undefined || text.trim() === '' || !view.mounted()) return;
+    const answer = await askNumber(overlays, kind);
+    if (answer === undefined || answer.text.trim() === '' || !view.mounted()) return;
+    const { text } = answer;
+    if (answer.consult) {
+      if (!(await phone.consult(text)) && view.mounted()) view.showMessage(`${text} could not be called.`);
+      return;
+    }
     if (kind === 'transfer') {
       view.showMessage(phone.transfer(text) ? 'Call transferred' : 'The call could not be transferred.');
       return;
@@ -143,7 +151,7 @@ function CallView({ page, view, services }: CallViewProps) {
   const person: Person | undefined = directory.byExtension(call.number);
   const name = phone.nameOf(call);
   const note = transferNote(call);
-  const { waiting, heldCall } = phone;
+  const { waiting, heldCall, consultation } = phone;
   return (
     <GroundView testID="call-screen">
       <SafeAreaView style={styles.screen}>
@@ -172,6 +180,13 @@ function CallView({ page, view, services }: CallViewProps) {
         </View>
         {heldCall !== undefined && (
           <HeldCallRow name={phone.nameOf(heldCall)} number={heldCall.number} onSwap={() => phone.swap()} />
+        )}
+        {consultation !== undefined && (
+          <ConsultBar
+            consultation={consultation}
+            onComplete={() => phone.completeTransfer()}
+            onCancel={() => phone.cancelConsultation()}
+          />
         )}
         <View style={styles.controls}>
           {call.ringing ? (

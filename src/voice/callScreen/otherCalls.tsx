@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { cssColor } from '../../core/colour';
+import { cssColor, readableOn } from '../../core/colour';
 import { font } from '../../core/typeface';
 import { themedStyles } from '../../core/themedStyles';
 import { callGreen, callRed } from './roundButton';
@@ -56,19 +56,22 @@ function CallLine({ name, number }: CallLineProps) {
   );
 }
 
-function TextAction({ label, color, onPress }: { label: string; color: number; onPress: () => void }) {
+export function TextAction({ label, color, onPress }: { label: string; color: number; onPress: () => void }) {
   const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.action, { backgroundColor: cssColor(color) }]}
+      // Darkened as far as its white label needs to read at WCAG AA.
+      style={[styles.action, { backgroundColor: cssColor(readableOn(color, [white], false)) }]}
     >
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );
 }
+
+const white = 0xffffffff;
 
 const useStyles = themedStyles((t) => ({
   box: { alignSelf: 'stretch', gap: 4, borderRadius: 16, padding: 14, backgroundColor: t.glass },

@@ -21,6 +21,7 @@ import type { Person } from '../../core/person';
 import type { UnansweredCall } from '../../core/unansweredCall';
 import { CallRecord, type CallKind } from '../recents';
 import { ActiveCall, type CallFailure } from './activeCall';
+import { Consultation } from './consultation';
 import { _uuid } from './callId';
 import { _caller, _numberFrom, _reason } from './callText';
 import { lineSettings, readCredentials } from './credentials';
@@ -38,6 +39,12 @@ export interface PhoneDirectory {
 export interface PhoneRecents {
   add(record: CallRecord): Promise<void>;
   countMissed(): void;
+}
+
+/** What a deployment or a test may tune of the line. */
+export interface PhoneOptions {
+  /** How long a second call may wait during a call before it is refused as busy. */
+  waitingAnswerMs?: number;
 }
 
 export const lineTexts = {
@@ -85,6 +92,10 @@ export class Phone {
   lastFailure: CallFailure | undefined;
   /** The user's outgoing calls that nobody answered, as each ends. */
   readonly unanswered = new Emitter<UnansweredCall>();
+  /** A transfer that called its target first; its two calls are `heldCall` and `call`, in either place. */
+  consultation: Consultation | undefined;
+  /** How many transfers the far end reported as failed: the screen says so each time. */
+  transferFailures = 0;
   private systemCalls: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
@@ -94,11 +105,13 @@ export class Phone {
   private agentSubscription: (() => void) | undefined;
   private transferTimer: ReturnType<typeof setTimeout> | undefined;
   private stopWaiting: (() => void) | undefined;
+  private consultTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly directory: PhoneDirectory,
     readonly recents: PhoneRecents,
     readonly session: Session,
+    private readonly options: PhoneOptions = {},
   ) {
     this.userAgent = platform.sip.createUserAgent();
   }
@@ -129,8 +142,10 @@ export class Phone {
     this.disposed = true;
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     if (this.transferTimer !== undefined) clearTimeout(this.transferTimer);
+    clearTimeout(this.consultTimer);
     this.retryTimer = undefined;
     this.transferTimer = undefined;
+    this.consultTimer = undefined;
     this.systemCalls?.();
     this.systemCalls = undefined;
     this.stopWaiting?.();
@@ -314,6 +329,10 @@ export class Phone {
       case 'progress':
         call.rang = true;
         break;
+      case 'transferred':
+      case 'transferFailed':
+        this.transferOutcome(call, event.state === 'transferred');
+        break;
       case 'failed':
         if (!call.incoming && call.connectedAt === undefined) this.noteFailure(call, event);
         this.tellUnanswered(call, event);
@@ -341,8 +360,10 @@ export class Phone {
           return this._wait(this.newCall(sipCall));
         return this._refuse(this.newCall(sipCall));
       }
-      // The line never dials during a call: this is the user agent following a transfer of the
-      // current call by the far end, so the new call takes its place on the screen.
+      if (this.consultation?.first === current && this.consultation.second === undefined)
+        return this.consulting(this.consultation, sipCall);
+      // Besides a consultation, the line never dials during a call: this is the user agent following a
+      // transfer of the current call by the far end, so the new call takes its place on the screen.
       const { heldCall: held, waiting } = this;
       this._finish(current);
       if (held !== undefined && this.call === held) this.heldCall = held;
@@ -378,6 +399,7 @@ export class Phone {
     this.stopWaiting = waitFor(
       () => platform.media.waitingTone(),
       () => this.declineWaiting(),
+      this.options.waitingAnswerMs,
     );
     if (show) this._ring(call, true);
     this.notify();
@@ -656,6 +678,111 @@ export class Phone {
     return true;
   }
 
+  /** Holds the connected call and calls `number` of the line's domain, to transfer the first call there. */
+  async consult(number: string): Promise<boolean> {
+    const digits = number.replace(/[^0-9]/g, '');
+    const first = this.call;
+    if (digits === '' || !this.mayConsult(first)) return false;
+    const stream = await this._microphone();
+    if (stream === undefined) return false;
+    if (this.call !== first || !this.mayConsult(first) || (!first.held && !this.hold(first))) {
+      platform.media.stopTracks(stream);
+      return false;
+    }
+    const consultation = new Consultation(first, `sip:${digits}@${this.realm}`);
+    this.consultation = consultation;
+    try {
+      if (await this.userAgent.call(consultation.target, stream)) return true;
+    } catch {
+      // Given up below like a refused call.
+    }
+    platform.media.stopTracks(stream);
+    if (this.consultation === consultation) {
+      this.consultation = undefined;
+      this.resume(first);
+      this.notify();
+    }
+    return false;
+  }
+
+  private mayConsult(call: ActiveCall | undefined): call is ActiveCall {
+    return (
+      call?.connected === true &&
+      !this.disposed &&
+      this.heldCall === undefined &&
+      this.waiting === undefined &&
+      this.consultation === undefined
+    );
+  }
+
+  /** The call to the target of a consultation: on the screen, with the first call held behind it. */
+  private consulting(consultation: Consultation, sipCall: SipCall): void {
+    const second = this.newCall(sipCall);
+    consultation.second = second;
+    this.heldCall = consultation.first;
+    this.call = second;
+    this.lastFailure = undefined;
+    this.notify();
+  }
+
+  /** Asks the far end of the first call to call the target in place of the consultation (REFER, Replaces). */
+  completeTransfer(): boolean {
+    const consultation = this.consultation;
+    const second = consultation?.second;
+    if (consultation === undefined || second === undefined || !consultation.completable) return false;
+    try {
+      consultation.first.sipCall.refer(consultation.target, second.sipCall);
+    } catch {
+      return false;
+    }
+    consultation.phase = 'transferring';
+    this.notify();
+    return true;
+  }
+
+  /** Ends the consultation call and resumes the first one. */
+  cancelConsultation(): void {
+    const consultation = this.consultation;
+    if (consultation === undefined || consultation.phase !== 'consulting') return;
+    this.consultation = undefined;
+    this.resume(consultation.first);
+    if (consultation.second !== undefined) this.end(consultation.second);
+    this.notify();
+  }
+
+  private resume(call: ActiveCall): void {
+    try {
+      call.sipCall.unhold();
+    } catch {
+      // It stays on hold, with Resume.
+    }
+  }
+
+  /**
+   * The far end's word on the transfer: on success the line leaves it the first call, and the target ends
+   * the consultation call it replaced (the line does, should the target not); on failure the consultation
+   * goes on.
+   */
+  private transferOutcome(call: ActiveCall, done: boolean): void {
+    const consultation = this.consultation;
+    if (consultation?.first !== call || consultation.phase !== 'transferring') return;
+    if (!done) {
+      this.transferFailures += 1;
+      consultation.phase = 'consulting';
+      if (consultation.second === undefined || !this.calls.includes(consultation.second))
+        this.consultation = undefined;
+      return;
+    }
+    consultation.phase = 'transferred';
+    this.end(call);
+    clearTimeout(this.consultTimer);
+    this.consultTimer = setTimeout(() => {
+      this.consultTimer = undefined;
+      const left = consultation.second;
+      if (!this.disposed && left !== undefined && this.calls.includes(left)) this.end(left);
+    }, transferHangupMs);
+  }
+
   /** Asks the portal to ring `number` into the call; a user text on failure, nothing on success. */
   async addToCall(number: string): Promise<string | undefined> {
     const digits = number.replace(/[^0-9]/g, '');
@@ -699,6 +826,9 @@ export class Phone {
       }
       this.heldCall = undefined;
     } else return;
+    const consultation = this.consultation;
+    if (consultation !== undefined && (this.calls.length === 0 || !consultation.outlives(call)))
+      this.consultation = undefined;
     const now = Date.now();
     const seconds = call.connectedAt === undefined ? 0 : Math.trunc((now - call.connectedAt) / 1000);
     const kind: CallKind = call.incoming ? (call.connected ? 'incoming' : 'missed') : 'outgoing';

@@ -1,5 +1,5 @@
 import { MemorySipCall } from '../../platform/sip/memory';
-import { answeredCall, readyLineEachTest, realm, type PhoneKit } from '../../test/phoneFixture';
+import { answeredCall, phoneKitWith, readyLineEachTest, realm, type PhoneKit } from '../../test/phoneFixture';
 import { settle } from '../../test/settle';
 
 let kit: PhoneKit;
@@ -100,6 +100,19 @@ describe('a second call during a call', () => {
     jest.advanceTimersByTime(44_999);
     expect(carol.operations).toEqual([]);
     expect(layout()).toEqual(['1002', undefined, '1003', false]);
+  });
+
+  it('is refused after the waiting time the line was given', async () => {
+    kit.phone.dispose();
+    kit = phoneKitWith({ waitingAnswerMs: 5_000 });
+    await kit.phone.start();
+    kit.agent.registration('registered');
+    const { carol } = await waiting();
+    jest.advanceTimersByTime(4_999);
+    expect(carol.operations).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(carol.operations).toEqual(['hangup 486']);
+    expect(records()).toEqual([['1003', 'missed', 0]]);
   });
 
   it('is kept as missed when its caller gives up', async () => {
