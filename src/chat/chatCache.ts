@@ -3,6 +3,8 @@ import type { Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
 import { historyOf } from './roomHistory';
+import { kindJson, kindOf, votesOf } from './kindJson';
+import { counted, noteVote, voteList } from './pollVotes';
 import type { MatrixSync } from './sync';
 
 /**
@@ -119,6 +121,7 @@ function messageOf(value: unknown): CachedMessage {
     replyTo: optText(json.replyTo),
     quoted: quotedOf(json.quoted),
     inThread: optFlag(json.inThread),
+    kind: kindOf(json.kind),
   });
   return { message, revision: revisionOf(json, edited) };
 }
@@ -218,6 +221,8 @@ function conversationOf(value: unknown, userId: string): Conversation {
   if (conversation.lastTs < 0 || conversation.unread < 0) throw new MalformedSync();
   conversation.isInvite = flag(json.isInvite);
   conversation.readUpTo = optText(json.readUpTo);
+  // A cache from before encrypted rooms were known leaves it unknown, to be asked before anything is sent.
+  conversation.encrypted = json.encrypted === undefined ? undefined : flag(json.encrypted);
   const messages = required(optArray(json.messages)).map(messageOf);
   const reactions = required(optArray(json.reactions))
     .map(object)
@@ -232,15 +237,18 @@ function conversationOf(value: unknown, userId: string): Conversation {
     throw new MalformedSync();
   }
   const kept = newestWithinBounds(messages, withinBounds);
+  const keptIds = new Set(kept.map((m) => m.message.eventId));
+  for (const { eventId, poll, sender, ts, answers } of votesOf(json.votes)) {
+    if (keptIds.has(poll)) noteVote(conversation, { poll, answers }, { eventId, sender, ts });
+  }
   for (const { message, revision } of kept) {
-    conversation._append(message);
+    conversation._append(counted(conversation, message));
     if (revision === undefined) continue;
     // As the sync left it: the text first written kept aside, and the edit that shows known by its id.
     const { original, edit } = revision;
     conversation.relations.keepOriginal(new Message({ ...message.fields, ...original, edited: false }));
     conversation.relations.noteEdit(edit, message.eventId, message.sender);
   }
-  const keptIds = new Set(kept.map((m) => m.message.eventId));
   for (const { eventId, target, key, sender } of boundedReactions(reactions, keptIds)) {
     conversation.relations.addReaction(eventId, target, key, sender);
   }
@@ -312,6 +320,7 @@ function messageJson({ message, revision }: CachedMessage): Json {
     replyTo,
     quoted,
     inThread,
+    kind: kindJson(message.kind),
   };
   if (revision !== undefined) {
     json.original = revision.original;
@@ -343,10 +352,15 @@ function conversationJson(conversation: Conversation): Json {
     unread: conversation.unread,
     isInvite: conversation.isInvite,
     readUpTo: conversation.readUpTo ?? null,
+    encrypted: conversation.encrypted,
     messages: kept.map(messageJson),
     // Only those under a message kept: the rest would come back with the page that brings their message.
     reactions: boundedReactions(conversation.relations.reactionList(), keptIds),
     history: historyJson(conversation, kept.length < fromSync.length),
+    votes: voteList(
+      conversation,
+      new Set(kept.filter((m) => m.message.kind?.type === 'poll').map((m) => m.message.eventId)),
+    ),
   };
 }
 

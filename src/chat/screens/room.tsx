@@ -40,6 +40,7 @@ import {
   topOf,
 } from '../selectors';
 import { _Composer } from './composer';
+import { _EncryptedNotice, encryptedLine } from './encryptedRoom';
 import { _Empty } from './commonViews';
 import { SelectionBar, TitleBar } from './roomBars';
 import { AttachChoice, MeetingQuestion } from './roomSheets';
@@ -78,6 +79,8 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
 
   useEffect(() => {
     void client.markRead(conversation);
+    // A room restored from an older cache learns whether it is encrypted before anything is written in it.
+    if (conversation.encrypted === undefined) void client.sendsInClear(conversation);
     const closed = alerts.roomOnScreen(conversation.roomId);
     void alerts.seen(conversation.roomId);
     return closed;
@@ -236,8 +239,13 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     );
     if (start !== true || !view.mounted()) return;
     const room = freshMeetingRoom();
-    await client.send(conversation, meetingInvite(room));
-    if (view.mounted()) await openLink(linkContext, meetingLink(room));
+    const sent = await client.send(conversation, meetingInvite(room));
+    if (!view.mounted()) return;
+    if (!sent && conversation.encrypted === true) {
+      tell(view, 'This conversation is encrypted: the meeting link cannot be sent into it.');
+      return;
+    }
+    await openLink(linkContext, meetingLink(room));
   }, [view, client, conversation, directory, linkContext]);
 
   const copy = useCallback(async () => {
@@ -288,6 +296,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
           group={group}
           avatar={conversation.avatar}
           subtitle={roomLine(conversation)}
+          notice={conversation.encrypted === true ? encryptedLine : undefined}
           onBack={close}
           onInfo={group ? showInfo : undefined}
           onMeeting={startMeeting}
@@ -325,7 +334,11 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
           )}
         </View>
         <View style={{ paddingBottom: insets.bottom }}>
-          <_Composer onSend={send} onAttach={attachFiles} />
+          {conversation.encrypted === true ? (
+            <_EncryptedNotice />
+          ) : (
+            <_Composer onSend={send} onAttach={attachFiles} />
+          )}
         </View>
       </KeyboardAvoidingView>
     </GroundView>
