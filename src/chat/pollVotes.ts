@@ -19,8 +19,6 @@ export interface VoteEntry extends HeldVote {
 class PollVotes {
   // Poll -> voter -> that voter's latest vote.
   readonly byPoll = new Map<string, Map<string, HeldVote>>();
-  // Every vote event seen, so that a page loaded again changes nothing.
-  readonly seen = new Set<string>();
 }
 
 // Made on a room's first vote: most rooms never hold a poll.
@@ -36,10 +34,6 @@ export function noteVote(
   if (votes === undefined) {
     votes = new PollVotes();
     rooms.set(conversation, votes);
-  }
-  if (event.eventId !== '') {
-    if (votes.seen.has(event.eventId)) return false;
-    votes.seen.add(event.eventId);
   }
   let voters = votes.byPoll.get(vote.poll);
   if (voters === undefined) {

@@ -9,7 +9,7 @@ import { useTheme } from '../../core/themeContext';
 export const encryptedLine = 'Encrypted: its messages can be read in an app that has the keys';
 
 /** In place of the composer in an encrypted room: this app neither decrypts nor sends in the clear. */
-export function _EncryptedNotice() {
+function EncryptedNotice() {
   const theme = useTheme();
   const styles = useStyles();
   return (
@@ -22,6 +22,8 @@ export function _EncryptedNotice() {
     </View>
   );
 }
+
+export { EncryptedNotice as _EncryptedNotice };
 
 const useStyles = themedStyles((t) => ({
   row: {

@@ -31,7 +31,7 @@ export function drawsAsKind(message: Message): boolean {
 const noOpen = (): void => undefined;
 
 /** What other clients send beyond text, each in its own row. */
-export function _KindContent(props: KindContentProps) {
+function KindContent(props: KindContentProps) {
   const { client, message, own, selected, selecting, onToggle, onLongPress } = props;
   const styles = useStyles();
   const view = useView();
@@ -238,6 +238,8 @@ function Voice({ client, url, durationMs, selecting }: VoiceProps) {
     </View>
   );
 }
+
+export { KindContent as _KindContent };
 
 const useStyles = themedStyles((t) => ({
   card: {
