@@ -157,7 +157,7 @@ function PollBody({ poll }: { poll: Poll }) {
           </View>
         );
       })}
-      <Text style={styles.hint}>
+      <Text testID="poll-total" style={styles.hint}>
         {poll.disclosed ? votesLabel(voters) : 'Results show when the poll ends'}
       </Text>
     </View>
