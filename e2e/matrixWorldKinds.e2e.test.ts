@@ -90,7 +90,7 @@ describe('what colleagues on other clients send, in the browser', () => {
     await page.getByTestId('encrypted-message').waitFor();
     await page.getByTestId('encrypted-notice').waitFor();
     expect(await page.getByTestId('composer-field').count()).toBe(0);
-    await page.getByLabel('Back').click();
+    await page.getByLabel('Back', { exact: true }).click();
 
     await page.getByTestId('room-tile').filter({ hasText: title }).first().click({ timeout: 60000 });
     await page.getByTestId('room-screen').waitFor({ timeout: 30000 });
