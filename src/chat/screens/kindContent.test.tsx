@@ -74,6 +74,18 @@ describe('an encrypted room', () => {
     expect(screen.getByTestId('encrypted-notice')).toHaveTextContent(/sends nothing into it unencrypted/);
   });
 
+  it('sends no meeting link into it, and says so', async () => {
+    const c = await show([at('$x', encryptedEvent)], [encryption]);
+    fireEvent.press(screen.getByLabelText('Video meeting'));
+    await settleView();
+    fireEvent.press(screen.getByText('Start'));
+    expect(
+      await screen.findByText('This conversation is encrypted: the meeting link cannot be sent into it.'),
+    ).toBeTruthy();
+    expect(c.messages.map((m) => m.eventId)).toEqual(['$x']);
+    expect(kit.net.to('/send/')).toEqual([]);
+  });
+
   it('loses its composer when it becomes encrypted while open', async () => {
     await show([textEvent('$t', BOB, 'hi', NOW - 2000)]);
     expect(screen.getByTestId('composer')).toBeTruthy();
