@@ -245,7 +245,7 @@ describe('other event types', () => {
       'm.room.encrypted',
       { ciphertext: 'AwgA', algorithm: 'm.megolm.v1.aes-sha2' },
       {
-        body: '',
+        body: 'Encrypted message',
         kind: { type: 'encrypted' },
       },
     ],

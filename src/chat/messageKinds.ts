@@ -262,7 +262,8 @@ function other(type: string, content: Json): KindFields | undefined {
  * poll, or another type by its fallback text. Nothing for an event that shows nothing (no text at all).
  */
 export function kindFields(type: string, content: Json): KindFields | undefined {
-  if (type === 'm.room.encrypted') return { body: '', msgtype: type, kind: ENCRYPTED };
+  // Its text is what a copy or a forward of it carries: never anything of the sender's.
+  if (type === 'm.room.encrypted') return { body: 'Encrypted message', msgtype: type, kind: ENCRYPTED };
   if (type === 'm.sticker') {
     const url = typeof content.url === 'string' && content.url.startsWith('mxc://') ? content.url : undefined;
     if (url === undefined) return other(type, content);

@@ -74,6 +74,14 @@ describe('an encrypted room', () => {
     expect(screen.getByTestId('encrypted-notice')).toHaveTextContent(/sends nothing into it unencrypted/);
   });
 
+  it('copies an encrypted message as what it is, never as text of its sender', async () => {
+    await show([at('$x', encryptedEvent)], [encryption]);
+    fireEvent(screen.getByTestId('encrypted-message'), 'longPress');
+    fireEvent.press(screen.getByLabelText('Copy'));
+    await settleView();
+    expect(kit.platform.clipboard.text).toBe('Encrypted message');
+  });
+
   it('sends no meeting link into it, and says so', async () => {
     const c = await show([at('$x', encryptedEvent)], [encryption]);
     fireEvent.press(screen.getByLabelText('Video meeting'));
