@@ -5,7 +5,7 @@ import { browserHooks } from './browserHooks';
 import { account, readStack, until } from './harness';
 import { openSignedIn } from './signedIn';
 import { Actor, actorOnNewDevice, newDevice, png } from '../src/test/homeserverActors';
-import { SdkColleague, toneWav } from '../src/test/sdkColleague';
+import { SdkSender, toneWav } from '../src/test/sdkSender';
 
 const stack = readStack();
 
@@ -17,7 +17,7 @@ const recordWindows = `if (window.top === window) {
   window.open = function (url) { window.__opened.push(String(url)); return null; };
 }`;
 
-async function colleague(username: string): Promise<SdkColleague> {
+async function colleague(username: string): Promise<SdkSender> {
   const { password, matrixUser } = account(stack, username);
   const user = await newDevice(stack.homeserver, {
     userId: matrixUser,
@@ -25,11 +25,11 @@ async function colleague(username: string): Promise<SdkColleague> {
     accessToken: '',
     deviceId: '',
   });
-  return new SdkColleague(stack.homeserver, user);
+  return new SdkSender(stack.homeserver, user);
 }
 
 /** A room Bob makes on his client, that Alice (from a device of her own) and the others given have joined. */
-async function sharedRoom(bob: SdkColleague, name: string, others: SdkColleague[] = []): Promise<string> {
+async function sharedRoom(bob: SdkSender, name: string, others: SdkSender[] = []): Promise<string> {
   const alice = await actorOnNewDevice(
     stack.homeserver,
     account(stack, 'alice').matrixUser,

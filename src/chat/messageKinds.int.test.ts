@@ -5,18 +5,18 @@ import type { Conversation, Message } from './conversation';
 import type { Poll } from './messageKinds';
 import { startedClients } from '../test/startedClients';
 import { Actor, png, registerUser, until, type Registered } from '../test/homeserverActors';
-import { SdkColleague, toneWav } from '../test/sdkColleague';
+import { SdkSender, toneWav } from '../test/sdkSender';
 
 const stack = readStack();
 const homeserver = stack.homeserver;
 const register = (prefix: string) => registerUser(homeserver, stack.registrationSecret, prefix);
 const started = startedClients(homeserver);
-const colleagues: SdkColleague[] = [];
+const colleagues: SdkSender[] = [];
 afterAll(() => colleagues.forEach((c) => c.stop()));
 
-async function roomWith(me: Registered): Promise<{ bob: SdkColleague; http: Actor; roomId: string }> {
+async function roomWith(me: Registered): Promise<{ bob: SdkSender; http: Actor; roomId: string }> {
   const user = await register('bob');
-  const bob = new SdkColleague(homeserver, user);
+  const bob = new SdkSender(homeserver, user);
   colleagues.push(bob);
   const { room_id: roomId } = await bob.sdk.createRoom({
     preset: 'trusted_private_chat' as never,
@@ -33,7 +33,7 @@ describe('what a colleague on another client sends', () => {
     const me = await register('me');
     const { bob, roomId } = await roomWith(me);
     const annUser = await register('ann');
-    const ann = new SdkColleague(homeserver, annUser);
+    const ann = new SdkSender(homeserver, annUser);
     colleagues.push(ann);
     await bob.sdk.invite(roomId, ann.userId);
     await new Actor(homeserver, annUser).join(roomId);

@@ -3,7 +3,13 @@
  * it shapes them (stickers, polls and votes, voice messages, locations, other event types). It runs no crypto
  * and no sync: it only sends.
  */
-import { ContentHelpers, createClient, M_POLL_KIND_DISCLOSED, type MatrixClient } from 'matrix-js-sdk';
+import {
+  ContentHelpers,
+  createClient,
+  M_POLL_KIND_DISCLOSED,
+  type ICreateClientOpts,
+  type MatrixClient,
+} from 'matrix-js-sdk';
 import { PollResponseEvent } from 'matrix-js-sdk/lib/extensible_events_v1/PollResponseEvent.js';
 import { PollStartEvent } from 'matrix-js-sdk/lib/extensible_events_v1/PollStartEvent.js';
 
@@ -11,7 +17,18 @@ import type { Registered } from './homeserverActors';
 
 type Json = Record<string, unknown>;
 
-export class SdkColleague {
+// The library logs every request; the tests' output keeps to what they check.
+type Logger = NonNullable<ICreateClientOpts['logger']>;
+const quiet: Logger = {
+  trace: () => undefined,
+  debug: () => undefined,
+  info: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+  getChild: () => quiet,
+};
+
+export class SdkSender {
   readonly sdk: MatrixClient;
 
   constructor(
@@ -23,6 +40,7 @@ export class SdkColleague {
       accessToken: user.accessToken,
       userId: user.userId,
       deviceId: user.deviceId,
+      logger: quiet,
     });
   }
 
