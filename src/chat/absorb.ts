@@ -1,10 +1,13 @@
 import { Arrival, Conversation, Message } from './conversation';
+import { missedCallOf } from './missedCall';
 import { relationOf, withoutReplyFallback } from './relations';
 import { mayRedact, notePowerLevels } from './powerLevels';
+import { _behind, _forgetReader, _noteEphemeral } from './roomReads';
 import { _noteRedaction, _noteTimeline, historyOf, newestHeld } from './roomHistory';
 import { isObject, type Json } from '../core/json';
 import { kindFields, messageKindOf, POLL_RESPONSE_TYPES, voteOf } from './messageKinds';
 import { counted, noteVote } from './pollVotes';
+import { noteSummary } from './roomSummary';
 
 /** A value of the wrong JSON type in the structure of a sync response; fails the whole response. */
 export class MalformedSync extends Error {}
@@ -100,12 +103,13 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
           timeline?.limited === true || history.backToken === undefined
             ? newestHeld(conversation)
             : undefined;
+        if (!noteSummary(conversation, room.summary, target.userId)) throw new MalformedSync();
         step.apply(conversation, optObject(room.state)?.events, false);
         step.apply(conversation, timeline?.events, true);
         const limited = optBool(timeline?.limited) ?? false;
         _noteTimeline(history, optArray(timeline?.events), limited, optText(timeline?.prev_batch), edge);
-        const read = ownReadReceipt(optObject(room.ephemeral)?.events, target.userId);
-        if (read !== undefined) conversation.readUpTo = read;
+        const read = _noteEphemeral(conversation, optObject(room.ephemeral)?.events, target.userId);
+        if (read !== undefined && !_behind(conversation, read, readUpTo)) conversation.readUpTo = read;
         const count = optInt(optObject(room.unread_notifications)?.notification_count) ?? 0;
         conversation._countUnread(count, target.userId);
       } finally {
@@ -164,6 +168,21 @@ export function absorbOlder(userId: string, conversation: Conversation, events: 
   return true;
 }
 
+/** Applies member events from a room's member list by the sync's rules; false for a mistyped one. */
+export function absorbMembers(
+  userId: string,
+  conversation: Conversation,
+  events: readonly unknown[],
+): boolean {
+  try {
+    new EventsStep(userId, true, Date.now(), []).apply(conversation, events, false);
+    return true;
+  } catch (error) {
+    if (error instanceof MalformedSync) return false;
+    throw error;
+  }
+}
+
 /** Whether a page of older events holds no mistyped value outside event contents: a trial on a blank room. */
 export function soundPage(userId: string, roomId: string, events: readonly unknown[]): boolean {
   try {
@@ -187,20 +206,6 @@ function take(rooms: Map<string, Conversation>, id: string): Conversation {
     rooms.set(id, conversation);
   }
   return conversation;
-}
-
-/** The event of the signed-in user's latest "m.read" receipt among a room's ephemeral events. */
-function ownReadReceipt(events: unknown, userId: string): string | undefined {
-  let read: string | undefined;
-  if (!Array.isArray(events)) return read;
-  for (const event of events) {
-    if (!isObject(event) || event.type !== 'm.receipt' || !isObject(event.content)) continue;
-    for (const [eventId, kinds] of Object.entries(event.content)) {
-      const readers = isObject(kinds) ? kinds['m.read'] : undefined;
-      if (isObject(readers) && hasKey(readers, userId)) read = eventId;
-    }
-  }
-  return read;
 }
 
 /** The sender of the last member event that concerns the signed-in user; empty when there is none. */
@@ -294,6 +299,7 @@ class EventsStep {
     } else {
       conversation.members.delete(user);
       conversation.membership.delete(user);
+      _forgetReader(conversation, user);
     }
   }
 
@@ -387,6 +393,7 @@ class EventsStep {
       w: contentInt(info?.w),
       h: contentInt(info?.h),
       kind: messageKindOf(msgtype, fields),
+      missedCall: missedCallOf(fields),
     });
     const edit = conversation.relations.editOf(eventId, sender);
     if (edit !== undefined) {

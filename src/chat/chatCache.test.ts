@@ -21,6 +21,7 @@ import { ChatCache, restoreChat, snapshotOf } from './chatCache';
 import { MatrixClient } from './index';
 import { loadOlder } from './olderMessages';
 import { historyOf } from './roomHistory';
+import { _readsIfAny, readsOf } from './roomReads';
 
 const NOW = 1_750_000_000_000;
 const TOKEN = 'syt_secret_access_token';
@@ -115,6 +116,7 @@ function model(client: MatrixClient) {
     unread: c.unread,
     isInvite: c.isInvite,
     readUpTo: c.readUpTo,
+    receipts: [...(_readsIfAny(c)?.receipts ?? [])],
     messages: c.messages.map((m) => ({ ...m })),
   }));
 }
@@ -178,8 +180,8 @@ describe('snapshot and restore', () => {
     restored.start();
     await settle();
     expect(syncs()).toEqual([
-      'http://hs/_matrix/client/v3/sync?timeout=30000&since=b1',
-      'http://hs/_matrix/client/v3/sync?timeout=30000&since=b2',
+      'http://hs/_matrix/client/v3/sync?timeout=30000&filter=f1&since=b1',
+      'http://hs/_matrix/client/v3/sync?timeout=30000&filter=f1&since=b2',
     ]);
     expect(restored.rooms.get('!team:s')?.messages.map((m) => m.body)).toEqual([
       'hello',
@@ -258,6 +260,24 @@ describe('snapshot and restore', () => {
     expect([historyOf(room).backToken, historyOf(room).atStart]).toEqual(['p0', false]);
   });
 
+  it('keep a missed-call notice as the call it tells of', async () => {
+    const missed = { number: '1002', outcome: 'no_answer', ts: NOW - 1500 };
+    const client = await syncedRoom({
+      state: [memberEvent('@bob:s', 'join'), memberEvent(ME, 'join')],
+      timeline: [
+        textEvent('$1', ME, 'Missed call from Me', NOW - 1000, {
+          content: { msgtype: 'm.notice', 'tavrin.missed_call': missed },
+        }),
+      ],
+    });
+
+    const { restored, room } = restoredRoom(client);
+    expect(model(restored)).toEqual(model(client));
+    expect(room.messages.map((m) => [m.msgtype, m.missedCall])).toEqual([
+      ['m.notice', { number: '1002', outcome: 'noAnswer', ts: NOW - 1500 }],
+    ]);
+  });
+
   it('keep no older pages, and page back again from where the first of them was asked', async () => {
     homeserver.reply = (exchange) =>
       exchange.url.includes('/messages')
@@ -289,6 +309,29 @@ describe('snapshot and restore', () => {
       50,
       undefined,
       false,
+    ]);
+  });
+
+  it('keep each room’s member summary, and read the rooms of a cache from before summaries', async () => {
+    const client = newClient();
+    const summary = { 'm.heroes': ['@bob:s'], 'm.joined_member_count': 30, 'm.invited_member_count': 2 };
+    homeserver.syncs.push(
+      json(syncResponse('b1', { join: { '!all:s': { summary, state: [nameEvent('All')] } } })),
+    );
+    client.start();
+    await settle();
+    const cached = JSON.parse(JSON.stringify(snapshotOf(client))) as CacheJson;
+    const restored = newClient();
+    expect(restoreChat(restored, cached)).toBe(true);
+    const all = restored.rooms.get('!all:s');
+    expect([all?.summary, all?.otherMembers]).toEqual([{ heroes: ['@bob:s'], joined: 30, invited: 2 }, 31]);
+    delete cached.rooms[0]!.summary;
+    delete cached.filter;
+    const before = newClient();
+    expect(restoreChat(before, cached)).toBe(true);
+    expect([before.rooms.get('!all:s')?.summary, before.rooms.get('!all:s')?.otherMembers]).toEqual([
+      undefined,
+      1,
     ]);
   });
 
@@ -332,6 +375,10 @@ describe('snapshot and restore', () => {
       },
     ],
     ['with a room without its id', (c) => void delete team(c).roomId],
+    ['with a member count in text', (c) => void (team(c).summary = { heroes: [], joined: '3', invited: 0 })],
+    ['with a negative member count', (c) => void (team(c).summary = { heroes: [], joined: 3, invited: -1 })],
+    ['with a hero that is no text', (c) => void (team(c).summary = { heroes: [1], joined: 3, invited: 0 })],
+    ['with a filter id that is no text', (c) => ({ ...c, filter: { definition: '{}', id: 7 } })],
     ['with a room without its messages', (c) => void delete (team(c) as Fields).messages],
     ['with a room without its unread count', (c) => void delete team(c).unread],
     ['with an unread count in text', (c) => void (team(c).unread = '1')],
@@ -351,6 +398,10 @@ describe('snapshot and restore', () => {
     ['with an attachment that is no content address', (c) => void (message(c, 1).url = 'file:///x')],
     ['with an edited flag in text', (c) => void (message(c, 0).edited = 'yes')],
     ['with a quote without its line', (c) => void (message(c, 0).quoted = { sender: '@bob:s' })],
+    [
+      'with a missed call without its outcome',
+      (c) => void (message(c, 0).missedCall = { number: '1002', ts: 1 }),
+    ],
     ['without its history', (c) => void delete (team(c) as Fields).history],
     ['with a paging token that is no text', (c) => void ((team(c).history as Fields).backToken = 5)],
     [
@@ -525,6 +576,31 @@ describe('snapshot and restore', () => {
     );
   });
 
+  it('keeps receipts of readers the room may not know yet, no more than it has other members', async () => {
+    // Bob joined and Ann is invited; with members loaded lazily, Dora may be a member not sent yet.
+    const client = await synced();
+    const team = client.rooms.get('!team:s')!;
+    readsOf(team).receipts.set('@bob:s', { eventId: '$2', ts: 5 });
+    readsOf(team).receipts.set('@dora:s', { eventId: '$1', ts: 4 });
+    readsOf(team).receipts.set('@eve:s', { eventId: '$1', ts: 3 });
+    const restored = newClient();
+    expect(restoreChat(restored, JSON.parse(JSON.stringify(snapshotOf(client))))).toBe(true);
+    expect([...readsOf(restored.rooms.get('!team:s')!).receipts]).toEqual([
+      ['@bob:s', { eventId: '$2', ts: 5 }],
+      ['@dora:s', { eventId: '$1', ts: 4 }],
+    ]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['written before receipts were kept', undefined, true],
+    ['with a receipt without its time', { '@bob:s': { eventId: '$2' } }, false],
+    ['with a receipt that is not an object', { '@bob:s': '$2' }, false],
+  ])('reads a room %s: %p', async (_case, receipts, taken) => {
+    const cache = await storedCache();
+    team(cache).receipts = receipts;
+    expect(restoreChat(newClient(), cache)).toBe(taken);
+  });
+
   it('takes rooms without a name or a read receipt, and attachments without details', async () => {
     const cache = await storedCache();
     team(cache).name = null;
@@ -538,6 +614,20 @@ describe('snapshot and restore', () => {
       undefined,
       true,
       undefined,
+    ]);
+  });
+
+  it('read the messages of a cache written before edits, replies and threads were kept', async () => {
+    const cache = await storedCache();
+    for (const stored of team(cache).messages) {
+      for (const key of ['edited', 'replyTo', 'quoted', 'inThread']) delete stored[key];
+    }
+    const client = newClient();
+    expect(restoreChat(client, cache)).toBe(true);
+    const room = client.rooms.get('!team:s')!;
+    expect(room.messages.map((m) => [m.body, m.edited, m.replyTo, m.quoted, m.inThread])).toEqual([
+      ['hello', false, undefined, undefined, false],
+      ['photo.png', false, undefined, undefined, false],
     ]);
   });
 });
@@ -683,6 +773,7 @@ describe('the chat cache', () => {
     ['message, by a redaction', inTeam({ timeline: [redactionEvent('$1', '@bob:s')] })],
     ['reactions', inTeam({ timeline: [reactionEvent('$r', '@bob:s', '$1', '👍', NOW)] })],
     ['read receipt', inTeam({ ephemeral: [receiptEvent({ $2: [ME] })] })],
+    ["member's read receipt", inTeam({ ephemeral: [receiptEvent({ $2: ['@bob:s'] })] })],
   ])('writes a room again when its %s changed', async (_case, body) => {
     const client = await synced();
     cache.attach(client);

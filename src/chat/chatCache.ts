@@ -1,10 +1,19 @@
-import { Conversation, Message, type QuotedLine } from './conversation';
+import {
+  Conversation,
+  Message,
+  type MemberSummary,
+  type MessageFields,
+  type QuotedLine,
+} from './conversation';
 import type { Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
+import { missedCallFromJson, missedCallJson, type MissedCall } from './missedCall';
 import { historyOf } from './roomHistory';
 import { kindJson, kindOf, votesOf } from './kindJson';
 import { counted, noteVote, voteList } from './pollVotes';
+import { _readsIfAny, readsOf } from './roomReads';
+import type { StoredFilter } from './syncFilter';
 import type { MatrixSync } from './sync';
 
 /**
@@ -66,10 +75,62 @@ function textMap(value: unknown, accept: (entry: string) => boolean = () => true
 const isMembership = (value: string) => value === 'join' || value === 'invite';
 const isContentUri = (value: string) => value.startsWith('mxc://');
 
+function missedCallIn(value: unknown): MissedCall | undefined {
+  return value === undefined || value === null ? undefined : required(missedCallFromJson(value));
+}
+
+/** A room's member summary; caches from before lazily loaded members have none. */
+function summaryOf(value: unknown): MemberSummary | undefined {
+  const json = optObject(value);
+  if (json === undefined) return undefined;
+  const summary = { heroes: texts(json.heroes), joined: int(json.joined), invited: int(json.invited) };
+  if (summary.joined < 0 || summary.invited < 0) throw new MalformedSync();
+  return summary;
+}
+
+/** The sync filter's id with its definition; caches from before stored filters have none. */
+function filterOf(value: unknown): StoredFilter | undefined {
+  const json = optObject(value);
+  return json === undefined ? undefined : { definition: text(json.definition), id: text(json.id) };
+}
+
 function quotedOf(value: unknown): QuotedLine | undefined {
   const json = optObject(value);
   return json === undefined ? undefined : { sender: text(json.sender), line: text(json.line) };
 }
+
+/** A message's fields as the cache keeps them: all but those of an echo, which is never kept. */
+type KeptFields = Omit<MessageFields, 'pending' | 'failed'>;
+
+function contentUri(value: unknown): string | undefined {
+  const url = optText(value);
+  if (url !== undefined && !isContentUri(url)) throw new MalformedSync();
+  return url;
+}
+
+/**
+ * How the cache reads each kept field back; the same list writes them. A field that messages gain needs a
+ * reader here, which reads its absence too: the caches written before it lack it.
+ */
+const keptFields: { [K in keyof KeptFields]-?: (value: unknown) => KeptFields[K] } = {
+  eventId: text,
+  sender: text,
+  body: text,
+  ts: int,
+  msgtype: text,
+  url: contentUri,
+  mimetype: optText,
+  size: optInt,
+  w: optInt,
+  h: optInt,
+  edited: optFlag,
+  replyTo: optText,
+  quoted: quotedOf,
+  inThread: optFlag,
+  missedCall: missedCallIn,
+  kind: kindOf,
+};
+const keptNames = Object.keys(keptFields) as (keyof KeptFields)[];
 
 /** A message as the cache holds it; `revision` is its edit with the text first written, when it shows one. */
 interface CachedMessage {
@@ -103,27 +164,9 @@ function revisionOf(json: Json, edited: boolean): CachedMessage['revision'] {
 
 function messageOf(value: unknown): CachedMessage {
   const json = object(value);
-  const url = optText(json.url);
-  if (url !== undefined && !isContentUri(url)) throw new MalformedSync();
-  const edited = optFlag(json.edited);
-  const message = new Message({
-    eventId: text(json.eventId),
-    sender: text(json.sender),
-    body: text(json.body),
-    ts: int(json.ts),
-    msgtype: text(json.msgtype),
-    url,
-    mimetype: optText(json.mimetype),
-    size: optInt(json.size),
-    w: optInt(json.w),
-    h: optInt(json.h),
-    edited,
-    replyTo: optText(json.replyTo),
-    quoted: quotedOf(json.quoted),
-    inThread: optFlag(json.inThread),
-    kind: kindOf(json.kind),
-  });
-  return { message, revision: revisionOf(json, edited) };
+  const fields = Object.fromEntries(keptNames.map((name) => [name, keptFields[name](json[name])]));
+  const message = new Message(fields as KeptFields);
+  return { message, revision: revisionOf(json, message.edited) };
 }
 
 /** Whether a message's texts are within what a room may hold. */
@@ -216,6 +259,7 @@ function conversationOf(value: unknown, userId: string): Conversation {
   for (const [id, state] of membership) conversation.membership.set(id, state);
   for (const [id, name] of textMap(json.names)) conversation.names.set(id, name);
   for (const [id, avatar] of textMap(json.avatars, isContentUri)) conversation.avatars.set(id, avatar);
+  conversation.summary = summaryOf(json.summary);
   conversation.lastTs = int(json.lastTs);
   conversation.unread = int(json.unread);
   if (conversation.lastTs < 0 || conversation.unread < 0) throw new MalformedSync();
@@ -253,14 +297,42 @@ function conversationOf(value: unknown, userId: string): Conversation {
     conversation.relations.addReaction(eventId, target, key, sender);
   }
   historyInto(conversation, json.history, kept.length < messages.length);
+  receiptsInto(conversation, json.receipts);
   conversation._settle();
   return conversation;
+}
+
+/** Others' receipts, as far as each has read; entries written before receipts were kept have none. */
+function receiptsInto(conversation: Conversation, value: unknown): void {
+  if (value === undefined) return;
+  const receipts = readsOf(conversation).receipts;
+  for (const [user, entry] of Object.entries(object(value))) {
+    const receipt = object(entry);
+    receipts.set(user, { eventId: text(receipt.eventId), ts: int(receipt.ts) });
+  }
+}
+
+/**
+ * Others' receipts, what "Seen" counts: with members loaded lazily, readers need not be among the members
+ * known, so no more are kept than the room has members by its summary.
+ */
+function receiptsJson(conversation: Conversation): Json {
+  const receipts = _readsIfAny(conversation)?.receipts;
+  const json: Json = {};
+  if (receipts === undefined) return json;
+  let room = Math.max(conversation.otherMembers, conversation.members.size);
+  for (const [user, { eventId, ts }] of receipts) {
+    if (room-- <= 0) break;
+    json[user] = { eventId, ts };
+  }
+  return json;
 }
 
 /** What a start takes from the cache: the sync token and the rooms it was reached with. */
 export interface CachedChat {
   since: string;
   rooms: Conversation[];
+  filter: StoredFilter | undefined;
 }
 
 /**
@@ -280,7 +352,7 @@ export function readCache(cached: unknown, session: Session): CachedChat | undef
     if (since === '') return undefined;
     const rooms = required(optArray(json.rooms)).map((room) => conversationOf(room, session.userId));
     if (new Set(rooms.map((room) => room.roomId)).size !== rooms.length) return undefined;
-    return { since, rooms };
+    return { since, rooms, filter: filterOf(json.filter) };
   } catch {
     return undefined;
   }
@@ -303,25 +375,11 @@ function cachedMessageOf(conversation: Conversation, message: Message): CachedMe
 }
 
 function messageJson({ message, revision }: CachedMessage): Json {
-  const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, edited, replyTo, quoted, inThread } =
-    message;
-  const json: Json = {
-    eventId,
-    sender,
-    body,
-    ts,
-    msgtype,
-    url,
-    mimetype,
-    size,
-    w,
-    h,
-    edited,
-    replyTo,
-    quoted,
-    inThread,
-    kind: kindJson(message.kind),
-  };
+  const fields = message.fields;
+  const json: Json = Object.fromEntries(keptNames.map((name) => [name, fields[name]]));
+  // A missed call is kept as it travels.
+  if (fields.missedCall !== undefined) json.missedCall = missedCallJson(fields.missedCall);
+  if (fields.kind !== undefined) json.kind = kindJson(fields.kind);
   if (revision !== undefined) {
     json.original = revision.original;
     json.edit = { ...revision.edit, msgtype: revision.edit.msgtype ?? null };
@@ -348,6 +406,7 @@ function conversationJson(conversation: Conversation): Json {
     membership: Object.fromEntries(conversation.membership),
     names: Object.fromEntries(conversation.names),
     avatars: Object.fromEntries(conversation.avatars),
+    summary: conversation.summary ?? null,
     lastTs: conversation.lastTs,
     unread: conversation.unread,
     isInvite: conversation.isInvite,
@@ -361,6 +420,7 @@ function conversationJson(conversation: Conversation): Json {
       conversation,
       new Set(kept.filter((m) => m.message.kind?.type === 'poll').map((m) => m.message.eventId)),
     ),
+    receipts: receiptsJson(conversation),
   };
 }
 
@@ -377,6 +437,7 @@ function headOf(client: MatrixSync): Json | undefined {
     userId,
     deviceId,
     since: client.since,
+    filter: client.filter.kept ?? null,
     rooms: [...client.rooms.keys()],
   };
 }
@@ -406,12 +467,21 @@ function joined(head: unknown, entries: ReadonlyMap<string, string>): { cached: 
 }
 
 /**
- * What a room's cache entry was written from: the room, its own version, and its history's (which also moves
- * for pages that leave the messages as they are). The room is written again when any of it moved.
+ * What a room's cache entry was written from: the room, its own version, its history's (which also moves
+ * for pages that leave the messages as they are) and its receipts'. The room is written again when any of
+ * it moved.
  */
 function markOf(conversation: Conversation): unknown[] {
   const history = historyOf(conversation);
-  return [conversation, conversation.changes.value, history, history.version.value, history.atStart];
+  const receipts = _readsIfAny(conversation)?.version.value ?? 0;
+  return [
+    conversation,
+    conversation.changes.value,
+    history,
+    history.version.value,
+    history.atStart,
+    receipts,
+  ];
 }
 
 function sameMark(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -426,6 +496,7 @@ export function restoreChat(client: MatrixSync, cached: unknown): boolean {
   for (const conversation of chat.rooms) client.rooms.set(conversation.roomId, conversation);
   client.since = chat.since;
   client.resumedFrom = chat.since;
+  client.filter.adopt(chat.filter);
   return true;
 }
 

@@ -1,3 +1,4 @@
+import type { MissedCall } from './missedCall';
 import { Relations, type QuotedLine } from './relations';
 import { ClientVersion } from './stream';
 import { kindPreview, type MessageKind } from './messageKinds';
@@ -33,6 +34,8 @@ export interface MessageFields {
   inThread?: boolean;
   /** What other clients send beyond text (encrypted, sticker, poll, voice, location, other types). */
   kind?: MessageKind;
+  /** A notice telling of a call that nobody answered, drawn as a call card. */
+  missedCall?: MissedCall;
 }
 
 /**
@@ -55,6 +58,7 @@ export class Message {
   readonly quoted: QuotedLine | undefined;
   readonly inThread: boolean;
   readonly kind: MessageKind | undefined;
+  readonly missedCall: MissedCall | undefined;
   pending: boolean;
   failed: boolean;
   /** An echo's attachment once its upload completed, so that sending it again does not upload again. */
@@ -76,6 +80,7 @@ export class Message {
     this.quoted = fields.quoted;
     this.inThread = fields.inThread ?? false;
     this.kind = fields.kind;
+    this.missedCall = fields.missedCall;
     this.pending = fields.pending ?? false;
     this.failed = fields.failed ?? false;
   }
@@ -83,7 +88,7 @@ export class Message {
   /** The fields this message was built from, to build a changed copy. */
   get fields(): MessageFields {
     const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, pending, failed } = this;
-    const { edited, replyTo, quoted, inThread, kind } = this;
+    const { edited, replyTo, quoted, inThread, kind, missedCall } = this;
     return {
       eventId,
       sender,
@@ -102,6 +107,7 @@ export class Message {
       quoted,
       inThread,
       kind,
+      missedCall,
     };
   }
 
@@ -132,6 +138,15 @@ export interface Arrival {
   readonly isInvite: boolean;
 }
 
+/** The homeserver's summary of a room's members, which lazily loaded members leave partly unknown. */
+export interface MemberSummary {
+  /** Up to five other members, to name a room without a name by. */
+  heroes: readonly string[];
+  /** Joined and invited members, the signed-in user among them. */
+  joined: number;
+  invited: number;
+}
+
 /** Empty names and room-id-like names are treated as no name at all. */
 export function countsAsName(name: string | undefined): name is string {
   return name !== undefined && name !== '' && !name.startsWith('!');
@@ -149,6 +164,8 @@ export class Conversation {
   readonly membership = new Map<string, string>();
   readonly names = new Map<string, string>();
   readonly avatars = new Map<string, string>();
+  /** Once a sync gave one; `members` then holds those whose member events came, and the heroes. */
+  summary: MemberSummary | undefined = undefined;
   lastTs = 0;
   unread = 0;
   /** Edits and reactions that other clients relate to this room's messages. */
@@ -189,7 +206,13 @@ export class Conversation {
   }
 
   get isGroup(): boolean {
-    return countsAsName(this.name) || this.members.size >= 2;
+    return countsAsName(this.name) || this.otherMembers >= 2;
+  }
+
+  /** How many other users are members: those known, or the summary's count when that is more. */
+  get otherMembers(): number {
+    const counted = this.summary === undefined ? 0 : this.summary.joined + this.summary.invited - 1;
+    return Math.max(this.members.size, counted);
   }
 
   get avatar(): string | undefined {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -12,13 +12,14 @@ import { font } from '../core/typeface';
 import { themedStyles } from '../core/themedStyles';
 import { useTheme } from '../core/themeContext';
 import { appVersion } from '../core/version';
-import { useObservable } from '../ui/hooks';
+import { useMounted, useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
 import { PageGone, useView } from '../ui/page';
 import { useHomeShell } from '../shell/views';
 import { infoLine, isTooLarge, nameToSave, photoMimeType, shownName, supportMailto, texts } from './settingsLogic';
 import { askName, askPhotoAction } from './settingsDialogs';
 import { _Card, _Heading, _LookChoice } from './settingsViews';
+import { _MissedCallsSwitch, type MissedCallsSetting } from './missedCallsSwitch';
 import { Button } from '../ui/button';
 
 /** What the page needs of the chat client: the own profile and its operations. */
@@ -31,6 +32,8 @@ export interface SettingsScreenProps {
   client: SettingsClient;
   phone: { readonly extension: string | undefined };
   onSignOut: () => Promise<void>;
+  /** Whether the user's unanswered calls are told in the chat; its row is left out without it. */
+  missedCalls?: MissedCallsSetting;
   /** The page it is shown in; signing out closes it first. */
   page?: PageHandle<void>;
 }
@@ -47,16 +50,24 @@ const linkFailedText = 'That link could not be opened.';
 // line's first set-up, it can be refused or withdrawn later.
 function useBatteryExemption() {
   const [exempt, setExempt] = useState<boolean | undefined>(undefined);
-  const read = () =>
-    platform.permissions.isIgnoringBatteryOptimizations().then(setExempt, () => setExempt(undefined));
+  const mounted = useMounted();
+  // The request settles only when the user leaves Android's page, maybe long after this screen went.
+  const read = useCallback(
+    () =>
+      platform.permissions.isIgnoringBatteryOptimizations().then(
+        (answer) => mounted() && setExempt(answer),
+        () => mounted() && setExempt(undefined),
+      ),
+    [mounted],
+  );
   useEffect(() => {
     void read();
-  }, []);
+  }, [read]);
   return {
     known: exempt !== undefined,
     exempt: exempt === true,
     ask: async () => {
-      await platform.permissions.requestIgnoreBatteryOptimizations().catch(() => undefined);
+      await platform.permissions.requestIgnoreBatteryOptimizations().catch(() => false);
       await read();
     },
   };
@@ -68,12 +79,18 @@ export function SettingsPage({ page }: PageProps<'settings'>) {
   const shell = useHomeShell();
   if (services === undefined || shell === undefined) return <PageGone page={page} />;
   return (
-    <SettingsScreen client={services.client} phone={services.phone} onSignOut={shell.signOut} page={page} />
+    <SettingsScreen
+      client={services.client}
+      phone={services.phone}
+      missedCalls={services.missedCalls}
+      onSignOut={shell.signOut}
+      page={page}
+    />
   );
 }
 
-/** Profile name and photo, look, message notifications, support, version and sign-out. */
-export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScreenProps) {
+/** Profile name and photo, look, message notifications and missed calls in the chat, support, version and sign-out. */
+export function SettingsScreen({ client, phone, missedCalls, onSignOut, page }: SettingsScreenProps) {
   const view = useView();
   const { look, brand } = useTavrinScope().app;
   const [busy, setBusy] = useState(false);
@@ -85,6 +102,7 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
   useObservable(client.profileChanges);
   const mode = useObservable(look.mode);
   const alerts = useObservable(look.messageAlerts);
+  const privateReceipts = useObservable(look.privateReceipts);
   const product = useObservable(brand.current).product;
 
   const localpart = client.session.localpart;
@@ -229,6 +247,12 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
             thumbColor={alerts ? switchColours.thumbColor.on : switchColours.thumbColor.off}
           />
         </View>
+        {missedCalls !== undefined && (
+          <>
+            <View style={styles.divider} />
+            <_MissedCallsSwitch setting={missedCalls} />
+          </>
+        )}
         {batteryExempt.known && !batteryExempt.exempt && (
           <>
             <View style={styles.divider} />
@@ -246,6 +270,26 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
             </Pressable>
           </>
         )}
+      </_Card>
+
+      <_Heading text="Privacy" />
+      <_Card>
+        <View style={styles.row}>
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>Private read receipts</Text>
+            <Text style={styles.rowSubtitle}>
+              Colleagues do not see when you have read their messages. Your own devices still do.
+            </Text>
+          </View>
+          <Switch
+            testID="settings-private-receipts"
+            accessibilityLabel="Private read receipts"
+            value={privateReceipts}
+            onValueChange={(on) => void look.setPrivateReceipts(on)}
+            trackColor={switchColours.trackColor}
+            thumbColor={privateReceipts ? switchColours.thumbColor.on : switchColours.thumbColor.off}
+          />
+        </View>
       </_Card>
 
       <_Heading text="Help" />

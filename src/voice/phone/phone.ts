@@ -1,6 +1,8 @@
 import { Deployment } from '../../core/deployment';
 import {
   platform,
+  type AudioRoute,
+  type AudioRoutes,
   type AudioStream,
   type CallEnd,
   type RegistrationState,
@@ -10,18 +12,20 @@ import {
   type SystemCallEvent,
   type TransportState,
 } from '../../platform';
-import { Value, type Observable } from '../../core/observable';
+import { Emitter, Value, type Observable } from '../../core/observable';
 import { jsonObject } from '../../platform/http';
 import { portalRequest } from '../../core/portal';
 import type { LineState } from './lineState';
 import type { Session } from '../../core/session';
 import type { Person } from '../../core/person';
+import type { UnansweredCall } from '../../core/unansweredCall';
 import { CallRecord, type CallKind } from '../recents';
 import { ActiveCall, type CallFailure } from './activeCall';
 import { _uuid } from './callId';
 import { _caller, _numberFrom, _reason } from './callText';
 import { lineSettings, readCredentials } from './credentials';
 import { incomingCallScreen } from './ring';
+import { unansweredOutcome } from './unanswered';
 import { waitFor } from './waiting';
 
 export type { LineState };
@@ -79,6 +83,8 @@ export class Phone {
   /** The other call, on hold, once a waiting call was answered. */
   heldCall: ActiveCall | undefined;
   lastFailure: CallFailure | undefined;
+  /** The user's outgoing calls that nobody answered, as each ends. */
+  readonly unanswered = new Emitter<UnansweredCall>();
   private systemCalls: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
@@ -298,15 +304,19 @@ export class Phone {
       case 'confirmed':
         if (call.connectedAt === undefined) {
           call.connectedAt = Date.now();
-          if (call.incoming) quietly(() => platform.callScreen.markConnected(call.id));
+          quietly(() => platform.callScreen.markConnected(call.id));
           quietly(() => platform.window.inCall(true));
         }
         break;
       case 'referRefused':
         call.refusedTransfer = true;
         break;
+      case 'progress':
+        call.rang = true;
+        break;
       case 'failed':
         if (!call.incoming && call.connectedAt === undefined) this.noteFailure(call, event);
+        this.tellUnanswered(call, event);
         return this._finish(call);
       case 'ended':
         return this._finish(call);
@@ -343,6 +353,11 @@ export class Phone {
     call.transferred = replacing;
     this.call = call;
     if (call.incoming) this._ring(call);
+    // The system handles a call it knows of as a call: its audio, and a mobile call that holds it.
+    else
+      quietly(() =>
+        platform.callScreen.placed({ id: call.id, handle: call.number, name: this.callerName(call) }),
+      );
     this.notify();
   }
 
@@ -392,6 +407,16 @@ export class Phone {
     this.lastFailure = { at: Date.now(), number: call.number, reason };
   }
 
+  private tellUnanswered(call: ActiveCall, event: SipCallState): void {
+    const outcome = unansweredOutcome(call, event);
+    if (outcome === undefined) return;
+    try {
+      this.unanswered.emit({ number: call.number, outcome, at: Date.now() });
+    } catch {
+      // A listener's fault must not keep the call from finishing.
+    }
+  }
+
   private callerName(call: ActiveCall): string {
     const person = this.directory.byExtension(call.number);
     const displayName = call.displayName;
@@ -431,6 +456,11 @@ export class Phone {
         break;
       case 'hold':
         if (event.hold !== call.held) this.toggleHold();
+        break;
+      case 'audioRoute':
+        if (call.speaker === (event.route === 'speaker')) return;
+        call.speaker = event.route === 'speaker';
+        this.notify();
         break;
     }
   }
@@ -574,6 +604,27 @@ export class Phone {
       await platform.media.setSpeakerphone(call.speaker);
     } catch {
       // The audio stays where it was; the flag shows what was asked.
+    }
+    if (!this.disposed) this.notify();
+  }
+
+  /** Where the current call's audio may go, and where it goes; the earpiece and the speaker when unknown. */
+  async audioRoutes(): Promise<AudioRoutes> {
+    try {
+      return await platform.media.audioRoutes();
+    } catch {
+      return { available: ['earpiece', 'speaker'], current: this.call?.speaker === true ? 'speaker' : undefined };
+    }
+  }
+
+  async setAudioRoute(route: AudioRoute): Promise<void> {
+    const call = this.call;
+    if (call === undefined) return;
+    call.speaker = route === 'speaker';
+    try {
+      await platform.media.setAudioRoute(route);
+    } catch {
+      // As for the speaker: the flag shows what was asked.
     }
     if (!this.disposed) this.notify();
   }
