@@ -5,6 +5,8 @@ import { mayRedact, notePowerLevels } from './powerLevels';
 import { _behind, _forgetReader, _noteEphemeral } from './roomReads';
 import { _noteRedaction, _noteTimeline, historyOf, newestHeld } from './roomHistory';
 import { isObject, type Json } from '../core/json';
+import { kindFields, messageKindOf, POLL_RESPONSE_TYPES, voteOf } from './messageKinds';
+import { counted, noteVote } from './pollVotes';
 import { noteSummary } from './roomSummary';
 
 /** A value of the wrong JSON type in the structure of a sync response; fails the whole response. */
@@ -167,7 +169,11 @@ export function absorbOlder(userId: string, conversation: Conversation, events: 
 }
 
 /** Applies member events from a room's member list by the sync's rules; false for a mistyped one. */
-export function absorbMembers(userId: string, conversation: Conversation, events: readonly unknown[]): boolean {
+export function absorbMembers(
+  userId: string,
+  conversation: Conversation,
+  events: readonly unknown[],
+): boolean {
   try {
     new EventsStep(userId, true, Date.now(), []).apply(conversation, events, false);
     return true;
@@ -253,6 +259,14 @@ class EventsStep {
         case 'm.reaction':
           if (timeline) this.reaction(conversation, event);
           break;
+        case 'm.room.encryption':
+          // Encryption once on stays on, so older state says as much as the current one.
+          if (event.state_key === '') conversation.encrypted = true;
+          break;
+        default:
+          // What other clients send besides messages: encrypted events, stickers, polls and their votes,
+          // other types with a text for clients like this one. State events are never messages.
+          if (timeline && event.state_key === undefined) this.fromOtherClient(conversation, event);
       }
     }
   }
@@ -378,6 +392,7 @@ class EventsStep {
       size: contentInt(info?.size),
       w: contentInt(info?.w),
       h: contentInt(info?.h),
+      kind: messageKindOf(msgtype, fields),
       missedCall: missedCallOf(fields),
     });
     const edit = conversation.relations.editOf(eventId, sender);
@@ -386,10 +401,13 @@ class EventsStep {
       message = revised(message, edit);
     }
     // Only the signed-in user's own events answer its echoes.
-    const replaced = conversation._put(
-      message,
-      typeof txn === 'string' && sender === this.userId ? txn : undefined,
-    );
+    this.place(conversation, message, typeof txn === 'string' && sender === this.userId ? txn : undefined);
+  }
+
+  /** Puts a message into its room, with the arrival it raises and the room's new activity time. */
+  private place(conversation: Conversation, message: Message, txn: string | undefined): void {
+    const { eventId, sender, ts } = message;
+    const replaced = conversation._put(message, txn);
     if (!replaced && !this.first && sender !== this.userId && this.now - ts < ARRIVAL_WINDOW_MS) {
       const arrival = { conversation, sender, text: message.preview, isInvite: false };
       this.arrivals.push(arrival);
@@ -397,5 +415,25 @@ class EventsStep {
     }
     const ordered = Math.min(ts, this.now + FUTURE_ALLOWANCE_MS);
     if (ordered > conversation.lastTs) conversation.lastTs = ordered;
+  }
+
+  private fromOtherClient(conversation: Conversation, event: Json): void {
+    const fields = content(event);
+    const type = event.type;
+    if (fields === undefined || typeof type !== 'string') return;
+    const eventId = optText(event.event_id) ?? '';
+    const sender = optText(event.sender) ?? '';
+    const ts = optInt(event.origin_server_ts) ?? 0;
+    if (POLL_RESPONSE_TYPES.has(type)) {
+      const vote = voteOf(fields);
+      if (vote === undefined || !noteVote(conversation, vote, { eventId, sender, ts })) return;
+      const poll = conversation.byEventId(vote.poll);
+      if (poll !== undefined) conversation._put(counted(conversation, poll), undefined);
+      return;
+    }
+    const made = kindFields(type, fields);
+    if (made === undefined) return;
+    const message = new Message({ ...made, eventId, sender, ts });
+    this.place(conversation, counted(conversation, message), undefined);
   }
 }

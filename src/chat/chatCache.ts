@@ -10,6 +10,8 @@ import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
 import { missedCallFromJson, missedCallJson, type MissedCall } from './missedCall';
 import { historyOf } from './roomHistory';
+import { kindJson, kindOf, votesOf } from './kindJson';
+import { counted, noteVote, voteList } from './pollVotes';
 import { _readsIfAny, readsOf } from './roomReads';
 import type { StoredFilter } from './syncFilter';
 import type { MatrixSync } from './sync';
@@ -126,6 +128,7 @@ const keptFields: { [K in keyof KeptFields]-?: (value: unknown) => KeptFields[K]
   quoted: quotedOf,
   inThread: optFlag,
   missedCall: missedCallIn,
+  kind: kindOf,
 };
 const keptNames = Object.keys(keptFields) as (keyof KeptFields)[];
 
@@ -262,6 +265,8 @@ function conversationOf(value: unknown, userId: string): Conversation {
   if (conversation.lastTs < 0 || conversation.unread < 0) throw new MalformedSync();
   conversation.isInvite = flag(json.isInvite);
   conversation.readUpTo = optText(json.readUpTo);
+  // A cache from before encrypted rooms were known leaves it unknown, to be asked before anything is sent.
+  conversation.encrypted = json.encrypted === undefined ? undefined : flag(json.encrypted);
   const messages = required(optArray(json.messages)).map(messageOf);
   const reactions = required(optArray(json.reactions))
     .map(object)
@@ -276,15 +281,18 @@ function conversationOf(value: unknown, userId: string): Conversation {
     throw new MalformedSync();
   }
   const kept = newestWithinBounds(messages, withinBounds);
+  const keptIds = new Set(kept.map((m) => m.message.eventId));
+  for (const { eventId, poll, sender, ts, answers } of votesOf(json.votes)) {
+    if (keptIds.has(poll)) noteVote(conversation, { poll, answers }, { eventId, sender, ts });
+  }
   for (const { message, revision } of kept) {
-    conversation._append(message);
+    conversation._append(counted(conversation, message));
     if (revision === undefined) continue;
     // As the sync left it: the text first written kept aside, and the edit that shows known by its id.
     const { original, edit } = revision;
     conversation.relations.keepOriginal(new Message({ ...message.fields, ...original, edited: false }));
     conversation.relations.noteEdit(edit, message.eventId, message.sender);
   }
-  const keptIds = new Set(kept.map((m) => m.message.eventId));
   for (const { eventId, target, key, sender } of boundedReactions(reactions, keptIds)) {
     conversation.relations.addReaction(eventId, target, key, sender);
   }
@@ -371,6 +379,7 @@ function messageJson({ message, revision }: CachedMessage): Json {
   const json: Json = Object.fromEntries(keptNames.map((name) => [name, fields[name]]));
   // A missed call is kept as it travels.
   if (fields.missedCall !== undefined) json.missedCall = missedCallJson(fields.missedCall);
+  if (fields.kind !== undefined) json.kind = kindJson(fields.kind);
   if (revision !== undefined) {
     json.original = revision.original;
     json.edit = { ...revision.edit, msgtype: revision.edit.msgtype ?? null };
@@ -402,10 +411,15 @@ function conversationJson(conversation: Conversation): Json {
     unread: conversation.unread,
     isInvite: conversation.isInvite,
     readUpTo: conversation.readUpTo ?? null,
+    encrypted: conversation.encrypted,
     messages: kept.map(messageJson),
     // Only those under a message kept: the rest would come back with the page that brings their message.
     reactions: boundedReactions(conversation.relations.reactionList(), keptIds),
     history: historyJson(conversation, kept.length < fromSync.length),
+    votes: voteList(
+      conversation,
+      new Set(kept.filter((m) => m.message.kind?.type === 'poll').map((m) => m.message.eventId)),
+    ),
     receipts: receiptsJson(conversation),
   };
 }

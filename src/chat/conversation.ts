@@ -1,6 +1,7 @@
 import type { MissedCall } from './missedCall';
 import { Relations, type QuotedLine } from './relations';
 import { ClientVersion } from './stream';
+import { kindPreview, type MessageKind } from './messageKinds';
 export type { QuotedLine };
 export { initialsOf } from '../ui/initials';
 
@@ -31,6 +32,8 @@ export interface MessageFields {
   quoted?: QuotedLine;
   /** A reply inside a thread, shown in the main timeline all the same. */
   inThread?: boolean;
+  /** What other clients send beyond text (encrypted, sticker, poll, voice, location, other types). */
+  kind?: MessageKind;
   /** A notice telling of a call that nobody answered, drawn as a call card. */
   missedCall?: MissedCall;
 }
@@ -54,6 +57,7 @@ export class Message {
   readonly replyTo: string | undefined;
   readonly quoted: QuotedLine | undefined;
   readonly inThread: boolean;
+  readonly kind: MessageKind | undefined;
   readonly missedCall: MissedCall | undefined;
   pending: boolean;
   failed: boolean;
@@ -75,6 +79,7 @@ export class Message {
     this.replyTo = fields.replyTo;
     this.quoted = fields.quoted;
     this.inThread = fields.inThread ?? false;
+    this.kind = fields.kind;
     this.missedCall = fields.missedCall;
     this.pending = fields.pending ?? false;
     this.failed = fields.failed ?? false;
@@ -83,7 +88,7 @@ export class Message {
   /** The fields this message was built from, to build a changed copy. */
   get fields(): MessageFields {
     const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, pending, failed } = this;
-    const { edited, replyTo, quoted, inThread, missedCall } = this;
+    const { edited, replyTo, quoted, inThread, kind, missedCall } = this;
     return {
       eventId,
       sender,
@@ -101,6 +106,7 @@ export class Message {
       replyTo,
       quoted,
       inThread,
+      kind,
       missedCall,
     };
   }
@@ -110,11 +116,14 @@ export class Message {
   }
 
   get isFile(): boolean {
+    if (this.kind !== undefined) return false;
     if (this.msgtype === 'm.text' || this.msgtype === 'm.notice' || this.msgtype === 'm.emote') return false;
     return this.url !== undefined && !this.isImage;
   }
 
   get preview(): string {
+    const special = this.kind === undefined ? undefined : kindPreview(this.kind, this.body);
+    if (special !== undefined) return special;
     if (this.isImage) return 'Photo';
     if (this.isFile) return `File: ${this.body}`;
     return this.body;
@@ -162,6 +171,11 @@ export class Conversation {
   /** Edits and reactions that other clients relate to this room's messages. */
   readonly relations = new Relations<Message>();
   isInvite = false;
+  /**
+   * Whether the room is end-to-end encrypted (its state holds `m.room.encryption`): nothing is sent into it.
+   * Unknown for a room restored from a cache that did not keep it, until the homeserver is asked.
+   */
+  encrypted: boolean | undefined = false;
   /** The event that the signed-in user's read receipt points at, once known. */
   readUpTo: string | undefined = undefined;
   /**

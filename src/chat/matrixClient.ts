@@ -66,11 +66,13 @@ export class MatrixClient extends MatrixSync {
     return arrivals;
   }
 
-  async send(conversation: Conversation, text: string): Promise<void> {
+  /** Answers whether the text was sent; never into an encrypted room, where it would go in the clear. */
+  async send(conversation: Conversation, text: string): Promise<boolean> {
+    if (conversation.encrypted === true) return false;
     const txn = transactionId();
     const echo = this.echo(conversation, txn, { body: text, msgtype: 'm.text' });
     this.changed(conversation);
-    await this.deliver(conversation, echo, { content: { msgtype: 'm.text', body: text } });
+    return this.deliver(conversation, echo, { content: { msgtype: 'm.text', body: text } });
   }
 
   /**
@@ -96,6 +98,7 @@ export class MatrixClient extends MatrixSync {
     w?: number,
     h?: number,
   ): Promise<boolean> {
+    if (conversation.encrypted === true) return false;
     const txn = transactionId();
     const type = messageType(mimetype);
     // Until the server's copy arrives an image shows as a file card with its progress.
@@ -123,6 +126,7 @@ export class MatrixClient extends MatrixSync {
   async sendAgain(conversation: Conversation, echo: Message): Promise<boolean> {
     const outgoing = this.outbox.get(echo.eventId);
     if (!echo.failed || outgoing === undefined || conversation.byEventId(echo.eventId) !== echo) return false;
+    if (conversation.encrypted === true) return false;
     echo.failed = false;
     echo.pending = true;
     conversation.lastTs = Date.now();
@@ -136,6 +140,34 @@ export class MatrixClient extends MatrixSync {
     this.outbox.delete(echo.eventId);
     conversation._redact(echo.eventId);
     this.changed(conversation);
+  }
+
+  /**
+   * Learns whether a room restored from a cache that did not keep it is encrypted; answers whether messages
+   * may go into it in the clear: false for an encrypted room, and while the homeserver could not tell.
+   */
+  async sendsInClear(conversation: Conversation): Promise<boolean> {
+    if (conversation.encrypted !== undefined) return !conversation.encrypted;
+    const result = await this.http.request({
+      method: 'GET',
+      url: this._u(`${this.roomPath(conversation)}/state/m.room.encryption/`),
+      headers: this._headers,
+      timeoutMs: ROOM_LIMIT_MS,
+    });
+    // The sync may have told meanwhile.
+    if (conversation.encrypted !== undefined || !result.ok) return conversation.encrypted === false;
+    if (result.status === 200) conversation.encrypted = true;
+    else if (result.status === 404) conversation.encrypted = false;
+    else return false;
+    this.changed(conversation);
+    return !conversation.encrypted;
+  }
+
+  /** Address of an attachment's bytes, loaded by players with `mediaHeaders`. */
+  downloadAddress(url: string | undefined): string | undefined {
+    const parts = contentParts(url);
+    if (parts === undefined) return undefined;
+    return this._u(`/_matrix/client/v1/media/download/${parts.server}/${parts.mediaId}`);
   }
 
   async download(url: string): Promise<Uint8Array | undefined> {
@@ -350,6 +382,12 @@ export class MatrixClient extends MatrixSync {
   private async deliver(conversation: Conversation, echo: Message, outgoing: Outgoing): Promise<boolean> {
     const txn = echo.eventId;
     this.outbox.set(txn, outgoing);
+    if (!(await this.sendsInClear(conversation))) {
+      this.settle(conversation, echo, false);
+      // Never to be sent into an encrypted room; a room that could not be asked about may be tried again.
+      if (conversation.encrypted === true) this.discard(conversation, echo);
+      return false;
+    }
     const { file } = outgoing;
     let content: Record<string, unknown> | undefined = outgoing.content;
     if (file !== undefined) {
@@ -361,6 +399,10 @@ export class MatrixClient extends MatrixSync {
       content !== undefined && ok(await this.json('PUT', this.sendPath(conversation, txn), content, limit));
     // What went out needs nothing kept; what did not stays ready to be sent again.
     if (sent) this.outbox.delete(txn);
+    return this.settle(conversation, echo, sent);
+  }
+
+  private settle(conversation: Conversation, echo: Message, sent: boolean): boolean {
     echo.pending = false;
     echo.failed = !sent;
     this.changed(conversation);

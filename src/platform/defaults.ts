@@ -1,4 +1,5 @@
 import { createAppearance } from './appearance';
+import { createSoundPlayer } from './audio';
 import { createBackButton } from './backButton';
 import { createBlur } from './blur';
 import { createBuildConfig } from './buildConfig';
@@ -62,5 +63,6 @@ export function defaultPlatform(): Platform {
     backButton: createBackButton(),
     chatStore: createChatStore(),
     blur: createBlur(),
+    audio: createSoundPlayer(),
   };
 }

@@ -3,6 +3,7 @@ import type {
   BuildConfig,
   Appearance,
   AppPermissions,
+  SoundPlayer,
   BackButton,
   Blur,
   CallScreen,
@@ -61,4 +62,5 @@ export interface Platform {
   backButton: BackButton;
   chatStore: ChatStore;
   blur: Blur;
+  audio: SoundPlayer;
 }

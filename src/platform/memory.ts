@@ -1,4 +1,5 @@
 import { MemoryAppearance } from './appearance/memory';
+import { MemorySoundPlayer } from './audio/memory';
 import { MemoryBackButton } from './backButton/memory';
 import { MemoryBlur } from './blur/memory';
 import { MemoryBuildConfig } from './buildConfig/memory';
@@ -59,6 +60,7 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   backButton: MemoryBackButton;
   chatStore: MemoryChatStore;
+  audio: MemorySoundPlayer;
 }
 
 /** Fresh in-memory instances of every facility. */
@@ -93,5 +95,6 @@ export function memoryPlatform(): MemoryPlatform {
     backButton: new MemoryBackButton(),
     chatStore: new MemoryChatStore(),
     blur: new MemoryBlur(),
+    audio: new MemorySoundPlayer(),
   };
 }

@@ -101,3 +101,4 @@ export type * from './haptics/types';
 export type * from './backButton/types';
 export type * from './chatStore/types';
 export type * from './blur/types';
+export type * from './audio/types';

@@ -55,8 +55,9 @@ export class FakeClient {
   thumbnail(): undefined {
     return undefined;
   }
-  async send(conversation: Conversation, text: string): Promise<void> {
+  async send(conversation: Conversation, text: string): Promise<boolean> {
     this.sent.push([conversation.roomId, text]);
+    return true;
   }
   async join(conversation: Conversation): Promise<boolean> {
     this.joined.push(conversation.roomId);

@@ -12,6 +12,7 @@ import { _LinkCard, _LinkText } from '../../ui/links';
 import type { ReactionCount } from '../relations';
 import type { ReplyQuote } from '../roomTimeline';
 import { _FileCard } from './fileCard';
+import { _KindContent, drawsAsKind } from './kindContent';
 import { _MissedCallCard } from './missedCallCard';
 import { _Photo } from './photo';
 import { _ReactionCounts } from './reactionCounts';
@@ -101,7 +102,17 @@ const Bubble = memo(function Bubble(props: BubbleProps) {
           testID={`message-${pending ? 'sending' : failed ? 'failed' : 'sent'}`}
           style={pending && styles.pending}
         >
-          {message.isImage ? (
+          {drawsAsKind(message) ? (
+            <_KindContent
+              client={client}
+              message={message}
+              own={own}
+              selected={selected}
+              selecting={selecting}
+              onToggle={toggle}
+              onLongPress={longPress}
+            />
+          ) : message.isImage ? (
             <_Photo
               client={client}
               message={message}
@@ -138,7 +149,8 @@ const Bubble = memo(function Bubble(props: BubbleProps) {
           ) : (
             <TextBubble
               body={shownText(message, name)}
-              notice={message.msgtype === 'm.notice'}
+              // Other clients' event types show their fallback text muted, as notices do.
+              notice={message.msgtype === 'm.notice' || message.kind?.type === 'other'}
               edited={message.edited}
               inThread={message.inThread}
               quote={quote}

@@ -41,6 +41,7 @@ import {
 } from '../selectors';
 import { seenOf, seenVersion } from '../roomReads';
 import { _Composer } from './composer';
+import { _EncryptedNotice, encryptedLine } from './encryptedRoom';
 import { _Empty } from './commonViews';
 import { useInForeground, useInFront } from './inFront';
 import { TypingLine } from './readMarks';
@@ -84,6 +85,10 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     void alerts.seen(conversation.roomId);
     return closed;
   }, [conversation, alerts]);
+  // A room restored from an older cache learns whether it is encrypted before anything is written in it.
+  useEffect(() => {
+    if (conversation.encrypted === undefined) void client.sendsInClear(conversation);
+  }, [client, conversation]);
   // In front of the user, what arrives is read as it comes; back in front, what came meanwhile.
   const inFront = useInFront();
   const foreground = useInForeground();
@@ -254,8 +259,13 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
     );
     if (start !== true || !view.mounted()) return;
     const room = freshMeetingRoom();
-    await client.send(conversation, meetingInvite(room));
-    if (view.mounted()) await openLink(linkContext, meetingLink(room));
+    const sent = await client.send(conversation, meetingInvite(room));
+    if (!view.mounted()) return;
+    if (!sent && conversation.encrypted === true) {
+      tell(view, 'This conversation is encrypted: the meeting link cannot be sent into it.');
+      return;
+    }
+    await openLink(linkContext, meetingLink(room));
   }, [view, client, conversation, directory, linkContext]);
 
   const copy = useCallback(async () => {
@@ -306,6 +316,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
           group={group}
           avatar={conversation.avatar}
           subtitle={roomLine(conversation)}
+          notice={conversation.encrypted === true ? encryptedLine : undefined}
           onBack={close}
           onInfo={group ? showInfo : undefined}
           onMeeting={startMeeting}
@@ -346,7 +357,11 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
         </View>
         <TypingLine conversation={conversation} nameOf={nameOf} />
         <View style={{ paddingBottom: insets.bottom }}>
-          <_Composer onSend={send} onAttach={attachFiles} onChange={composing} />
+          {conversation.encrypted === true ? (
+            <_EncryptedNotice />
+          ) : (
+            <_Composer onSend={send} onAttach={attachFiles} onChange={composing} />
+          )}
         </View>
       </KeyboardAvoidingView>
     </GroundView>

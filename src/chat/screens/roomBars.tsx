@@ -27,6 +27,8 @@ interface TitleBarProps {
   group: boolean;
   avatar: string | undefined;
   subtitle: string;
+  /** A second line for what the room is beyond its people (encrypted). */
+  notice?: string | undefined;
   onBack: () => void;
   /** Tapping the title: the group's information; nothing for a direct conversation. */
   onInfo: (() => void) | undefined;
@@ -37,7 +39,7 @@ interface TitleBarProps {
 
 /** The room's bar: back, avatar, title and its line, then the meeting, call and add-members actions. */
 export const TitleBar = memo(function TitleBar(props: TitleBarProps) {
-  const { title, group, avatar, subtitle, onBack, onInfo, onMeeting, onCall, onAddMembers } = props;
+  const { title, group, avatar, subtitle, notice, onBack, onInfo, onMeeting, onCall, onAddMembers } = props;
   const styles = useStyles();
   return (
     <View testID="room-bar" style={styles.titleBar}>
@@ -57,6 +59,11 @@ export const TitleBar = memo(function TitleBar(props: TitleBarProps) {
           <Text numberOfLines={1} style={styles.subtitle}>
             {subtitle}
           </Text>
+          {notice !== undefined && (
+            <Text testID="room-notice" numberOfLines={2} style={styles.notice}>
+              {notice}
+            </Text>
+          )}
         </View>
       </Pressable>
       <BarIcon icon="video-outline" label="Video meeting" onPress={onMeeting} />
@@ -105,5 +112,6 @@ const useStyles = themedStyles((t) => ({
   titleText: { flex: 1, minWidth: 0 },
   title: { ...font(600), fontSize: 16, color: t.text },
   subtitle: { ...font(400), fontSize: 12, color: t.muted },
+  notice: { ...font(400), fontSize: 11, color: t.muted2 },
   count: { ...font(600), fontSize: 17, flex: 1, paddingLeft: 8, color: t.text },
 }));

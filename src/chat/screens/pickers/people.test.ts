@@ -23,13 +23,17 @@ describe('people selector candidates', () => {
     ['dave', true, none, []],
     ['', false, new Set(['@bob:s']), ['carol', 'dave']],
   ])('query %j, only with a line %s, excluding %j', (text, onlyWithLine, exclude, expected) => {
-    expect(names(selectorCandidates(directory, { query: queryOf(text), onlyWithLine, exclude }))).toEqual(expected);
+    expect(names(selectorCandidates(directory, { query: queryOf(text), onlyWithLine, exclude }))).toEqual(
+      expected,
+    );
   });
 
   it('an extension is matched as typed', () => {
     const pbx = new Person('pbx', 'Front desk', 'pbx', '9A', false);
     const list = { ...directory, people: [pbx] };
-    expect(selectorCandidates(list, { query: queryOf('9a'), onlyWithLine: false, exclude: none })).toEqual([]);
+    expect(selectorCandidates(list, { query: queryOf('9a'), onlyWithLine: false, exclude: none })).toEqual(
+      [],
+    );
   });
 });
 
@@ -63,6 +67,16 @@ describe('send list', () => {
     const { chats, people } = sendSections(client, directory, '');
     expect(chats).toEqual([group, direct]);
     expect(names(people)).toEqual(['bob', 'dave']);
+  });
+
+  it('offers no encrypted chat, where nothing can be sent', () => {
+    const secret = conversation('!e:s', ['@bob:s', '@dave:s'], 'Secret');
+    secret.encrypted = true;
+    const withSecret = {
+      rooms: new Map([...client.rooms, [secret.roomId, secret]]),
+      sorted: [secret, group, direct],
+    };
+    expect(sendSections(withSecret, directory, '').chats).toEqual([group, direct]);
   });
 
   it('filters chats by title and people by name', () => {

@@ -28,8 +28,9 @@ export function sendSections(
   directory: PeopleSource & DirectoryLookup,
   query: string,
 ): SendSections {
+  // Nothing is sent into an encrypted chat, so none is offered.
   const chats = client.sorted.filter(
-    (c) => query === '' || titleOf(c, directory).toLowerCase().includes(query),
+    (c) => c.encrypted !== true && (query === '' || titleOf(c, directory).toLowerCase().includes(query)),
   );
   const peers = directPeers(client.rooms);
   const people = directory.people.filter(
