@@ -4,7 +4,8 @@ import type { NotificationPress } from './notifyKitEvents';
 jest.mock('react-native-notify-kit', () => jest.requireActual('../test/nativeFakes/notifyKit'));
 
 type Loaded = ReturnType<typeof load>;
-const load = () => freshNative(() => jest.requireActual<typeof import('./notifyKitEvents')>('./notifyKitEvents'));
+const load = () =>
+  freshNative(() => jest.requireActual<typeof import('./notifyKitEvents')>('./notifyKitEvents'));
 let fakes: Loaded['fakes'];
 let subject: Loaded['subject'];
 // The module under test takes the library's module object, as the adapters pass it.
@@ -18,7 +19,11 @@ async function show(id: string, data?: Record<string, string>): Promise<void> {
   await fakes.notifyKit.default.displayNotification({ id, data, android: { channelId: 'messages' } });
 }
 
-const press = (notificationId: string, action = 'default', data?: Record<string, string>): NotificationPress => ({
+const press = (
+  notificationId: string,
+  action = 'default',
+  data?: Record<string, string>,
+): NotificationPress => ({
   notificationId,
   action,
   data,
@@ -34,7 +39,10 @@ it.each([
   await show('chat-1', { room: '!r' });
   await fakes.notifyKit.pressNotification('chat-1');
   await fakes.notifyKit.pressNotification('chat-1', 'reply');
-  expect(seen).toEqual([press('chat-1', 'default', { room: '!r' }), press('chat-1', 'reply', { room: '!r' })]);
+  expect(seen).toEqual([
+    press('chat-1', 'default', { room: '!r' }),
+    press('chat-1', 'reply', { room: '!r' }),
+  ]);
 });
 
 it('passes on no other event, nor a press that names no notification', async () => {

@@ -104,10 +104,10 @@ describe.each<[string, () => Device]>([
 
 describe('the chat store in IndexedDB (web)', () => {
   // The database as another page of the same site opens it.
-  const inDatabase = async <T>(factory: IDBFactory, use: (db: IDBDatabase) => Promise<T>): Promise<T> => {
+  const inDatabase = async <T>(factory: IDBFactory, body: (db: IDBDatabase) => Promise<T>): Promise<T> => {
     const db = await requestResult(factory.open('tavrin.chat', 1));
     try {
-      return await use(db);
+      return await body(db);
     } finally {
       db.close();
     }
@@ -116,7 +116,12 @@ describe('the chat store in IndexedDB (web)', () => {
   it('leaves no record of a deleted entry', async () => {
     const factory = new IDBFactory();
     const store = indexedDbChatStore(() => factory);
-    await store.write(new Map([['room:a', 'A1'], ['room:b', 'B1']]));
+    await store.write(
+      new Map([
+        ['room:a', 'A1'],
+        ['room:b', 'B1'],
+      ]),
+    );
     await store.write(new Map([['room:a', null]]));
     expect(await inDatabase(factory, (db) => readAll(db, 'cache'))).toEqual([['room:b', 'B1']]);
   });
@@ -125,7 +130,9 @@ describe('the chat store in IndexedDB (web)', () => {
     const factory = new IDBFactory();
     await indexedDbChatStore(() => factory).write(new Map([['room:a', 'A1']]));
     await inDatabase(factory, (db) =>
-      inTransaction(db, ['cache'], 'readwrite', (tx) => tx.objectStore('cache').put({ text: 'B1' }, 'room:b')),
+      inTransaction(db, ['cache'], 'readwrite', (tx) =>
+        tx.objectStore('cache').put({ text: 'B1' }, 'room:b'),
+      ),
     );
     expect(await indexedDbChatStore(() => factory).read()).toEqual(new Map([['room:a', 'A1']]));
   });

@@ -47,10 +47,13 @@ describe('the web launch screen', () => {
     ['a web address', { uri: 'https://portal.example.org/logo.png' }, 'https://portal.example.org/logo.png'],
     ['a file', { uri: 'file:///data/logo.png' }, undefined],
     ['a list of sizes', [{ uri: 'https://portal.example.org/logo@2x.png' }], undefined],
-  ])('takes an image source of %s as the brand image only when it is one web address', (_case, mark, expected) => {
-    createLaunchScreen().remember({ ...look, mark });
-    expect(kept().mark).toBe(expected);
-  });
+  ])(
+    'takes an image source of %s as the brand image only when it is one web address',
+    (_case, mark, expected) => {
+      createLaunchScreen().remember({ ...look, mark });
+      expect(kept().mark).toBe(expected);
+    },
+  );
 
   it('leaves the next start without one, quietly, when storage refuses it', () => {
     Object.assign(globalThis, {
