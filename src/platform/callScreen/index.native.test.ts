@@ -325,6 +325,16 @@ it('takes the telecom events sent before it listened, which come as one event on
   expect(events).toEqual([{ kind: 'accept', id }]);
 });
 
+it('passes over the telecom events it does not follow among those sent before it listened', async () => {
+  leave();
+  await screen.show(call);
+  emitCallKeep('didActivateAudioSession', {});
+  emitCallKeep('answerCall', { callUUID: id });
+  screen.subscribe((event) => events.push(event));
+  await settle();
+  expect(events).toEqual([{ kind: 'accept', id }]);
+});
+
 describe('the lock screen', () => {
   it('keeps the window over the lock screen from the ring until the answered call ends', async () => {
     await ringing();
