@@ -226,9 +226,76 @@ describe('the ringing ends', () => {
 
   it('ignores presses on notifications of other calls', async () => {
     await ringing();
+    await fakes.notifyKit.default.displayNotification({ id: 'call-other', android: { channelId: 'calls' } });
     await pressNotification('call-other', 'answer');
+    await pressNotification('call-other', 'decline');
     expect(events).toEqual([]);
   });
+
+  it('neither answers nor declines on a tap on the body of the call notification', async () => {
+    await ringing();
+    clearLog();
+    await pressNotification('call-call-1');
+    expect(events).toEqual([]);
+    expect(callNames()).toEqual([]);
+  });
+
+  it.each([
+    ['an answer', 'answerCall'],
+    ['an end', 'endCall'],
+  ] as const)(
+    'takes %s through the telecom service after the app answered as no news',
+    async (_case, type) => {
+      await ringing();
+      await screen.hide(id);
+      clearLog();
+      emitCallKeep(type, { callUUID: id });
+      expect(events.filter((event) => event.kind === 'accept')).toEqual([]);
+      expect(callNames('incall')).toEqual([]);
+    },
+  );
+
+  it('posts no call notification for a call answered while its channel was being made', async () => {
+    await screen.show(call);
+    emitCallKeep('showIncomingCallUi', { callUUID: id, handle: bob.extension, name: bob.name });
+    emitCallKeep('answerCall', { callUUID: id });
+    await settle();
+    expect(events).toEqual([{ kind: 'accept', id }]);
+    expect(argsOf('notifee.displayNotification')).toEqual([]);
+    expect(fakes.notifyKit.notifyKitState.displayed.has('call-call-1')).toBe(false);
+  });
+});
+
+it.each<[string, string | undefined, string]>([
+  ['an Answer on the call notification of an earlier process', 'answer', 'call-call-9'],
+  ['a tap on a notification of another part of the app', undefined, '7'],
+  ['a Decline on a notification of another part of the app', 'decline', '7'],
+])('leaves %s where it is', async (_case, action, notificationId) => {
+  await fakes.notifyKit.default.displayNotification({ id: notificationId, android: { channelId: 'other' } });
+  await pressNotification(notificationId, action);
+  await settle();
+  expect(fakes.notifyKit.notifyKitState.displayed.has(notificationId)).toBe(true);
+  expect(events).toEqual([]);
+});
+
+it.each([
+  ['the telecom service answers', 'answerCall'],
+  ['the telecom service ends', 'endCall'],
+  ['the telecom service asks to show', 'showIncomingCallUi'],
+] as const)('takes it quietly when %s a call it was never shown', (_case, type) => {
+  expect(() => emitCallKeep(type, { callUUID: 'call-unknown', handle: '1009', name: '' })).not.toThrow();
+  expect(events.filter((event) => event.kind === 'accept')).toEqual([]);
+});
+
+it('shows a call the telecom service was already given only once', async () => {
+  await screen.show(call);
+  await screen.show(call);
+  expect(argsOf('callkeep.displayIncomingCall')).toHaveLength(1);
+});
+
+it('makes a call that never rang active when the app has it connected', async () => {
+  await expect(screen.hide('outgoing-1')).resolves.toBeUndefined();
+  expect(argsOf('callkeep.setCurrentCallActive')).toEqual([['outgoing-1']]);
 });
 
 it('takes away the call notification of an earlier process when its Decline started this one', async () => {
@@ -255,6 +322,16 @@ it('takes the telecom events sent before it listened, which come as one event on
   screen.subscribe((event) => events.push(event));
   await settle();
   expect(argsOf('incall.startRingtone')).toHaveLength(1);
+  expect(events).toEqual([{ kind: 'accept', id }]);
+});
+
+it('passes over the telecom events it does not follow among those sent before it listened', async () => {
+  leave();
+  await screen.show(call);
+  emitCallKeep('didActivateAudioSession', {});
+  emitCallKeep('answerCall', { callUUID: id });
+  screen.subscribe((event) => events.push(event));
+  await settle();
   expect(events).toEqual([{ kind: 'accept', id }]);
 });
 
@@ -290,6 +367,17 @@ it('reports the hold and the resume telecom asks for, as for a mobile call', asy
   expect(events.slice(-2)).toEqual([
     { kind: 'hold', id, hold: true },
     { kind: 'hold', id, hold: false },
+  ]);
+});
+
+it('reports the mute and unmute telecom asks for', async () => {
+  await ringing();
+  await screen.hide(id);
+  emitCallKeep('didPerformSetMutedCallAction', { callUUID: id, muted: true });
+  emitCallKeep('didPerformSetMutedCallAction', { callUUID: id, muted: false });
+  expect(events.slice(-2)).toEqual([
+    { kind: 'toggleMute', id, muted: true },
+    { kind: 'toggleMute', id, muted: false },
   ]);
 });
 
@@ -345,6 +433,13 @@ describe('the end', () => {
         },
       ],
     ]);
+  });
+
+  it('posts nothing for a missed call whose notice is turned off', async () => {
+    await screen.show({ ...call, missedCallNotification: { ...call.missedCallNotification, show: false } });
+    clearLog();
+    await screen.end(id, 'missed');
+    expect(argsOf('notifee.displayNotification')).toEqual([]);
   });
 
   it('posts nothing for a call that was not missed', async () => {

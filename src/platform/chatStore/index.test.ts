@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import * as sqlite from '../../test/nativeFakes/sqlite';
+import { inTransaction, readAll, requestResult } from '../secureStore/idb';
 import { indexedDbChatStore } from './idbChatStore';
 import { sqliteChatStore } from './sqliteChatStore';
 import { MemoryChatStore } from './memory';
@@ -98,6 +99,42 @@ describe.each<[string, () => Device]>([
     await expect(store.write(entries(['a', 'lost']))).rejects.toThrow();
     await store.write(entries(['a', 'kept']));
     expect(await store.read()).toEqual(entries(['a', 'kept']));
+  });
+});
+
+describe('the chat store in IndexedDB (web)', () => {
+  // The database as another page of the same site opens it.
+  const inDatabase = async <T>(factory: IDBFactory, body: (db: IDBDatabase) => Promise<T>): Promise<T> => {
+    const db = await requestResult(factory.open('tavrin.chat', 1));
+    try {
+      return await body(db);
+    } finally {
+      db.close();
+    }
+  };
+
+  it('leaves no record of a deleted entry', async () => {
+    const factory = new IDBFactory();
+    const store = indexedDbChatStore(() => factory);
+    await store.write(
+      new Map([
+        ['room:a', 'A1'],
+        ['room:b', 'B1'],
+      ]),
+    );
+    await store.write(new Map([['room:a', null]]));
+    expect(await inDatabase(factory, (db) => readAll(db, 'cache'))).toEqual([['room:b', 'B1']]);
+  });
+
+  it('reads no entry from a record that holds no text', async () => {
+    const factory = new IDBFactory();
+    await indexedDbChatStore(() => factory).write(new Map([['room:a', 'A1']]));
+    await inDatabase(factory, (db) =>
+      inTransaction(db, ['cache'], 'readwrite', (tx) =>
+        tx.objectStore('cache').put({ text: 'B1' }, 'room:b'),
+      ),
+    );
+    expect(await indexedDbChatStore(() => factory).read()).toEqual(new Map([['room:a', 'A1']]));
   });
 });
 

@@ -37,3 +37,13 @@ it('drops the failure of the handler itself', () => {
   expect(() => guarded(failing)('boom')).not.toThrow();
   expect(failing).toHaveBeenCalledWith('boom');
 });
+
+it('installs nothing, and fails on nothing, where the global scope takes no listeners', () => {
+  const { addEventListener, removeEventListener } = globalThis as unknown as Window;
+  Object.assign(globalThis, { addEventListener: undefined, removeEventListener: undefined });
+  try {
+    expect(() => createErrorHooks().onUncaught(jest.fn())()).not.toThrow();
+  } finally {
+    Object.assign(globalThis, { addEventListener, removeEventListener });
+  }
+});

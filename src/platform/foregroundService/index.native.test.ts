@@ -50,6 +50,15 @@ it('starts as a phoneCall service with the status icon, then asks to be restarte
     body: 'Ready for calls on 1001',
     android: { channelId: 'line', asForegroundService: true, smallIcon: 'ic_stat_tavrin', color: '#0284C7' },
   });
+  // One the user cannot swipe away, that alerts once however often it changes, and whose tap opens the app.
+  expect(fakes.log.argsOf('notifee.displayNotification')[0]?.[0]).toMatchObject({
+    android: {
+      ongoing: true,
+      autoCancel: false,
+      onlyAlertOnce: true,
+      pressAction: { id: 'default', launchActivity: 'default' },
+    },
+  });
   expect(fakes.notifyKit.notifyKitState.serviceRunning).toBe(true);
   expect(await service.isRunning()).toBe(true);
 });
@@ -131,6 +140,32 @@ it('stops the service, takes its notification away, then stops being restarted',
   ]);
   expect(fakes.log.argsOf('line.setRestartAfterKill')).toEqual([[false]]);
   expect(await service.isRunning()).toBe(false);
+});
+
+it('stops no notification of a service it never started', async () => {
+  fakes.log.nativeLog.length = 0;
+  await service.stop();
+  expect(fakes.log.callNames()).toEqual(['notifee.stopForegroundService', 'line.setRestartAfterKill']);
+});
+
+it('keeps a quiet channel: no vibration, lights or badge', () => {
+  expect(fakes.log.argsOf('notifee.createChannel')[0]?.[0]).toMatchObject({
+    id: 'line',
+    vibration: false,
+    lights: false,
+    badge: false,
+  });
+});
+
+it('tells no restart to a listener that has stopped listening', async () => {
+  let restarts = 0;
+  const stop = service.onRestart(() => (restarts += 1));
+  stop();
+  const task = fakes.reactNative.runHeadlessTask('TavrinLineRestart');
+  await Promise.resolve();
+  await service.start(notice(false));
+  await task;
+  expect(restarts).toBe(0);
 });
 
 it('refuses to start before it is configured', async () => {

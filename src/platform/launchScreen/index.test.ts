@@ -34,6 +34,7 @@ describe('the web launch screen', () => {
 
   it.each([
     ['https://portal.example.org/logo.png', 'https://portal.example.org/logo.png'],
+    ['http://portal.example.org/logo.png', 'http://portal.example.org/logo.png'],
     ['/assets/logo.png', '/assets/logo.png'],
     ['javascript:alert(1)', undefined],
     ['data:image/svg+xml,<svg onload=alert(1)>', undefined],
@@ -41,6 +42,18 @@ describe('the web launch screen', () => {
     createLaunchScreen().remember({ ...look, mark });
     expect(kept().mark).toBe(expected);
   });
+
+  it.each<[string, LaunchLook['mark'], string | undefined]>([
+    ['a web address', { uri: 'https://portal.example.org/logo.png' }, 'https://portal.example.org/logo.png'],
+    ['a file', { uri: 'file:///data/logo.png' }, undefined],
+    ['a list of sizes', [{ uri: 'https://portal.example.org/logo@2x.png' }], undefined],
+  ])(
+    'takes an image source of %s as the brand image only when it is one web address',
+    (_case, mark, expected) => {
+      createLaunchScreen().remember({ ...look, mark });
+      expect(kept().mark).toBe(expected);
+    },
+  );
 
   it('leaves the next start without one, quietly, when storage refuses it', () => {
     Object.assign(globalThis, {
@@ -51,5 +64,27 @@ describe('the web launch screen', () => {
       },
     });
     expect(() => createLaunchScreen().remember(look)).not.toThrow();
+  });
+});
+
+describe('dismissing the web launch screen', () => {
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  it('takes the page’s launch screen away', () => {
+    const launch = { remove: jest.fn() };
+    const getElementById = jest.fn((id: string) => (id === 'launch-screen' ? launch : null));
+    Object.assign(globalThis, { document: { getElementById } });
+    createLaunchScreen().dismiss();
+    expect(launch.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a page that has none left', { getElementById: () => null }],
+    ['no page', undefined],
+  ])('does nothing, quietly, on %s', (_case, document) => {
+    Object.assign(globalThis, { document });
+    expect(() => createLaunchScreen().dismiss()).not.toThrow();
   });
 });

@@ -72,6 +72,42 @@ it('hands a tap on a message to the app once, also when the tap launched the app
   expect(taps).toEqual(['!room:brivana.localhost']);
 });
 
+it.each<[string, 'ours' | 'another part’s' | 'none', string, string | undefined]>([
+  ['a tap on one of its messages', 'ours', 'default', '!room:brivana.localhost'],
+  ['a press on an action of one of its messages', 'ours', 'reply', undefined],
+  ['a tap on a notification it did not post', 'another part’s', 'default', undefined],
+  ['no notification', 'none', 'default', undefined],
+])('gives the payload of the launch only for %s', async (_case, which, action, payload) => {
+  await notifications.show(message());
+  await fakes.notifyKit.default.displayNotification({ id: 'call-1', android: { channelId: 'calls' } });
+  const posted = fakes.notifyKit.notifyKitState.displayed.get(which === 'ours' ? '7' : 'call-1');
+  if (posted === undefined) throw new Error('not posted');
+  fakes.notifyKit.notifyKitState.initial =
+    which === 'none' ? null : { notification: posted, pressAction: { id: action } };
+  expect(await notifications.launchPayload()).toBe(payload);
+});
+
+it('hands no press on an action of its message to the app as a tap', async () => {
+  await notifications.show(message());
+  await fakes.notifyKit.pressNotification('7', 'reply');
+  expect(taps).toEqual([]);
+});
+
+it('hands each tap on to the latest setup once, however often it is set up', async () => {
+  const later: (string | undefined)[] = [];
+  await notifications.init({ smallIcon: 'ic_stat_tavrin', onTap: (payload) => later.push(payload) });
+  await notifications.show(message());
+  await fakes.notifyKit.pressNotification('7');
+  expect([taps, later]).toEqual([[], ['!room:brivana.localhost']]);
+});
+
+it('removes one notification by its id', async () => {
+  await notifications.show(message());
+  await notifications.show(message({ id: 8 }));
+  await notifications.remove(8);
+  expect([...fakes.notifyKit.notifyKitState.displayed.keys()]).toEqual(['7']);
+});
+
 it('ignores presses on notifications it did not post', async () => {
   await fakes.notifyKit.default.displayNotification({ id: 'call-1', android: { channelId: 'calls' } });
   await fakes.notifyKit.pressNotification('call-1');
@@ -114,5 +150,26 @@ it('creates a channel only when none with its id exists', async () => {
         lights: false,
       },
     ],
+  ]);
+});
+
+it.each([
+  [5, 4],
+  [4, 4],
+  [3, 3],
+  [2, 3],
+])('makes a channel of importance %i one of Android importance %i', async (importance, android) => {
+  await notifications.ensureChannel({
+    id: 'tavrin_quiet',
+    name: 'Quiet',
+    description: 'Quiet',
+    importance,
+    badge: false,
+    sound: false,
+    vibration: false,
+    lights: false,
+  });
+  expect(fakes.log.argsOf('notifee.createChannel')).toEqual([
+    [expect.objectContaining({ importance: android })],
   ]);
 });

@@ -81,3 +81,14 @@ it.each<[string, number, string | undefined, boolean, string[]]>([
   expect(await permissions.requestBluetooth()).toBe(allowed);
   expect(fakes.log.argsOf('rn.requestPermission').flat()).toEqual(asked);
 });
+
+it.each<[string, 'requestMicrophone' | 'requestCamera', string, string, boolean]>([
+  ['the microphone, granted', 'requestMicrophone', 'android.permission.RECORD_AUDIO', 'granted', true],
+  ['the microphone, denied', 'requestMicrophone', 'android.permission.RECORD_AUDIO', 'denied', false],
+  ['the camera, granted', 'requestCamera', 'android.permission.CAMERA', 'granted', true],
+  ['the camera, refused for good', 'requestCamera', 'android.permission.CAMERA', 'never_ask_again', false],
+])('asks for %s', async (_case, request, permission, answer, allowed) => {
+  fakes.reactNative.permissionAnswers.set(permission, answer);
+  expect(await permissions[request]()).toBe(allowed);
+  expect(fakes.log.argsOf('rn.requestPermission').flat()).toEqual([permission]);
+});

@@ -3,14 +3,25 @@ import { act, render } from '@testing-library/react-native';
 import { createWebViews } from './index.native';
 import type { WebViewEvents } from './types';
 
-// The library's view, faked: it keeps the props of its latest render.
+// The library's view, faked: it keeps the props of each render, the address of each mount and the scripts
+// injected through its ref.
 const mockRendered: Record<string, unknown>[] = [];
-jest.mock('react-native-webview', () => ({
-  WebView: (props: Record<string, unknown>) => {
-    mockRendered.push(props);
-    return null;
-  },
-}));
+const mockMounted: string[] = [];
+const mockInjected: string[] = [];
+jest.mock('react-native-webview', () => {
+  const { useImperativeHandle, useState } = jest.requireActual<typeof import('react')>('react');
+  return {
+    WebView: (props: Record<string, unknown>) => {
+      mockRendered.push(props);
+      useImperativeHandle(props.ref as never, () => ({
+        injectJavaScript: (s: string) => mockInjected.push(s),
+      }));
+      // Once per mount: the address it was first drawn with.
+      useState(() => mockMounted.push((props.source as { uri: string }).uri));
+      return null;
+    },
+  };
+});
 
 const portal = 'http://portal.test:8480';
 const meet = 'https://meet.portal.test';
@@ -19,16 +30,18 @@ function shown(events: WebViewEvents, mediaWithoutGesture?: boolean) {
   const views = createWebViews();
   const controller = views.createController([`${portal}/x`, meet, 'not an origin']);
   controller.setEvents(events);
-  render(
+  const view = render(
     <views.View controller={controller} backgroundColor="#000" mediaWithoutGesture={mediaWithoutGesture} />,
   );
   act(() => controller.load(`${meet}/room`));
   const props = () => mockRendered[mockRendered.length - 1] ?? {};
-  return { controller, props };
+  return { controller, props, view };
 }
 
 beforeEach(() => {
   mockRendered.length = 0;
+  mockMounted.length = 0;
+  mockInjected.length = 0;
 });
 
 describe('the Android web view', () => {
@@ -111,5 +124,71 @@ describe('the Android web view', () => {
       onMessage({ nativeEvent: { url: `${meet}/room`, data: 'no message' } });
     });
     expect(heard).toEqual([`${meet} hello`]);
+  });
+
+  it('loads the address it shows again as a fresh page, and a new address in the same view', () => {
+    const { controller, props } = shown({});
+    act(() => controller.load(`${meet}/room`));
+    act(() => controller.load(`${meet}/next`));
+    expect(mockMounted).toEqual([`${meet}/room`, `${meet}/room`]);
+    expect(props().source).toEqual({ uri: `${meet}/next` });
+    act(() => controller.load(`${meet}/next`));
+    expect(mockMounted).toEqual([`${meet}/room`, `${meet}/room`, `${meet}/next`]);
+  });
+
+  describe('scripts in the page', () => {
+    type Message = (event: { nativeEvent: { url: string; data: string } }) => void;
+    const requestId = (script: string | undefined) => Number(/\br: (\d+)/.exec(script ?? '')?.[1]);
+
+    it('starts a script in the page', async () => {
+      const { controller } = shown({});
+      expect(await controller.run('document.title = "x"')).toBe(true);
+      expect(mockInjected).toEqual(['document.title = "x"\n;true;']);
+    });
+
+    it.each<[string, string, string | undefined]>([
+      ['its text', '{"ok":true,"v":"Room 1"}', 'Room 1'],
+      ['nothing for a script that failed', '{"ok":false}', undefined],
+    ])('settles a script’s result with %s, from a trusted page only', async (_case, answer, expected) => {
+      const { controller, props } = shown({});
+      const result = controller.evaluate('document.title');
+      await act(async () => {});
+      const id = requestId(mockInjected[0]);
+      const reply = (url: string, fields: string) =>
+        (props().onMessage as Message)({ nativeEvent: { url, data: `{"r":${id},${fields.slice(1)}` } });
+      act(() => {
+        reply('https://evil.test/', '{"ok":true,"v":"forged"}');
+        reply(`${meet}/room`, answer);
+      });
+      expect(await result).toBe(expected);
+    });
+
+    it('gives nothing for the scripts of a page that has gone, and takes no late answer', async () => {
+      const { controller, props } = shown({});
+      const result = controller.evaluate('document.title');
+      await act(async () => {});
+      const id = requestId(mockInjected[0]);
+      act(() => void (props().onLoadStart as (e: unknown) => void)({ nativeEvent: { url: `${meet}/next` } }));
+      act(() =>
+        (props().onMessage as Message)({
+          nativeEvent: { url: `${meet}/next`, data: `{"r":${id},"ok":true,"v":"late"}` },
+        }),
+      );
+      expect(await result).toBeUndefined();
+    });
+
+    it('gives nothing for the pending scripts once the view is gone, and runs none after', async () => {
+      const { controller, view } = shown({});
+      const settled = jest.fn();
+      void controller.evaluate('document.title').then(settled);
+      await act(async () => {});
+      view.unmount();
+      // At once, not when the page's time to answer has run out.
+      await act(async () => {});
+      expect(settled.mock.calls).toEqual([[undefined]]);
+      expect(await controller.run('document.title = "x"')).toBe(false);
+      expect(await controller.evaluate('document.title')).toBeUndefined();
+      expect(mockInjected).toHaveLength(1);
+    });
   });
 });
