@@ -23,6 +23,7 @@ import { createFilePicker } from './picker';
 import { createPrefs } from './prefs';
 import { createRandom } from './random';
 import { createSecureStore } from './secureStore';
+import { createSessionChannel } from './sessionChannel';
 import { createSip } from './sip';
 import { createSystemBars } from './systemBars';
 import { createWebViews } from './webView';
@@ -61,6 +62,7 @@ export function defaultPlatform(): Platform {
     notifications: createNotifications(),
     backButton: createBackButton(),
     chatStore: createChatStore(),
+    sessionChannel: createSessionChannel(),
     blur: createBlur(),
   };
 }

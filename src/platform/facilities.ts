@@ -7,6 +7,7 @@ import type {
   Blur,
   CallScreen,
   ChatStore,
+  SessionChannel,
   Clipboard,
   DeviceInfo,
   ErrorHooks,
@@ -60,5 +61,6 @@ export interface Platform {
   notifications: LocalNotifications;
   backButton: BackButton;
   chatStore: ChatStore;
+  sessionChannel: SessionChannel;
   blur: Blur;
 }

@@ -22,6 +22,7 @@ import { MemoryFilePicker } from './picker/memory';
 import { MemoryPrefs } from './prefs/memory';
 import { MemoryRandom } from './random/memory';
 import { MemorySecureStore } from './secureStore/memory';
+import { MemorySessionChannel } from './sessionChannel/memory';
 import { MemorySip } from './sip/memory';
 import { MemorySystemBars } from './systemBars/memory';
 import { MemoryWebViews } from './webView/memory';
@@ -59,6 +60,7 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   backButton: MemoryBackButton;
   chatStore: MemoryChatStore;
+  sessionChannel: MemorySessionChannel;
 }
 
 /** Fresh in-memory instances of every facility. */
@@ -92,6 +94,7 @@ export function memoryPlatform(): MemoryPlatform {
     notifications: new MemoryNotifications(),
     backButton: new MemoryBackButton(),
     chatStore: new MemoryChatStore(),
+    sessionChannel: new MemorySessionChannel(),
     blur: new MemoryBlur(),
   };
 }
