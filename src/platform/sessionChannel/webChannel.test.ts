@@ -1,4 +1,4 @@
-import { _sessionChannelOf, type SessionChannelHost } from './index';
+import { sessionChannelOf, type SessionChannelHost } from './webChannel';
 
 // Node's BroadcastChannel is the browsers' one: each is closed after its test, so that none keeps jest up.
 const opened: BroadcastChannel[] = [];
@@ -58,7 +58,7 @@ const kinds: [string, () => () => SessionChannelHost][] = [
 describe.each(kinds)('over %s', (_kind, origin) => {
   it('tells every other tab once, and not the one that announced', async () => {
     const tab = origin();
-    const [announcer, second, third] = [tab(), tab(), tab()].map(_sessionChannelOf);
+    const [announcer, second, third] = [tab(), tab(), tab()].map(sessionChannelOf);
     const [own, heardBySecond, heardByThird] = [counting(), counting(), counting()];
     announcer!.onEnd(own.listener);
     second!.onEnd(heardBySecond.listener);
@@ -71,7 +71,7 @@ describe.each(kinds)('over %s', (_kind, origin) => {
 
   it('tells a tab that stopped listening nothing more, and one that listens each time', async () => {
     const tab = origin();
-    const [announcer, second] = [tab(), tab()].map(_sessionChannelOf);
+    const [announcer, second] = [tab(), tab()].map(sessionChannelOf);
     const stopped = counting();
     const listening = counting();
     second!.onEnd(stopped.listener)();
@@ -87,7 +87,7 @@ describe.each(kinds)('over %s', (_kind, origin) => {
 it('leaves nothing in the storage it announces through', () => {
   const tab = storageTabs();
   const host = tab();
-  _sessionChannelOf(host).announceEnd();
+  sessionChannelOf(host).announceEnd();
   expect([...host.stored]).toEqual([]);
 });
 
@@ -115,5 +115,5 @@ it.each<[string, SessionChannelHost]>([
   ],
   ['a page with neither', {}],
 ])('never fails to announce with %s', (_case, host) => {
-  expect(() => _sessionChannelOf(host).announceEnd()).not.toThrow();
+  expect(() => sessionChannelOf(host).announceEnd()).not.toThrow();
 });
