@@ -532,35 +532,36 @@ export class ChatCache {
     }
     const gone = [...this.written.keys()].filter((id) => !client.rooms.has(id));
     for (const id of gone) changes.set(roomKey(id), null);
-    // A write that fails leaves its rooms unmarked, so the next write takes them again.
-    void this.writeSignedIn(client, changes).then((written) => {
-      if (!written || this.client !== client) return;
+    void this.writeSignedIn(client, changes, () => {
+      if (this.client !== client) return;
       for (const [id, mark] of marks) this.written.set(id, mark);
       for (const id of gone) this.written.delete(id);
     });
   }
 
   /**
-   * Stores the changes if the client's session is still the stored one, and answers whether they stay. A
+   * Stores the changes if the client's session is still the stored one, calling `written` once they are. A
    * sign-out in another tab between the check and the write deletes the cache before the write lands, or
-   * after it, when the second check finds the session gone. Never fails.
+   * after it, when the second check finds the session gone. A write that fails leaves its rooms unmarked, so
+   * the next write takes them again. Never fails.
    */
   private async writeSignedIn(
     client: MatrixSync,
     changes: ReadonlyMap<string, string | null>,
-  ): Promise<boolean> {
+    written: () => void,
+  ): Promise<void> {
     try {
       if (sameDevice(await this.storedSession(), client.session)) {
         await this.store.write(changes);
-        if (sameDevice(await this.storedSession(), client.session)) return true;
+        written();
+        if (sameDevice(await this.storedSession(), client.session)) return;
       }
       // What is stored is a gone session's: none of it stays, and should the session come back, every room
       // is written again.
       if (this.client === client) this.written = new Map();
       await this.store.clear();
     } catch {
-      // As a failed write: the next one takes these rooms again.
+      // As a failed write.
     }
-    return false;
   }
 }
