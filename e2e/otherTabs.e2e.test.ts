@@ -154,21 +154,26 @@ describe('two tabs of the app', () => {
     const context = await newProfile();
     const build = givenBuild();
     if (build !== undefined) await serveBuild(context, stack.appOrigin, build);
-    // As on a plain-http deployment or an older browser. Each tab's key pair takes two seconds to make, so
-    // that both tabs, opened together, find no keys and make their own.
-    await context.addInitScript(`
-      Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
+    // As on a plain-http deployment or an older browser.
+    await context.addInitScript(
+      'Object.defineProperty(Navigator.prototype, "locks", { get: () => undefined });',
+    );
+    // Key pairs that take seconds to make, the first tab's two and the second's three: both tabs, opened
+    // together, find no keys and make their own, and the first tab's are ready first.
+    const slowKeyPairs = (ms: number) => `
       window.keyPairsMade = 0;
       const generateKey = SubtleCrypto.prototype.generateKey;
       SubtleCrypto.prototype.generateKey = async function (algorithm, ...rest) {
         if (algorithm.name === 'RSA-OAEP') {
-          await new Promise((resolve) => setTimeout(resolve, 2000));
+          await new Promise((resolve) => setTimeout(resolve, ${ms}));
           window.keyPairsMade += 1;
         }
         return generateKey.call(this, algorithm, ...rest);
       };
-    `);
+    `;
     const [first, second] = [await context.newPage(), await context.newPage()];
+    await first.addInitScript(slowKeyPairs(2000));
+    await second.addInitScript(slowKeyPairs(3000));
     await Promise.all([first.goto(stack.appOrigin), second.goto(stack.appOrigin)]);
     await Promise.all([loginFrame(first, stack), loginFrame(second, stack)]);
     expect(await first.evaluate('navigator.locks === undefined')).toBe(true);
@@ -180,20 +185,30 @@ describe('two tabs of the app', () => {
       return counts.every((count) => count === 1) ? counts : undefined;
     }, 'a key pair made in each tab');
     expect(made).toEqual([1, 1]);
-    // Of the two, one was stored: the tab whose keys came second took the first one's.
-    const { text } = await everythingStored(first);
-    expect(text).toContain('["keys.generation",1]');
 
+    // The first tab stores the session under the keys it made; the second, opened again, restores that very
+    // session. (One it could not read would be dropped, and the portal's sign-in cookie would claim a new one.)
     await signIn(first, account(stack, 'carol'), stack);
     await first.getByTestId('top-bar').waitFor({ timeout: 60000 });
+    const sessionOf = (page: Page) =>
+      page.evaluate(
+        '(() => { const s = window.__brivana.services().client.session; return { userId: s.userId, deviceId: s.deviceId, token: s.accessToken }; })()',
+      ) as Promise<{ userId: string; deviceId: string; token: string }>;
+    const firstSession = await sessionOf(first);
     await until(
       async () => (await stored(first, 'tavrin.matrix.session')) !== undefined,
       'the stored session',
     );
     await second.reload();
     await second.getByTestId('top-bar').waitFor({ timeout: 60000 });
-    expect(await second.evaluate('window.__brivana.services().client.session.userId')).toBe(
+    const restored = await sessionOf(second);
+    // The tokens are compared, not shown.
+    expect([restored.userId, restored.deviceId, restored.token === firstSession.token]).toEqual([
       account(stack, 'carol').matrixUser,
-    );
+      firstSession.deviceId,
+      true,
+    ]);
+    // Of the two tabs' keys, one set was stored, once: the second tab took the first one's.
+    expect((await everythingStored(first)).text).toContain('["keys.generation",1]');
   });
 });
