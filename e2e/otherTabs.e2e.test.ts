@@ -81,74 +81,104 @@ async function everythingStored(page: Page): Promise<{ databases: string[]; text
 
 const shownText = (page: Page) => page.evaluate('document.body.innerText') as Promise<string>;
 
+// How the second tab hears of the first one's sign-out. Without any word it stays on the home shell, and its
+// cache writes, which find the session gone, keep nothing.
+const channels: [string, string | undefined, boolean][] = [
+  ['a broadcast channel', undefined, true],
+  ['storage events, in a browser without BroadcastChannel', 'delete window.BroadcastChannel;', true],
+  [
+    'neither, the tabs hearing nothing of each other',
+    `delete window.BroadcastChannel;
+     const listen = window.addEventListener;
+     window.addEventListener = function (type, ...rest) {
+       if (type !== 'storage') listen.call(this, type, ...rest);
+     };`,
+    false,
+  ],
+];
+
 describe('two tabs of the app', () => {
-  it('sign out together, and leave nothing of the account on screen or in storage', async () => {
-    const { page: first, context } = await openSignedIn('dave');
-    const dave = account(stack, 'dave');
-    const token = (await first.evaluate('window.__brivana.services().client.session.accessToken')) as string;
-    const stamp = Date.now().toString(36);
-    const name = `Two tabs ${stamp}`;
-    const early = `Before the sign-out ${stamp}`;
-    const late = `After the sign-out ${stamp}`;
-    const { room_id: room = '' } = await homeserver(token, 'POST', '/createRoom', {
-      name,
-      preset: 'private_chat',
-    });
-    await send(token, room, early);
+  it.each(channels)(
+    'keep nothing of the account after a sign-out in one, told over %s',
+    async (_how, initScript, toldOff) => {
+      const { page: first, context } = await openSignedIn('dave', { initScript });
+      const dave = account(stack, 'dave');
+      const token = (await first.evaluate(
+        'window.__brivana.services().client.session.accessToken',
+      )) as string;
+      const stamp = Date.now().toString(36);
+      const name = `Two tabs ${stamp}`;
+      const early = `Before the sign-out ${stamp}`;
+      const late = `After the sign-out ${stamp}`;
+      const { room_id: room = '' } = await homeserver(token, 'POST', '/createRoom', {
+        name,
+        preset: 'private_chat',
+      });
+      await send(token, room, early);
+      // What of the account a text holds, by name: the access token is among them, and is never shown.
+      const found = (text: string) =>
+        Object.entries({ room, name, early, late, user: dave.matrixUser, token })
+          .filter(([, held]) => text.includes(held))
+          .map(([what]) => what);
 
-    await openSection(first, 'chat');
-    await first.getByTestId('room-tile').filter({ hasText: name }).waitFor({ timeout: 60000 });
-    await until(
-      async () => (await stored(first, roomKey(room)))?.includes(early) === true,
-      'the cache to hold the room',
-    );
-
-    const second = await context.newPage();
-    await second.goto(stack.appOrigin);
-    await second.getByTestId('top-bar').waitFor({ timeout: 60000 });
-    await openSection(second, 'chat');
-    await second.getByTestId('room-tile').filter({ hasText: name }).waitFor({ timeout: 60000 });
-    await until(async () => (await clientSince(second)) !== undefined, "the second tab's sync");
-    // What the dump reads: the cache of the account is in it while signed in.
-    const before = await everythingStored(second);
-    for (const text of [room, early, dave.matrixUser]) expect(before.text).toContain(text);
-
-    await openSettings(first);
-    await first.getByText('Sign out', { exact: true }).click();
-    await loginFrame(first, stack);
-    await until(async () => !(await signedIn(second)), 'the second tab to sign out with the first');
-    await loginFrame(second, stack);
-    expect([await signedIn(first), await signedIn(second)]).toEqual([false, false]);
-
-    // The token still works at the homeserver: a tab still syncing would take this message and write it to
-    // the cache a second later. Nothing of it or of the account may come back while the tabs stay open.
-    await send(token, room, late);
-    const watchUntil = Date.now() + 4000;
-    const sightings = await until(async () => {
-      const now = await everythingStored(first);
-      const seen = [room, name, early, late, dave.matrixUser, token].filter((text) =>
-        now.text.includes(text),
+      await openSection(first, 'chat');
+      await first.getByTestId('room-tile').filter({ hasText: name }).waitFor({ timeout: 60000 });
+      await until(
+        async () => (await stored(first, roomKey(room)))?.includes(early) === true,
+        'the cache to hold the room',
       );
-      if (seen.length > 0) return seen;
-      return Date.now() > watchUntil ? [] : undefined;
-    }, 'storage watched for four seconds');
-    expect(sightings).toEqual([]);
 
-    // Opened again: the sign-in screen, and nothing of the account anywhere the origin keeps things.
-    await first.close();
-    await second.close();
-    const reopened = await context.newPage();
-    await reopened.goto(stack.appOrigin);
-    await loginFrame(reopened, stack);
-    expect(await signedIn(reopened)).toBe(false);
-    const shown = await shownText(reopened);
-    const after = await everythingStored(reopened);
-    expect(after.databases).toEqual(expect.arrayContaining(['tavrin.secure']));
-    for (const text of [room, name, early, late, dave.matrixUser, token]) {
-      expect(shown).not.toContain(text);
-      expect(after.text).not.toContain(text);
-    }
-  });
+      const second = await context.newPage();
+      await second.goto(stack.appOrigin);
+      await second.getByTestId('top-bar').waitFor({ timeout: 60000 });
+      await openSection(second, 'chat');
+      await second.getByTestId('room-tile').filter({ hasText: name }).waitFor({ timeout: 60000 });
+      await until(async () => (await clientSince(second)) !== undefined, "the second tab's sync");
+      // What the dump reads: the account's cache is in it while signed in, and never the access token.
+      const before = await everythingStored(second);
+      expect(found(before.text)).toEqual(['room', 'name', 'early', 'user']);
+
+      await openSettings(first);
+      await first.getByText('Sign out', { exact: true }).click();
+      await loginFrame(first, stack);
+      if (toldOff) {
+        await until(async () => !(await signedIn(second)), 'the second tab to sign out with the first');
+        await loginFrame(second, stack);
+      }
+      expect([await signedIn(first), await signedIn(second)]).toEqual([false, !toldOff]);
+
+      // The token still works at the homeserver: a tab still syncing takes this message and writes its cache a
+      // second later. Nothing of it or of the account may come back while the tabs stay open.
+      await send(token, room, late);
+      if (!toldOff) {
+        const holds = `window.__brivana.services().client.rooms.get(${JSON.stringify(room)})?.messages.some((m) => m.body === ${JSON.stringify(late)})`;
+        await until(
+          async () => (await second.evaluate(holds)) === true,
+          'the second tab to take the late message',
+        );
+      }
+      const watchUntil = Date.now() + 4000;
+      const sightings = await until(async () => {
+        const now = await everythingStored(first);
+        const seen = found(now.text);
+        if (seen.length > 0) return seen;
+        return Date.now() > watchUntil ? [] : undefined;
+      }, 'storage watched for four seconds');
+      expect(sightings).toEqual([]);
+
+      // Opened again: the sign-in screen, and nothing of the account anywhere the origin keeps things.
+      await first.close();
+      await second.close();
+      const reopened = await context.newPage();
+      await reopened.goto(stack.appOrigin);
+      await loginFrame(reopened, stack);
+      expect(await signedIn(reopened)).toBe(false);
+      const shown = await shownText(reopened);
+      const after = await everythingStored(reopened);
+      expect(after.databases).toEqual(expect.arrayContaining(['tavrin.secure']));
+      expect([found(shown), found(after.text)]).toEqual([[], []]);
+    },
+  );
 
   it('without Web Locks, open a fresh store at once and share the session one of them stores', async () => {
     const context = await newProfile();
