@@ -39,8 +39,10 @@ export default {
   tempDirName: '.stryker-tmp',
   // Babel strips the types; there is nothing to switch off.
   disableTypeChecks: false,
-  // The sandbox needs the sources and the tests, not the builds or the dev stack's state.
+  // The sandbox needs the sources and the tests, not the builds, the dev stack's state or the worktree's own
+  // Node (a link to another worktree's, which the sandbox cannot copy).
   ignorePatterns: [
+    '/.tools',
     '/dist',
     '/android',
     '/ios',

@@ -1,4 +1,4 @@
-// Chat sync benchmark: `npx tsx bench/chatSync.bench.ts` (after `cd bench && npm ci`).
+// Chat sync benchmark: `npx tsx bench/chatSync.bench.ts`.
 // Measures, on the same generated bodies: the client's sync step (JSON decoding included), JSON.parse alone
 // (the floor), and matrix-js-sdk's sync handling with its HTTP answered locally; then `sorted` over 2,000
 // conversations, the chat cache's whole text (what its first write holds) and restore of the first sync's
@@ -15,8 +15,8 @@ import { ME, SyncBodies } from './syncBodies';
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-// The comparison library lives in bench/node_modules only; loading it by a name the type checker does not
-// follow keeps the app's type check independent of it. What the benchmark uses of it:
+// The comparison library is loaded by a name the type checker does not follow, which keeps the app's type
+// check independent of its typings. What the benchmark uses of it:
 interface SdkClient {
   on(event: string, listener: (state: string) => void): void;
   startClient(options: Record<string, unknown>): Promise<void>;

@@ -66,8 +66,8 @@ export async function oursApplied(stack: Stack, username: string): Promise<{ ms:
   }
 }
 
-// The comparison library lives in bench/node_modules only, loaded by a name the type checker does not follow
-// (see chatSync.bench.ts). What this uses of it:
+// The comparison library is loaded by a name the type checker does not follow (see chatSync.bench.ts). What
+// this uses of it:
 interface SdkClient {
   on(event: string, listener: (state: string) => void): void;
   startClient(options: Record<string, unknown>): Promise<void>;

@@ -5,6 +5,7 @@ import { AppRoot } from './appRoot';
 import type { AppServices } from './appServices';
 import type { Arrival } from '../chat/conversation';
 import { ClientStream } from '../chat/stream';
+import { OwnTyping } from '../chat/ownTyping';
 import { configureDeployment } from '../core/deployment';
 import { appVersion } from '../core/version';
 import { Emitter, Value } from '../core/observable';
@@ -72,7 +73,12 @@ describe('UpdateGate', () => {
 
 // The signed-in services of the pickers' fakes, with what the root drives on top; `made` counts the clients.
 function services(client: FakeClient, expired: Emitter<void>, made = { clients: 0 }): ServiceTable {
-  const signedIn = Object.assign(client, { expired, arrivals: new ClientStream<Arrival>(), markRead: async () => undefined });
+  const signedIn = Object.assign(client, {
+    expired,
+    arrivals: new ClientStream<Arrival>(),
+    readWhileShown: () => () => undefined,
+    typingIn: () => new OwnTyping(async () => undefined),
+  });
   const phone = { changes: new Value(0), state: 'ready' as const, extension: undefined };
   const fakes = testServices({ client: signedIn, directory: new FakeDirectory(), phone });
   const idle = { start: () => undefined, dispose: () => undefined };

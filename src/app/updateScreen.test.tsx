@@ -22,10 +22,8 @@ function brandWith(update: object): AppBrand {
   return AppBrand.fromJson({ brand: { product: 'Acme Talk' }, update });
 }
 
-// The button's icon font finishes loading after the first render.
 async function show(brand: AppBrand): Promise<void> {
   render(<UpdateRequiredScreen brand={brand} />);
-  await settleView();
 }
 
 describe('UpdateRequiredScreen', () => {

@@ -183,7 +183,12 @@ describe('later batches', () => {
     ['read up to the last message', [receiptEvent({ $3: [ME] })], 0],
     ['read up to the second message', [receiptEvent({ $2: [ME] })], 1],
     ['read by someone else only', [receiptEvent({ $3: ['@bob:s'] })], 9],
-    ['read privately up to the last message', [receiptEvent({ $3: [ME] }, 'm.read.private')], 9],
+    ['read privately up to the last message', [receiptEvent({ $3: [ME] }, 'm.read.private')], 0],
+    [
+      'read up to the last message, then an older one',
+      [receiptEvent({ $3: [ME] }), receiptEvent({ $1: [ME] })],
+      0,
+    ],
     ['read up to a message not held', [receiptEvent({ $0: [ME] })], 9],
     ['a mistyped receipt', [{ type: 'm.receipt', content: { $3: 'm.read' } }], 9],
   ])('caps a lagging count by the user’s read receipt: %s', (_label, ephemeral, unread) => {
@@ -196,6 +201,23 @@ describe('later batches', () => {
     ];
     c._absorb(syncResponse('b2', { join: { '!a:s': { timeline, ephemeral, unread: 9 } } }), false);
     expect(c.rooms.get('!a:s')?.unread).toBe(unread);
+  });
+
+  it('never moves the user’s read receipt back to an earlier message', () => {
+    const c = started();
+    const timeline = [
+      textEvent('$1', '@bob:s', 'one', NOW - 2000),
+      textEvent('$2', '@bob:s', 'two', NOW - 1000),
+    ];
+    c._absorb(
+      syncResponse('b2', { join: { '!a:s': { timeline, ephemeral: [receiptEvent({ $2: [ME] })] } } }),
+      false,
+    );
+    c._absorb(
+      syncResponse('b3', { join: { '!a:s': { ephemeral: [receiptEvent({ $1: [ME] })], unread: 2 } } }),
+      false,
+    );
+    expect([c.rooms.get('!a:s')?.readUpTo, c.rooms.get('!a:s')?.unread]).toEqual(['$2', 0]);
   });
 
   it('keeps the count at zero after reading while the homeserver still counts the old messages', async () => {
@@ -352,6 +374,7 @@ describe("each room's own version", () => {
     ['the own read receipt', { ephemeral: [receiptEvent({ $a2: [ME] })] }, 1],
     ['an unread count', { unread: 2 }, 1],
     ["another's read receipt alone", { ephemeral: [receiptEvent({ $a2: [BOB] })] }, 0],
+    ['someone typing', { ephemeral: [{ type: 'm.typing', content: { user_ids: [BOB] } }] }, 0],
     ['nothing at all', {}, 0],
   ])('moves once for %s in one step, and leaves the other room as it was', (_case, room, moved) => {
     expect(moves({ '!a:s': room })).toEqual({ a: moved, b: 0, invited: 0 });

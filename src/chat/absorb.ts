@@ -1,6 +1,7 @@
 import { Arrival, Conversation, Message } from './conversation';
 import { relationOf, withoutReplyFallback } from './relations';
 import { mayRedact, notePowerLevels } from './powerLevels';
+import { _behind, _noteEphemeral } from './roomReads';
 import { _noteRedaction, _noteTimeline, historyOf, newestHeld } from './roomHistory';
 import { isObject, type Json } from '../core/json';
 
@@ -102,8 +103,8 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
         step.apply(conversation, timeline?.events, true);
         const limited = optBool(timeline?.limited) ?? false;
         _noteTimeline(history, optArray(timeline?.events), limited, optText(timeline?.prev_batch), edge);
-        const read = ownReadReceipt(optObject(room.ephemeral)?.events, target.userId);
-        if (read !== undefined) conversation.readUpTo = read;
+        const read = _noteEphemeral(conversation, optObject(room.ephemeral)?.events, target.userId);
+        if (read !== undefined && !_behind(conversation, read, readUpTo)) conversation.readUpTo = read;
         const count = optInt(optObject(room.unread_notifications)?.notification_count) ?? 0;
         conversation._countUnread(count, target.userId);
       } finally {
@@ -185,20 +186,6 @@ function take(rooms: Map<string, Conversation>, id: string): Conversation {
     rooms.set(id, conversation);
   }
   return conversation;
-}
-
-/** The event of the signed-in user's latest "m.read" receipt among a room's ephemeral events. */
-function ownReadReceipt(events: unknown, userId: string): string | undefined {
-  let read: string | undefined;
-  if (!Array.isArray(events)) return read;
-  for (const event of events) {
-    if (!isObject(event) || event.type !== 'm.receipt' || !isObject(event.content)) continue;
-    for (const [eventId, kinds] of Object.entries(event.content)) {
-      const readers = isObject(kinds) ? kinds['m.read'] : undefined;
-      if (isObject(readers) && hasKey(readers, userId)) read = eventId;
-    }
-  }
-  return read;
 }
 
 /** The sender of the last member event that concerns the signed-in user; empty when there is none. */

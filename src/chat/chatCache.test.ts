@@ -21,6 +21,7 @@ import { ChatCache, restoreChat, snapshotOf } from './chatCache';
 import { MatrixClient } from './index';
 import { loadOlder } from './olderMessages';
 import { historyOf } from './roomHistory';
+import { _readsIfAny, readsOf } from './roomReads';
 
 const NOW = 1_750_000_000_000;
 const TOKEN = 'syt_secret_access_token';
@@ -115,6 +116,7 @@ function model(client: MatrixClient) {
     unread: c.unread,
     isInvite: c.isInvite,
     readUpTo: c.readUpTo,
+    receipts: [...(_readsIfAny(c)?.receipts ?? [])],
     messages: c.messages.map((m) => ({ ...m })),
   }));
 }
@@ -525,6 +527,28 @@ describe('snapshot and restore', () => {
     );
   });
 
+  it("keeps the members' receipts, and no one else's", async () => {
+    const client = await synced();
+    const team = client.rooms.get('!team:s')!;
+    readsOf(team).receipts.set('@bob:s', { eventId: '$2', ts: 5 });
+    readsOf(team).receipts.set('@gone:s', { eventId: '$1', ts: 4 });
+    const restored = newClient();
+    expect(restoreChat(restored, JSON.parse(JSON.stringify(snapshotOf(client))))).toBe(true);
+    expect([...readsOf(restored.rooms.get('!team:s')!).receipts]).toEqual([
+      ['@bob:s', { eventId: '$2', ts: 5 }],
+    ]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['written before receipts were kept', undefined, true],
+    ['with a receipt without its time', { '@bob:s': { eventId: '$2' } }, false],
+    ['with a receipt that is not an object', { '@bob:s': '$2' }, false],
+  ])('reads a room %s: %p', async (_case, receipts, taken) => {
+    const cache = await storedCache();
+    team(cache).receipts = receipts;
+    expect(restoreChat(newClient(), cache)).toBe(taken);
+  });
+
   it('takes rooms without a name or a read receipt, and attachments without details', async () => {
     const cache = await storedCache();
     team(cache).name = null;
@@ -538,6 +562,20 @@ describe('snapshot and restore', () => {
       undefined,
       true,
       undefined,
+    ]);
+  });
+
+  it('read the messages of a cache written before edits, replies and threads were kept', async () => {
+    const cache = await storedCache();
+    for (const stored of team(cache).messages) {
+      for (const key of ['edited', 'replyTo', 'quoted', 'inThread']) delete stored[key];
+    }
+    const client = newClient();
+    expect(restoreChat(client, cache)).toBe(true);
+    const room = client.rooms.get('!team:s')!;
+    expect(room.messages.map((m) => [m.body, m.edited, m.replyTo, m.quoted, m.inThread])).toEqual([
+      ['hello', false, undefined, undefined, false],
+      ['photo.png', false, undefined, undefined, false],
     ]);
   });
 });
@@ -686,6 +724,7 @@ describe('the chat cache', () => {
     ['message, by a redaction', inTeam({ timeline: [redactionEvent('$1', '@bob:s')] })],
     ['reactions', inTeam({ timeline: [reactionEvent('$r', '@bob:s', '$1', '👍', NOW)] })],
     ['read receipt', inTeam({ ephemeral: [receiptEvent({ $2: [ME] })] })],
+    ["member's read receipt", inTeam({ ephemeral: [receiptEvent({ $2: ['@bob:s'] })] })],
   ])('writes a room again when its %s changed', async (_case, body) => {
     const client = await synced();
     cache.attach(client);

@@ -1,8 +1,9 @@
-import { Conversation, Message, type QuotedLine } from './conversation';
+import { Conversation, Message, type MessageFields, type QuotedLine } from './conversation';
 import { SessionStore, type Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
 import { historyOf } from './roomHistory';
+import { _readsIfAny, readsOf } from './roomReads';
 import type { MatrixSync } from './sync';
 
 /**
@@ -69,6 +70,37 @@ function quotedOf(value: unknown): QuotedLine | undefined {
   return json === undefined ? undefined : { sender: text(json.sender), line: text(json.line) };
 }
 
+/** A message's fields as the cache keeps them: all but those of an echo, which is never kept. */
+type KeptFields = Omit<MessageFields, 'pending' | 'failed'>;
+
+function contentUri(value: unknown): string | undefined {
+  const url = optText(value);
+  if (url !== undefined && !isContentUri(url)) throw new MalformedSync();
+  return url;
+}
+
+/**
+ * How the cache reads each kept field back; the same list writes them. A field that messages gain needs a
+ * reader here, which reads its absence too: the caches written before it lack it.
+ */
+const keptFields: { [K in keyof KeptFields]-?: (value: unknown) => KeptFields[K] } = {
+  eventId: text,
+  sender: text,
+  body: text,
+  ts: int,
+  msgtype: text,
+  url: contentUri,
+  mimetype: optText,
+  size: optInt,
+  w: optInt,
+  h: optInt,
+  edited: optFlag,
+  replyTo: optText,
+  quoted: quotedOf,
+  inThread: optFlag,
+};
+const keptNames = Object.keys(keptFields) as (keyof KeptFields)[];
+
 /** A message as the cache holds it; `revision` is its edit with the text first written, when it shows one. */
 interface CachedMessage {
   message: Message;
@@ -101,26 +133,9 @@ function revisionOf(json: Json, edited: boolean): CachedMessage['revision'] {
 
 function messageOf(value: unknown): CachedMessage {
   const json = object(value);
-  const url = optText(json.url);
-  if (url !== undefined && !isContentUri(url)) throw new MalformedSync();
-  const edited = optFlag(json.edited);
-  const message = new Message({
-    eventId: text(json.eventId),
-    sender: text(json.sender),
-    body: text(json.body),
-    ts: int(json.ts),
-    msgtype: text(json.msgtype),
-    url,
-    mimetype: optText(json.mimetype),
-    size: optInt(json.size),
-    w: optInt(json.w),
-    h: optInt(json.h),
-    edited,
-    replyTo: optText(json.replyTo),
-    quoted: quotedOf(json.quoted),
-    inThread: optFlag(json.inThread),
-  });
-  return { message, revision: revisionOf(json, edited) };
+  const fields = Object.fromEntries(keptNames.map((name) => [name, keptFields[name](json[name])]));
+  const message = new Message(fields as KeptFields);
+  return { message, revision: revisionOf(json, message.edited) };
 }
 
 /** Whether a message's texts are within what a room may hold. */
@@ -245,8 +260,30 @@ function conversationOf(value: unknown, userId: string): Conversation {
     conversation.relations.addReaction(eventId, target, key, sender);
   }
   historyInto(conversation, json.history, kept.length < messages.length);
+  receiptsInto(conversation, json.receipts);
   conversation._settle();
   return conversation;
+}
+
+/** Others' receipts, as far as each has read; entries written before receipts were kept have none. */
+function receiptsInto(conversation: Conversation, value: unknown): void {
+  if (value === undefined) return;
+  const receipts = readsOf(conversation).receipts;
+  for (const [user, entry] of Object.entries(object(value))) {
+    const receipt = object(entry);
+    receipts.set(user, { eventId: text(receipt.eventId), ts: int(receipt.ts) });
+  }
+}
+
+/** The receipts of the room's members: those are what "Seen" counts, and no more than the members are kept. */
+function receiptsJson(conversation: Conversation): Json {
+  const receipts = _readsIfAny(conversation)?.receipts;
+  const json: Json = {};
+  if (receipts === undefined) return json;
+  for (const [user, { eventId, ts }] of receipts) {
+    if (conversation.members.has(user)) json[user] = { eventId, ts };
+  }
+  return json;
 }
 
 /** What a start takes from the cache: the sync token and the rooms it was reached with. */
@@ -295,24 +332,8 @@ function cachedMessageOf(conversation: Conversation, message: Message): CachedMe
 }
 
 function messageJson({ message, revision }: CachedMessage): Json {
-  const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, edited, replyTo, quoted, inThread } =
-    message;
-  const json: Json = {
-    eventId,
-    sender,
-    body,
-    ts,
-    msgtype,
-    url,
-    mimetype,
-    size,
-    w,
-    h,
-    edited,
-    replyTo,
-    quoted,
-    inThread,
-  };
+  const fields = message.fields;
+  const json: Json = Object.fromEntries(keptNames.map((name) => [name, fields[name]]));
   if (revision !== undefined) {
     json.original = revision.original;
     json.edit = { ...revision.edit, msgtype: revision.edit.msgtype ?? null };
@@ -347,6 +368,7 @@ function conversationJson(conversation: Conversation): Json {
     // Only those under a message kept: the rest would come back with the page that brings their message.
     reactions: boundedReactions(conversation.relations.reactionList(), keptIds),
     history: historyJson(conversation, kept.length < fromSync.length),
+    receipts: receiptsJson(conversation),
   };
 }
 
@@ -392,12 +414,21 @@ function joined(head: unknown, entries: ReadonlyMap<string, string>): { cached: 
 }
 
 /**
- * What a room's cache entry was written from: the room, its own version, and its history's (which also moves
- * for pages that leave the messages as they are). The room is written again when any of it moved.
+ * What a room's cache entry was written from: the room, its own version, its history's (which also moves
+ * for pages that leave the messages as they are) and its receipts'. The room is written again when any of
+ * it moved.
  */
 function markOf(conversation: Conversation): unknown[] {
   const history = historyOf(conversation);
-  return [conversation, conversation.changes.value, history, history.version.value, history.atStart];
+  const receipts = _readsIfAny(conversation)?.version.value ?? 0;
+  return [
+    conversation,
+    conversation.changes.value,
+    history,
+    history.version.value,
+    history.atStart,
+    receipts,
+  ];
 }
 
 function sameMark(a: readonly unknown[], b: readonly unknown[]): boolean {

@@ -1,17 +1,14 @@
-import { Session } from '../core/session';
-import { json, serve, type Answer, type Exchange, type FakeFetch } from '../test/fakeFetch';
-import { FakeHomeserver } from '../test/fakeHomeserver';
-import { redactionEvent, syncResponse, textEvent } from '../test/syncFixtures';
+import { json, type Answer, type Exchange, type FakeFetch } from '../test/fakeFetch';
+import type { FakeHomeserver } from '../test/fakeHomeserver';
+import { clientEachTest, NOW, roomOf, syncRoom } from '../test/oneRoomClient';
+import { redactionEvent, textEvent } from '../test/syncFixtures';
 import { BOB, ME } from '../test/users';
-import type { Conversation } from './conversation';
 import { keepAround, loadLetGo } from './farBack';
-import { MatrixClient } from './index';
+import type { MatrixClient } from './index';
 import { loadOlder, PAGE_SIZE, releaseOlder } from './olderMessages';
 import { historyOf, letGoPlace } from './roomHistory';
 import { isLetGo, timelineRows, withLetGo } from './roomTimeline';
 
-const ROOM = '!a:s';
-const NOW = 1_750_000_000_000;
 /** Older pages in the room: page `i`, asked from `p{i}`, holds messages 999 - 50i down to 950 - 50i. */
 const PAGES = 10;
 
@@ -39,39 +36,27 @@ const backPage = (i: number) =>
 const forwardPage = (i: number) =>
   page(range(1000 - 50 * i, 1049 - 50 * i).map(text), i === 0 ? 'now' : `p${i - 1}`);
 
-beforeEach(() => {
-  homeserver = new FakeHomeserver('http://hs');
-  answers = new Map();
-  for (let i = 0; i < PAGES; i++) {
-    answers.set(`b:p${i}`, backPage(i));
-    answers.set(`f:p${i}`, forwardPage(i));
-  }
-  homeserver.reply = (exchange: Exchange) => {
-    const url = new URL(exchange.url);
-    if (!url.pathname.endsWith('/messages')) return { status: 404 };
-    const key = `${url.searchParams.get('dir') ?? ''}:${url.searchParams.get('from') ?? ''}`;
-    return answers.get(key) ?? { status: 404 };
-  };
-  net = serve(homeserver);
-  client = new MatrixClient(new Session(homeserver.origin, ME, 'D', 'tok'));
-});
+clientEachTest(
+  () => {
+    answers = new Map();
+    for (let i = 0; i < PAGES; i++) {
+      answers.set(`b:p${i}`, backPage(i));
+      answers.set(`f:p${i}`, forwardPage(i));
+    }
+    return (exchange: Exchange) => {
+      const url = new URL(exchange.url);
+      if (!url.pathname.endsWith('/messages')) return { status: 404 };
+      const key = `${url.searchParams.get('dir') ?? ''}:${url.searchParams.get('from') ?? ''}`;
+      return answers.get(key) ?? { status: 404 };
+    };
+  },
+  (current) => ({ homeserver, net, client } = current),
+);
 
-afterEach(() => {
-  client.dispose();
-  net.restore();
-});
+const sync = (events: Json[], first = false) =>
+  syncRoom(client, events, first ? { limited: true, prevBatch: 'p0', first } : {});
 
-function sync(events: Json[], first = false): void {
-  const response = syncResponse('n', { join: { [ROOM]: { timeline: events } } });
-  const timeline = ((response.rooms as Json).join as Record<string, { timeline: Json }>)[ROOM]?.timeline;
-  if (timeline !== undefined) {
-    timeline.limited = first;
-    if (first) timeline.prev_batch = 'p0';
-  }
-  expect(client._applySync(JSON.stringify(response), first)).toBeDefined();
-}
-
-const room = () => client.rooms.get(ROOM) as Conversation;
+const room = () => roomOf(client);
 const held = () => room().messages.map((m) => m.body);
 const history = () => historyOf(room());
 const forwardAsks = () => net.to('/messages').filter((e) => e.url.includes('dir=f'));

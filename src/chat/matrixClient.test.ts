@@ -2,7 +2,9 @@ import { Conversation, Message } from './conversation';
 import { Session } from '../core/session';
 import { json, serve, type Answer, type FakeFetch } from '../test/fakeFetch';
 import { FakeHomeserver } from '../test/fakeHomeserver';
+import { Value } from '../core/observable';
 import { settle } from '../test/settle';
+import { syncResponse, textEvent } from '../test/syncFixtures';
 import { ME } from '../test/users';
 import { MatrixClient } from './index';
 
@@ -442,5 +444,99 @@ describe("a room's own version", () => {
     read.readUpTo = '$1';
     await client.markRead(read);
     expect([invitation.changes.value, read.changes.value]).toEqual([1, 0]);
+  });
+});
+
+describe('reading the room on screen', () => {
+  const BOB = '@bob:s';
+  const receipts = () => net.exchanges.filter((e) => e.url.includes('/receipt/')).map((e) => e.url.slice(e.url.indexOf('/receipt/') + 1));
+  /** A sync step that brings Bob's messages into the room, with the homeserver's count of them. */
+  const arrive = (ids: string[], unread: number) =>
+    client._absorb(
+      syncResponse('b', {
+        join: { '!r:s': { timeline: ids.map((id, i) => textEvent(id, BOB, id, NOW + i)), unread } },
+      }),
+      false,
+    );
+
+  function shown(privately = new Value(false)) {
+    const conversation = room('!r:s', [BOB]);
+    conversation._append(new Message({ eventId: '$1', sender: BOB, body: 'hi', ts: 1, msgtype: 'm.text' }));
+    conversation.unread = 4;
+    return { conversation, stop: client.readWhileShown(conversation, privately) };
+  }
+
+  it('reads the newest message at once, and what each sync step brings, keeping the count at 0', () => {
+    const { conversation } = shown();
+    expect([conversation.unread, conversation.readUpTo, receipts()]).toEqual([
+      0,
+      '$1',
+      ['receipt/m.read/%241'],
+    ]);
+    jest.advanceTimersByTime(1000);
+    arrive(['$2', '$3', '$4'], 3);
+    expect([conversation.unread, conversation.readUpTo]).toEqual([0, '$4']);
+    expect(receipts()).toEqual(['receipt/m.read/%241', 'receipt/m.read/%244']);
+  });
+
+  it('sends one receipt a second, the newest at the end of the second', () => {
+    const { conversation } = shown();
+    arrive(['$2'], 1);
+    arrive(['$3'], 2);
+    expect([conversation.unread, receipts()]).toEqual([0, ['receipt/m.read/%241']]);
+    jest.advanceTimersByTime(1000);
+    expect(receipts()).toEqual(['receipt/m.read/%241', 'receipt/m.read/%243']);
+  });
+
+  it('reads past an own echo still on its way, to the newest message the server holds', () => {
+    const { conversation } = shown();
+    void client.send(conversation, 'mine');
+    jest.advanceTimersByTime(1000);
+    arrive(['$2'], 1);
+    expect([conversation.readUpTo, conversation.unread]).toEqual(['$2', 0]);
+  });
+
+  it('sends private receipts while the switch is on at the time of sending', () => {
+    const privately = new Value(true);
+    shown(privately);
+    jest.advanceTimersByTime(1000);
+    privately.set(false);
+    arrive(['$2'], 1);
+    expect(receipts()).toEqual(['receipt/m.read.private/%241', 'receipt/m.read/%242']);
+  });
+
+  it('leaves what arrives unread once the room is off screen, and a receipt already due still goes', () => {
+    const { conversation, stop } = shown();
+    arrive(['$2'], 1);
+    stop();
+    arrive(['$3'], 2);
+    expect([conversation.unread, conversation.readUpTo]).toEqual([1, '$2']);
+    jest.advanceTimersByTime(5000);
+    expect(receipts()).toEqual(['receipt/m.read/%241', 'receipt/m.read/%242']);
+  });
+
+  it('keeps reading for a later screen of the same room when an earlier one stops', () => {
+    const { conversation, stop } = shown();
+    client.readWhileShown(conversation, new Value(false));
+    stop();
+    arrive(['$2'], 1);
+    expect(conversation.unread).toBe(0);
+  });
+});
+
+describe('typing notices', () => {
+  it('puts our typing state with a 30 s time-out, and off without one', async () => {
+    const typing = client.typingIn(room('!r:s'));
+    typing.composing('Hi');
+    typing.stop();
+    await settle();
+    expect(net.exchanges.map((e) => [e.method, e.url, e.body])).toEqual([
+      [
+        'PUT',
+        'http://hs/_matrix/client/v3/rooms/!r%3As/typing/%40alice%3Abrivana.test',
+        '{"typing":true,"timeout":30000}',
+      ],
+      ['PUT', 'http://hs/_matrix/client/v3/rooms/!r%3As/typing/%40alice%3Abrivana.test', '{"typing":false}'],
+    ]);
   });
 });

@@ -1,12 +1,17 @@
-import { Conversation, countsAsName, Message, MessageFields } from './conversation';
+import { type Arrival, Conversation, countsAsName, Message, MessageFields } from './conversation';
+import type { Observable } from '../core/observable';
 import { jsonObject, type HttpRequest, type HttpResult } from '../platform/http';
+import { OwnTyping, TYPING_TIMEOUT_MS } from './ownTyping';
+import { ReceiptThrottle, type ReceiptKind } from './receiptThrottle';
 import { contentParts, transactionId } from './requests';
+import { newestHeld } from './roomHistory';
 import { MatrixSync } from './sync';
 
 const ROOM_LIMIT_MS = 20_000;
 const SEND_FILE_LIMIT_MS = 30_000;
 const UPLOAD_LIMIT_MS = 300_000;
 const RECEIPT_LIMIT_MS = 10_000;
+const TYPING_LIMIT_MS = 10_000;
 
 function ok(result: HttpResult): result is Extract<HttpResult, { ok: true }> {
   return result.ok && result.status === 200;
@@ -40,6 +45,24 @@ interface Outgoing {
 export class MatrixClient extends MatrixSync {
   // Transaction id -> what its echo sends, kept while it may be sent again.
   private readonly outbox = new Map<string, Outgoing>();
+  // Rooms on screen in front of the user, each with whether its receipts are private: what arrives in
+  // them is read as it comes.
+  private readonly shown = new Map<Conversation, { privately: Observable<boolean> }>();
+  private readonly receipts = new ReceiptThrottle(
+    (roomId, eventId, kind) => void this.postReceipt(roomId, eventId, kind),
+  );
+
+  override dispose(): void {
+    this.receipts.dispose();
+    super.dispose();
+  }
+
+  /** Applies a sync step, then reads what it brought into the rooms on screen. */
+  override _absorb(response: unknown, first: boolean): Arrival[] | undefined {
+    const arrivals = super._absorb(response, first);
+    for (const [conversation, { privately }] of this.shown) this.readShown(conversation, privately.value);
+    return arrivals;
+  }
 
   async send(conversation: Conversation, text: string): Promise<void> {
     const txn = transactionId();
@@ -211,8 +234,34 @@ export class MatrixClient extends MatrixSync {
       conversation.readUpTo = last.eventId;
       conversation.changes._emit();
     }
-    const path = `${this.roomPath(conversation)}/receipt/m.read/${encodeURIComponent(last.eventId)}`;
-    await this.json('POST', path, {}, RECEIPT_LIMIT_MS);
+    await this.postReceipt(conversation.roomId, last.eventId, 'm.read');
+  }
+
+  /**
+   * Reads the room while it is on screen in front of the user: its newest message now, and what each sync
+   * step brings, until the returned function is called. The receipts go at most once a second, private
+   * while `privately` holds.
+   */
+  readWhileShown(conversation: Conversation, privately: Observable<boolean>): () => void {
+    const holder = { privately };
+    this.shown.set(conversation, holder);
+    this.readShown(conversation, privately.value);
+    return () => {
+      if (this.shown.get(conversation) === holder) this.shown.delete(conversation);
+    };
+  }
+
+  /** The signed-in user's typing notices in this room, for its composer. */
+  typingIn(conversation: Conversation): OwnTyping {
+    const path = `${this.roomPath(conversation)}/typing/${encodeURIComponent(this.session.userId)}`;
+    return new OwnTyping((typing) =>
+      this.json(
+        'PUT',
+        path,
+        typing ? { typing: true, timeout: TYPING_TIMEOUT_MS } : { typing: false },
+        TYPING_LIMIT_MS,
+      ),
+    );
   }
 
   setDisplayName(name: string): Promise<boolean> {
@@ -237,6 +286,23 @@ export class MatrixClient extends MatrixSync {
     else this.profileName = value;
     this.profileChanges._emit();
     return true;
+  }
+
+  private readShown(conversation: Conversation, privately: boolean): void {
+    const newest = newestHeld(conversation);
+    if (newest === undefined) return;
+    if (conversation.unread !== 0 || conversation.readUpTo !== newest.eventId) {
+      conversation.unread = 0;
+      conversation.readUpTo = newest.eventId;
+      conversation.changes._emit();
+    }
+    this.receipts.want(conversation.roomId, newest.eventId, privately ? 'm.read.private' : 'm.read');
+  }
+
+  private async postReceipt(roomId: string, eventId: string, kind: ReceiptKind): Promise<void> {
+    const room = encodeURIComponent(roomId);
+    const path = `/_matrix/client/v3/rooms/${room}/receipt/${kind}/${encodeURIComponent(eventId)}`;
+    await this.json('POST', path, {}, RECEIPT_LIMIT_MS);
   }
 
   private echo(

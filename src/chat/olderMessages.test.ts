@@ -1,15 +1,11 @@
-import { Session } from '../core/session';
-import { json, serve, type Answer, type Exchange, type FakeFetch } from '../test/fakeFetch';
-import { FakeHomeserver } from '../test/fakeHomeserver';
-import { memberEvent, nameEvent, redactionEvent, syncResponse, textEvent } from '../test/syncFixtures';
+import { json, type Answer, type Exchange, type FakeFetch } from '../test/fakeFetch';
+import type { FakeHomeserver } from '../test/fakeHomeserver';
+import { clientEachTest, NOW, ROOM, roomOf, syncRoom, type RoomSync } from '../test/oneRoomClient';
+import { memberEvent, nameEvent, redactionEvent, textEvent } from '../test/syncFixtures';
 import { BOB, ME } from '../test/users';
-import type { Conversation } from './conversation';
-import { MatrixClient } from './index';
+import type { MatrixClient } from './index';
 import { fillGap, loadOlder, releaseOlder } from './olderMessages';
 import { gapPlaces, historyOf, type Gap } from './roomHistory';
-
-const ROOM = '!a:s';
-const NOW = 1_750_000_000_000;
 
 type Json = Record<string, unknown>;
 
@@ -19,38 +15,22 @@ let client: MatrixClient;
 /** Answers of the messages endpoint, by the token asked from. */
 let pages: Map<string, Answer>;
 
-beforeEach(() => {
-  homeserver = new FakeHomeserver('http://hs');
-  pages = new Map();
-  homeserver.reply = (exchange: Exchange) => {
-    const url = new URL(exchange.url);
-    if (!url.pathname.endsWith('/messages')) return { status: 404 };
-    return pages.get(url.searchParams.get('from') ?? '') ?? { status: 404 };
-  };
-  net = serve(homeserver);
-  client = new MatrixClient(new Session(homeserver.origin, ME, 'D', 'tok'));
-});
-
-afterEach(() => {
-  client.dispose();
-  net.restore();
-});
+clientEachTest(
+  () => {
+    pages = new Map();
+    return (exchange: Exchange) => {
+      const url = new URL(exchange.url);
+      if (!url.pathname.endsWith('/messages')) return { status: 404 };
+      return pages.get(url.searchParams.get('from') ?? '') ?? { status: 404 };
+    };
+  },
+  (current) => ({ homeserver, net, client } = current),
+);
 
 /** A sync of one room's timeline, the way the homeserver gives it. */
-function sync(
-  events: Json[],
-  options: { limited?: boolean; prevBatch?: string; first?: boolean } = {},
-): void {
-  const response = syncResponse('n', { join: { [ROOM]: { timeline: events } } });
-  const timeline = ((response.rooms as Json).join as Record<string, { timeline: Json }>)[ROOM]?.timeline;
-  if (timeline !== undefined) {
-    timeline.limited = options.limited ?? false;
-    if (options.prevBatch !== undefined) timeline.prev_batch = options.prevBatch;
-  }
-  expect(client._applySync(JSON.stringify(response), options.first ?? false)).toBeDefined();
-}
+const sync = (events: Json[], options: RoomSync = {}) => syncRoom(client, events, options);
 
-const room = () => client.rooms.get(ROOM) as Conversation;
+const room = () => roomOf(client);
 const bodies = () => room().messages.map((m) => m.body);
 const text = (n: number, sender = BOB) => textEvent(`$${n}`, sender, `m${n}`, NOW + n * 1000);
 /** Messages `from` down to `to` (inclusive), newest first, as a backward page lists them. */

@@ -1,19 +1,12 @@
-import { Session } from '../core/session';
-import { json, serve, type FakeFetch } from '../test/fakeFetch';
-import { FakeHomeserver } from '../test/fakeHomeserver';
-import { reactionEvent, redactionEvent, syncResponse, textEvent } from '../test/syncFixtures';
+import { json } from '../test/fakeFetch';
+import { clientEachTest, NOW, roomOf, syncRoom } from '../test/oneRoomClient';
+import { reactionEvent, redactionEvent, textEvent } from '../test/syncFixtures';
 import { ANN, BOB, ME } from '../test/users';
-import type { Conversation } from './conversation';
-import { MatrixClient } from './index';
+import type { MatrixClient } from './index';
 import { loadOlder } from './olderMessages';
-
-const ROOM = '!a:s';
-const NOW = 1_750_000_000_000;
 
 type Json = Record<string, unknown>;
 
-let homeserver: FakeHomeserver;
-let net: FakeFetch;
 let client: MatrixClient;
 let olderChunk: Json[];
 
@@ -21,28 +14,21 @@ function powerLevels(content: Json): Json {
   return { type: 'm.room.power_levels', state_key: '', sender: BOB, content };
 }
 
-beforeEach(() => {
-  homeserver = new FakeHomeserver('http://hs');
-  olderChunk = [];
-  homeserver.reply = (exchange) =>
-    new URL(exchange.url).pathname.endsWith('/messages') ? json({ chunk: olderChunk, end: 't1' }) : undefined;
-  net = serve(homeserver);
-  client = new MatrixClient(new Session(homeserver.origin, ME, 'D', 'tok'));
-});
+clientEachTest(
+  () => {
+    olderChunk = [];
+    return (exchange) =>
+      new URL(exchange.url).pathname.endsWith('/messages')
+        ? json({ chunk: olderChunk, end: 't1' })
+        : undefined;
+  },
+  (current) => ({ client } = current),
+);
 
-afterEach(() => {
-  client.dispose();
-  net.restore();
-});
+const sync = (timeline: Json[], state: Json[] = [], first = false) =>
+  syncRoom(client, timeline, { state, prevBatch: 't0', first });
 
-function sync(timeline: Json[], state: Json[] = [], first = false): void {
-  const response = syncResponse('n', { join: { [ROOM]: { state, timeline } } });
-  const room = ((response.rooms as Json).join as Record<string, Json>)[ROOM] as Json;
-  (room.timeline as Json).prev_batch = 't0';
-  expect(client._applySync(JSON.stringify(response), first)).toBeDefined();
-}
-
-const room = () => client.rooms.get(ROOM) as Conversation;
+const room = () => roomOf(client);
 const bodies = () => room().messages.map((m) => m.body);
 
 // Bob's message "$m"; each case: the room's levels, who redacts it, and whether it goes.

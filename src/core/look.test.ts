@@ -73,11 +73,21 @@ describe('TavrinLook.load', () => {
     expect(next.messageAlerts.value).toBe(false);
   });
 
+  it('reads the private receipts switch, off when absent', async () => {
+    await look.load();
+    expect(look.privateReceipts.value).toBe(false);
+    const next = new TavrinLook(brand);
+    p.prefs.entries.set('tavrin.receipts.private', 'true');
+    await next.load();
+    expect(next.privateReceipts.value).toBe(true);
+  });
+
   it('falls back to system and alerts on when the store fails, and still applies and listens', async () => {
     p.prefs.failing = true;
     await look.load();
     expect(look.mode.value).toBe(LookMode.system);
     expect(look.messageAlerts.value).toBe(true);
+    expect(look.privateReceipts.value).toBe(false);
     expect(look.explicit).toBe(false);
     expect(p.systemBars.style).toEqual(theme().overlay);
     p.appearance.setBrightness('dark');

@@ -5,6 +5,7 @@ import { TavrinTheme } from './theme';
 
 const MODE_KEY = 'tavrin.look.mode';
 const ALERTS_KEY = 'tavrin.alerts.messages';
+const PRIVATE_RECEIPTS_KEY = 'tavrin.receipts.private';
 
 /** The user's look choice; the stored form is the name. */
 export enum LookMode {
@@ -26,10 +27,14 @@ interface LookKey {
   accent: number;
 }
 
-/** Which palette is in force (user's mode, else the brand's default look) and the message-alert switch. */
+/**
+ * Which palette is in force (user's mode, else the brand's default look), the message-alert switch and the
+ * private read receipts switch.
+ */
 export class TavrinLook {
   private readonly modeValue = new Value<LookMode>(LookMode.system);
   private readonly alertsValue = new Value(true);
+  private readonly privateReceiptsValue = new Value(false);
   private readonly themeValue = new Value(TavrinTheme.light);
   private unsubscribers: (() => void)[] = [];
 
@@ -46,6 +51,11 @@ export class TavrinLook {
 
   get messageAlerts(): Observable<boolean> {
     return this.alertsValue;
+  }
+
+  /** Read receipts that only the user's own devices see: colleagues are not told what the user has read. */
+  get privateReceipts(): Observable<boolean> {
+    return this.privateReceiptsValue;
   }
 
   /** The theme in force; replaced whenever the dark flag or the accent changes, and the app redraws on it. */
@@ -67,6 +77,11 @@ export class TavrinLook {
       this.alertsValue.set((await platform.prefs.getBool(ALERTS_KEY)) ?? true);
     } catch {
       // Unreadable: alerts stay on.
+    }
+    try {
+      this.privateReceiptsValue.set((await platform.prefs.getBool(PRIVATE_RECEIPTS_KEY)) ?? false);
+    } catch {
+      // Unreadable: receipts stay public.
     }
     this.stopListening();
     try {
@@ -130,6 +145,15 @@ export class TavrinLook {
     this.alertsValue.set(on);
     try {
       await platform.prefs.setBool(ALERTS_KEY, on);
+    } catch {
+      // The switch holds for this run.
+    }
+  }
+
+  async setPrivateReceipts(on: boolean): Promise<void> {
+    this.privateReceiptsValue.set(on);
+    try {
+      await platform.prefs.setBool(PRIVATE_RECEIPTS_KEY, on);
     } catch {
       // The switch holds for this run.
     }

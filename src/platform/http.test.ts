@@ -1,5 +1,5 @@
 import { fakeFetch, type Answer, type FakeFetch } from '../test/fakeFetch';
-import { httpRequest, type HttpRequest, type HttpResult } from './http';
+import { httpRequest, jsonObject, type HttpRequest, type HttpResult } from './http';
 
 let net: FakeFetch;
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));
@@ -73,4 +73,25 @@ it('sends nothing for an owner that is already closed', async () => {
   owner.abort();
   expect(await httpRequest(request(owner))).toEqual({ ok: false, failure: 'closed' });
   expect(net.exchanges).toHaveLength(0);
+});
+
+it('lets go of its owner once answered: the listener it added for a close is removed', async () => {
+  net = fakeFetch(() => ({ status: 200 }));
+  const owner = new AbortController();
+  const added = jest.spyOn(owner.signal, 'addEventListener');
+  const removed = jest.spyOn(owner.signal, 'removeEventListener');
+  await httpRequest(request(owner));
+  expect(added.mock.calls.length).toBeGreaterThan(0);
+  expect(removed.mock.calls).toEqual(added.mock.calls.map(([type, listener]) => [type, listener]));
+});
+
+it.each<[string, Record<string, unknown> | undefined]>([
+  ['{"a":1}', { a: 1 }],
+  ['[]', undefined],
+  ['null', undefined],
+  ['5', undefined],
+  ['"text"', undefined],
+  ['not JSON', undefined],
+])('reads %s as a JSON object: %j', (text, object) => {
+  expect(jsonObject(text)).toEqual(object);
 });

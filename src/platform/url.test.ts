@@ -47,6 +47,8 @@ it.each<[string, string, boolean]>([
   ['https://id.test.evil:8443/', 'id.test:8443', false],
   ['about:blank', 'id.test', false],
   ['id.test', 'id.test', false],
+  ['https://id.test:8443/', 'id.test:8443x', false],
+  ['http://b.test:1/', 'a.test:b.test:1', false],
 ])('isOnHost(%j, %j) is %j', (url, host, on) => {
   expect(isOnHost(url, host)).toBe(on);
 });

@@ -90,7 +90,7 @@ describe('SettingsScreen profile', () => {
   it('shows the localpart without a display name, asks for a fresh profile, and builds the info line', async () => {
     client.profileName = '   ';
     renderSettings();
-    // The icons' font finishes loading after the first drawing.
+    // Whether the battery optimisation is on is read after the first drawing.
     await settleView();
     expect(client.loadProfile).toHaveBeenCalledTimes(1);
     expect(screen.getAllByText('alice').length).toBeGreaterThan(0);
@@ -98,9 +98,11 @@ describe('SettingsScreen profile', () => {
     expect(screen.getByText(`Version ${appVersion}`)).toBeTruthy();
   });
 
-  it('leaves the separator out for a line without an extension', () => {
+  it('leaves the separator out for a line without an extension', async () => {
     client.profileName = 'Dave Moreau';
     renderSettings({ extension: undefined });
+    // Whether the battery optimisation is on is read after the first drawing.
+    await settleView();
     expect(screen.getByText('alice')).toBeTruthy();
   });
 
@@ -225,6 +227,16 @@ describe('SettingsScreen look, notifications, support and sign-out', () => {
     expect(app.look.messageAlerts.value).toBe(false);
     expect(await fake.prefs.getBool('tavrin.alerts.messages')).toBe(false);
     expect(screen.getByTestId('settings-alerts').props.on).toBe(false);
+  });
+
+  it('keeps read receipts public until switched to private, and stores the choice', async () => {
+    renderSettings();
+    const toggle = screen.getByTestId('settings-private-receipts');
+    expect(toggle.props.on).toBe(false);
+    await act(async () => fireEvent(toggle, 'change', { nativeEvent: { value: true } }));
+    expect(app.look.privateReceipts.value).toBe(true);
+    expect(await fake.prefs.getBool('tavrin.receipts.private')).toBe(true);
+    expect(screen.getByTestId('settings-private-receipts').props.on).toBe(true);
   });
 
   it('writes to support with the product as subject', async () => {

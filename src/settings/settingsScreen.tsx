@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { font } from '../core/typeface';
 import { themedStyles } from '../core/themedStyles';
 import { useTheme } from '../core/themeContext';
 import { appVersion } from '../core/version';
-import { useObservable } from '../ui/hooks';
+import { useMounted, useObservable } from '../ui/hooks';
 import { InitialsAvatar } from '../ui/initialsAvatar';
 import { PageGone, useView } from '../ui/page';
 import { useHomeShell } from '../shell/views';
@@ -47,16 +47,24 @@ const linkFailedText = 'That link could not be opened.';
 // line's first set-up, it can be refused or withdrawn later.
 function useBatteryExemption() {
   const [exempt, setExempt] = useState<boolean | undefined>(undefined);
-  const read = () =>
-    platform.permissions.isIgnoringBatteryOptimizations().then(setExempt, () => setExempt(undefined));
+  const mounted = useMounted();
+  // The request settles only when the user leaves Android's page, maybe long after this screen went.
+  const read = useCallback(
+    () =>
+      platform.permissions.isIgnoringBatteryOptimizations().then(
+        (answer) => mounted() && setExempt(answer),
+        () => mounted() && setExempt(undefined),
+      ),
+    [mounted],
+  );
   useEffect(() => {
     void read();
-  }, []);
+  }, [read]);
   return {
     known: exempt !== undefined,
     exempt: exempt === true,
     ask: async () => {
-      await platform.permissions.requestIgnoreBatteryOptimizations().catch(() => undefined);
+      await platform.permissions.requestIgnoreBatteryOptimizations().catch(() => false);
       await read();
     },
   };
@@ -85,6 +93,7 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
   useObservable(client.profileChanges);
   const mode = useObservable(look.mode);
   const alerts = useObservable(look.messageAlerts);
+  const privateReceipts = useObservable(look.privateReceipts);
   const product = useObservable(brand.current).product;
 
   const localpart = client.session.localpart;
@@ -246,6 +255,26 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
             </Pressable>
           </>
         )}
+      </_Card>
+
+      <_Heading text="Privacy" />
+      <_Card>
+        <View style={styles.row}>
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>Private read receipts</Text>
+            <Text style={styles.rowSubtitle}>
+              Colleagues do not see when you have read their messages. Your own devices still do.
+            </Text>
+          </View>
+          <Switch
+            testID="settings-private-receipts"
+            accessibilityLabel="Private read receipts"
+            value={privateReceipts}
+            onValueChange={(on) => void look.setPrivateReceipts(on)}
+            trackColor={switchColours.trackColor}
+            thumbColor={privateReceipts ? switchColours.thumbColor.on : switchColours.thumbColor.off}
+          />
+        </View>
       </_Card>
 
       <_Heading text="Help" />

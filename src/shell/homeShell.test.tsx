@@ -18,7 +18,6 @@ import { RecordingPages } from '../test/pagesFixture';
 import { PageFrame } from '../ui/page';
 import { HomeShell, PortalPage } from './homeShell';
 import { HomeShellContext, type HomeShellHandle } from './homeShellHandle';
-import { settleView } from '../test/settle';
 import { testDeployment } from '../test/testDeployment';
 
 // The banners compare with a fixed release, so that the versions offered below stay newer across a bump.
@@ -71,7 +70,6 @@ function onNavigator(node: ReactNode) {
   );
 }
 
-// The icons' font finishes loading after the first drawing.
 async function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' as string | undefined } = {}) {
   const client = {
     session: { localpart: 'alice', accessToken: 'secret' },
@@ -91,7 +89,6 @@ async function renderShell(phone = fakePhone(), { profileName = 'Alice Martin' a
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  await settleView();
   return phone;
 }
 

@@ -36,8 +36,6 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('PillBar', () => {
   it('moves the selection over its time: fill, lift and label colour end on the newly selected item', async () => {
     const { rerender } = render(draw(0));
-    // The icons' font settles.
-    await act(async () => {});
     expect(fillOf('voice')).toMatchObject({ opacity: 1, transform: [{ translateY: -1 }] });
     expect(fillOf('chat')).toMatchObject({ opacity: 0 });
 

@@ -16,9 +16,9 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Inside `act`, lets the pending work run and the screens draw it (and the paper icons' font settle): under
- * fake timers with the timers already due, under real ones with no turn of the event loop, which inside one
- * `act` would draw a chain of answers as a single update.
+ * Inside `act`, lets the pending work run and the screens draw it: under fake timers with the timers already
+ * due, under real ones with no turn of the event loop, which inside one `act` would draw a chain of answers
+ * as a single update.
  */
 export async function settleView(): Promise<void> {
   await act(async () => {

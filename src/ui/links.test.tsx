@@ -7,7 +7,6 @@ import { AppLink } from '../core/links';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { inScope, testApp } from '../test/appFixture';
-import { settleView } from '../test/settle';
 import { _LinkCard, _LinkText } from './links';
 import { testDeployment } from '../test/testDeployment';
 
@@ -52,8 +51,6 @@ describe('_LinkCard', () => {
       </PaperProvider>,
       { wrapper: inScope(app) },
     );
-    // The button's icon font finishes loading after the first drawing.
-    await settleView();
     expect(screen.getByText('BRIVANA VISIO')).toBeTruthy();
     expect(screen.getByText('Join')).toBeTruthy();
     fireEvent.press(screen.getByTestId('link-card'));

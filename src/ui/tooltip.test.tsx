@@ -2,20 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { settleView } from '../test/settle';
 import { TipButton } from './tooltip';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-// The icon's font finishes loading after the first drawing.
 async function renderButton(onPress: () => void) {
   render(
     <PaperProvider>
       <TipButton icon="send" tooltip="Send" onPress={onPress} />
     </PaperProvider>,
   );
-  await settleView();
   return screen.getByLabelText('Send');
 }
 

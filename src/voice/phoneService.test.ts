@@ -96,6 +96,19 @@ describe('the microphone of a call', () => {
     expect(updates()).toEqual([true]);
   });
 
+  it('asks for the microphone again when the app left while the type was changing', async () => {
+    await phoneService.start('1001');
+    const update = service.update.bind(service);
+    jest.spyOn(service, 'update').mockImplementationOnce(async (changed) => {
+      lifecycle.setState('background');
+      await update(changed);
+    });
+    await phoneService.setInCall(true);
+    lifecycle.setState('active');
+    await settle();
+    expect(updates()).toEqual([true, true]);
+  });
+
   it('starts a service for a line that comes back during a call with the microphone', async () => {
     await phoneService.setInCall(true);
     await phoneService.start('1001');
@@ -155,6 +168,21 @@ describe('askOnce', () => {
     expect(await prefs.getBool(key)).toBeNull();
     expect(permissions.requests[permissions.requests.length - 1]).toBe(failing);
   });
+
+  it.each<[string, boolean, boolean, PermissionRequest[]]>([
+    ['full-screen notifications', false, true, ['fullScreenIntent']],
+    ['the battery exemption', true, false, ['batteryOptimizations']],
+  ])(
+    "asks again next time when Android has no page for %s",
+    async (_case, fullScreen, exempt, pages) => {
+      permissions.fullScreenIntentAllowed = fullScreen;
+      permissions.batteryExempt = exempt;
+      permissions.settingsPageOpens = false;
+      await phoneService.askOnce();
+      expect(permissions.requests.slice(3)).toEqual(pages);
+      expect(await prefs.getBool(key)).toBeNull();
+    },
+  );
 
   it('asks again next time when the marker cannot be written', async () => {
     jest.spyOn(prefs, 'setBool').mockRejectedValueOnce(new Error('disk full'));

@@ -99,7 +99,9 @@ export class PhoneService {
         const service = platform.foregroundService;
         if (!(await service.isRunning())) return;
         await service.update(notice(extension, microphone));
-        this.microphone = microphone;
+        // Android refuses the microphone type to an app that left the front before the change ran, and
+        // the service then keeps its old types: it is asked for again when the app comes back.
+        this.microphone = microphone && platform.lifecycle.current() === 'active';
       } catch {
         // The service keeps its types; the next change of the call or of the app tries again.
       }
@@ -116,10 +118,14 @@ export class PhoneService {
       await permissions.requestNotifications();
       await permissions.requestMicrophone();
       await permissions.requestBluetooth();
-      if (!(await permissions.canUseFullScreenIntent())) await permissions.requestFullScreenIntent();
-      if (!(await permissions.isIgnoringBatteryOptimizations())) {
-        await permissions.requestIgnoreBatteryOptimizations();
-      }
+      // A page Android could not open is asked for again, like an error.
+      if (!(await permissions.canUseFullScreenIntent()) && !(await permissions.requestFullScreenIntent()))
+        return;
+      if (
+        !(await permissions.isIgnoringBatteryOptimizations()) &&
+        !(await permissions.requestIgnoreBatteryOptimizations())
+      )
+        return;
       await prefs.setBool(permissionsAskedKey, true);
     } catch {
       // Not marked as asked, so the next home screen start asks again.

@@ -21,10 +21,12 @@ interface ComposerProps {
   /** Gets the text without surrounding white space; never an empty one. */
   onSend: (text: string) => void;
   onAttach: () => void;
+  /** The text as the user edits it: our typing notices follow it. */
+  onChange?: (text: string) => void;
 }
 
 /** Attach, the message field (one to five lines; Enter is a new line), send. */
-const Composer = memo(function Composer({ onSend, onAttach }: ComposerProps) {
+const Composer = memo(function Composer({ onSend, onAttach, onChange }: ComposerProps) {
   const theme = useTheme();
   const styles = useStyles();
   const [text, setText] = useState('');
@@ -34,6 +36,10 @@ const Composer = memo(function Composer({ onSend, onAttach }: ComposerProps) {
     (e: TextInputContentSizeChangeEvent) => setHeight(fieldHeight(e.nativeEvent.contentSize.height)),
     [],
   );
+  const edit = (next: string) => {
+    setText(next);
+    onChange?.(next);
+  };
   const send = () => {
     const trimmed = text.trim();
     if (trimmed === '') return;
@@ -47,7 +53,7 @@ const Composer = memo(function Composer({ onSend, onAttach }: ComposerProps) {
       <TextInput
         testID="composer-field"
         value={text}
-        onChangeText={setText}
+        onChangeText={edit}
         placeholder="Write a message"
         placeholderTextColor={theme.muted2}
         accessibilityLabel="Write a message"

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 import type { Observable } from '../../core/observable';
+import { platform } from '../../platform';
 
 /** Whether the screen the view sits on is in front; a view outside any navigator always is. */
 export function useInFront(): boolean {
@@ -31,4 +32,25 @@ export function useObservableWhile<T>(observable: Observable<T>, follow: boolean
     [observable, follow],
   );
   return useSyncExternalStore(subscribe, () => observable.value);
+}
+
+const lifecycleSubscribe = (onChange: () => void) => {
+  try {
+    return platform.lifecycle.subscribe(onChange);
+  } catch {
+    return () => undefined;
+  }
+};
+const lifecycleNow = () => {
+  try {
+    return platform.lifecycle.current() === 'active';
+  } catch {
+    // Without lifecycle events the app counts as in the foreground.
+    return true;
+  }
+};
+
+/** Whether the app is in the foreground. */
+export function useInForeground(): boolean {
+  return useSyncExternalStore(lifecycleSubscribe, lifecycleNow);
 }

@@ -225,6 +225,7 @@ describe('a message that was not sent', () => {
       await settleView();
       expect(kit.net.to('/send/m.room.message/').map((e) => e.url.split('/').pop())).toEqual([txn, txn]);
       expect(within(bubble('Sure')).queryByText('Not sent')).toBeNull();
+      expect(within(bubble('Sure')).getByTestId('message-sent')).toBeTruthy();
       expect(c.messages.map((m) => [m.body, m.failed])).toEqual([
         ['Lunch?', false],
         ['Sure', false],

@@ -39,8 +39,11 @@ import {
   toggled,
   topOf,
 } from '../selectors';
+import { seenOf, seenVersion } from '../roomReads';
 import { _Composer } from './composer';
 import { _Empty } from './commonViews';
+import { useInForeground, useInFront } from './inFront';
+import { TypingLine } from './readMarks';
 import { SelectionBar, TitleBar } from './roomBars';
 import { AttachChoice, MeetingQuestion } from './roomSheets';
 import { Timeline } from './timeline';
@@ -62,7 +65,7 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   const view = useView();
   const linkContext = useLinkContext();
   const scope = useTavrinScope();
-  const { alerts, chat } = scope.app;
+  const { alerts, chat, look } = scope.app;
   // The names and the call action follow the directory as well as the room.
   const services = scope.services;
   const directoryState = useObservable(services?.directory ?? noDirectory);
@@ -77,11 +80,21 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   const revision = useObservable(conversation.changes);
 
   useEffect(() => {
-    void client.markRead(conversation);
     const closed = alerts.roomOnScreen(conversation.roomId);
     void alerts.seen(conversation.roomId);
     return closed;
-  }, [client, conversation, alerts]);
+  }, [conversation, alerts]);
+  // In front of the user, what arrives is read as it comes; back in front, what came meanwhile.
+  const inFront = useInFront();
+  const foreground = useInForeground();
+  useEffect(() => {
+    if (!inFront || !foreground) return undefined;
+    return client.readWhileShown(conversation, look.privateReceipts);
+  }, [client, conversation, look, inFront, foreground]);
+  // Our typing notices follow the composer; leaving the room ends them.
+  const typing = useMemo(() => client.typingIn(conversation), [client, conversation]);
+  useEffect(() => () => typing.stop(), [typing]);
+  const composing = useCallback((text: string) => typing.composing(text), [typing]);
 
   // The server's copy of a sent message takes its echo's place; the selection follows it there.
   const chosenIds = useObservable(
@@ -108,6 +121,10 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
   // A reply whose original the room does not hold asks for it once, to name who wrote it.
   useEffect(() => loadReplyTargets(client, conversation), [client, conversation, rows]);
   const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
+  // Who has read the own messages moves with the receipts as well as the messages.
+  const seen = useObservable(
+    useMemo(() => derived(seenVersion(conversation), () => seenOf(conversation, own)), [conversation, own]),
+  );
   // Older pages and gaps: what the room holds beyond its messages, and the requests that fill it.
   const history = historyOf(conversation);
   // The history changes in place; its version draws the screen again, for a spinner that comes or goes.
@@ -201,11 +218,12 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
 
   const send = useCallback(
     (text: string) => {
+      typing.stop();
       void client.send(conversation, text).then(() => {
         if (view.mounted()) jumpToEnd();
       });
     },
-    [client, conversation, view, jumpToEnd],
+    [client, conversation, view, jumpToEnd, typing],
   );
 
   const attach = useCallback(async () => {
@@ -321,11 +339,14 @@ export function RoomScreen({ client, conversation, close }: RoomScreenProps) {
               onNewest={newest}
               onShown={shown}
               holding={history.pages.length > 0}
+              seenId={seen?.eventId}
+              seenText={seen?.text}
             />
           )}
         </View>
+        <TypingLine conversation={conversation} nameOf={nameOf} />
         <View style={{ paddingBottom: insets.bottom }}>
-          <_Composer onSend={send} onAttach={attachFiles} />
+          <_Composer onSend={send} onAttach={attachFiles} onChange={composing} />
         </View>
       </KeyboardAvoidingView>
     </GroundView>

@@ -14,6 +14,7 @@ import type { Missing, PageState } from '../roomHistory';
 import { isLetGo, sameQuote, type LetGoRow, type ListRow, type TimelineRow } from '../roomTimeline';
 import { _Bubble } from './bubble';
 import { _DaySeparator } from './daySeparator';
+import { SeenLine } from './readMarks';
 import { GapRow, TimelineTop, type TopState } from './timelineTop';
 
 /** How close to the newest message (in logical pixels) the view counts as back at it. */
@@ -52,6 +53,9 @@ interface TimelineProps {
    * rows on screen where they are. The web list ignores this; the browser's scroll anchoring does it there.
    */
   holding: boolean;
+  /** The own message that shows who has read it, and what it says. */
+  seenId?: string;
+  seenText?: string;
 }
 
 interface ItemProps {
@@ -67,6 +71,7 @@ interface ItemProps {
   onOpenFile: (message: Message) => void;
   onJump: ((eventId: string) => void) | undefined;
   onFailed: ((message: Message) => void) | undefined;
+  seen: string | undefined;
 }
 
 // A row draws again only when something it shows changed; rows are rebuilt on every change.
@@ -93,7 +98,8 @@ function sameItem(a: ItemProps, b: ItemProps): boolean {
     a.onOpenPhoto === b.onOpenPhoto &&
     a.onOpenFile === b.onOpenFile &&
     a.onJump === b.onJump &&
-    a.onFailed === b.onFailed
+    a.onFailed === b.onFailed &&
+    a.seen === b.seen
   );
 }
 
@@ -110,6 +116,7 @@ const Item = memo(function Item({
   onOpenFile,
   onJump,
   onFailed,
+  seen,
 }: ItemProps) {
   // One view, so that the inverted list's reversed cell keeps the separator above its message.
   return (
@@ -136,6 +143,7 @@ const Item = memo(function Item({
         onJump={onJump}
         onFailed={onFailed}
       />
+      {seen !== undefined && <SeenLine text={seen} />}
     </View>
   );
 }, sameItem);
@@ -176,6 +184,7 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
   const { newestFirst, listRef, client, selected, revision, onToggle, onOpenPhoto, onOpenFile } = props;
   const { onJump, onFailed, onScrollToIndexFailed } = props;
   const { top, onLoadOlder, gapsAbove, endGap, onFillGap, onNewest, onShown, holding, letGoState } = props;
+  const { seenId, seenText } = props;
   const selecting = selected.size > 0;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ListRow>) => {
@@ -195,6 +204,7 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
           onOpenFile={onOpenFile}
           onJump={onJump}
           onFailed={onFailed}
+          seen={item.message.eventId === seenId ? seenText : undefined}
         />
       );
     },
@@ -210,6 +220,8 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
       gapsAbove,
       onFillGap,
       letGoState,
+      seenId,
+      seenText,
     ],
   );
   const onScroll = useCallback(

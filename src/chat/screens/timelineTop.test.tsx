@@ -1,13 +1,15 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, Text, type FlatListProps, type ViewToken } from 'react-native';
 
 import type { Conversation } from '../conversation';
+import { isLetGo, type ListRow } from '../roomTimeline';
+import { ThemeProvider } from '../../ui/themeProvider';
 import { json, type Answer, type Exchange } from '../../test/fakeFetch';
 import { chatKit, type ChatKit } from '../../test/chatHarness';
 import { renderOnNavigator } from '../../test/navigatorFixture';
-import { syncResponse, textEvent } from '../../test/syncFixtures';
+import { memberEvent, redactionEvent, syncResponse, textEvent } from '../../test/syncFixtures';
 import { settleView } from '../../test/settle';
-import { BOB } from '../../test/users';
+import { ANN, BOB } from '../../test/users';
 import { pushRoom } from './open';
 
 const ROOM = '!r:brivana.test';
@@ -58,6 +60,13 @@ const shown = () =>
 const scrollToTop = () =>
   act(() => fireEvent(screen.getByTestId('timeline'), 'onEndReached', { distanceFromEnd: 0 }));
 
+/** The messages drawn with their sender's name above them, newest first. */
+const headed = () =>
+  screen
+    .getAllByTestId('bubble')
+    .filter((b) => within(b).queryByText('Bob Durand') !== null)
+    .map((b) => within(b).getByText(/^m\d+$/).props.children as string);
+
 describe('the top of the timeline', () => {
   it('loads older messages with a spinner until the beginning, which it then names', async () => {
     sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
@@ -91,6 +100,61 @@ describe('the top of the timeline', () => {
     await settleView();
     expect(screen.queryByText('Older messages could not be loaded.')).toBeNull();
     expect(shown()).toContain('m99');
+  });
+
+  it('asks for a failed page again on a tap, not on a scroll near the top', async () => {
+    sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
+    pages.set('t0', { status: 502 });
+    await show();
+    scrollToTop();
+    await settleView();
+    const asked = [kit.net.to('/messages').length];
+    for (const offset of [600, 650, 700]) {
+      scrollAt(offset);
+      await settleView();
+      asked.push(kit.net.to('/messages').length);
+    }
+    fireEvent.press(screen.getByText('Try again'));
+    await settleView();
+    asked.push(kit.net.to('/messages').length);
+    expect(asked).toEqual([1, 1, 1, 1, 2]);
+  });
+
+  it('moves the day up to an older page of the same day, and keeps the sender where another one wrote', async () => {
+    sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
+    pages.set('t0', json({ chunk: [textEvent('$99', ANN, 'm99', NOW + 99 * 60_000)], end: 't1' }));
+    await show();
+    expect([screen.getAllByTestId('day-separator').length, headed()]).toEqual([1, ['m100']]);
+    scrollToTop();
+    await settleView();
+    expect(shown()).toEqual(['m104', 'm103', 'm102', 'm101', 'm100', 'm99']);
+    expect([screen.getAllByTestId('day-separator').length, headed()]).toEqual([1, ['m100']]);
+    expect(within(screen.getAllByTestId('bubble')[5]!).getByText('Ann Smith')).toBeTruthy();
+  });
+
+  it("joins a sender's messages into one run once another sender's message between them is redacted", async () => {
+    sync(
+      [text(100), textEvent('$101', ANN, 'm101', NOW + 101 * 60_000), text(102)],
+      { limited: false },
+      true,
+    );
+    await show();
+    expect(headed()).toEqual(['m102', 'm100']);
+    sync([redactionEvent('$101', ANN)], { limited: false });
+    await settleView();
+    expect([shown(), headed()]).toEqual([['m102', 'm100'], ['m100']]);
+  });
+
+  it('names a sender by the display name they take while the room is shown', async () => {
+    const KIM = '@kim:brivana.test';
+    const kim = (n: number) => textEvent(`$${n}`, KIM, `m${n}`, NOW + n * 60_000);
+    sync([memberEvent(KIM, 'join', { displayname: 'Kim' }), kim(100), kim(101)], { limited: false }, true);
+    await show();
+    const named = (name: string) => within(screen.getByTestId('timeline')).queryAllByText(name).length;
+    expect([named('Kim'), named('Kim Lo')]).toEqual([1, 0]);
+    sync([memberEvent(KIM, 'join', { displayname: 'Kim Lo' })], { limited: false });
+    await settleView();
+    expect([named('Kim'), named('Kim Lo')]).toEqual([0, 1]);
   });
 
   it('shows nothing above a room without a token to page back from, and asks nothing', async () => {
@@ -148,24 +212,87 @@ const scrollAt = (offset: number) =>
     }),
   );
 
-it('loads the page before on a scroll near the top, and lets go of older pages back at the newest', async () => {
+/** Messages m1000 to m1004, and `count` older pages of 50 from "p0" on: page i holds m999 - 50i down. */
+function roomOfPages(count: number): void {
   sync(back(1004, 1000).reverse(), { limited: true, prev_batch: 'p0' }, true);
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < count; i++) {
     const newest = 999 - i * 50;
     pages.set(`p${i}`, json({ chunk: back(newest, newest - 49), end: `p${i + 1}` }));
   }
+}
+
+/** A scroll at each offset, each drawn before the next. */
+async function scrollsAt(offsets: number[]): Promise<void> {
+  for (const offset of offsets) {
+    scrollAt(offset);
+    await settleView();
+  }
+}
+
+it('loads the page before on a scroll near the top, and lets go of older pages back at the newest', async () => {
+  roomOfPages(4);
   const c = await show();
   scrollAt(300);
   await settleView();
   expect(kit.net.to('/messages')).toEqual([]);
-  for (let i = 0; i < 4; i++) {
-    scrollAt(600);
-    await settleView();
-  }
+  await scrollsAt([600, 600, 600, 600]);
   expect([kit.net.to('/messages').length, c.messages.length]).toEqual([4, 205]);
   scrollAt(10);
   await settleView();
   expect([c.messages.length, c.messages[0]?.body]).toEqual([155, 'm850']);
+});
+
+it('loads the page before from less than a window from the top, and is back at the newest within 80', async () => {
+  roomOfPages(4);
+  const c = await show();
+  // Rows that older pages may change below the view keep the ones on screen in place.
+  const keepsInPlace = () =>
+    screen.UNSAFE_getByType(FlatList).props.maintainVisibleContentPosition as unknown;
+  scrollAt(400);
+  await settleView();
+  expect([kit.net.to('/messages'), keepsInPlace()]).toEqual([[], undefined]);
+  await scrollsAt([401, 402, 403, 404]);
+  expect([kit.net.to('/messages').length, c.messages.length]).toEqual([4, 205]);
+  expect(keepsInPlace()).toEqual({ minIndexForVisible: 0 });
+  scrollAt(80);
+  await settleView();
+  expect(c.messages.length).toBe(205);
+  scrollAt(79);
+  await settleView();
+  expect(c.messages.length).toBe(155);
+});
+
+it('lets go of the pages far newer than what is on screen, and draws their places with their loading on the oldest', async () => {
+  roomOfPages(7);
+  const c = await show();
+  await scrollsAt(Array.from({ length: 7 }, () => 600));
+  expect(c.messages.length).toBe(355);
+  const list = () => screen.UNSAFE_getByType(FlatList).props as FlatListProps<ListRow>;
+  const rows = () => list().data as readonly ListRow[];
+  const token = (id: string, isViewable: boolean): ViewToken<ListRow> => {
+    const index = rows().findIndex((row) => !isLetGo(row) && row.message.eventId === id);
+    return { item: rows()[index]!, key: id, index, isViewable };
+  };
+  // Nothing on screen changes nothing.
+  act(() => list().onViewableItemsChanged!({ viewableItems: [token('$1003', false)], changed: [] }));
+  expect(c.messages.length).toBe(355);
+  // What is on screen: a row reported as no longer viewable, then two of the seventh page.
+  const viewableItems = [token('$1003', false), token('$690', true), token('$660', true)];
+  act(() => list().onViewableItemsChanged!({ viewableItems, changed: [] }));
+  await settleView();
+  const letGo = rows().filter(isLetGo);
+  expect([c.messages.length, letGo.length, letGo[0]?.key, letGo[49]?.key]).toEqual([305, 50, '$849', '$800']);
+  expect(letGo.filter((row) => row.first).map((row) => row.key)).toEqual(['$800']);
+  // Each row as the timeline draws it, on its own screen.
+  const renderItem = list().renderItem!;
+  const drawn = (row: ListRow) => {
+    const element = renderItem({ item: row, index: 0, separators: undefined as never });
+    render(<ThemeProvider theme={kit.app.look.theme.value}>{element}</ThemeProvider>);
+  };
+  drawn(letGo[0]!);
+  expect(screen.queryByTestId('timeline-gap')).toBeNull();
+  drawn(letGo[49]!);
+  expect(screen.getByTestId('timeline-gap')).toBeTruthy();
 });
 
 describe('a gap after a limited sync', () => {
@@ -184,6 +311,8 @@ describe('a gap after a limited sync', () => {
         v.props.testID === 'timeline-gap' ? 'gap' : (within(v).getByText(/^m\d+$/).props.children as string),
       );
     expect(order).toEqual(['m202', 'm201', 'gap', 'm200', 'm104', 'm103', 'm102', 'm101', 'm100']);
+    // The first message under the gap starts a run of its sender again.
+    expect(headed()).toEqual(['m200', 'm100']);
     expect(
       within(screen.getByTestId('timeline-gap')).getByLabelText('Loading missing messages'),
     ).toBeTruthy();
@@ -191,5 +320,25 @@ describe('a gap after a limited sync', () => {
     await settleView();
     expect(screen.queryByTestId('timeline-gap')).toBeNull();
     expect(shown()).toEqual(['m202', 'm201', 'm200', 'm150', 'm104', 'm103', 'm102', 'm101', 'm100']);
+  });
+
+  it('shows a gap after the newest message first, and fills it', async () => {
+    sync(back(104, 100).reverse(), { limited: true, prev_batch: 't0' }, true);
+    sync([], { limited: true, prev_batch: 'g0' });
+    let answer: (a: Answer) => void = () => undefined;
+    pages.set('g0', () => new Promise<Answer>((resolve) => (answer = resolve)));
+    await show();
+    const order = () =>
+      screen
+        .getAllByTestId(/^(bubble|timeline-gap)$/)
+        .map((v) =>
+          v.props.testID === 'timeline-gap'
+            ? 'gap'
+            : (within(v).getByText(/^m\d+$/).props.children as string),
+        );
+    expect(order()).toEqual(['gap', 'm104', 'm103', 'm102', 'm101', 'm100']);
+    await act(async () => answer(json({ chunk: back(106, 104), end: 'g1' })));
+    await settleView();
+    expect(order()).toEqual(['m106', 'm105', 'm104', 'm103', 'm102', 'm101', 'm100']);
   });
 });

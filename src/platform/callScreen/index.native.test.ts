@@ -1,9 +1,12 @@
 import { freshNative } from '../../test/nativeFakes';
+import { recordUnhandledRejections } from '../../test/rejections';
 import { settle } from '../../test/settle';
 import { bob } from '../../test/users';
 import { incomingCallScreen } from '../../voice/phone/ring';
 import type { CallEnd, CallScreen, SystemCallEvent } from './types';
 
+jest.mock('react-native', () => jest.requireActual('../../test/nativeFakes/reactNative'));
+jest.mock('react-native-webrtc', () => ({ mediaDevices: {} }));
 jest.mock('react-native-callkeep', () => jest.requireActual('../../test/nativeFakes/callKeep'));
 jest.mock('react-native-incall-manager', () => jest.requireActual('../../test/nativeFakes/inCallManager'));
 jest.mock('react-native-notify-kit', () => jest.requireActual('../../test/nativeFakes/notifyKit'));
@@ -231,7 +234,10 @@ describe('the ringing ends', () => {
 it('takes away the call notification of an earlier process when its Decline started this one', async () => {
   const restarted = load();
   const kit = restarted.fakes.notifyKit;
-  await kit.default.displayNotification({ id: 'call-call-9', android: { channelId: 'tavrin_incoming_calls' } });
+  await kit.default.displayNotification({
+    id: 'call-call-9',
+    android: { channelId: 'tavrin_incoming_calls' },
+  });
   kit.notifyKitState.appInForeground = false;
   const coldScreen = restarted.subject.createCallScreen();
   await kit.pressNotification('call-call-9', 'decline');
@@ -389,5 +395,228 @@ describe('a call waiting during another call', () => {
       [expect.objectContaining({ id: 'missed-call-3', title: 'Missed call', body: '1004' })],
     ]);
     expect(argsOf('callkeep.displayIncomingCall')).toEqual([]);
+  });
+});
+
+describe('outgoing calls, and the audio of every call', () => {
+  // The call screen, the window and the media facilities share the call's audio.
+  const loadAll = () =>
+    freshNative(() => ({
+      screen: jest.requireActual<typeof import('./index.native')>('./index.native').createCallScreen(),
+      host: jest
+        .requireActual<typeof import('../window/index.native')>('../window/index.native')
+        .createHostWindow(),
+      media: jest
+        .requireActual<typeof import('../media/index.native')>('../media/index.native')
+        .createMedia(),
+    }));
+  type All = ReturnType<typeof loadAll>['subject'];
+  let all: All;
+  const out = 'call-9';
+  const placedCall = { id: out, handle: '1003', name: 'Carol Petit' };
+
+  beforeEach(() => {
+    const loaded = loadAll();
+    fakes = loaded.fakes;
+    all = loaded.subject;
+    // The line asks for the microphone before it places a call.
+    fakes.reactNative.grantedPermissions.add('android.permission.RECORD_AUDIO');
+    all.screen.subscribe((event) => events.push(event));
+  });
+
+  /** Placed, then answered by the far end: what the line does for an outgoing call. */
+  async function talking(): Promise<void> {
+    await all.screen.placed(placedCall);
+    await settle();
+    await all.screen.markConnected(out);
+    await all.host.inCall(true);
+    await settle();
+  }
+
+  it('is started through telecom, made active when the far end answers, and ended as a hang-up here', async () => {
+    await talking();
+    await all.screen.end(out, 'hungUp');
+    await settle();
+    expect(callNames('callkeep')).toEqual([
+      'callkeep.setup',
+      'callkeep.startCall',
+      'callkeep.setCurrentCallActive',
+      'callkeep.endCall',
+    ]);
+    expect(argsOf('callkeep.startCall')).toEqual([[out, '1003', 'Carol Petit']]);
+    expect(fakes.callKeep.telecomState.connections.size).toBe(0);
+  });
+
+  it('reports an outgoing call the far end ended as ended remotely', async () => {
+    await talking();
+    await all.screen.end(out, 'remote');
+    expect(argsOf('callkeep.reportEndCallWithUUID')).toEqual([[out, 2]]);
+  });
+
+  it("leaves the call's audio to telecom: InCallManager keeps the screen on and follows the sensor", async () => {
+    await talking();
+    expect(callNames('incall')).toEqual(['incall.setKeepScreenOn', 'incall.startProximitySensor']);
+    fakes.reactNative.emitDeviceEvent('Proximity', { isNear: true });
+    expect(fakes.inCall.inCallState.screenOff).toBe(true);
+    fakes.reactNative.emitDeviceEvent('Proximity', { isNear: false });
+    expect(fakes.inCall.inCallState.screenOff).toBe(false);
+    await all.host.inCall(false);
+    expect(callNames('incall').slice(-3)).toEqual([
+      'incall.stopProximitySensor',
+      'incall.setKeepScreenOn',
+      'incall.turnScreenOn',
+    ]);
+    expect(fakes.reactNative.deviceListenerCount('Proximity')).toBe(0);
+  });
+
+  it('routes the speaker through the Connection, and keeps the screen on at the ear while it plays', async () => {
+    await talking();
+    fakes.reactNative.emitDeviceEvent('Proximity', { isNear: true });
+    expect(fakes.inCall.inCallState.screenOff).toBe(true);
+    await all.media.setSpeakerphone(true);
+    await settle();
+    expect(argsOf('callkeep.setAudioRoute')).toEqual([[out, 'Speaker']]);
+    expect(events).toContainEqual({ kind: 'audioRoute', id: out, route: 'speaker' });
+    expect(fakes.inCall.inCallState.screenOff).toBe(false);
+    fakes.reactNative.emitDeviceEvent('Proximity', { isNear: true });
+    expect(fakes.inCall.inCallState.screenOff).toBe(false);
+    await all.media.setSpeakerphone(false);
+    await settle();
+    expect(argsOf('callkeep.setAudioRoute')).toEqual([
+      [out, 'Speaker'],
+      [out, 'Phone'],
+    ]);
+    expect(callNames('incall')).not.toContain('incall.setForceSpeakerphoneOn');
+    expect(callNames('incall')).not.toContain('incall.start');
+  });
+
+  it('sends a speaker chosen before telecom made the Connection once it has', async () => {
+    await all.media.setSpeakerphone(true);
+    await all.screen.placed(placedCall);
+    await settle();
+    expect(argsOf('callkeep.setAudioRoute')).toEqual([[out, 'Speaker']]);
+  });
+
+  it.each<[string, string[], string, { available: string[]; current: string | undefined }]>([
+    [
+      'the earpiece and the speaker',
+      ['Phone', 'Speaker'],
+      'Phone',
+      { available: ['earpiece', 'speaker'], current: 'earpiece' },
+    ],
+    [
+      'a Bluetooth headset too',
+      ['Phone', 'Speaker', 'Bluetooth'],
+      'Bluetooth',
+      { available: ['earpiece', 'bluetooth', 'speaker'], current: 'bluetooth' },
+    ],
+    // Telecom plays the call on a wired headset in place of the earpiece.
+    [
+      'a wired headset instead of the earpiece',
+      ['Phone', 'Headset', 'Speaker'],
+      'Headset',
+      { available: ['headset', 'speaker'], current: 'headset' },
+    ],
+  ])('offers %s', async (_case, devices, selected, routes) => {
+    fakes.callKeep.telecomState.devices = devices;
+    fakes.callKeep.telecomState.selected = selected;
+    await talking();
+    await expect(all.media.audioRoutes()).resolves.toEqual(routes);
+  });
+
+  it('takes the route telecom reports over what the audio manager says', async () => {
+    fakes.callKeep.telecomState.devices = ['Phone', 'Speaker', 'Bluetooth'];
+    await talking();
+    await all.media.setAudioRoute('bluetooth');
+    await settle();
+    fakes.callKeep.telecomState.selected = 'Phone';
+    expect(argsOf('callkeep.setAudioRoute')).toEqual([[out, 'Bluetooth']]);
+    await expect(all.media.audioRoutes()).resolves.toEqual({
+      available: ['earpiece', 'bluetooth', 'speaker'],
+      current: 'bluetooth',
+    });
+  });
+
+  it('leaves no rejection unhandled when the library cannot set the route or list the devices', async () => {
+    jest.useRealTimers();
+    await talking();
+    const rejections = recordUnhandledRejections();
+    fakes.callKeep.telecomState.routeFails = true;
+    fakes.callKeep.telecomState.contextLost = true;
+    await all.media.setAudioRoute('speaker');
+    await all.media.audioRoutes();
+    expect(argsOf('callkeep.setAudioRoute')).toEqual([[out, 'Speaker']]);
+    expect(await rejections.after()).toEqual([]);
+  });
+
+  it('offers the earpiece and the speaker when the library cannot list the devices', async () => {
+    fakes.callKeep.telecomState.contextLost = true;
+    await talking();
+    await expect(all.media.audioRoutes()).resolves.toEqual({
+      available: ['earpiece', 'speaker'],
+      current: undefined,
+    });
+  });
+
+  it('does not wait on a route asked for a Connection telecom ended before the app heard of it', async () => {
+    await talking();
+    fakes.callKeep.telecomState.connections.delete(out);
+    await expect(all.media.setSpeakerphone(true)).resolves.toBeUndefined();
+    expect(argsOf('callkeep.setAudioRoute')).toEqual([[out, 'Speaker']]);
+  });
+
+  it.each<[string, 'showIncomingCallUi' | 'createIncomingConnectionFailed', string[]]>([
+    [
+      'telecom owns an answered incoming call',
+      'showIncomingCallUi',
+      ['incall.setKeepScreenOn', 'incall.startProximitySensor'],
+    ],
+    [
+      'InCallManager owns an incoming call telecom refused',
+      'createIncomingConnectionFailed',
+      ['incall.start', 'incall.setForceSpeakerphoneOn'],
+    ],
+  ])('%s', async (_case, told, audio) => {
+    await all.screen.show(call);
+    emitCallKeep(told, { callUUID: id, handle: bob.extension, name: bob.name });
+    await settle();
+    await all.screen.hide(id);
+    clearLog();
+    await all.host.inCall(true);
+    expect(callNames('incall')).toEqual(audio);
+  });
+
+  describe.each<[string, () => void]>([
+    ['that telecom refused', () => (fakes.callKeep.telecomState.refusesCalls = true)],
+    [
+      'placed without the microphone allowed',
+      () => fakes.reactNative.grantedPermissions.delete('android.permission.RECORD_AUDIO'),
+    ],
+  ])('%s', (_case, arrange) => {
+    beforeEach(arrange);
+
+    it('goes on with InCallManager owning its audio, speaker included', async () => {
+      await talking();
+      await all.media.setSpeakerphone(true);
+      expect(callNames('incall')).toEqual([
+        'incall.start',
+        'incall.setForceSpeakerphoneOn',
+        'incall.setForceSpeakerphoneOn',
+      ]);
+      expect(argsOf('incall.setForceSpeakerphoneOn')).toEqual([[0], [1]]);
+      expect(argsOf('callkeep.setAudioRoute')).toEqual([]);
+      await expect(all.media.audioRoutes()).resolves.toEqual({
+        available: ['earpiece', 'speaker'],
+        current: 'speaker',
+      });
+    });
+
+    it('ends without an error though telecom has no Connection to end', async () => {
+      await talking();
+      await expect(all.screen.end(out, 'hungUp')).resolves.toBeUndefined();
+      await all.host.inCall(false);
+      expect(callNames('incall').slice(-1)).toEqual(['incall.stop']);
+      expect(events).toEqual([]);
+    });
   });
 });

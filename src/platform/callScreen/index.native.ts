@@ -3,6 +3,8 @@ import InCallManager from 'react-native-incall-manager';
 
 import { lineModule } from '../lineModule';
 import { listenForNotificationEvents, onNotificationPress } from '../notifyKitEvents';
+import { routeOfConnection } from '../window/callAudio';
+import { inCallAudio } from '../window/inCallAudio';
 import {
   incomingCallChannel,
   incomingCallNotification,
@@ -10,7 +12,7 @@ import {
   missedCallChannel,
   missedCallNotification,
 } from './notices';
-import type { CallEnd, CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
+import type { CallEnd, CallScreen, IncomingCallScreen, OutgoingCallScreen, SystemCallEvent } from './types';
 
 export type * from './types';
 
@@ -37,6 +39,8 @@ const nativeNames = {
   endCall: 'RNCallKeepPerformEndCallAction',
   didPerformSetMutedCallAction: 'RNCallKeepDidPerformSetMutedCallAction',
   didToggleHoldCallAction: 'RNCallKeepDidToggleHoldAction',
+  didReceiveStartCallAction: 'RNCallKeepDidReceiveStartCallAction',
+  didChangeAudioRoute: 'RNCallKeepDidChangeAudioRoute',
 } as const;
 type HandledEvent = keyof typeof nativeNames;
 const handledEvents = Object.keys(nativeNames) as HandledEvent[];
@@ -49,14 +53,18 @@ interface Ringing {
 }
 
 /**
- * Incoming calls through Android's telecom service as a self-managed calling app, so there is no calling
- * account to turn on. The system asks the app for its ringing screen: a full-screen call notification with
- * Answer and Decline, the ringtone on the ringtone stream (silent mode honoured) and the window over the lock
- * screen. When the system refuses the call, or does not ask within a second, the app rings all the same.
+ * Calls through Android's telecom service as a self-managed calling app, so there is no calling account to
+ * turn on. For an incoming call the system asks the app for its ringing screen: a full-screen call
+ * notification with Answer and Decline, the ringtone on the ringtone stream (silent mode honoured) and the
+ * window over the lock screen. When the system refuses the call, or does not ask within a second, the app
+ * rings all the same. A call that has a telecom Connection, incoming or placed, has its audio routed by
+ * telecom (see `CallAudio`).
  */
 export function createCallScreen(): CallScreen {
   let ready: Promise<void> | undefined;
   const calls = new Map<string, Ringing>();
+  /** Outgoing calls told to telecom. */
+  const placed = new Set<string>();
   const connected = new Set<string>();
   const listeners = new Set<(event: SystemCallEvent) => void>();
   let overLockScreen = false;
@@ -162,12 +170,35 @@ export function createCallScreen(): CallScreen {
     await kit.default.displayNotification(missedCallNotification(kit, call));
   }
 
+  // Telecom made a Connection for the call (it may also refuse to): its audio is telecom's from then on.
+  function connectionMade(id: string): void {
+    if (calls.has(id) || placed.has(id)) inCallAudio.connectionUp(id);
+  }
+
   const onEvent: { [E in HandledEvent]: (data: EventsPayload[E]) => void } = {
-    showIncomingCallUi: ({ callUUID }) => void ring(callUUID),
+    showIncomingCallUi: ({ callUUID }) => {
+      connectionMade(callUUID);
+      void ring(callUUID);
+    },
     createIncomingConnectionFailed: ({ callUUID }) => void ring(callUUID),
     silenceIncomingCall: () => InCallManager.stopRingtone(),
-    answerCall: ({ callUUID }) => accept(callUUID),
-    endCall: ({ callUUID }) => ended(callUUID),
+    answerCall: ({ callUUID }) => {
+      connectionMade(callUUID);
+      accept(callUUID);
+    },
+    endCall: ({ callUUID }) => {
+      inCallAudio.connectionDown(callUUID);
+      ended(callUUID);
+    },
+    didReceiveStartCallAction: ({ callUUID }) => {
+      if (callUUID !== undefined) connectionMade(callUUID);
+    },
+    didChangeAudioRoute: ({ callUUID, output }) => {
+      const route = routeOfConnection(output);
+      if (route === undefined || callUUID === undefined) return;
+      inCallAudio.routeChanged(route);
+      emit({ kind: 'audioRoute', id: callUUID, route });
+    },
     didPerformSetMutedCallAction: ({ callUUID, muted }) => emit({ kind: 'toggleMute', id: callUUID, muted }),
     // Telecom holds the call for a mobile call, and resumes it after.
     didToggleHoldCallAction: ({ callUUID, hold }) => emit({ kind: 'hold', id: callUUID, hold }),
@@ -216,6 +247,12 @@ export function createCallScreen(): CallScreen {
       ringing.fallback = setTimeout(() => void ring(call.id), ringFallbackMs);
       RNCallKeep.displayIncomingCall(call.id, call.handle, call.callerName, 'number', false);
     },
+    // Telecom makes the call's Connection, or refuses it without a word: then the call goes on without.
+    async placed(call: OutgoingCallScreen) {
+      await setUp();
+      placed.add(call.id);
+      RNCallKeep.startCall(call.id, call.handle, call.name, 'number', false);
+    },
     async hide(id: string) {
       const ringing = calls.get(id);
       if (ringing !== undefined) {
@@ -225,6 +262,7 @@ export function createCallScreen(): CallScreen {
       connected.add(id);
       RNCallKeep.setCurrentCallActive(id);
     },
+    // An outgoing Connection dials until it is made active: the library's connected report is iOS's only.
     async markConnected(id: string) {
       connected.add(id);
       RNCallKeep.setCurrentCallActive(id);
@@ -234,7 +272,9 @@ export function createCallScreen(): CallScreen {
     async end(id: string, how: CallEnd) {
       const ringing = calls.get(id);
       calls.delete(id);
+      placed.delete(id);
       connected.delete(id);
+      inCallAudio.connectionDown(id);
       if (ringing !== undefined) stopRinging(ringing);
       setOverLockScreen(false);
       // Telecom records the cause: a rejection for a decline, a local disconnect for a hang-up here.

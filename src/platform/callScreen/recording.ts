@@ -1,7 +1,8 @@
-import type { CallEnd, CallScreen, IncomingCallScreen, SystemCallEvent } from './types';
+import type { CallEnd, CallScreen, IncomingCallScreen, OutgoingCallScreen, SystemCallEvent } from './types';
 
 export type CallScreenRequest =
   | { op: 'show' | 'missed'; id: string; call: IncomingCallScreen }
+  | { op: 'placed'; id: string; call: OutgoingCallScreen }
   | { op: 'setHeld'; id: string; held: boolean }
   | { op: 'hide' | 'markConnected'; id: string }
   | { op: 'end'; id: string; how: CallEnd };
@@ -13,6 +14,10 @@ export class RecordingCallScreen implements CallScreen {
 
   async show(call: IncomingCallScreen): Promise<void> {
     this.asked.push({ op: 'show', id: call.id, call });
+  }
+
+  async placed(call: OutgoingCallScreen): Promise<void> {
+    this.asked.push({ op: 'placed', id: call.id, call });
   }
 
   async hide(id: string): Promise<void> {

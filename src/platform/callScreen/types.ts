@@ -1,3 +1,5 @@
+import type { AudioRoute } from '../media/types';
+
 /** What the system's incoming-call screen is asked to show. */
 export interface IncomingCallScreen {
   id: string;
@@ -29,19 +31,31 @@ export interface IncomingCallScreen {
   };
 }
 
+/** An outgoing call, as the system is told of it. */
+export interface OutgoingCallScreen {
+  id: string;
+  /** The number dialled. */
+  handle: string;
+  name: string;
+}
+
 export type SystemCallEvent =
   | { kind: 'accept'; id: string }
   | { kind: 'decline'; id: string }
   | { kind: 'ended'; id: string }
   | { kind: 'toggleMute'; id: string; muted: boolean }
-  | { kind: 'hold'; id: string; hold: boolean };
+  | { kind: 'hold'; id: string; hold: boolean }
+  /** The system moved the call's audio (a headset came or went, or the route asked for was taken). */
+  | { kind: 'audioRoute'; id: string; route: AudioRoute };
 
 /** How a call ended: rang out, turned down while ringing, hung up here, or ended by the far end. */
 export type CallEnd = 'missed' | 'declined' | 'hungUp' | 'remote';
 
-/** The system's incoming-call screen. Operations may reject; callers catch. */
+/** The system's incoming-call screen, and the system's record of every call. Operations may reject; callers catch. */
 export interface CallScreen {
   show(call: IncomingCallScreen): Promise<void>;
+  /** Tells the system of a call the user placed, so it handles its audio as a call's. */
+  placed(call: OutgoingCallScreen): Promise<void>;
   /** Takes the ringing screen away (the call was answered in the app). */
   hide(id: string): Promise<void>;
   markConnected(id: string): Promise<void>;

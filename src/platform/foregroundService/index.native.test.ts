@@ -61,6 +61,18 @@ it('adds the microphone type for a call and drops it after', async () => {
   expect(shownTypes()).toEqual([[4], [4, 128], [4]]);
 });
 
+it('survives Android refusing the microphone type to an app that has left the front', async () => {
+  await service.start(notice(false));
+  fakes.notifyKit.notifyKitState.appInForeground = false;
+  await expect(service.update(notice(true))).resolves.toBeUndefined();
+  expect(fakes.log.callNames('notifee')).toContain('notifee.foregroundTypeRefused');
+  expect(fakes.notifyKit.notifyKitState.serviceTypes).toEqual([4]);
+  expect(await service.isRunning()).toBe(true);
+  fakes.notifyKit.notifyKitState.appInForeground = true;
+  await service.update(notice(true));
+  expect(fakes.notifyKit.notifyKitState.serviceTypes).toEqual([4, 128]);
+});
+
 it('tells the app of a restart, and ends its task once the line has started the service again', async () => {
   let restarts = 0;
   service.onRestart(() => (restarts += 1));
@@ -68,15 +80,18 @@ it('tells the app of a restart, and ends its task once the line has started the 
   void fakes.reactNative.runHeadlessTask('TavrinLineRestart').then(() => (done = true));
   await Promise.resolve();
   expect(restarts).toBe(1);
+  await new Promise((turn) => setTimeout(turn, 0));
   expect(done).toBe(false);
   await service.start(notice(false));
+  await new Promise((turn) => setTimeout(turn, 0));
   expect(done).toBe(true);
 });
 
-it('ends the restart task before asking to be restarted again, whose service stops when its task ends', async () => {
+it('leaves the restart service running once the restart task it ran has ended', async () => {
   const task = fakes.reactNative.runHeadlessTask('TavrinLineRestart');
   await service.start(notice(false));
   await task;
+  await new Promise((turn) => setTimeout(turn, 0));
   expect(fakes.line.lineState.restartServiceRunning).toBe(true);
   expect(fakes.log.argsOf('line.setRestartAfterKill')).toEqual([[true]]);
 });

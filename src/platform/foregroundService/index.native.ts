@@ -26,8 +26,6 @@ function restartAfterKill(on: boolean): void {
   }
 }
 
-const nextTurn = () => new Promise<void>((turn) => setTimeout(turn, 0));
-
 // Where Android refuses a start from the background, a tap on this brings the app to the front, which may.
 function postReconnectNotice(): void {
   try {
@@ -100,11 +98,7 @@ export function createForegroundService(): ForegroundService {
       throw error;
     }
     running = notice;
-    // The restart task ends first, and its end reaches native code before the start asked for here: the
-    // restart service stops itself when its task ends, which would undo that start.
-    const restarted = restarts.length > 0;
     for (const done of restarts.splice(0)) done();
-    if (restarted) await nextTurn();
     restartAfterKill(true);
   }
 

@@ -3,6 +3,7 @@ import type { Media } from './types';
 
 jest.mock('react-native', () => jest.requireActual('../../test/nativeFakes/reactNative'));
 jest.mock('react-native-incall-manager', () => jest.requireActual('../../test/nativeFakes/inCallManager'));
+jest.mock('react-native-callkeep', () => jest.requireActual('../../test/nativeFakes/callKeep'));
 jest.mock('react-native-webrtc', () => ({ mediaDevices: {} }));
 
 const load = () => freshNative(() => jest.requireActual<typeof import('./index.native')>('./index.native'));

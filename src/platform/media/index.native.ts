@@ -53,6 +53,10 @@ export function createMedia(): Media {
     async setSpeakerphone(on: boolean) {
       inCallAudio.setSpeaker(on);
     },
+    audioRoutes: () => inCallAudio.routes(),
+    async setAudioRoute(route) {
+      inCallAudio.setRoute(route);
+    },
     waitingTone: playWaitingTone,
   };
 }

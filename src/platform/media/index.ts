@@ -4,7 +4,7 @@ import type { AudioStream, Media } from './types';
 
 export type * from './types';
 
-/** The browser's microphone; the page has no speakerphone to switch. */
+/** The browser's microphone; the page has no speakerphone to switch, and its route is the browser's. */
 export function createMedia(): Media {
   return {
     async requestMicrophone() {
@@ -24,6 +24,9 @@ export function createMedia(): Media {
     },
     stopTracks: stopAllTracks,
     async setSpeakerphone() {},
+    // Two routes: the call screen's speaker button stays a plain toggle.
+    audioRoutes: async () => ({ available: ['earpiece', 'speaker'], current: undefined }),
+    async setAudioRoute() {},
     waitingTone: playWaitingTone,
   };
 }

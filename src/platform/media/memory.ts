@@ -1,4 +1,4 @@
-import type { AudioStream, Media } from './types';
+import type { AudioRoute, AudioRoutes, AudioStream, Media } from './types';
 
 /** A scriptable microphone: tests decide the permission and whether a stream comes. */
 export class MemoryMedia implements Media {
@@ -48,6 +48,22 @@ export class MemoryMedia implements Media {
 
   async setSpeakerphone(on: boolean): Promise<void> {
     this.speakerphone = on;
+    this.route = on ? 'speaker' : this.routes.find((route) => route !== 'earpiece' && route !== 'speaker') ?? 'earpiece';
+  }
+
+  /** The routes on offer (a test connects a headset by adding it) and the one the audio takes. */
+  routes: AudioRoute[] = ['earpiece', 'speaker'];
+  route: AudioRoute = 'earpiece';
+  routesFail = false;
+
+  async audioRoutes(): Promise<AudioRoutes> {
+    if (this.routesFail) throw new Error('no audio routes');
+    return { available: [...this.routes], current: this.route };
+  }
+
+  async setAudioRoute(route: AudioRoute): Promise<void> {
+    this.route = route;
+    this.speakerphone = route === 'speaker';
   }
 
   /** Waiting tones played so far. */

@@ -16,13 +16,11 @@ beforeEach(() => {
   permissions = loaded.subject.createPermissions();
 });
 
-it.each<[string, number | undefined, boolean]>([
-  ['granted', 1, true],
-  ['withdrawn', 0, false],
-  ['not a thing on this Android', -1, true],
-  ['not reported', undefined, true],
+it.each<[string, boolean, boolean]>([
+  ['granted, as every Android before 14 reports it', true, true],
+  ['withdrawn', false, false],
 ])('reads the full-screen notification access when %s', async (_case, setting, allowed) => {
-  fakes.notifyKit.notifyKitState.fullScreenIntent = setting;
+  fakes.notifyKit.notifyKitState.canUseFullScreenIntent = setting;
   expect(await permissions.canUseFullScreenIntent()).toBe(allowed);
 });
 
@@ -45,11 +43,30 @@ it.each<[string, keyof AppPermissions, string]>([
     'requestIgnoreBatteryOptimizations',
     'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   ],
-])("opens Android's page for %s for this app", async (_case, request, action) => {
-  await permissions[request]();
+])("opens Android's page for %s for this app, and waits until the user leaves it", async (_case, request, action) => {
+  let answer: unknown;
+  void (permissions[request]() as Promise<boolean>).then((opened) => (answer = opened));
+  await new Promise((turn) => setTimeout(turn, 0));
   expect(fakes.log.argsOf('expo.startActivityAsync')).toEqual([
     [action, { data: 'package:com.brivana.collab' }],
   ]);
+  expect(answer).toBeUndefined();
+  fakes.intentLauncher.returnFromActivity();
+  await new Promise((turn) => setTimeout(turn, 0));
+  expect(answer).toBe(true);
+});
+
+it.each<[string, (state: typeof fakes.intentLauncher.intentState) => void]>([
+  ['no activity handles the page', (state) => state.handled.clear()],
+  ['the app has no Activity', (state) => (state.activityAttached = false)],
+  [
+    'another page it opened is still showing',
+    (state) => state.pending.push({ action: 'android.intent.action.VIEW', finish: () => undefined }),
+  ],
+])('answers false for a settings page when %s', async (_case, arrange) => {
+  arrange(fakes.intentLauncher.intentState);
+  await expect(permissions.requestIgnoreBatteryOptimizations()).resolves.toBe(false);
+  await expect(permissions.requestFullScreenIntent()).resolves.toBe(false);
 });
 
 it.each<[string, number, string | undefined, boolean, string[]]>([

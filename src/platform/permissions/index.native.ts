@@ -23,6 +23,18 @@ function packageUri(): string {
   return `package:${id}`;
 }
 
+// The launcher settles when the user comes back from the page. It rejects when no activity handles the
+// action (some phones have no such page), when the app has no Activity, and while another page it opened
+// is still showing.
+async function openSettingsPage(action: string): Promise<boolean> {
+  try {
+    await intentLauncher().startActivityAsync(action, { data: packageUri() });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function createPermissions(): AppPermissions {
   return {
     requestNotifications: async () => (await notifications().requestPermissionsAsync()).granted,
@@ -38,22 +50,15 @@ export function createPermissions(): AppPermissions {
       (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT)) ===
         PermissionsAndroid.RESULTS.GRANTED,
     // Android 14 made full-screen notifications an access the user or the store can withdraw; before it
-    // the library reports it as enabled, or as not supported, where nothing needs asking.
+    // the library reports it as enabled, where nothing needs asking.
     canUseFullScreenIntent: async () => {
       const { default: notifee, AndroidNotificationSetting } = notifyKit();
       const { android } = await notifee.getNotificationSettings();
       return android.fullScreenIntent !== AndroidNotificationSetting.DISABLED;
     },
-    requestFullScreenIntent: async () => {
-      await intentLauncher().startActivityAsync('android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT', {
-        data: packageUri(),
-      });
-    },
+    requestFullScreenIntent: () => openSettingsPage('android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT'),
     isIgnoringBatteryOptimizations: async () => !(await notifyKit().default.isBatteryOptimizationEnabled()),
-    requestIgnoreBatteryOptimizations: async () => {
-      await intentLauncher().startActivityAsync('android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', {
-        data: packageUri(),
-      });
-    },
+    requestIgnoreBatteryOptimizations: () =>
+      openSettingsPage('android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'),
   };
 }

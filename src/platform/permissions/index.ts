@@ -32,8 +32,8 @@ export function createPermissions(): AppPermissions {
     },
     requestBluetooth: async () => true,
     canUseFullScreenIntent: async () => true,
-    requestFullScreenIntent: async () => {},
+    requestFullScreenIntent: async () => true,
     isIgnoringBatteryOptimizations: async () => true,
-    requestIgnoreBatteryOptimizations: async () => {},
+    requestIgnoreBatteryOptimizations: async () => true,
   };
 }

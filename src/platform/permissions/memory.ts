@@ -16,6 +16,8 @@ export class MemoryPermissions implements AppPermissions {
   cameraGranted = true;
   fullScreenIntentAllowed = true;
   batteryExempt = true;
+  /** Whether Android's settings pages open (some phones have none for a request). */
+  settingsPageOpens = true;
   /** The request that rejects, if any. */
   failing: PermissionRequest | undefined;
 
@@ -43,16 +45,18 @@ export class MemoryPermissions implements AppPermissions {
     return this.fullScreenIntentAllowed;
   }
 
-  async requestFullScreenIntent(): Promise<void> {
+  async requestFullScreenIntent(): Promise<boolean> {
     this.record('fullScreenIntent');
+    return this.settingsPageOpens;
   }
 
   async isIgnoringBatteryOptimizations(): Promise<boolean> {
     return this.batteryExempt;
   }
 
-  async requestIgnoreBatteryOptimizations(): Promise<void> {
+  async requestIgnoreBatteryOptimizations(): Promise<boolean> {
     this.record('batteryOptimizations');
+    return this.settingsPageOpens;
   }
 
   private record(request: PermissionRequest): void {

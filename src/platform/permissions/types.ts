@@ -10,9 +10,12 @@ export interface AppPermissions {
   requestBluetooth(): Promise<boolean>;
   /** Full-screen notifications show the incoming-call screen over the lock screen. */
   canUseFullScreenIntent(): Promise<boolean>;
-  /** Opens the system's page for the full-screen notification permission. */
-  requestFullScreenIntent(): Promise<void>;
+  /**
+   * Opens the system's page for the full-screen notification permission; resolves when the user leaves it,
+   * false when it could not be opened.
+   */
+  requestFullScreenIntent(): Promise<boolean>;
   isIgnoringBatteryOptimizations(): Promise<boolean>;
-  /** Opens the system's request for the battery-optimisation exemption. */
-  requestIgnoreBatteryOptimizations(): Promise<void>;
+  /** Opens the system's request for the battery-optimisation exemption; as `requestFullScreenIntent`. */
+  requestIgnoreBatteryOptimizations(): Promise<boolean>;
 }

@@ -53,3 +53,40 @@ it('reads nothing once the Keystore key was replaced, as the library drops the e
   expect(await createSecureStore().get('session')).toBeNull();
   expect(mockLibrary.entries.size).toBe(0);
 });
+
+it.each<[string, unknown]>([
+  ['a listed cause under another code', { code: 'ERR_KEY_STORE', message: 'Caused by: bad base-64' }],
+  ['a decrypt failure without a text', { code: 'ERR_DECRYPT', message: 5 }],
+  ['a rejection with no error', null],
+])('keeps the entry after %s, tried twice', async (_name, rejection) => {
+  const get = jest
+    .spyOn(mockLibrary, 'getItemAsync')
+    .mockRejectedValueOnce(rejection)
+    .mockRejectedValueOnce(rejection);
+  const store = createSecureStore();
+  await expect(store.get('session')).rejects.toBe(rejection);
+  expect(get).toHaveBeenCalledTimes(2);
+  expect(await store.get('session')).toBe('the session');
+});
+
+it('writes an entry back once on its first read, in the current scheme, and not one it wrote itself', async () => {
+  const written = jest.spyOn(mockLibrary, 'setItemAsync');
+  const store = createSecureStore();
+  expect(await store.get('session')).toBe('the session');
+  expect(await store.get('session')).toBe('the session');
+  await store.set('token', 'new');
+  expect(await store.get('token')).toBe('new');
+  expect(written.mock.calls).toEqual([
+    ['session', 'the session'],
+    ['token', 'new'],
+  ]);
+});
+
+it('stores, replaces and removes a value', async () => {
+  const store = createSecureStore();
+  await store.set('session', 'another session');
+  expect(await store.get('session')).toBe('another session');
+  await store.remove('session');
+  expect(await store.get('session')).toBeNull();
+  expect(mockLibrary.entries.size).toBe(0);
+});

@@ -54,6 +54,14 @@ it('round-trips values across instances and removes them', async () => {
   expect(await openStore().get('other')).toBeNull();
 });
 
+it('reads a missing key as nothing and keeps the values stored', async () => {
+  const store = openStore();
+  await store.set('a', secret);
+  expect(await store.get('b')).toBeNull();
+  expect(await store.get('a')).toBe(secret);
+  expect(await openStore().get('a')).toBe(secret);
+});
+
 /** Web Locks as the tabs of one origin share them: one holder of a name at a time, in the order asked. */
 class TabLocks implements KeyLocks {
   private readonly held = new Map<string, Promise<unknown>>();
@@ -282,6 +290,20 @@ it('migrates a store written with other algorithms and replaces its ciphertexts'
   expect([...after.keys()]).toEqual(['a', 'b']);
   expect(bytesText(after.get('a')?.data)).not.toBe(bytesText(before.get('a')?.data));
   expect(await openStore().get('a')).toBe('first');
+});
+
+it('starts over when a store written with other algorithms holds a ciphertext it cannot read', async () => {
+  const old = openStore(legacy);
+  await old.set('a', 'first');
+  await old.set('b', secret);
+  await rewrite(entryStore, 'b', (entry: EncryptedValue) => ({ ...entry, iv: new Uint8Array(12).buffer }));
+
+  const store = openStore();
+  expect(await store.get('a')).toBeNull();
+  expect((await raw(entryStore)).size).toBe(0);
+  expect((await raw<KeyRecord>(metaStore)).get('keys')?.algorithms).toEqual(defaultAlgorithms);
+  await store.set('a', 'again');
+  expect(await openStore().get('a')).toBe('again');
 });
 
 it.each<[string, (store: WebCryptoStore) => Promise<unknown>[], string | null]>([

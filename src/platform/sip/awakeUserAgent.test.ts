@@ -37,6 +37,13 @@ it.each<[string, () => void, string[]]>([
   expect(lock).toEqual(expected);
 });
 
+it('holds the lock once for a call, not again on each of its states', () => {
+  const call = inner.incoming('sip:1002@brivana.localhost');
+  inner.report(call, { state: 'accepted' });
+  inner.report(call, { state: 'confirmed' });
+  expect(lock).toEqual([hold]);
+});
+
 it('lets go when stopped', async () => {
   await agent.stop();
   expect(lock).toEqual(['release']);

@@ -318,3 +318,136 @@ describe('hold and resume while a renegotiation is pending', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+it('reports each transport and registration event of its user agent, and each state of a call', async () => {
+  await agent.start(settings);
+  expect(ua().config.sockets).toEqual([{ url: 'ws://127.0.0.1:8090' }]);
+  for (const name of ['connecting', 'registrationFailed']) ua().emit(name, {});
+  const session = new FakeSession('in-1', 'incoming');
+  ua().emit('newRTCSession', { originator: 'remote', session });
+  for (const name of ['connecting', 'progress', 'accepted', 'confirmed', 'muted', 'unmuted'])
+    session.emit(name, {});
+  expect(events).toEqual([
+    'transport connecting',
+    'registrationFailed',
+    'in-1 initiation',
+    'in-1 connecting',
+    'in-1 progress',
+    'in-1 accepted',
+    'in-1 confirmed',
+    'in-1 muted',
+    'in-1 unmuted',
+  ]);
+});
+
+it('drops the transport events and the calls of a user agent that was replaced', async () => {
+  await agent.start(settings);
+  const first = ua();
+  await agent.start(settings);
+  first.emit('connected', {});
+  first.emit('newRTCSession', { originator: 'remote', session: new FakeSession('in-1', 'incoming') });
+  expect(events).toEqual([]);
+});
+
+it('places no call before it has started', async () => {
+  expect(await agent.call('sip:1002@brivana.localhost', { id: 's', native: null })).toBe(false);
+});
+
+it('plays the far end of an incoming call once its connection comes', async () => {
+  await agent.start(settings);
+  const session = new FakeSession('in-1', 'incoming');
+  ua().emit('newRTCSession', { originator: 'remote', session });
+  expect(playing).toEqual([]);
+  const peerconnection = new EventTarget();
+  session.emit('peerconnection', { peerconnection });
+  expect(playing).toEqual([peerconnection]);
+});
+
+it('delivers an event to every listener, also when one of them stops listening on it', async () => {
+  const heard: string[] = [];
+  const stop = agent.addListener({
+    registrationStateChanged: (state) => {
+      heard.push(`first ${state}`);
+      stop();
+    },
+    transportStateChanged: () => undefined,
+    callStateChanged: () => undefined,
+  });
+  agent.addListener({
+    registrationStateChanged: (state) => heard.push(`second ${state}`),
+    transportStateChanged: () => undefined,
+    callStateChanged: () => undefined,
+  });
+  await agent.start(settings);
+  ua().emit('registered', {});
+  ua().emit('unregistered', {});
+  expect(heard).toEqual(['first registered', 'second registered', 'second unregistered']);
+});
+
+it.each<[string, string, string]>([
+  ['its own address with spaces and capitals', ' SIP:1001@Brivana.Localhost ', 'refer'],
+  ['an address without a user', 'sip:brivana.localhost', 'refer'],
+  ['an address that does not start with its scheme', 'x sip:1001@brivana.localhost', 'referRefused'],
+  ['an address of another scheme', 'tel:1001', 'referRefused'],
+])('follows a transfer within the domain of %s: %s', async (_case, uri, state) => {
+  const { URI } = jest.requireActual<typeof import('jssip')>('jssip');
+  await agent.start({ ...settings, uri });
+  const session = new FakeSession('in-1', 'incoming');
+  ua().emit('newRTCSession', { originator: 'remote', session });
+  session.emit('refer', {
+    request: { refer_to: { uri: URI.parse('sip:1003@brivana.localhost') } },
+    accept: () => undefined,
+    reject: () => undefined,
+  });
+  expect(events).toEqual(['in-1 initiation', `in-1 ${state}`]);
+});
+
+it('refuses a transfer that names no target', async () => {
+  await agent.start(settings);
+  const session = new FakeSession('in-1', 'incoming');
+  ua().emit('newRTCSession', { originator: 'remote', session });
+  const reject = jest.fn();
+  session.emit('refer', { request: {}, accept: () => undefined, reject });
+  expect([events, reject.mock.calls.length]).toEqual([['in-1 initiation', 'in-1 referRefused'], 1]);
+});
+
+it('asks for no hold or resume that the session is already in', async () => {
+  await agent.start(settings);
+  const session = new FakeSession('in-1', 'incoming');
+  ua().emit('newRTCSession', { originator: 'remote', session });
+  const call = calls[0] as SipCall;
+  const asked = [jest.spyOn(session, 'hold'), jest.spyOn(session, 'unhold')];
+  call.unhold();
+  session.localHold = true;
+  call.hold();
+  expect(asked.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+});
+
+it('refuses a transfer without a target on a line without a domain', async () => {
+  await agent.start({ ...settings, uri: 'tel:1001' });
+  const session = new FakeSession('in-1', 'incoming');
+  ua().emit('newRTCSession', { originator: 'remote', session });
+  session.emit('refer', { request: {}, accept: () => undefined, reject: () => undefined });
+  expect(events).toEqual(['in-1 initiation', 'in-1 referRefused']);
+});
+
+describe('a hold that JsSIP keeps refusing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is asked again every 250 ms, 40 times, and then no more', async () => {
+    await agent.start(settings);
+    const session = new FakeSession('in-1', 'incoming');
+    ua().emit('newRTCSession', { originator: 'remote', session });
+    // A renegotiation that is not the call's own never ends.
+    session.pending = () => undefined;
+    const asked = jest.spyOn(session, 'hold');
+    (calls[0] as SipCall).hold();
+    await jest.advanceTimersByTimeAsync(249);
+    expect(asked).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(asked).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect([asked.mock.calls.length, jest.getTimerCount()]).toEqual([41, 0]);
+  });
+});

@@ -60,6 +60,79 @@ describe('EngineController', () => {
     expect(await controller.currentUrl()).toBe('http://portal.test/a');
   });
 
+  it('runs scripts in its view and gives their answers, a failure as none, until that view goes', async () => {
+    const controller = new EngineController([]);
+    const view: WebViewEngine = {
+      load: () => undefined,
+      run: (script) => script === 'ok',
+      evaluate: async (script) => `of ${script}`,
+    };
+    controller.attach(view);
+    expect([await controller.run('ok'), await controller.run('no'), await controller.evaluate('x')]).toEqual([
+      true,
+      false,
+      'of x',
+    ]);
+    controller.detach(engine());
+    expect(await controller.evaluate('y')).toBe('of y');
+    controller.detach(view);
+    expect([await controller.run('ok'), await controller.evaluate('x')]).toEqual([false, undefined]);
+    const broken: WebViewEngine = {
+      load: () => undefined,
+      run: () => {
+        throw new Error('gone');
+      },
+      evaluate: () => Promise.reject(new Error('gone')),
+    };
+    controller.attach(broken);
+    expect([await controller.run('ok'), await controller.evaluate('x')]).toEqual([false, undefined]);
+  });
+
+  it('tells of a page finished at a new address by the address first; an empty address changes nothing', async () => {
+    const controller = new EngineController([]);
+    const told: string[] = [];
+    controller.setEvents({
+      urlChanged: (url) => told.push(`address ${url}`),
+      pageFinished: (url) => told.push(`finished ${url}`),
+    });
+    controller.finished('http://portal.test/a');
+    controller.changed('');
+    controller.started('');
+    expect(told).toEqual(['address http://portal.test/a', 'finished http://portal.test/a']);
+    expect(await controller.currentUrl()).toBe('http://portal.test/a');
+    controller.setEvents({});
+    controller.changed('http://portal.test/b');
+    expect(await controller.currentUrl()).toBe('http://portal.test/b');
+  });
+
+  it('does nothing once disposed: no load, no event, no navigation, no new handlers', async () => {
+    const controller = new EngineController(['http://portal.test']);
+    const told: string[] = [];
+    const tell = (name: string) => (value: unknown) => void told.push(`${name} ${JSON.stringify(value)}`);
+    controller.setEvents({
+      pageStarted: tell('started'),
+      pageFinished: tell('finished'),
+      urlChanged: tell('address'),
+      mainFrameError: tell('error'),
+      channel: tell('message'),
+      navigationRequest: () => true,
+    });
+    controller.load('http://portal.test/a');
+    controller.dispose();
+    const view = engine();
+    controller.attach(view);
+    controller.load('http://portal.test/b');
+    controller.setEvents({ pageStarted: tell('late') });
+    controller.started('http://portal.test/c');
+    controller.finished('http://portal.test/c');
+    controller.changed('http://portal.test/d');
+    controller.failed({ url: 'http://portal.test/c', description: 'gone' });
+    controller.message('hi', 'http://portal.test');
+    expect([view.loads, told]).toEqual([[], []]);
+    expect(controller.navigating('http://portal.test/e')).toBe(false);
+    expect([await controller.currentUrl(), controller.live]).toEqual([undefined, false]);
+  });
+
   it.each([
     ['http://portal.test:8480/page', true],
     ['http://portal.test:8481/page', false],
@@ -92,6 +165,8 @@ describe('PendingResults', () => {
     const b = pending.open();
     const c = pending.open();
     pending.settle(a.id, 'one');
+    pending.settle(a.id, 'again');
+    pending.settle(99, 'of no request');
     jest.advanceTimersByTime(1000);
     await expect(a.result).resolves.toBe('one');
     await expect(b.result).resolves.toBeUndefined();
@@ -107,6 +182,11 @@ describe('page messages', () => {
     ['{"c":"link:http://x"}', { kind: 'channel', text: 'link:http://x' }],
     ['{"r":3,"ok":true,"v":"true"}', { kind: 'result', id: 3, text: 'true' }],
     ['{"r":3,"ok":false}', { kind: 'result', id: 3, text: undefined }],
+    ['{"r":3,"ok":false,"v":"x"}', { kind: 'result', id: 3, text: undefined }],
+    ['{"r":3,"ok":1,"v":"x"}', { kind: 'result', id: 3, text: undefined }],
+    ['{"r":3,"ok":true,"v":5}', { kind: 'result', id: 3, text: undefined }],
+    ['null', undefined],
+    ['5', undefined],
     ['{"c":5}', undefined],
     ['plain text', undefined],
   ])('reads %s', (data, message) => {

@@ -2,6 +2,7 @@ import { freshNative } from '../../test/nativeFakes';
 
 jest.mock('react-native', () => jest.requireActual('../../test/nativeFakes/reactNative'));
 jest.mock('react-native-webrtc', () => ({ mediaDevices: {} }));
+jest.mock('react-native-callkeep', () => jest.requireActual('../../test/nativeFakes/callKeep'));
 jest.mock('react-native-incall-manager', () => jest.requireActual('../../test/nativeFakes/inCallManager'));
 jest.mock('../lineModule', () => jest.requireActual('../../test/nativeFakes/lineModule'));
 

@@ -1,9 +1,44 @@
 import { record } from './nativeLog';
+import { grantedPermissions } from './reactNative';
 
 // react-native-callkeep 4.3.16 on Android as its index.js and actions.js define it: `setup` in self-managed
 // mode only hands the options to the native module; otherwise it asks for phone permissions and shows the
 // calling-account alert, whose "Not now" rejects and whose dismissal never settles.
+//
+// Its native module acts on a call's telecom Connection and ignores, without a word, a uuid that has none:
+// telecom refused the call, or it has ended. A Connection is made for each displayed or started call unless
+// telecom refuses calls; a started one tells the app with didReceiveStartCallAction once it exists.
 type Handler = (data: Record<string, unknown>) => void;
+
+interface Connection {
+  handle: string;
+  active: boolean;
+}
+
+/** Telecom and the phone's audio devices, as a test sets them. */
+export const telecomState = {
+  refusesCalls: false,
+  connections: new Map<string, Connection>(),
+  /** The AudioManager's devices, by the names the library gives them. */
+  devices: ['Phone', 'Speaker'] as string[],
+  /** What AudioManager reports as in use. */
+  selected: 'Phone',
+  /** getAudioRoutes rejects when the library has no React context. */
+  contextLost: false,
+  /** setAudioRoute rejects with what the Connection threw. */
+  routeFails: false,
+};
+
+// CallAudioState.audioRouteToString of the route the Connection takes for each name setAudioRoute knows;
+// any other name asks for the wired headset, or the earpiece when none is plugged in.
+function routeFor(name: string): { output: string; selected: string } {
+  if (name === 'Bluetooth') return { output: 'BLUETOOTH', selected: 'Bluetooth' };
+  if (name === 'Headset') return { output: 'WIRED_HEADSET', selected: 'Headset' };
+  if (name === 'Speaker') return { output: 'SPEAKER', selected: 'Speaker' };
+  return telecomState.devices.includes('Headset')
+    ? { output: 'WIRED_HEADSET', selected: 'Headset' }
+    : { output: 'EARPIECE', selected: 'Phone' };
+}
 
 const eventTypes = [
   'didReceiveStartCallAction',
@@ -30,6 +65,9 @@ const handlers = new Map<string, Set<Handler>>();
 let delayed: { name: string; data: Record<string, unknown> }[] = [];
 
 const nativeNames: Record<string, string> = {
+  didReceiveStartCallAction: 'RNCallKeepDidReceiveStartCallAction',
+  didActivateAudioSession: 'RNCallKeepDidActivateAudioSession',
+  didChangeAudioRoute: 'RNCallKeepDidChangeAudioRoute',
   answerCall: 'RNCallKeepPerformAnswerCallAction',
   endCall: 'RNCallKeepPerformEndCallAction',
   didPerformSetMutedCallAction: 'RNCallKeepDidPerformSetMutedCallAction',
@@ -61,26 +99,63 @@ const RNCallKeep = {
     if (options.android.selfManaged === true) return false;
     return new Promise<boolean>(() => {});
   },
-  displayIncomingCall(...args: unknown[]): void {
-    record('callkeep', 'displayIncomingCall', ...args);
+  displayIncomingCall(uuid: string, handle: string, ...rest: unknown[]): void {
+    record('callkeep', 'displayIncomingCall', uuid, handle, ...rest);
+    if (!telecomState.refusesCalls) telecomState.connections.set(uuid, { handle, active: false });
+  },
+  // On Android the wrapper passes the handle type on to nothing: the native method takes (uuid, number,
+  // name, hasVideo).
+  startCall(uuid: string, handle: string, name: string, _handleType = 'number', _hasVideo = false): void {
+    record('callkeep', 'startCall', uuid, handle, name);
+    // Self-managed, the module asks for nothing but the microphone, and starts no call without it.
+    if (telecomState.refusesCalls || !grantedPermissions.has('android.permission.RECORD_AUDIO')) return;
+    telecomState.connections.set(uuid, { handle, active: false });
+    void Promise.resolve().then(() => {
+      emitCallKeep('didReceiveStartCallAction', { callUUID: uuid, handle, name });
+      emitCallKeep('didActivateAudioSession', {});
+    });
   },
   setCurrentCallActive(uuid: string): void {
     record('callkeep', 'setCurrentCallActive', uuid);
+    const connection = telecomState.connections.get(uuid);
+    if (connection !== undefined) connection.active = true;
+  },
+  async getAudioRoutes(): Promise<{ name: string; type: string; selected?: boolean }[]> {
+    record('callkeep', 'getAudioRoutes');
+    if (telecomState.contextLost) throw new Error('No react context found to list audio routes');
+    return telecomState.devices.map((name) =>
+      name === telecomState.selected ? { name, type: name, selected: true } : { name, type: name },
+    );
+  },
+  // Settles only for a call that has a Connection: for any other it returns without a word.
+  setAudioRoute(uuid: string, name: string): Promise<boolean> {
+    record('callkeep', 'setAudioRoute', uuid, name);
+    const connection = telecomState.connections.get(uuid);
+    if (connection === undefined) return new Promise<boolean>(() => {});
+    if (telecomState.routeFails) return Promise.reject(new Error('SetAudioRoute'));
+    const { output, selected } = routeFor(name);
+    telecomState.selected = selected;
+    void Promise.resolve().then(() =>
+      emitCallKeep('didChangeAudioRoute', { callUUID: uuid, handle: connection.handle, output }),
+    );
+    return Promise.resolve(true);
   },
   setOnHold(uuid: string, held: boolean): void {
     record('callkeep', 'setOnHold', uuid, held);
   },
+  // Ends the Connection without telling the app.
   reportEndCallWithUUID(uuid: string, reason: number): void {
     record('callkeep', 'reportEndCallWithUUID', uuid, reason);
+    telecomState.connections.delete(uuid);
   },
   // Both end the Connection, which tells the app as a telecom end would, later, from the main thread.
   rejectCall(uuid: string): void {
     record('callkeep', 'rejectCall', uuid);
-    void Promise.resolve().then(() => emitCallKeep('endCall', { callUUID: uuid }));
+    disconnect(uuid);
   },
   endCall(uuid: string): void {
     record('callkeep', 'endCall', uuid);
-    void Promise.resolve().then(() => emitCallKeep('endCall', { callUUID: uuid }));
+    disconnect(uuid);
   },
   addEventListener(type: string, handler: Handler): { remove(): void } {
     // The library looks the type up in its listener table and fails on an unknown one.
@@ -100,6 +175,11 @@ const RNCallKeep = {
 };
 
 export default RNCallKeep;
+
+function disconnect(uuid: string): void {
+  if (!telecomState.connections.delete(uuid)) return;
+  void Promise.resolve().then(() => emitCallKeep('endCall', { callUUID: uuid }));
+}
 
 function deliver(type: string, data: unknown): void {
   for (const handler of [...(handlers.get(type) ?? [])]) handler(data as Record<string, unknown>);

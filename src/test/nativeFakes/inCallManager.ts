@@ -8,6 +8,11 @@ import { record } from './nativeLog';
 export const ringerModes = { silent: 0, vibrating: 1, normal: 2 } as const;
 
 export const inCallState = {
+  /** The proximity sensor is registered: it sends Proximity events (react-native's DeviceEventEmitter). */
+  proximityOn: false,
+  keepScreenOn: false,
+  /** Held off by the proximity wake lock. */
+  screenOff: false,
   /** Android's ringer mode. */
   ringerMode: 2 as (typeof ringerModes)[keyof typeof ringerModes],
   ringVolume: 5,
@@ -44,6 +49,26 @@ const InCallManager = {
   },
   stopRingback(): void {
     record('incall', 'stopRingback');
+  },
+  startProximitySensor(): void {
+    record('incall', 'startProximitySensor');
+    inCallState.proximityOn = true;
+  },
+  stopProximitySensor(): void {
+    record('incall', 'stopProximitySensor');
+    inCallState.proximityOn = false;
+  },
+  setKeepScreenOn(on: unknown): void {
+    record('incall', 'setKeepScreenOn', on === true);
+    inCallState.keepScreenOn = on === true;
+  },
+  turnScreenOff(): void {
+    record('incall', 'turnScreenOff');
+    inCallState.screenOff = true;
+  },
+  turnScreenOn(): void {
+    record('incall', 'turnScreenOn');
+    inCallState.screenOff = false;
   },
   setForceSpeakerphoneOn(flag: unknown): void {
     record('incall', 'setForceSpeakerphoneOn', typeof flag === 'boolean' ? (flag ? 1 : -1) : 0);

@@ -16,6 +16,7 @@ export function freshNative<T>(load: () => T) {
     reactNative: fresh<typeof import('./reactNative')>('./reactNative'),
     inCall: fresh<typeof import('./inCallManager')>('./inCallManager'),
     line: fresh<typeof import('./lineModule')>('./lineModule'),
+    intentLauncher: fresh<typeof import('./intentLauncher')>('./intentLauncher'),
   };
   return { fakes, subject: load() };
 }

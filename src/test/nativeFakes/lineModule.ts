@@ -1,21 +1,15 @@
 import type { LineModule } from '../../platform/lineModule';
 import { record } from './nativeLog';
-import { onHeadlessTaskFinish } from './reactNative';
 
 // The app's own module (modules/tavrin-line) as its Kotlin definition declares it. Android refuses a
-// service start from the background, which the module reports as false. The restart service stops when
-// its task ends, as one built on React Native's headless-task service does: the module's own service no
-// longer does, but the adapter must not depend on which of the two a build has.
+// service start from the background, which the module reports as false. The restart service is sticky and
+// never stops itself, its task ended or not: only `setRestartAfterKill(false)` stops it.
 export const lineState = {
   appInForeground: true,
   restartServiceRunning: false,
   reconnectNoticeShown: false,
   notificationsEnabled: true,
 };
-
-onHeadlessTaskFinish((taskKey) => {
-  if (taskKey === lineRestartTask) lineState.restartServiceRunning = false;
-});
 
 const fake: LineModule = {
   setRestartAfterKill(on) {

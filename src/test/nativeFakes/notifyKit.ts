@@ -79,10 +79,16 @@ export const notifyKitState = {
   channels: new Set<string>(),
   runner: undefined as ((notification: FakeNotification) => Promise<void>) | undefined,
   serviceRunning: false,
+  /** The running service's types, as Android holds them. */
+  serviceTypes: [] as number[],
   observers: new Set<Observer>(),
   background: undefined as ((event: FakeEvent) => Promise<void>) | undefined,
   appInForeground: true,
-  fullScreenIntent: AndroidNotificationSetting.ENABLED as AndroidNotificationSetting | undefined,
+  /** Android 14+ lets the user withdraw it; before, the library reports it as allowed. */
+  canUseFullScreenIntent: true,
+  notificationsEnabled: true,
+  /** Whether the app has asked for POST_NOTIFICATIONS (Android 13+). */
+  notificationPermissionRequested: true,
   batteryOptimizationEnabled: true,
   initial: null as { notification: FakeNotification; pressAction: { id: string } } | null,
 };
@@ -95,6 +101,21 @@ function emit(event: FakeEvent): void {
   } else {
     void notifyKitState.background?.(event);
   }
+}
+
+const microphoneType = AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MICROPHONE;
+
+// A display for the running service with other types calls startForeground with them. Android refuses the
+// microphone type to an app that has left the foreground with a SecurityException, which the app's patch of
+// the library catches: the service keeps its old types (the notification is posted again all the same).
+function retype(types: number[]): void {
+  if (!notifyKitState.serviceRunning) return;
+  const addsMicrophone = types.includes(microphoneType) && !notifyKitState.serviceTypes.includes(microphoneType);
+  if (addsMicrophone && !notifyKitState.appInForeground) {
+    record('notifee', 'foregroundTypeRefused', types);
+    return;
+  }
+  notifyKitState.serviceTypes = [...types];
 }
 
 const notifee = {
@@ -124,12 +145,19 @@ const notifee = {
     const id = notification.id ?? `generated-${notifyKitState.displayed.size + 1}`;
     const shown = { ...notification, id };
     notifyKitState.displayed.set(id, shown);
+    const types = notification.android?.foregroundServiceTypes;
     if (startsService) {
       // The service runs while the runner's promise is pending; without a runner it ends at once.
       const runner = notifyKitState.runner;
       notifyKitState.serviceRunning = runner !== undefined;
-      const stop = () => (notifyKitState.serviceRunning = false);
+      notifyKitState.serviceTypes = runner !== undefined && Array.isArray(types) ? [...types] : [];
+      const stop = () => {
+        notifyKitState.serviceRunning = false;
+        notifyKitState.serviceTypes = [];
+      };
       runner?.(notification).then(stop, stop);
+    } else if (notification.android?.asForegroundService === true && Array.isArray(types)) {
+      retype(types as number[]);
     }
     emit({ type: EventType.DELIVERED, detail: { notification: shown } });
     return id;
@@ -146,6 +174,7 @@ const notifee = {
   async stopForegroundService(): Promise<void> {
     record('notifee', 'stopForegroundService');
     notifyKitState.serviceRunning = false;
+    notifyKitState.serviceTypes = [];
   },
   registerForegroundService(runner: (notification: FakeNotification) => Promise<void>): void {
     record('notifee', 'registerForegroundService');
@@ -161,11 +190,20 @@ const notifee = {
   async getInitialNotification() {
     return notifyKitState.initial;
   },
+  // The native side writes 1 or 0 in each Android field, never NOT_SUPPORTED; the authorisation is 1, 0,
+  // or -1 on Android 13+ before the app has asked.
   async getNotificationSettings() {
+    const { notificationsEnabled, notificationPermissionRequested, canUseFullScreenIntent } = notifyKitState;
+    let authorizationStatus = 0;
+    if (notificationsEnabled) authorizationStatus = 1;
+    else if (!notificationPermissionRequested) authorizationStatus = -1;
     return {
+      authorizationStatus,
       android: {
         alarm: AndroidNotificationSetting.ENABLED,
-        fullScreenIntent: notifyKitState.fullScreenIntent,
+        fullScreenIntent: canUseFullScreenIntent
+          ? AndroidNotificationSetting.ENABLED
+          : AndroidNotificationSetting.DISABLED,
       },
     };
   },

@@ -8,13 +8,6 @@ export const Platform = { OS: 'android', Version: 35 };
 
 export const headlessTasks = new Map<string, TaskProvider>();
 
-const finishListeners: ((taskKey: string) => void)[] = [];
-
-/** Called when a headless task ends, as React Native's task context tells its service. */
-export function onHeadlessTaskFinish(listener: (taskKey: string) => void): void {
-  finishListeners.push(listener);
-}
-
 export const AppRegistry = {
   registerHeadlessTask(taskKey: string, provider: TaskProvider): void {
     headlessTasks.set(taskKey, provider);
@@ -22,7 +15,7 @@ export const AppRegistry = {
 };
 
 // React Native's task context ends a task when its promise settles, or after its time-out (60 s for the
-// app's restart task), whichever comes first; the service hears of it once.
+// app's restart task), whichever comes first.
 export function runHeadlessTask(taskKey: string, data: unknown = {}, timeoutMs = 60_000): Promise<void> {
   const provider = headlessTasks.get(taskKey);
   if (provider === undefined) return Promise.reject(new Error(`no headless task ${taskKey}`));
@@ -32,7 +25,6 @@ export function runHeadlessTask(taskKey: string, data: unknown = {}, timeoutMs =
       if (ended) return;
       ended = true;
       clearTimeout(timer);
-      for (const listener of [...finishListeners]) listener(taskKey);
       finished();
     };
     const timer = setTimeout(end, timeoutMs);
@@ -89,3 +81,25 @@ export const PermissionsAndroid = {
     return grantedPermissions.has(permission);
   },
 };
+
+type DeviceListener = (data: Record<string, unknown>) => void;
+const deviceListeners = new Map<string, Set<DeviceListener>>();
+
+// What native modules send through RCTDeviceEventEmitter (InCallManager's Proximity among them).
+export const DeviceEventEmitter = {
+  addListener(type: string, listener: DeviceListener): { remove(): void } {
+    const set = deviceListeners.get(type) ?? new Set<DeviceListener>();
+    set.add(listener);
+    deviceListeners.set(type, set);
+    return { remove: () => set.delete(listener) };
+  },
+};
+
+/** A native module sends a device event. */
+export function emitDeviceEvent(type: string, data: Record<string, unknown>): void {
+  for (const listener of [...(deviceListeners.get(type) ?? [])]) listener(data);
+}
+
+export function deviceListenerCount(type: string): number {
+  return deviceListeners.get(type)?.size ?? 0;
+}

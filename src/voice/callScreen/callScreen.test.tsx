@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { MemorySipCall } from '../../platform/sip/memory';
 import { json, type Answer } from '../../test/fakeFetch';
@@ -113,6 +113,42 @@ describe('call view', () => {
     expect(kit.phone.call?.speaker).toBe(true);
     expect(kit.platform.media.speakerphone).toBe(true);
     expect(screen.getByLabelText('Speaker')).toBeSelected();
+  });
+
+  it('offers the routes from the speaker button once a headset is connected, the one in use saying so', async () => {
+    await connected();
+    kit.platform.media.routes = ['earpiece', 'bluetooth', 'speaker'];
+    kit.platform.media.route = 'bluetooth';
+    await openCallScreen(kit.app);
+    fireEvent.press(screen.getByLabelText('Speaker'));
+    await settleView();
+    const sheet = screen.getByTestId('route-sheet');
+    expect(within(sheet).getAllByRole('button')).toHaveLength(3);
+    expect(within(sheet).getByText('At your ear')).toBeTruthy();
+    expect(within(sheet).getByText('Bluetooth')).toBeTruthy();
+    expect(within(sheet).queryByText('The connected Bluetooth headset')).toBeNull();
+    expect(within(sheet).getByText('In use')).toBeTruthy();
+    expect(within(sheet).getByText('Out loud')).toBeTruthy();
+    fireEvent.press(within(sheet).getByText('Speaker'));
+    await settleView();
+    expect(kit.platform.media.route).toBe('speaker');
+    expect(screen.queryByTestId('route-sheet')).toBeNull();
+    expect(screen.getByLabelText('Speaker')).toBeSelected();
+  });
+
+  it('leaves the route as it was when the route sheet is dismissed', async () => {
+    await connected();
+    kit.platform.media.routes = ['headset', 'bluetooth', 'speaker'];
+    kit.platform.media.route = 'headset';
+    await openCallScreen(kit.app);
+    fireEvent.press(screen.getByLabelText('Speaker'));
+    await settleView();
+    expect(within(screen.getByTestId('route-sheet')).getByText('Headset')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await settleView();
+    expect(screen.queryByTestId('route-sheet')).toBeNull();
+    expect(kit.platform.media.route).toBe('headset');
+    expect(kit.phone.call?.speaker).toBe(false);
   });
 
   it('mutes and holds a connected call, with the labels following the flags', async () => {

@@ -21,6 +21,7 @@ import { DtmfPad } from './dtmfPad';
 import { Avatar } from './avatar';
 import { HeldCallRow, WaitingBanner } from './otherCalls';
 import { callGreen, callRed, RoundButton } from './roundButton';
+import { chooseRoute } from './routeChoice';
 
 const failureShownMs = 2200;
 
@@ -103,6 +104,16 @@ function CallView({ page, view, services }: CallViewProps) {
     }
     const refusal = await phone.addToCall(text);
     if (view.mounted()) view.showMessage(refusal ?? `Ringing ${text} into the call`);
+  };
+
+  // With a headset connected the speaker button offers the routes; with only the earpiece, it toggles.
+  const speaker = async () => {
+    const routes = await phone.audioRoutes();
+    const overlays = view.overlays;
+    if (!view.mounted()) return;
+    if (routes.available.length <= 2 || overlays === undefined) return phone.toggleSpeaker();
+    const route = await chooseRoute(overlays, routes);
+    if (route !== undefined) await phone.setAudioRoute(route);
   };
 
   const sendDigit = (key: string) => {
@@ -190,7 +201,7 @@ function CallView({ page, view, services }: CallViewProps) {
                   person={person}
                   onMute={() => phone.toggleMute()}
                   onKeypad={() => setShowPad(true)}
-                  onSpeaker={() => void phone.toggleSpeaker()}
+                  onSpeaker={() => void speaker()}
                   onHold={() => phone.toggleHold()}
                   onTransfer={() => void ask('transfer')}
                   onAdd={() => void ask('add')}

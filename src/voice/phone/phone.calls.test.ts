@@ -1,25 +1,11 @@
 import type { CallEnd } from '../../platform';
 import type { MemorySipCall } from '../../platform/sip/memory';
 import { json } from '../../test/fakeFetch';
-import { phoneKit, type PhoneKit } from '../../test/phoneFixture';
+import { answeredCall, readyLineEachTest, realm, type PhoneKit } from '../../test/phoneFixture';
 import { settle } from '../../test/settle';
 
-const realm = 'brivana.localhost';
 let kit: PhoneKit;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(1_700_000_000_000);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  kit = phoneKit();
-  await kit.phone.start();
-  kit.agent.registration('registered');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+readyLineEachTest((current) => (kit = current));
 
 const call = () => {
   const current = kit.phone.call;
@@ -31,12 +17,7 @@ function ringing(identity = `sip:1002@${realm}`, displayName?: string): MemorySi
   return kit.agent.incoming(identity, displayName);
 }
 
-async function connected(): Promise<MemorySipCall> {
-  const sipCall = ringing();
-  await kit.phone.answer();
-  kit.agent.report(sipCall, { state: 'confirmed' });
-  return sipCall;
-}
+const connected = () => answeredCall(kit);
 
 async function dialled(number = '1002'): Promise<MemorySipCall> {
   expect(await kit.phone.dial(number)).toBe(true);
@@ -46,6 +27,19 @@ async function dialled(number = '1002'): Promise<MemorySipCall> {
 }
 
 describe('dial', () => {
+  it("tells the system of the placed call by the callee's directory name, and that it connected when answered", async () => {
+    const sipCall = await dialled('1003');
+    const { id } = call();
+    expect(kit.platform.callScreen.asked[0]).toEqual({
+      op: 'placed',
+      id,
+      call: { id, handle: '1003', name: 'Carol Petit' },
+    });
+    kit.agent.report(sipCall, { state: 'accepted' });
+    kit.agent.report(sipCall, { state: 'ended' });
+    expect(kit.platform.callScreen.opsFor(id)).toEqual(['placed', 'markConnected', 'end']);
+  });
+
   it('calls the SIP address made of the dialable characters with a microphone stream', async () => {
     await dialled('*7 (1) 2#');
     expect(kit.agent.placed[0]?.target).toBe(`sip:*712#@${realm}`);
@@ -414,6 +408,39 @@ describe('during a call', () => {
     kit.agent.report(sipCall, { state: 'ended' });
     await settle();
     expect(kit.platform.media.speakerphone).toBe(false);
+  });
+
+  it.each<[string, string[], 'speaker' | 'headset', boolean]>([
+    ['the speaker', ['earpiece', 'speaker'], 'speaker', true],
+    ['a headset', ['headset', 'speaker'], 'headset', false],
+  ])('sends the call to %s chosen from the routes on offer', async (_case, routes, route, speaker) => {
+    await connected();
+    kit.platform.media.routes = routes as ('earpiece' | 'speaker' | 'headset')[];
+    expect(await kit.phone.audioRoutes()).toEqual({ available: routes, current: 'earpiece' });
+    const before = kit.changes();
+    await kit.phone.setAudioRoute(route);
+    expect(kit.platform.media.route).toBe(route);
+    expect(call().speaker).toBe(speaker);
+    expect(kit.changes()).toBe(before + 1);
+  });
+
+  it('offers the earpiece and the speaker when the platform cannot list the routes', async () => {
+    await connected();
+    await kit.phone.toggleSpeaker();
+    kit.platform.media.routesFail = true;
+    expect(await kit.phone.audioRoutes()).toEqual({ available: ['earpiece', 'speaker'], current: 'speaker' });
+  });
+
+  it('follows the route the system moved the call to, as a headset connecting does', async () => {
+    await connected();
+    await kit.phone.toggleSpeaker();
+    const before = kit.changes();
+    kit.platform.callScreen.emit({ kind: 'audioRoute', id: call().id, route: 'bluetooth' });
+    expect(call().speaker).toBe(false);
+    kit.platform.callScreen.emit({ kind: 'audioRoute', id: 'another-id', route: 'speaker' });
+    kit.platform.callScreen.emit({ kind: 'audioRoute', id: call().id, route: 'earpiece' });
+    expect(call().speaker).toBe(false);
+    expect(kit.changes()).toBe(before + 1);
   });
 
   it('sends a digit as DTMF', async () => {

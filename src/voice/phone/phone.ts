@@ -1,6 +1,8 @@
 import { Deployment } from '../../core/deployment';
 import {
   platform,
+  type AudioRoute,
+  type AudioRoutes,
   type AudioStream,
   type CallEnd,
   type RegistrationState,
@@ -298,7 +300,7 @@ export class Phone {
       case 'confirmed':
         if (call.connectedAt === undefined) {
           call.connectedAt = Date.now();
-          if (call.incoming) quietly(() => platform.callScreen.markConnected(call.id));
+          quietly(() => platform.callScreen.markConnected(call.id));
           quietly(() => platform.window.inCall(true));
         }
         break;
@@ -343,6 +345,11 @@ export class Phone {
     call.transferred = replacing;
     this.call = call;
     if (call.incoming) this._ring(call);
+    // The system handles a call it knows of as a call: its audio, and a mobile call that holds it.
+    else
+      quietly(() =>
+        platform.callScreen.placed({ id: call.id, handle: call.number, name: this.callerName(call) }),
+      );
     this.notify();
   }
 
@@ -431,6 +438,11 @@ export class Phone {
         break;
       case 'hold':
         if (event.hold !== call.held) this.toggleHold();
+        break;
+      case 'audioRoute':
+        if (call.speaker === (event.route === 'speaker')) return;
+        call.speaker = event.route === 'speaker';
+        this.notify();
         break;
     }
   }
@@ -574,6 +586,27 @@ export class Phone {
       await platform.media.setSpeakerphone(call.speaker);
     } catch {
       // The audio stays where it was; the flag shows what was asked.
+    }
+    if (!this.disposed) this.notify();
+  }
+
+  /** Where the current call's audio may go, and where it goes; the earpiece and the speaker when unknown. */
+  async audioRoutes(): Promise<AudioRoutes> {
+    try {
+      return await platform.media.audioRoutes();
+    } catch {
+      return { available: ['earpiece', 'speaker'], current: this.call?.speaker === true ? 'speaker' : undefined };
+    }
+  }
+
+  async setAudioRoute(route: AudioRoute): Promise<void> {
+    const call = this.call;
+    if (call === undefined) return;
+    call.speaker = route === 'speaker';
+    try {
+      await platform.media.setAudioRoute(route);
+    } catch {
+      // As for the speaker: the flag shows what was asked.
     }
     if (!this.disposed) this.notify();
   }

@@ -1,31 +1,12 @@
 import { MemorySipCall } from '../../platform/sip/memory';
-import { phoneKit, type PhoneKit } from '../../test/phoneFixture';
+import { answeredCall, readyLineEachTest, realm, type PhoneKit } from '../../test/phoneFixture';
 import { settle } from '../../test/settle';
 
-const realm = 'brivana.localhost';
 let kit: PhoneKit;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(1_700_000_000_000);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  kit = phoneKit();
-  await kit.phone.start();
-  kit.agent.registration('registered');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+readyLineEachTest((current) => (kit = current));
 
 /** Bob (1002) calls and is answered. */
-async function talking(): Promise<MemorySipCall> {
-  const sipCall = kit.agent.incoming(`sip:1002@${realm}`);
-  await kit.phone.answer();
-  kit.agent.report(sipCall, { state: 'confirmed' });
-  return sipCall;
-}
+const talking = () => answeredCall(kit);
 
 /** Carol (1003) calls during the call with Bob. */
 async function waiting(): Promise<{ bob: MemorySipCall; carol: MemorySipCall }> {
