@@ -93,6 +93,7 @@ function services(client: FakeClient, expired: Emitter<void>, made = { clients: 
     directory: { ...idle, build: () => fakes.directory },
     recents: { ...idle, build: () => fakes.recents },
     phone: { ...idle, build: () => fakes.phone },
+    missedCalls: { ...idle, build: () => fakes.missedCalls },
   };
 }
 

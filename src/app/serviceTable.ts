@@ -1,4 +1,4 @@
-import { MatrixClient, restoreChat } from '../chat';
+import { MatrixClient, MissedCallNotices, restoreChat } from '../chat';
 import { built, type ServiceTable } from './services';
 import { Directory, Phone, Recents } from '../voice';
 
@@ -27,5 +27,15 @@ export const realServices: ServiceTable = {
     build: ({ session, before }) => new Phone(built(before, 'directory'), built(before, 'recents'), session),
     start: (phone) => void phone.start(),
     dispose: (phone) => phone.dispose(),
+  },
+  missedCalls: {
+    build: ({ before }) =>
+      new MissedCallNotices(
+        built(before, 'client'),
+        built(before, 'phone').unanswered,
+        built(before, 'directory'),
+      ),
+    start: (notices) => notices.start(),
+    dispose: (notices) => notices.dispose(),
   },
 };

@@ -335,6 +335,36 @@ describe("other users' events", () => {
   });
 });
 
+describe('missed-call notices', () => {
+  it('carry the call they tell of, raise an arrival with their text, and stay plain text when mistyped', () => {
+    const c = client();
+    c._absorb(syncResponse('b1', { join: { '!a:s': { timeline: [] } } }), true);
+    const notice = (id: string, field: unknown) =>
+      textEvent(id, '@alice:s', 'Missed call from Alice', NOW - 1000, {
+        content: { msgtype: 'm.notice', 'tavrin.missed_call': field },
+      });
+    const arrivals = c._absorb(
+      syncResponse('b2', {
+        join: {
+          '!a:s': {
+            timeline: [
+              notice('$1', { number: '1001', outcome: 'declined', ts: NOW - 1200 }),
+              notice('$2', { number: 1001, outcome: 'declined', ts: NOW - 1200 }),
+            ],
+          },
+        },
+      }),
+      false,
+    );
+    const room = c.rooms.get('!a:s');
+    expect(room?.messages.map((m) => [m.body, m.msgtype, m.missedCall])).toEqual([
+      ['Missed call from Alice', 'm.notice', { number: '1001', outcome: 'declined', ts: NOW - 1200 }],
+      ['Missed call from Alice', 'm.notice', undefined],
+    ]);
+    expect(arrivals?.map((a) => a.text)).toEqual(['Missed call from Alice', 'Missed call from Alice']);
+  });
+});
+
 describe("each room's own version", () => {
   const BOB = '@bob:s';
 

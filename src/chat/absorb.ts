@@ -1,4 +1,5 @@
 import { Arrival, Conversation, Message } from './conversation';
+import { missedCallOf } from './missedCall';
 import { relationOf, withoutReplyFallback } from './relations';
 import { mayRedact, notePowerLevels } from './powerLevels';
 import { _behind, _noteEphemeral } from './roomReads';
@@ -363,6 +364,7 @@ class EventsStep {
       size: contentInt(info?.size),
       w: contentInt(info?.w),
       h: contentInt(info?.h),
+      missedCall: missedCallOf(fields),
     });
     const edit = conversation.relations.editOf(eventId, sender);
     if (edit !== undefined) {

@@ -260,6 +260,24 @@ describe('snapshot and restore', () => {
     expect([historyOf(room).backToken, historyOf(room).atStart]).toEqual(['p0', false]);
   });
 
+  it('keep a missed-call notice as the call it tells of', async () => {
+    const missed = { number: '1002', outcome: 'no_answer', ts: NOW - 1500 };
+    const client = await syncedRoom({
+      state: [memberEvent('@bob:s', 'join'), memberEvent(ME, 'join')],
+      timeline: [
+        textEvent('$1', ME, 'Missed call from Me', NOW - 1000, {
+          content: { msgtype: 'm.notice', 'tavrin.missed_call': missed },
+        }),
+      ],
+    });
+
+    const { restored, room } = restoredRoom(client);
+    expect(model(restored)).toEqual(model(client));
+    expect(room.messages.map((m) => [m.msgtype, m.missedCall])).toEqual([
+      ['m.notice', { number: '1002', outcome: 'noAnswer', ts: NOW - 1500 }],
+    ]);
+  });
+
   it('keep no older pages, and page back again from where the first of them was asked', async () => {
     homeserver.reply = (exchange) =>
       exchange.url.includes('/messages')
@@ -353,6 +371,10 @@ describe('snapshot and restore', () => {
     ['with an attachment that is no content address', (c) => void (message(c, 1).url = 'file:///x')],
     ['with an edited flag in text', (c) => void (message(c, 0).edited = 'yes')],
     ['with a quote without its line', (c) => void (message(c, 0).quoted = { sender: '@bob:s' })],
+    [
+      'with a missed call without its outcome',
+      (c) => void (message(c, 0).missedCall = { number: '1002', ts: 1 }),
+    ],
     ['without its history', (c) => void delete (team(c) as Fields).history],
     ['with a paging token that is no text', (c) => void ((team(c).history as Fields).backToken = 5)],
     [

@@ -2,6 +2,7 @@ import { Conversation, Message, type MessageFields, type QuotedLine } from './co
 import { SessionStore, type Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
+import { missedCallFromJson, missedCallJson, type MissedCall } from './missedCall';
 import { historyOf } from './roomHistory';
 import { _readsIfAny, readsOf } from './roomReads';
 import type { MatrixSync } from './sync';
@@ -65,6 +66,10 @@ function textMap(value: unknown, accept: (entry: string) => boolean = () => true
 const isMembership = (value: string) => value === 'join' || value === 'invite';
 const isContentUri = (value: string) => value.startsWith('mxc://');
 
+function missedCallIn(value: unknown): MissedCall | undefined {
+  return value === undefined || value === null ? undefined : required(missedCallFromJson(value));
+}
+
 function quotedOf(value: unknown): QuotedLine | undefined {
   const json = optObject(value);
   return json === undefined ? undefined : { sender: text(json.sender), line: text(json.line) };
@@ -98,6 +103,7 @@ const keptFields: { [K in keyof KeptFields]-?: (value: unknown) => KeptFields[K]
   replyTo: optText,
   quoted: quotedOf,
   inThread: optFlag,
+  missedCall: missedCallIn,
 };
 const keptNames = Object.keys(keptFields) as (keyof KeptFields)[];
 
@@ -334,6 +340,8 @@ function cachedMessageOf(conversation: Conversation, message: Message): CachedMe
 function messageJson({ message, revision }: CachedMessage): Json {
   const fields = message.fields;
   const json: Json = Object.fromEntries(keptNames.map((name) => [name, fields[name]]));
+  // A missed call is kept as it travels.
+  if (fields.missedCall !== undefined) json.missedCall = missedCallJson(fields.missedCall);
   if (revision !== undefined) {
     json.original = revision.original;
     json.edit = { ...revision.edit, msgtype: revision.edit.msgtype ?? null };

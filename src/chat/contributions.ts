@@ -1,12 +1,15 @@
 // What the chat declares into the kernel's maps: its signed-in service, its app-wide flows and its pages.
 import type { Conversation } from './conversation';
 import type { MatrixClient } from './matrixClient';
+import type { MissedCallNotices } from './missedCallNotices';
 import type { ChatFlows } from './screens/chatFlows';
 import type { Person } from '../core/person';
 
 declare module '../core/services' {
   interface SessionServices {
     client: MatrixClient;
+    /** Tells colleagues in their chat of the user's calls they did not take. */
+    missedCalls: MissedCallNotices;
   }
 }
 

@@ -1,3 +1,4 @@
+import type { MissedCall } from './missedCall';
 import { Relations, type QuotedLine } from './relations';
 import { ClientVersion } from './stream';
 export type { QuotedLine };
@@ -30,6 +31,8 @@ export interface MessageFields {
   quoted?: QuotedLine;
   /** A reply inside a thread, shown in the main timeline all the same. */
   inThread?: boolean;
+  /** A notice telling of a call that nobody answered, drawn as a call card. */
+  missedCall?: MissedCall;
 }
 
 /**
@@ -51,6 +54,7 @@ export class Message {
   readonly replyTo: string | undefined;
   readonly quoted: QuotedLine | undefined;
   readonly inThread: boolean;
+  readonly missedCall: MissedCall | undefined;
   pending: boolean;
   failed: boolean;
   /** An echo's attachment once its upload completed, so that sending it again does not upload again. */
@@ -71,6 +75,7 @@ export class Message {
     this.replyTo = fields.replyTo;
     this.quoted = fields.quoted;
     this.inThread = fields.inThread ?? false;
+    this.missedCall = fields.missedCall;
     this.pending = fields.pending ?? false;
     this.failed = fields.failed ?? false;
   }
@@ -78,7 +83,7 @@ export class Message {
   /** The fields this message was built from, to build a changed copy. */
   get fields(): MessageFields {
     const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, pending, failed } = this;
-    const { edited, replyTo, quoted, inThread } = this;
+    const { edited, replyTo, quoted, inThread, missedCall } = this;
     return {
       eventId,
       sender,
@@ -96,6 +101,7 @@ export class Message {
       replyTo,
       quoted,
       inThread,
+      missedCall,
     };
   }
 

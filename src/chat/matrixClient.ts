@@ -1,5 +1,6 @@
-import { type Arrival, Conversation, countsAsName, Message, MessageFields } from './conversation';
+import { type Arrival, Conversation, Message, MessageFields } from './conversation';
 import type { Observable } from '../core/observable';
+import { directRoomWith } from './directRoom';
 import { jsonObject, type HttpRequest, type HttpResult } from '../platform/http';
 import { OwnTyping, TYPING_TIMEOUT_MS } from './ownTyping';
 import { ReceiptThrottle, type ReceiptKind } from './receiptThrottle';
@@ -69,6 +70,21 @@ export class MatrixClient extends MatrixSync {
     const echo = this.echo(conversation, txn, { body: text, msgtype: 'm.text' });
     this.changed(conversation);
     await this.deliver(conversation, echo, { content: { msgtype: 'm.text', body: text } });
+  }
+
+  /**
+   * Sends a message the app wrote itself (a notice with its own fields): `content` as it goes, `shown` as
+   * its echo shows it until the server's copy comes. True once the homeserver has it; like any message,
+   * one that was not sent can be sent again.
+   */
+  async sendContent(
+    conversation: Conversation,
+    content: Record<string, unknown>,
+    shown: Omit<MessageFields, 'eventId' | 'sender' | 'ts'>,
+  ): Promise<boolean> {
+    const echo = this.echo(conversation, transactionId(), shown);
+    this.changed(conversation);
+    return this.deliver(conversation, echo, { content });
   }
 
   async sendFile(
@@ -145,10 +161,8 @@ export class MatrixClient extends MatrixSync {
   }
 
   async startDirect(userId: string): Promise<string | undefined> {
-    for (const conversation of this.rooms.values()) {
-      if (countsAsName(conversation.name) || conversation.members.size !== 1) continue;
-      if (conversation.onlyMember() === userId) return conversation.roomId;
-    }
+    const existing = directRoomWith(this.rooms.values(), userId);
+    if (existing !== undefined) return existing.roomId;
     const body = { preset: 'trusted_private_chat', is_direct: true, invite: [userId] };
     return answerText(
       await this.json('POST', '/_matrix/client/v3/createRoom', body, ROOM_LIMIT_MS),

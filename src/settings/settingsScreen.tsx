@@ -19,6 +19,7 @@ import { useHomeShell } from '../shell/views';
 import { infoLine, isTooLarge, nameToSave, photoMimeType, shownName, supportMailto, texts } from './settingsLogic';
 import { askName, askPhotoAction } from './settingsDialogs';
 import { _Card, _Heading, _LookChoice } from './settingsViews';
+import { _MissedCallsSwitch, type MissedCallsSetting } from './missedCallsSwitch';
 import { Button } from '../ui/button';
 
 /** What the page needs of the chat client: the own profile and its operations. */
@@ -31,6 +32,8 @@ export interface SettingsScreenProps {
   client: SettingsClient;
   phone: { readonly extension: string | undefined };
   onSignOut: () => Promise<void>;
+  /** Whether the user's unanswered calls are told in the chat; its row is left out without it. */
+  missedCalls?: MissedCallsSetting;
   /** The page it is shown in; signing out closes it first. */
   page?: PageHandle<void>;
 }
@@ -76,12 +79,18 @@ export function SettingsPage({ page }: PageProps<'settings'>) {
   const shell = useHomeShell();
   if (services === undefined || shell === undefined) return <PageGone page={page} />;
   return (
-    <SettingsScreen client={services.client} phone={services.phone} onSignOut={shell.signOut} page={page} />
+    <SettingsScreen
+      client={services.client}
+      phone={services.phone}
+      missedCalls={services.missedCalls}
+      onSignOut={shell.signOut}
+      page={page}
+    />
   );
 }
 
-/** Profile name and photo, look, message notifications, support, version and sign-out. */
-export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScreenProps) {
+/** Profile name and photo, look, message notifications and missed calls in the chat, support, version and sign-out. */
+export function SettingsScreen({ client, phone, missedCalls, onSignOut, page }: SettingsScreenProps) {
   const view = useView();
   const { look, brand } = useTavrinScope().app;
   const [busy, setBusy] = useState(false);
@@ -238,6 +247,12 @@ export function SettingsScreen({ client, phone, onSignOut, page }: SettingsScree
             thumbColor={alerts ? switchColours.thumbColor.on : switchColours.thumbColor.off}
           />
         </View>
+        {missedCalls !== undefined && (
+          <>
+            <View style={styles.divider} />
+            <_MissedCallsSwitch setting={missedCalls} />
+          </>
+        )}
         {batteryExempt.known && !batteryExempt.exempt && (
           <>
             <View style={styles.divider} />

@@ -1,6 +1,6 @@
 // The signed-in services of a test, by name: the ones a test gives, and for the rest real services of a
 // test session that are never started.
-import { MatrixClient } from '../chat';
+import { MatrixClient, MissedCallNotices } from '../chat';
 import { Session } from '../core/session';
 import { tavrinServices, type SessionServices, type TavrinServices } from '../core/services';
 import { Directory, Phone, Recents } from '../voice';
@@ -23,10 +23,13 @@ export function testServices(given: GivenServices = {}, session = testSession())
   const fakes = given as Partial<SessionServices>;
   const directory = fakes.directory ?? new Directory(session);
   const recents = fakes.recents ?? new Recents();
+  const client = fakes.client ?? new MatrixClient(session);
+  const phone = fakes.phone ?? new Phone(directory, recents, session);
   return tavrinServices({
-    client: fakes.client ?? new MatrixClient(session),
+    client,
     directory,
     recents,
-    phone: fakes.phone ?? new Phone(directory, recents, session),
+    phone,
+    missedCalls: fakes.missedCalls ?? new MissedCallNotices(client, phone.unanswered, directory),
   });
 }

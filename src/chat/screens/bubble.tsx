@@ -12,6 +12,7 @@ import { _LinkCard, _LinkText } from '../../ui/links';
 import type { ReactionCount } from '../relations';
 import type { ReplyQuote } from '../roomTimeline';
 import { _FileCard } from './fileCard';
+import { _MissedCallCard } from './missedCallCard';
 import { _Photo } from './photo';
 import { _ReactionCounts } from './reactionCounts';
 import { _ReplyStrip } from './replyStrip';
@@ -109,6 +110,18 @@ const Bubble = memo(function Bubble(props: BubbleProps) {
               onToggle={toggle}
               onLongPress={longPress}
               onOpen={onOpenPhoto}
+            />
+          ) : message.missedCall !== undefined && message.msgtype === 'm.notice' ? (
+            <_MissedCallCard
+              call={message.missedCall}
+              title={message.body}
+              sender={message.sender}
+              own={own}
+              selected={selected}
+              selecting={selecting}
+              failed={failed}
+              onPress={selecting ? toggle : unsent}
+              onLongPress={unsent ?? longPress}
             />
           ) : message.isFile ? (
             <_FileCard

@@ -14,6 +14,8 @@ export class ActiveCall {
   declined = false;
   /** The user ended the call once it was answered or placed. */
   hungUp = false;
+  /** The far end rang: a provisional answer came. */
+  rang = false;
   /** This call was placed because the far end of the previous one transferred the line to it. */
   transferred = false;
   /** The far end asked to transfer this call outside the line's domain, and was refused. */

@@ -12,18 +12,20 @@ import {
   type SystemCallEvent,
   type TransportState,
 } from '../../platform';
-import { Value, type Observable } from '../../core/observable';
+import { Emitter, Value, type Observable } from '../../core/observable';
 import { jsonObject } from '../../platform/http';
 import { portalRequest } from '../../core/portal';
 import type { LineState } from './lineState';
 import type { Session } from '../../core/session';
 import type { Person } from '../../core/person';
+import type { UnansweredCall } from '../../core/unansweredCall';
 import { CallRecord, type CallKind } from '../recents';
 import { ActiveCall, type CallFailure } from './activeCall';
 import { _uuid } from './callId';
 import { _caller, _numberFrom, _reason } from './callText';
 import { lineSettings, readCredentials } from './credentials';
 import { incomingCallScreen } from './ring';
+import { unansweredOutcome } from './unanswered';
 import { waitFor } from './waiting';
 
 export type { LineState };
@@ -81,6 +83,8 @@ export class Phone {
   /** The other call, on hold, once a waiting call was answered. */
   heldCall: ActiveCall | undefined;
   lastFailure: CallFailure | undefined;
+  /** The user's outgoing calls that nobody answered, as each ends. */
+  readonly unanswered = new Emitter<UnansweredCall>();
   private systemCalls: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
@@ -307,8 +311,12 @@ export class Phone {
       case 'referRefused':
         call.refusedTransfer = true;
         break;
+      case 'progress':
+        call.rang = true;
+        break;
       case 'failed':
         if (!call.incoming && call.connectedAt === undefined) this.noteFailure(call, event);
+        this.tellUnanswered(call, event);
         return this._finish(call);
       case 'ended':
         return this._finish(call);
@@ -397,6 +405,16 @@ export class Phone {
       reason = 'Not available';
     }
     this.lastFailure = { at: Date.now(), number: call.number, reason };
+  }
+
+  private tellUnanswered(call: ActiveCall, event: SipCallState): void {
+    const outcome = unansweredOutcome(call, event);
+    if (outcome === undefined) return;
+    try {
+      this.unanswered.emit({ number: call.number, outcome, at: Date.now() });
+    } catch {
+      // A listener's fault must not keep the call from finishing.
+    }
   }
 
   private callerName(call: ActiveCall): string {
