@@ -6,11 +6,12 @@ import { performance } from 'node:perf_hooks';
 
 import { Session } from '../src/core/session';
 import { MatrixClient } from '../src/chat';
+import { syncFilter } from '../src/chat/syncFilter';
 import type { Stack } from '../devstack/stack';
 import { signInAgain, signOut } from './scaleSeed';
 
-/** The app's first-sync filter today. */
-export const appFilter = { room: { timeline: { limit: 50 } } };
+/** The app's sync filter, which it uploads once and names by its id. */
+export const appFilter = syncFilter;
 /** The same, with members loaded lazily and no presence. */
 export const lazyFilter = {
   presence: { types: [] as string[] },
@@ -28,10 +29,17 @@ interface SyncBody {
   rooms?: { join?: Record<string, { state?: { events?: unknown[] } }> };
 }
 
-export async function firstSync(stack: Stack, username: string, filter: unknown): Promise<SyncFigure> {
+/**
+ * A first sync with `filter`, sent inline or, `stored`, uploaded first (before the clock starts, as the app
+ * keeps its id from one start to the next) and named by its id.
+ */
+export async function firstSync(stack: Stack, username: string, filter: unknown, stored = false): Promise<SyncFigure> {
   const caller = await signInAgain(stack, username);
   try {
-    const query = new URLSearchParams({ timeout: '0', filter: JSON.stringify(filter) });
+    const userId = encodeURIComponent(`@${username}:${stack.serverName}`);
+    const named = stored ? await caller.call('POST', `/_matrix/client/v3/user/${userId}/filter`, filter) : undefined;
+    const param = named === undefined ? JSON.stringify(filter) : String(named.filter_id);
+    const query = new URLSearchParams({ timeout: '0', filter: param });
     const started = performance.now();
     const response = await fetch(`${stack.homeserver}/_matrix/client/v3/sync?${query}`, {
       headers: { Authorization: `Bearer ${caller.token}` },

@@ -1,7 +1,7 @@
 // Scale benchmark (not a test) against the dev stack's homeserver and portal stand-in, with the web build of
 // the test hooks in Chromium (`EXPO_PUBLIC_TEST_HOOKS=1 npm run build:web`; the stack serves ./dist):
 //   1. members: an account in 10 rooms of M members, for each M: the first sync's bytes and time with the
-//      app's filter and with members loaded lazily and no presence; matrix-js-sdk with lazily loaded members
+//      app's stored filter (by its id) and with members loaded lazily and no presence; matrix-js-sdk with lazily loaded members
 //      up to its first sync's PREPARED state; the app in Chromium from the session claimed at sign-in to a
 //      filled conversations list, and from a start with the chat cache;
 //   2. rooms: an account in 1,000 rooms, the same figures;
@@ -126,11 +126,11 @@ interface SyncRow {
 
 async function syncRow(stack: Stack, username: string): Promise<SyncRow> {
   // One of each first, not counted: the homeserver's caches of these rooms fill.
-  await firstSync(stack, username, appFilter);
+  await firstSync(stack, username, appFilter, true);
   await firstSync(stack, username, lazyFilter);
   const row: SyncRow = { app: [], lazy: [], ours: [], sdk: [] };
   for (let i = 0; i < runs; i++) {
-    row.app.push(await firstSync(stack, username, appFilter));
+    row.app.push(await firstSync(stack, username, appFilter, true));
     row.lazy.push(await firstSync(stack, username, lazyFilter));
     row.ours.push((await oursApplied(stack, username)).ms);
     row.sdk.push((await sdkPrepared(stack, username)).ms);

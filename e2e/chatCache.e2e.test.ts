@@ -40,7 +40,8 @@ async function roomOf(page: Page, name: string): Promise<string> {
 }
 
 const tile = (page: Page, name: string) => page.getByTestId('room-tile').filter({ hasText: name });
-const cached = async (page: Page) => JSON.parse((await stored(page, cacheKey)) ?? 'null') as { userId: string; since: string } | null;
+const cached = async (page: Page) =>
+  JSON.parse((await stored(page, cacheKey)) ?? 'null') as { userId: string; since: string; filter: { id: string } | null } | null;
 
 describe('the chat cache in the browser', () => {
   it('shows the list from the cache before the first sync returns, and none of it to the next account', async () => {
@@ -75,11 +76,13 @@ describe('the chat cache in the browser', () => {
     await tile(page, name).waitFor({ timeout: 30000 });
     await until(() => syncs.length > 0, 'the first sync after the reload');
     const first = new URL(syncs[0] ?? '');
-    expect([first.searchParams.get('since'), first.searchParams.get('timeout'), first.searchParams.has('filter')]).toEqual([
+    // A long poll from the cached token, by the filter whose id the cache kept.
+    expect([first.searchParams.get('since'), first.searchParams.get('timeout'), first.searchParams.get('filter')]).toEqual([
       written.since,
       '30000',
-      false,
+      written.filter?.id,
     ]);
+    expect(written.filter?.id).toMatch(/^\S+$/);
     release();
     await context.unroute(isSync, hold);
 

@@ -15,6 +15,7 @@ import {
   type JoinedRoom,
 } from '../test/syncFixtures';
 import { ME } from '../test/users';
+import { readsOf } from './roomReads';
 
 const NOW = 1_750_000_000_000;
 
@@ -167,6 +168,17 @@ describe('later batches', () => {
       'mxc://s/me2',
       false,
     ]);
+  });
+
+  it('drops the receipt of a member who leaves, so it no longer says a member read', () => {
+    const c = started();
+    c._absorb(
+      syncResponse('b2', { join: { '!a:s': { ephemeral: [receiptEvent({ $1: ['@bob:s', '@ann:s'] })] } } }),
+      false,
+    );
+    const timeline = [memberEvent('@bob:s', 'leave')];
+    c._absorb(syncResponse('b3', { join: { '!a:s': { timeline } } }), false);
+    expect([...readsOf(c.rooms.get('!a:s')!).receipts.keys()]).toEqual(['@ann:s']);
   });
 
   it('takes the count of unread notifications, 0 when the sync gives none', () => {

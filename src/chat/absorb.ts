@@ -2,9 +2,10 @@ import { Arrival, Conversation, Message } from './conversation';
 import { missedCallOf } from './missedCall';
 import { relationOf, withoutReplyFallback } from './relations';
 import { mayRedact, notePowerLevels } from './powerLevels';
-import { _behind, _noteEphemeral } from './roomReads';
+import { _behind, _forgetReader, _noteEphemeral } from './roomReads';
 import { _noteRedaction, _noteTimeline, historyOf, newestHeld } from './roomHistory';
 import { isObject, type Json } from '../core/json';
+import { noteSummary } from './roomSummary';
 
 /** A value of the wrong JSON type in the structure of a sync response; fails the whole response. */
 export class MalformedSync extends Error {}
@@ -100,6 +101,7 @@ export function absorb(target: AbsorbTarget, response: Json, first: boolean, now
           timeline?.limited === true || history.backToken === undefined
             ? newestHeld(conversation)
             : undefined;
+        if (!noteSummary(conversation, room.summary, target.userId)) throw new MalformedSync();
         step.apply(conversation, optObject(room.state)?.events, false);
         step.apply(conversation, timeline?.events, true);
         const limited = optBool(timeline?.limited) ?? false;
@@ -162,6 +164,17 @@ export function absorbOlder(userId: string, conversation: Conversation, events: 
     conversation._settle();
   }
   return true;
+}
+
+/** Applies member events from a room's member list by the sync's rules; false for a mistyped one. */
+export function absorbMembers(userId: string, conversation: Conversation, events: readonly unknown[]): boolean {
+  try {
+    new EventsStep(userId, true, Date.now(), []).apply(conversation, events, false);
+    return true;
+  } catch (error) {
+    if (error instanceof MalformedSync) return false;
+    throw error;
+  }
 }
 
 /** Whether a page of older events holds no mistyped value outside event contents: a trial on a blank room. */
@@ -272,6 +285,7 @@ class EventsStep {
     } else {
       conversation.members.delete(user);
       conversation.membership.delete(user);
+      _forgetReader(conversation, user);
     }
   }
 

@@ -180,8 +180,8 @@ describe('snapshot and restore', () => {
     restored.start();
     await settle();
     expect(syncs()).toEqual([
-      'http://hs/_matrix/client/v3/sync?timeout=30000&since=b1',
-      'http://hs/_matrix/client/v3/sync?timeout=30000&since=b2',
+      'http://hs/_matrix/client/v3/sync?timeout=30000&filter=f1&since=b1',
+      'http://hs/_matrix/client/v3/sync?timeout=30000&filter=f1&since=b2',
     ]);
     expect(restored.rooms.get('!team:s')?.messages.map((m) => m.body)).toEqual([
       'hello',
@@ -312,6 +312,29 @@ describe('snapshot and restore', () => {
     ]);
   });
 
+  it('keep each room’s member summary, and read the rooms of a cache from before summaries', async () => {
+    const client = newClient();
+    const summary = { 'm.heroes': ['@bob:s'], 'm.joined_member_count': 30, 'm.invited_member_count': 2 };
+    homeserver.syncs.push(
+      json(syncResponse('b1', { join: { '!all:s': { summary, state: [nameEvent('All')] } } })),
+    );
+    client.start();
+    await settle();
+    const cached = JSON.parse(JSON.stringify(snapshotOf(client))) as CacheJson;
+    const restored = newClient();
+    expect(restoreChat(restored, cached)).toBe(true);
+    const all = restored.rooms.get('!all:s');
+    expect([all?.summary, all?.otherMembers]).toEqual([{ heroes: ['@bob:s'], joined: 30, invited: 2 }, 31]);
+    delete cached.rooms[0]!.summary;
+    delete cached.filter;
+    const before = newClient();
+    expect(restoreChat(before, cached)).toBe(true);
+    expect([before.rooms.get('!all:s')?.summary, before.rooms.get('!all:s')?.otherMembers]).toEqual([
+      undefined,
+      1,
+    ]);
+  });
+
   it('take nothing into a client that has started', async () => {
     const running = await synced();
     expect(restoreChat(running, await storedCache())).toBe(false);
@@ -352,6 +375,10 @@ describe('snapshot and restore', () => {
       },
     ],
     ['with a room without its id', (c) => void delete team(c).roomId],
+    ['with a member count in text', (c) => void (team(c).summary = { heroes: [], joined: '3', invited: 0 })],
+    ['with a negative member count', (c) => void (team(c).summary = { heroes: [], joined: 3, invited: -1 })],
+    ['with a hero that is no text', (c) => void (team(c).summary = { heroes: [1], joined: 3, invited: 0 })],
+    ['with a filter id that is no text', (c) => ({ ...c, filter: { definition: '{}', id: 7 } })],
     ['with a room without its messages', (c) => void delete (team(c) as Fields).messages],
     ['with a room without its unread count', (c) => void delete team(c).unread],
     ['with an unread count in text', (c) => void (team(c).unread = '1')],
@@ -549,15 +576,18 @@ describe('snapshot and restore', () => {
     );
   });
 
-  it("keeps the members' receipts, and no one else's", async () => {
+  it('keeps receipts of readers the room may not know yet, no more than it has other members', async () => {
+    // Bob joined and Ann is invited; with members loaded lazily, Dora may be a member not sent yet.
     const client = await synced();
     const team = client.rooms.get('!team:s')!;
     readsOf(team).receipts.set('@bob:s', { eventId: '$2', ts: 5 });
-    readsOf(team).receipts.set('@gone:s', { eventId: '$1', ts: 4 });
+    readsOf(team).receipts.set('@dora:s', { eventId: '$1', ts: 4 });
+    readsOf(team).receipts.set('@eve:s', { eventId: '$1', ts: 3 });
     const restored = newClient();
     expect(restoreChat(restored, JSON.parse(JSON.stringify(snapshotOf(client))))).toBe(true);
     expect([...readsOf(restored.rooms.get('!team:s')!).receipts]).toEqual([
       ['@bob:s', { eventId: '$2', ts: 5 }],
+      ['@dora:s', { eventId: '$1', ts: 4 }],
     ]);
   });
 

@@ -1,10 +1,17 @@
-import { Conversation, Message, type MessageFields, type QuotedLine } from './conversation';
+import {
+  Conversation,
+  Message,
+  type MemberSummary,
+  type MessageFields,
+  type QuotedLine,
+} from './conversation';
 import { SessionStore, type Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
 import { missedCallFromJson, missedCallJson, type MissedCall } from './missedCall';
 import { historyOf } from './roomHistory';
 import { _readsIfAny, readsOf } from './roomReads';
+import type { StoredFilter } from './syncFilter';
 import type { MatrixSync } from './sync';
 
 /**
@@ -68,6 +75,21 @@ const isContentUri = (value: string) => value.startsWith('mxc://');
 
 function missedCallIn(value: unknown): MissedCall | undefined {
   return value === undefined || value === null ? undefined : required(missedCallFromJson(value));
+}
+
+/** A room's member summary; caches from before lazily loaded members have none. */
+function summaryOf(value: unknown): MemberSummary | undefined {
+  const json = optObject(value);
+  if (json === undefined) return undefined;
+  const summary = { heroes: texts(json.heroes), joined: int(json.joined), invited: int(json.invited) };
+  if (summary.joined < 0 || summary.invited < 0) throw new MalformedSync();
+  return summary;
+}
+
+/** The sync filter's id with its definition; caches from before stored filters have none. */
+function filterOf(value: unknown): StoredFilter | undefined {
+  const json = optObject(value);
+  return json === undefined ? undefined : { definition: text(json.definition), id: text(json.id) };
 }
 
 function quotedOf(value: unknown): QuotedLine | undefined {
@@ -234,6 +256,7 @@ function conversationOf(value: unknown, userId: string): Conversation {
   for (const [id, state] of membership) conversation.membership.set(id, state);
   for (const [id, name] of textMap(json.names)) conversation.names.set(id, name);
   for (const [id, avatar] of textMap(json.avatars, isContentUri)) conversation.avatars.set(id, avatar);
+  conversation.summary = summaryOf(json.summary);
   conversation.lastTs = int(json.lastTs);
   conversation.unread = int(json.unread);
   if (conversation.lastTs < 0 || conversation.unread < 0) throw new MalformedSync();
@@ -281,13 +304,18 @@ function receiptsInto(conversation: Conversation, value: unknown): void {
   }
 }
 
-/** The receipts of the room's members: those are what "Seen" counts, and no more than the members are kept. */
+/**
+ * Others' receipts, what "Seen" counts: with members loaded lazily, readers need not be among the members
+ * known, so no more are kept than the room has members by its summary.
+ */
 function receiptsJson(conversation: Conversation): Json {
   const receipts = _readsIfAny(conversation)?.receipts;
   const json: Json = {};
   if (receipts === undefined) return json;
+  let room = Math.max(conversation.otherMembers, conversation.members.size);
   for (const [user, { eventId, ts }] of receipts) {
-    if (conversation.members.has(user)) json[user] = { eventId, ts };
+    if (room-- <= 0) break;
+    json[user] = { eventId, ts };
   }
   return json;
 }
@@ -296,6 +324,7 @@ function receiptsJson(conversation: Conversation): Json {
 export interface CachedChat {
   since: string;
   rooms: Conversation[];
+  filter: StoredFilter | undefined;
 }
 
 /**
@@ -315,7 +344,7 @@ export function readCache(cached: unknown, session: Session): CachedChat | undef
     if (since === '') return undefined;
     const rooms = required(optArray(json.rooms)).map((room) => conversationOf(room, session.userId));
     if (new Set(rooms.map((room) => room.roomId)).size !== rooms.length) return undefined;
-    return { since, rooms };
+    return { since, rooms, filter: filterOf(json.filter) };
   } catch {
     return undefined;
   }
@@ -368,6 +397,7 @@ function conversationJson(conversation: Conversation): Json {
     membership: Object.fromEntries(conversation.membership),
     names: Object.fromEntries(conversation.names),
     avatars: Object.fromEntries(conversation.avatars),
+    summary: conversation.summary ?? null,
     lastTs: conversation.lastTs,
     unread: conversation.unread,
     isInvite: conversation.isInvite,
@@ -393,6 +423,7 @@ function headOf(client: MatrixSync): Json | undefined {
     userId,
     deviceId,
     since: client.since,
+    filter: client.filter.kept ?? null,
     rooms: [...client.rooms.keys()],
   };
 }
@@ -451,6 +482,7 @@ export function restoreChat(client: MatrixSync, cached: unknown): boolean {
   for (const conversation of chat.rooms) client.rooms.set(conversation.roomId, conversation);
   client.since = chat.since;
   client.resumedFrom = chat.since;
+  client.filter.adopt(chat.filter);
   return true;
 }
 

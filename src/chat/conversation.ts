@@ -129,6 +129,15 @@ export interface Arrival {
   readonly isInvite: boolean;
 }
 
+/** The homeserver's summary of a room's members, which lazily loaded members leave partly unknown. */
+export interface MemberSummary {
+  /** Up to five other members, to name a room without a name by. */
+  heroes: readonly string[];
+  /** Joined and invited members, the signed-in user among them. */
+  joined: number;
+  invited: number;
+}
+
 /** Empty names and room-id-like names are treated as no name at all. */
 export function countsAsName(name: string | undefined): name is string {
   return name !== undefined && name !== '' && !name.startsWith('!');
@@ -146,6 +155,8 @@ export class Conversation {
   readonly membership = new Map<string, string>();
   readonly names = new Map<string, string>();
   readonly avatars = new Map<string, string>();
+  /** Once a sync gave one; `members` then holds those whose member events came, and the heroes. */
+  summary: MemberSummary | undefined = undefined;
   lastTs = 0;
   unread = 0;
   /** Edits and reactions that other clients relate to this room's messages. */
@@ -181,7 +192,13 @@ export class Conversation {
   }
 
   get isGroup(): boolean {
-    return countsAsName(this.name) || this.members.size >= 2;
+    return countsAsName(this.name) || this.otherMembers >= 2;
+  }
+
+  /** How many other users are members: those known, or the summary's count when that is more. */
+  get otherMembers(): number {
+    const counted = this.summary === undefined ? 0 : this.summary.joined + this.summary.invited - 1;
+    return Math.max(this.members.size, counted);
   }
 
   get avatar(): string | undefined {

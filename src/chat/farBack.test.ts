@@ -147,7 +147,7 @@ describe('far back', () => {
     view(580, 540);
     await loadLetGo(client, room());
     expect(forwardAsks().map((e) => e.url)).toEqual([
-      `http://hs/_matrix/client/v3/rooms/!a%3As/messages?dir=f&from=p6&limit=${PAGE_SIZE}`,
+      `http://hs/_matrix/client/v3/rooms/!a%3As/messages?dir=f&from=p6&limit=${PAGE_SIZE}&filter=%7B%22lazy_load_members%22%3Atrue%7D`,
     ]);
     expect(held()).toEqual(bodies([...range(500, 749), ...range(850, 1004)]));
     await reloaded();

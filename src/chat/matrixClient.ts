@@ -6,6 +6,7 @@ import { OwnTyping, TYPING_TIMEOUT_MS } from './ownTyping';
 import { ReceiptThrottle, type ReceiptKind } from './receiptThrottle';
 import { contentParts, transactionId } from './requests';
 import { newestHeld } from './roomHistory';
+import { loadMembers } from './roomMembers';
 import { MatrixSync } from './sync';
 
 const ROOM_LIMIT_MS = 20_000;
@@ -238,6 +239,11 @@ export class MatrixClient extends MatrixSync {
     this.rooms.delete(conversation.roomId);
     this.changes._emit();
     return true;
+  }
+
+  /** Loads every member of the room, which the sync sends only in part; answers whether they came. */
+  loadMembers(conversation: Conversation): Promise<boolean> {
+    return loadMembers(this, conversation);
   }
 
   async markRead(conversation: Conversation): Promise<void> {

@@ -74,9 +74,13 @@ describe('older messages', () => {
     expect(bodies(room)).toEqual(written);
     const asked = pageRequests.slice(from);
     expect(asked.length).toBeGreaterThanOrEqual(4);
-    expect(asked.every((r) => r.status === 200 && /\/messages\?dir=b&from=[^&]+&limit=50$/.test(r.url))).toBe(
-      true,
-    );
+    expect(
+      asked.every(
+        (r) =>
+          r.status === 200 &&
+          /\/messages\?dir=b&from=[^&]+&limit=50&filter=%7B%22lazy_load_members%22%3Atrue%7D$/.test(r.url),
+      ),
+    ).toBe(true);
 
     // Back at the newest, the older pages go; scrolling up again brings every one of them back.
     releaseOlder(client, room);

@@ -64,8 +64,8 @@ describe('older pages', () => {
     await loadOlder(client, room());
     await loadOlder(client, room());
     expect(net.to('/messages').map((e) => e.url)).toEqual([
-      `http://hs/_matrix/client/v3/rooms/!a%3As/messages?dir=b&from=t0&limit=50`,
-      `http://hs/_matrix/client/v3/rooms/!a%3As/messages?dir=b&from=t1&limit=50`,
+      `http://hs/_matrix/client/v3/rooms/!a%3As/messages?dir=b&from=t0&limit=50&filter=%7B%22lazy_load_members%22%3Atrue%7D`,
+      `http://hs/_matrix/client/v3/rooms/!a%3As/messages?dir=b&from=t1&limit=50&filter=%7B%22lazy_load_members%22%3Atrue%7D`,
     ]);
     expect(net.to('/messages')[0]?.headers).toEqual({
       Authorization: 'Bearer tok',
@@ -143,6 +143,19 @@ describe('older pages', () => {
       'Bob',
       'Carol',
     ]);
+  });
+
+  it('names senders by the member events the page brings with it, keeping the names known', async () => {
+    opened();
+    sync([memberEvent(BOB, 'join', { displayname: 'Bob' })]);
+    const carol = '@carol:s';
+    const state = [
+      memberEvent(carol, 'leave', { displayname: 'Carol' }),
+      memberEvent(BOB, 'join', { displayname: 'Bob then' }),
+    ];
+    pages.set('t0', json({ chunk: [text(99, carol), text(98, BOB)], end: 't1', state }));
+    await loadOlder(client, room());
+    expect([room().names.get(carol), room().names.get(BOB), [...room().members]]).toEqual(['Carol', 'Bob', [BOB]]);
   });
 
   it.each<[string, unknown[] | undefined, string | undefined]>([

@@ -9,6 +9,8 @@ import type { MatrixSync } from './sync';
 
 export const PAGE_SIZE = 50;
 const PAGE_LIMIT_MS = 20_000;
+/** Each page brings the member events of its senders, as the sync's timeline does. */
+const PAGE_FILTER = JSON.stringify({ lazy_load_members: true });
 /** Messages of older pages kept once the user is back at the newest: a page or two to scroll into again. */
 export const KEPT_OLDER = 150;
 
@@ -37,6 +39,7 @@ export async function _fetchPage(
       dir,
       from,
       limit: String(PAGE_SIZE),
+      filter: PAGE_FILTER,
     }),
     headers: client._headers,
     timeoutMs: PAGE_LIMIT_MS,
@@ -46,6 +49,8 @@ export async function _fetchPage(
   const end = page?.end;
   if (page === undefined || !Array.isArray(page.chunk)) return undefined;
   if (end !== undefined && end !== null && typeof end !== 'string') return undefined;
+  // Its senders' names, for those the room knows none of yet; a mistyped list names nobody.
+  if (Array.isArray(page.state)) absorbOlder(client.session.userId, conversation, page.state);
   return { chunk: taken(conversation, page.chunk), end: end ?? undefined };
 }
 

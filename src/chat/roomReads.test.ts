@@ -2,7 +2,7 @@ import type { Conversation } from './conversation';
 import { message, room } from '../test/chatFixtures';
 import { receiptEvent } from '../test/syncFixtures';
 import { ANN, BOB, ME } from '../test/users';
-import { _noteEphemeral, readsOf, seenOf, typingLine } from './roomReads';
+import { _forgetReader, _noteEphemeral, readsOf, seenOf, typingLine } from './roomReads';
 
 const CAROL = '@carol:brivana.test';
 
@@ -181,11 +181,18 @@ describe('seen', () => {
       [receipt('$m2', BOB), receipt('$m2', ANN), receipt('$r', CAROL, 25)],
       'Seen by 3',
     ],
-    ['one who left read it', [receipt('$m2', '@gone:brivana.test')], undefined],
+    ['a member the room does not know yet read it', [receipt('$m2', '@dora:brivana.test')], 'Seen by 1'],
   ])('in a group, on the newest own message, counts the members who read it: %s', (_case, events, text) => {
     const c = group();
     _noteEphemeral(c, events, ME);
     expect(seenOf(c, ME)).toEqual(text === undefined ? undefined : { eventId: '$m2', text });
+  });
+
+  it('no longer counts a reader who left', () => {
+    const c = group();
+    _noteEphemeral(c, [receipt('$m2', BOB), receipt('$m2', ANN)], ME);
+    _forgetReader(c, ANN);
+    expect(seenOf(c, ME)).toEqual({ eventId: '$m2', text: 'Seen by 1' });
   });
 
   it('counts a member who wrote after the newest own message', () => {

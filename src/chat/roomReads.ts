@@ -192,9 +192,13 @@ export function seenOf(conversation: Conversation, ownUserId: string): SeenMark 
     let newest = messages.length - 1;
     while (newest >= 0 && !delivered(messages[newest] as Message, ownUserId)) newest -= 1;
     if (newest < 0) return undefined;
+    // With members loaded lazily the room knows only some of them: anyone else whose receipt came counts too
+    // (a member who leaves takes their receipt along).
+    const readers = new Set(conversation.members);
+    if (receipts !== undefined) for (const user of receipts.keys()) if (user !== ownUserId) readers.add(user);
     let count = 0;
-    for (const member of conversation.members) {
-      if (readTo(messages, conversation, receipts?.get(member), member) >= newest) count += 1;
+    for (const reader of readers) {
+      if (readTo(messages, conversation, receipts?.get(reader), reader) >= newest) count += 1;
     }
     const eventId = (messages[newest] as Message).eventId;
     return count === 0 ? undefined : { eventId, text: `Seen by ${count}` };
@@ -225,4 +229,9 @@ export function seenVersion(conversation: Conversation): Observable<number> {
       };
     },
   };
+}
+
+/** A member who left: their receipt no longer says that a member read anything. */
+export function _forgetReader(conversation: Conversation, user: string): void {
+  if (_readsIfAny(conversation)?.receipts.delete(user) === true) readsOf(conversation).version._emit();
 }

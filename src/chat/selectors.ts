@@ -25,7 +25,7 @@ export function listOrder(rooms: Iterable<Conversation>): Conversation[] {
 
 /** The conversations of the voice section's messages: those of the list with someone in them. */
 export function withSomeone(list: readonly Conversation[]): Conversation[] {
-  return list.filter((c) => c.members.size > 0);
+  return list.filter((c) => c.otherMembers > 0);
 }
 
 /** One row of the voice section's messages, as plain values. */
@@ -107,7 +107,7 @@ export function topOf(history: RoomHistory): PageState | 'start' | 'unknown' {
 
 /** The line under the room's title. */
 export function roomLine(conversation: Conversation): string {
-  return conversation.isGroup ? `${conversation.members.size + 1} members · tap for info` : 'Direct message';
+  return conversation.isGroup ? `${conversation.otherMembers + 1} members · tap for info` : 'Direct message';
 }
 
 /** What the room's bar knows of the people: the title, and the extension a direct conversation calls. */

@@ -39,16 +39,15 @@ function record(): string[] {
 const first = json(syncResponse('b1', { join: { '!a:s': { timeline: [memberEvent('@bob:s', 'join')] } } }));
 
 describe('the sync loop', () => {
-  it('first asks without waiting for at most 50 events per room, then long-polls from next_batch', async () => {
-    homeserver.syncs.push(first);
+  it('first asks without waiting, by the stored filter, then long-polls from next_batch by the same filter', async () => {
+    homeserver.syncs.push(first, json(syncResponse('b2', {})));
     client.start();
     await settle();
-    const [initial, poll] = net.to('/sync');
-    expect(initial?.url).toBe(
-      'http://hs/_matrix/client/v3/sync?timeout=0&filter=%7B%22room%22%3A%7B%22timeline%22%3A%7B%22limit%22%3A50%7D%7D%7D',
-    );
+    const [initial, poll, next] = net.to('/sync');
+    expect(initial?.url).toBe('http://hs/_matrix/client/v3/sync?timeout=0&filter=f1');
     expect(initial?.headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
-    expect(poll?.url).toBe('http://hs/_matrix/client/v3/sync?timeout=30000&since=b1');
+    expect(poll?.url).toBe('http://hs/_matrix/client/v3/sync?timeout=30000&filter=f1&since=b1');
+    expect(next?.url).toBe('http://hs/_matrix/client/v3/sync?timeout=30000&filter=f1&since=b2');
   });
 
   it('emits one change and then each arrival, after the step, to the listeners present at the time', async () => {
@@ -103,8 +102,8 @@ describe('the sync loop', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(net.to('/sync').map((e) => e.url.split('?')[1])).toEqual([
       expect.stringContaining('timeout=0'),
-      'timeout=30000&since=b1',
-      'timeout=30000&since=b1',
+      'timeout=30000&filter=f1&since=b1',
+      'timeout=30000&filter=f1&since=b1',
     ]);
   });
 
@@ -122,9 +121,9 @@ describe('the sync loop', () => {
     await jest.advanceTimersByTimeAsync(3000);
     expect(net.to('/sync').map((e) => e.url.split('?')[1])).toEqual([
       expect.stringContaining('timeout=0'),
-      'timeout=30000&since=b1',
-      'timeout=30000&since=b1',
-      'timeout=30000&since=b2',
+      'timeout=30000&filter=f1&since=b1',
+      'timeout=30000&filter=f1&since=b1',
+      'timeout=30000&filter=f1&since=b2',
     ]);
     expect(client.rooms.get('!a:s')?.messages.map((m) => [m.body, m.msgtype, m.size])).toEqual([
       ['a.pdf', 'm.text', undefined],

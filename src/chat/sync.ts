@@ -5,9 +5,10 @@ import { absorb, MalformedSync } from './absorb';
 import { HomeserverHttp, requestUri } from './requests';
 import { listOrder } from './selectors';
 import { ClientStream, ClientVersion } from './stream';
+import { filterIdOf, refusesFilter, SyncFilter } from './syncFilter';
 
-const FIRST_FILTER = JSON.stringify({ room: { timeline: { limit: 50 } } });
 const SYNC_LIMIT_MS = 50_000;
+const FILTER_LIMIT_MS = 20_000;
 const WAIT_AFTER_STATUS_MS = 5_000;
 const WAIT_AFTER_FAILURE_MS = 3_000;
 
@@ -23,6 +24,8 @@ export class MatrixSync {
   /** The token taken from the chat cache, until the homeserver has answered a sync from it. */
   resumedFrom: string | undefined = undefined;
   running = false;
+  /** The filter of every sync, by the id the homeserver keeps it under once uploaded. */
+  readonly filter = new SyncFilter();
   profileName: string | undefined = undefined;
   profileAvatar: string | undefined = undefined;
 
@@ -89,8 +92,10 @@ export class MatrixSync {
   private async _loop(): Promise<void> {
     while (this.running) {
       const token = this.since;
+      const filter = await this.filter.param((definition) => this.uploadFilter(definition));
+      if (!this.running) return;
       const query: Record<string, string> =
-        token === undefined ? { timeout: '0', filter: FIRST_FILTER } : { timeout: '30000', since: token };
+        token === undefined ? { timeout: '0', filter } : { timeout: '30000', filter, since: token };
       const result = await this.http.request({
         method: 'GET',
         url: this._u('/_matrix/client/v3/sync', query),
@@ -103,6 +108,7 @@ export class MatrixSync {
         this.expired._emit();
         return;
       }
+      if (refusesFilter(result) && this.filter.refused(filter)) continue;
       if (result.ok && result.status === 400 && token !== undefined && token === this.resumedFrom) {
         this.startOver();
         continue;
@@ -120,6 +126,17 @@ export class MatrixSync {
       this.changes._emit();
       for (const arrival of arrivals) this.arrivals._emit(arrival);
     }
+  }
+
+  private async uploadFilter(definition: string): Promise<string | undefined> {
+    const result = await this.http.request({
+      method: 'POST',
+      url: this._u(`/_matrix/client/v3/user/${encodeURIComponent(this.session.userId)}/filter`),
+      headers: this._headers,
+      body: definition,
+      timeoutMs: FILTER_LIMIT_MS,
+    });
+    return filterIdOf(result);
   }
 
   // The homeserver does not take the cached token: the cached rooms go, and a first sync brings them back.

@@ -41,6 +41,13 @@ export class FakeClient {
   directRoom: string | undefined = '!new:brivana.test';
   createResult = true;
   leaveWorks = true;
+  /** How loading a room's members ends; 'later' waits for `endLoads`. */
+  membersLoad: boolean | 'later' = true;
+  /** What loading a room's members brings: user id -> display name, joined. */
+  readonly memberLists = new Map<string, Record<string, string>>();
+  /** The rooms whose members were asked for, in order. */
+  readonly membersAsked: string[] = [];
+  private readonly loadsWaiting: ((loaded: boolean) => void)[] = [];
 
   get sorted(): Conversation[] {
     return [...this.rooms.values()];
@@ -87,6 +94,26 @@ export class FakeClient {
     this.rooms.delete(conversation.roomId);
     this.changes._emit();
     return true;
+  }
+  async loadMembers(conversation: Conversation): Promise<boolean> {
+    this.membersAsked.push(conversation.roomId);
+    const loaded =
+      this.membersLoad === 'later'
+        ? await new Promise<boolean>((resolve) => this.loadsWaiting.push(resolve))
+        : this.membersLoad;
+    if (!loaded) return false;
+    for (const [id, name] of Object.entries(this.memberLists.get(conversation.roomId) ?? {})) {
+      conversation.members.add(id);
+      conversation.membership.set(id, 'join');
+      conversation.names.set(id, name);
+    }
+    conversation.changes._emit();
+    this.changes._emit();
+    return true;
+  }
+  /** Ends the loads that wait, each as `loaded` says. */
+  endLoads(loaded: boolean): void {
+    for (const end of this.loadsWaiting.splice(0)) end(loaded);
   }
   add(conversation: Conversation): Conversation {
     this.rooms.set(conversation.roomId, conversation);

@@ -51,10 +51,13 @@ export interface JoinedRoom {
   timeline?: Json[];
   ephemeral?: Json[];
   unread?: number;
+  /** The room summary as the homeserver words it ("m.heroes", "m.joined_member_count", ...). */
+  summary?: Json;
 }
 
 export function joined(room: JoinedRoom): Json {
   const value: Json = {};
+  if (room.summary !== undefined) value.summary = room.summary;
   if (room.state !== undefined) value.state = { events: room.state };
   if (room.timeline !== undefined) value.timeline = { events: room.timeline, limited: false };
   if (room.ephemeral !== undefined) value.ephemeral = { events: room.ephemeral };

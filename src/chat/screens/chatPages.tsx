@@ -13,6 +13,7 @@ import { _PhotoViewer } from './photoViewer';
 import { _LinkSharePage } from './pickers/sharing';
 import { _PeoplePickerScreen } from './pickers/peoplePicker';
 import { RoomScreen } from './room';
+import { useMembersLoad } from './membersLoad';
 
 // Signed out, there is nothing to find.
 const nothing: Observable<undefined> = { value: undefined, subscribe: () => () => undefined };
@@ -68,15 +69,22 @@ export function NewGroupPage({ page }: PageProps<'newGroup'>) {
 }
 
 export function PickPeoplePage({ params, page }: PageProps<'pickPeople'>) {
-  const signedIn = useTavrinScope().services !== undefined;
-  const exclude = useMemo(() => new Set(params.exclude), [params.exclude]);
-  if (!signedIn) return <PageGone page={page} />;
+  const client = useTavrinScope().services?.client;
+  const room = useRoom(params.roomId ?? '');
+  const members = useMembersLoad(params.roomId === undefined ? undefined : client, room);
+  const loaded = members.state === 'loaded';
+  const exclude = useMemo(
+    () => new Set([...params.exclude, ...(loaded && room !== undefined ? room.members : [])]),
+    [params.exclude, room, loaded],
+  );
+  if (client === undefined) return <PageGone page={page} />;
   return (
     <_PeoplePickerScreen
       page={page}
       action={params.action}
       onlyWithLine={params.onlyWithLine}
       exclude={exclude}
+      members={params.roomId === undefined ? undefined : members}
     />
   );
 }

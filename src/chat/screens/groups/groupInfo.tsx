@@ -16,6 +16,8 @@ import { ActionIcon } from '../../../ui/personTile';
 import { _SectionLabel } from '../pickers/sectionLabel';
 import { addMembers } from './addMembersFlow';
 import { invitedText, memberCountText, memberRows } from './members';
+import { useMembersLoad } from '../membersLoad';
+import { MembersStatus } from '../membersStatus';
 import { Button } from '../../../ui/button';
 
 // The amber of an invitation, darker on the light backgrounds so that it reads.
@@ -46,6 +48,8 @@ function GroupInfo({ conversation, view, scope }: GroupInfoProps) {
   useObservable(conversation.changes);
   useObservable(directory);
   useObservable(phone.changes);
+  // The sync names only those who wrote lately: the rest come as the screen opens.
+  const members = useMembersLoad(client, conversation);
   const title = titleOf(conversation, directory);
   const rows = memberRows(conversation, directory);
 
@@ -93,6 +97,7 @@ function GroupInfo({ conversation, view, scope }: GroupInfoProps) {
             </MemberTile>
           );
         })}
+        <MembersStatus state={members.state} retry={members.retry} />
         <Button kind="outlined" danger icon="logout" style={styles.leave} onPress={() => void leave()}>
           Leave group
         </Button>

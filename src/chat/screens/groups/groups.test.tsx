@@ -122,6 +122,33 @@ describe('group screen', () => {
     expect(screen.getByText('5 members')).toBeTruthy();
   });
 
+  it('loads the members once as it opens, showing the known ones and a spinner meanwhile', async () => {
+    client.membersLoad = 'later';
+    client.memberLists.set('!g:s', { [id('dave')]: 'Dave Moreau' });
+    await start(() => showGroupInfo(home, design()));
+    expect(screen.getByText('Loading the members…')).toBeTruthy();
+    expect(screen.getByTestId('member-Bob Durand')).toBeTruthy();
+    expect(screen.queryByTestId('member-Dave Moreau')).toBeNull();
+    await act(async () => client.endLoads(true));
+    expect(screen.queryByText('Loading the members…')).toBeNull();
+    expect(within(screen.getByTestId('member-Dave Moreau')).getByLabelText('Message')).toBeTruthy();
+    expect(screen.getByText('5 members')).toBeTruthy();
+    expect(client.membersAsked).toEqual(['!g:s']);
+  });
+
+  it('says when the members could not be loaded, and tries again on a tap', async () => {
+    client.membersLoad = false;
+    client.memberLists.set('!g:s', { [id('dave')]: 'Dave Moreau' });
+    await start(() => showGroupInfo(home, design()));
+    expect(screen.getByText('The members could not be loaded.')).toBeTruthy();
+    expect(screen.getByTestId('member-Bob Durand')).toBeTruthy();
+    client.membersLoad = true;
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(screen.queryByText('The members could not be loaded.')).toBeNull();
+    expect(screen.getByTestId('member-Dave Moreau')).toBeTruthy();
+    expect(client.membersAsked).toEqual(['!g:s', '!g:s']);
+  });
+
   it.each([
     [true, 'You left Design.'],
     [false, 'Could not leave the group. Try again.'],
@@ -143,6 +170,22 @@ describe('group screen', () => {
     await act(async () => fireEvent.press(screen.getByText('Stay')));
     expect(client.rooms.has('!g:s')).toBe(true);
   });
+});
+
+it('addMembers offers nobody before the group’s members are loaded, and then none of them', async () => {
+  client.membersLoad = 'later';
+  const group = client.add(room({ id: '!g:s', members: { [id('zed')]: 'Zed' }, name: 'Design' }));
+  client.memberLists.set('!g:s', { [id('bob')]: 'Bob Durand' });
+  await start(() => addMembers(home, group));
+  expect(screen.getByText('Loading the members…')).toBeTruthy();
+  expect(screen.queryByTestId('person-carol')).toBeNull();
+  await act(async () => client.endLoads(false));
+  expect(screen.getByText('The members could not be loaded.')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Try again')));
+  await act(async () => client.endLoads(true));
+  expect(screen.queryByTestId('person-bob')).toBeNull();
+  expect(screen.getByTestId('person-carol')).toBeTruthy();
+  expect(client.membersAsked).toEqual(['!g:s', '!g:s']);
 });
 
 it('addMembers sums up partial failures', async () => {

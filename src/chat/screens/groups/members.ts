@@ -38,7 +38,7 @@ export function memberRows(conversation: Conversation, directory: PersonLookup |
 
 /** The members and the user. */
 export function memberCountText(conversation: Conversation): string {
-  return `${conversation.members.size + 1} members`;
+  return `${conversation.otherMembers + 1} members`;
 }
 
 export function createButtonText(creating: boolean, chosen: number): string {

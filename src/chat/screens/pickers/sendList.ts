@@ -1,4 +1,4 @@
-import { countsAsName, titleOf, type Conversation, type DirectoryLookup } from '../../conversation';
+import { titleOf, type Conversation, type DirectoryLookup } from '../../conversation';
 import type { Person } from '../../../voice';
 import { matchesPerson, type PeopleSource } from './people';
 
@@ -12,7 +12,7 @@ export interface ChatSource {
 export function directPeers(rooms: ReadonlyMap<string, Conversation>): Set<string> {
   const peers = new Set<string>();
   for (const conversation of rooms.values()) {
-    if (!countsAsName(conversation.name) && conversation.members.size === 1) peers.add(conversation.onlyMember());
+    if (!conversation.isGroup && conversation.members.size === 1) peers.add(conversation.onlyMember());
   }
   return peers;
 }
@@ -40,5 +40,5 @@ export function sendSections(
 
 /** "Group · 4 members" (the user counted) or "Direct message". */
 export function chatLine(conversation: Conversation): string {
-  return conversation.isGroup ? `Group · ${conversation.members.size + 1} members` : 'Direct message';
+  return conversation.isGroup ? `Group · ${conversation.otherMembers + 1} members` : 'Direct message';
 }
