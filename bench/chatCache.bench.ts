@@ -2,15 +2,20 @@
 // After a first sync of 1,000 rooms x 50 events: the whole cache as one JSON text (what every write was
 // before rooms were written apart), the first write of the cache (every room), and the write after one long
 // poll, which brings 1 to 4 messages into 1 or 2 rooms. A write's time runs from its timer to the store's
-// write call: the rooms' marks, the JSON of the changed rooms and the head; the store's own time is not in it.
+// write call: the rooms' marks, the JSON of the changed rooms and the head, and the read of the stored session
+// that comes before the write (the web build's encrypted store over fake-indexeddb); the store's own time and
+// the second read of the session after the write are not in it.
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { IDBFactory } from 'fake-indexeddb';
+
 import { MatrixClient } from '../src/chat';
 import { ChatCache, snapshotOf } from '../src/chat/chatCache';
-import { Session } from '../src/core/session';
-import type { ChatStore } from '../src/platform';
+import { Session, SessionStore } from '../src/core/session';
+import { installPlatform, type ChatStore } from '../src/platform';
+import { WebCryptoStore } from '../src/platform/secureStore/webCryptoStore';
 import { ME, SyncBodies } from './syncBodies';
 
 setFlagsFromString('--expose-gc');
@@ -66,6 +71,11 @@ const ms = (n: number): string => `${n.toFixed(2)} ms`;
 const mb = (chars: number): string => `${(chars / 1e6).toFixed(2)} MB`;
 
 async function main(): Promise<void> {
+  // The session each write reads first, where the web build keeps it.
+  installPlatform({
+    secureStore: new WebCryptoStore({ indexedDB: new IDBFactory(), crypto: globalThis.crypto }),
+  });
+  await new SessionStore().write(session);
   const bodies = new SyncBodies();
   const initial = bodies.initial(ROOMS, EVENTS);
   const polls = bodies.batches(POLLS, ROOMS);

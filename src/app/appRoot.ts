@@ -35,6 +35,7 @@ export class AppRoot {
       chatCache: app.chatCache,
       crashReports: app.crashReports,
       brand: app.brand,
+      otherTabs: platform.sessionChannel,
       published: app.signedIn,
       pages: app.navigator,
     });

@@ -109,6 +109,9 @@ let phones: FakePhone[];
 let inCalls: boolean[];
 let published: Value<TavrinServices<Fakes> | undefined>;
 let deps: RootDeps<Fakes>;
+// The other tabs: this root's announcements, and what it listens with.
+let announced: number;
+let endListeners: Set<() => void>;
 
 beforeEach(() => {
   log = [];
@@ -120,6 +123,8 @@ beforeEach(() => {
   clients = [];
   phones = [];
   inCalls = [];
+  announced = 0;
+  endListeners = new Set();
   published = new Value<TavrinServices<Fakes> | undefined>(undefined);
   published.subscribe((s) => log.push(s === undefined ? 'services withdrawn' : 'services published'));
   deps = {
@@ -185,10 +190,23 @@ beforeEach(() => {
         void reports.push({ message: String(error), stack, context: options?.context }),
     },
     brand: { fetch: async (s, force) => void log.push(`brand.fetch ${s.localpart} force=${force}`) },
+    otherTabs: {
+      announceEnd: () => void announced++,
+      onEnd: (listener) => {
+        endListeners.add(listener);
+        return () => void endListeners.delete(listener);
+      },
+    },
     published,
     pages: { popToFirst: () => undefined },
   };
 });
+
+/** Another tab ends the session: every root listening hears it. */
+function endedInAnotherTab(): Promise<void> {
+  for (const listener of [...endListeners]) listener();
+  return settle();
+}
 
 function signedInRoot(): RootController<Fakes> {
   const root = new RootController(deps);
@@ -329,6 +347,99 @@ describe('expiry', () => {
   });
 });
 
+describe('the other tabs', () => {
+  // Each forgets the stored session, which the other tabs share.
+  it.each<[string, (root: RootController<Fakes>) => Promise<unknown>]>([
+    ['sign-out', (root) => root.signOut()],
+    [
+      'a rejected token',
+      () => {
+        clients[0]!.expiredEvents.emit();
+        return settle();
+      },
+    ],
+  ])('are told of %s once the stored session is gone', async (_case, end) => {
+    const sessionCleared = deferred();
+    deps.store.clear = async () => {
+      log.push('store.clear');
+      await sessionCleared.promise;
+    };
+    const root = signedInRoot();
+    const ending = end(root);
+    await settle();
+    expect(announced).toBe(0);
+    sessionCleared.resolve();
+    await ending;
+    await settle();
+    expect(announced).toBe(1);
+  });
+
+  it('that ended the session take this one to the sign-in screen, its services and chat cache stopped', async () => {
+    const root = signedInRoot();
+    cacheLog = [];
+    stored = undefined;
+    await endedInAnotherTab();
+    expect(log).toEqual(teardownOrder);
+    expect(cacheLog).toEqual(['detach']);
+    expect([root.screen.value.kind, published.value, announced, reports]).toEqual([
+      'signedOut',
+      undefined,
+      0,
+      [],
+    ]);
+  });
+
+  // What the other tab left stored: this tab's own session, exactly, is the one case in which it stays.
+  it.each<[string, string, Session | undefined]>([
+    ['nothing', 'signedOut', undefined],
+    ['another account', 'signedOut', bob],
+    [
+      'the account with another token',
+      'signedOut',
+      new Session(ana.homeserver, ana.userId, ana.deviceId, 'tok-new'),
+    ],
+    [
+      'the account on another device',
+      'signedOut',
+      new Session(ana.homeserver, ana.userId, 'D9', ana.accessToken),
+    ],
+    [
+      "this tab's own session",
+      'signedIn',
+      new Session(ana.homeserver, ana.userId, ana.deviceId, ana.accessToken),
+    ],
+  ])('that announced an end leaving %s stored leave this tab %s', async (_case, kind, left) => {
+    const root = signedInRoot();
+    stored = left;
+    await endedInAnotherTab();
+    expect(root.screen.value.kind).toBe(kind);
+    expect(published.value === undefined).toBe(kind === 'signedOut');
+  });
+
+  it('that ended the session while this tab restored it take this tab to the sign-in screen', async () => {
+    stored = ana;
+    const read = deferred<Session | undefined>();
+    const reads = [read.promise];
+    deps.store.read = () => reads.shift() ?? Promise.resolve(stored);
+    const root = new RootController(deps);
+    const restoring = root.restore();
+    stored = undefined;
+    await endedInAnotherTab();
+    read.resolve(ana);
+    await restoring;
+    await settle();
+    expect(root.screen.value.kind).toBe('signedOut');
+    expect(clients[0]?.started).toBe(true);
+    expect(log).toContain('client.dispose ana');
+  });
+
+  it('are not heard by a root that went away', async () => {
+    const root = signedInRoot();
+    root.destroy();
+    expect(endListeners.size).toBe(0);
+  });
+});
+
 describe('lineChanged', () => {
   it('starts the phone service once per extension and never stops it on its own', () => {
     const root = new RootController(deps);
@@ -389,13 +500,26 @@ describe('the chat cache', () => {
         return settle();
       },
     ],
-  ])('is deleted on %s, with the stored session, before the services go', async (_case, end) => {
-    const root = signedInRoot();
-    await end(root);
-    expect(cacheLog).toEqual(['attach ana', 'clear', 'detach']);
-    expect(log[0]).toBe('store.clear');
-    expect(root.screen.value.kind).toBe('signedOut');
-  });
+  ])(
+    'stops being written at %s, and is deleted once the stored session is gone, before the services go',
+    async (_case, end) => {
+      const sessionCleared = deferred();
+      deps.store.clear = async () => {
+        log.push('store.clear');
+        await sessionCleared.promise;
+      };
+      const root = signedInRoot();
+      const ending = end(root);
+      await settle();
+      expect([cacheLog, log]).toEqual([['attach ana', 'detach'], ['store.clear']]);
+
+      sessionCleared.resolve();
+      await ending;
+      await settle();
+      expect(cacheLog).toEqual(['attach ana', 'detach', 'clear', 'detach']);
+      expect(root.screen.value.kind).toBe('signedOut');
+    },
+  );
 
   it('is deleted at a start without a stored session, before the sign-in screen shows', async () => {
     cachedChat = { rooms: 'left by a sign-out whose delete failed' };

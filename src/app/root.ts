@@ -3,6 +3,15 @@ import type { Session } from '../core/session';
 import { tavrinServices, type SessionServices, type TavrinServices } from '../core/services';
 import type { ServiceSet, ServiceTable } from './services';
 
+function sameSession(a: Session, b: Session): boolean {
+  return (
+    a.homeserver === b.homeserver &&
+    a.userId === b.userId &&
+    a.deviceId === b.deviceId &&
+    a.accessToken === b.accessToken
+  );
+}
+
 /** What the root shows, the update gate aside. */
 export type RootScreen<S extends ServiceSet = SessionServices> =
   | { kind: 'restoring' }
@@ -32,6 +41,8 @@ export interface RootDeps<S extends ServiceSet = SessionServices> {
     record(error: unknown, stack: string | undefined, options?: { context?: string }): Promise<void>;
   };
   brand: { fetch(session: Session, force: boolean): Promise<void> };
+  /** The app's other windows (the web build's tabs), which share the stored session and chat cache. */
+  otherTabs: { announceEnd(): void; onEnd(listener: () => void): () => void };
   published: Value<TavrinServices<S> | undefined>;
   /** The navigator: pages pushed while signed in belong to the session and leave with it. */
   pages: { popToFirst(): void };
@@ -49,15 +60,24 @@ export class RootController<S extends ServiceSet = SessionServices> {
   private stopExpired: (() => void) | undefined;
   private stopLine: (() => void) | undefined;
   private restoring = true;
+  private restored: Promise<void> = Promise.resolve();
   private destroyed = false;
+  private readonly stopOtherTabs: () => void;
 
-  constructor(private readonly deps: RootDeps<S>) {}
+  constructor(private readonly deps: RootDeps<S>) {
+    this.stopOtherTabs = deps.otherTabs.onEnd(() => void this.endedElsewhere());
+  }
 
   get screen(): Observable<RootScreen<S>> {
     return this.screenValue;
   }
 
-  async restore(): Promise<void> {
+  restore(): Promise<void> {
+    this.restored = this.restoreStored();
+    return this.restored;
+  }
+
+  private async restoreStored(): Promise<void> {
     // The chat cache is read alongside the session, so the home shell's first frame already has the rooms.
     const [session, cached] = await Promise.all([this.deps.store.read(), this.deps.chatCache.read()]);
     if (this.destroyed) return;
@@ -125,9 +145,10 @@ export class RootController<S extends ServiceSet = SessionServices> {
 
   /** Forgets the session and the web views' sign-in, then shows the sign-in screen. */
   readonly signOut = async (): Promise<void> => {
-    // The chat cache belongs to the session: it stops being written at once and goes with it.
-    const chatGone = this.clearChat('sign-out');
+    // The chat cache belongs to the session: it stops being written at once and goes after it.
+    this.deps.chatCache.detach();
     await this.deps.store.clear();
+    const chatGone = this.sessionForgotten('sign-out');
     try {
       await this.deps.cookies.clearAll();
     } catch {
@@ -153,14 +174,38 @@ export class RootController<S extends ServiceSet = SessionServices> {
   /** Run when the root goes away. */
   destroy(): void {
     this.destroyed = true;
+    this.stopOtherTabs();
     this.teardown();
+  }
+
+  /**
+   * Once the stored session is gone: tells the other tabs, and deletes the chat cache. The session goes first,
+   * as a tab writing the cache checks the stored session before its write and again after it, so that none
+   * of its writes outlives both deletes.
+   */
+  private sessionForgotten(when: string): Promise<void> {
+    this.deps.otherTabs.announceEnd();
+    return this.clearChat(when);
+  }
+
+  // Another tab signed out or had the token rejected, which forgets the session for every tab. This one then
+  // shows the sign-in screen, as after its own sign-out; what is stored is that tab's to delete. An
+  // announcement that finds this tab's own session still stored changes nothing.
+  private async endedElsewhere(): Promise<void> {
+    await this.restored;
+    const { session, running } = this;
+    if (this.destroyed || session === undefined || running === undefined) return;
+    const stored = await this.deps.store.read();
+    if (this.destroyed || this.running !== running) return;
+    if (stored !== undefined && sameSession(stored, session)) return;
+    this.showSignIn();
   }
 
   // The homeserver rejected the token. Web cookies stay, so the portal can sign the user in again unasked.
   private async onExpired(client: S['client']): Promise<void> {
-    const chatGone = this.clearChat('a rejected token');
+    this.deps.chatCache.detach();
     await this.deps.store.clear();
-    await chatGone;
+    await this.sessionForgotten('a rejected token');
     if (this.destroyed || this.running?.client !== client) return;
     this.showSignIn();
   }

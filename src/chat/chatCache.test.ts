@@ -638,10 +638,13 @@ describe('the chat cache', () => {
   const allRooms = [room('!team:s'), room('!direct:s'), room('!new:s')];
   let store: MemoryChatStore;
   let cache: ChatCache;
+  /** The session in the encrypted store, as each write finds it. */
+  let storedSession: Session | undefined;
 
   beforeEach(() => {
     store = new MemoryChatStore();
-    cache = new ChatCache(store, 1000);
+    storedSession = session;
+    cache = new ChatCache(store, 1000, async () => storedSession);
   });
 
   /** The stored cache as a fresh start reads it. */
@@ -783,6 +786,66 @@ describe('the chat cache', () => {
     expect(store.applied.at(-1)).toEqual([head, room('!team:s')]);
     const restored = newClient();
     restoreChat(restored, await written());
+    expect(model(restored)).toEqual(model(client).map((r) => ({ ...r, messages: r.messages.slice(-50) })));
+  });
+
+  /** A client followed and written once, while its session is stored. */
+  async function writtenOnce(): Promise<MatrixClient> {
+    const client = await synced();
+    cache.attach(client);
+    client.changes._emit();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(store.applied).toEqual([[head, ...allRooms]]);
+    return client;
+  }
+
+  it.each<[string, Session | undefined]>([
+    ['none', undefined],
+    ['another account', new Session('http://hs', '@other:s', 'DEVICE', TOKEN)],
+    ['the account on another device', new Session('http://hs', ME, 'D2', TOKEN)],
+    ['the account on another server', new Session('http://other', ME, 'DEVICE', TOKEN)],
+  ])('writes nothing and deletes the stored cache when the stored session is %s', async (_case, now) => {
+    const client = await writtenOnce();
+    storedSession = now;
+    await step(client, teamMessage(NOW));
+    expect([store.applied.slice(1), store.entries.size]).toEqual([['clear'], 0]);
+  });
+
+  it('writes on when the same device signed in again with a new token', async () => {
+    const client = await writtenOnce();
+    storedSession = new Session('http://hs', ME, 'DEVICE', 'syt_another_token');
+    await step(client, teamMessage(NOW));
+    expect(store.applied.slice(1)).toEqual([[head, room('!team:s')]]);
+  });
+
+  it("deletes a write that lands after another tab's sign-out deleted the cache", async () => {
+    const client = await writtenOnce();
+    // The other tab signs out just after this one found the session stored, and its delete goes first.
+    let checks = 0;
+    cache.detach();
+    cache = new ChatCache(store, 1000, async () => {
+      checks += 1;
+      if (checks > 1) return undefined;
+      void store.clear();
+      return session;
+    });
+    cache.attach(client);
+    await step(client, teamMessage(NOW));
+    expect([store.applied.slice(1), store.entries.size]).toEqual([
+      ['clear', [head, ...allRooms], 'clear'],
+      0,
+    ]);
+  });
+
+  it('writes every room again once the session reads back after a write found it gone', async () => {
+    const client = await writtenOnce();
+    storedSession = undefined;
+    await step(client, teamMessage(NOW));
+    storedSession = session;
+    await step(client, teamMessage(NOW + 1));
+    expect(store.applied.at(-1)).toEqual([head, ...allRooms]);
+    const restored = newClient();
+    expect(restoreChat(restored, await written())).toBe(true);
     expect(model(restored)).toEqual(model(client).map((r) => ({ ...r, messages: r.messages.slice(-50) })));
   });
 

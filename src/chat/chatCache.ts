@@ -5,7 +5,7 @@ import {
   type MessageFields,
   type QuotedLine,
 } from './conversation';
-import type { Session } from '../core/session';
+import { SessionStore, type Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
 import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
 import { missedCallFromJson, missedCallJson, type MissedCall } from './missedCall';
@@ -500,9 +500,21 @@ export function restoreChat(client: MatrixSync, cached: unknown): boolean {
   return true;
 }
 
+/** Whether a stored session is the account and device a client's cache is made for. */
+function sameDevice(stored: Session | undefined, session: Session): boolean {
+  return (
+    stored !== undefined &&
+    stored.homeserver === session.homeserver &&
+    stored.userId === session.userId &&
+    stored.deviceId === session.deviceId
+  );
+}
+
 /**
  * The device's copy of the signed-in session's chat. It follows one client at a time and writes the rooms
  * that changed a moment after they change, never in the way of the sync; clearing it stops that first.
+ * A write is made only while the stored session is still the client's: another tab of the web build may have
+ * signed out meanwhile.
  */
 export class ChatCache {
   private client: MatrixSync | undefined;
@@ -516,6 +528,8 @@ export class ChatCache {
   constructor(
     private readonly store: ChatStore = platform.chatStore,
     private readonly delayMs = writeDelayMs,
+    /** The session stored now, read again at every write. */
+    private readonly storedSession: () => Promise<Session | undefined> = () => new SessionStore().read(),
   ) {}
 
   /** The stored cache decoded, to be checked against the session; nothing when there is none or it is unreadable. */
@@ -603,14 +617,36 @@ export class ChatCache {
     }
     const gone = [...this.written.keys()].filter((id) => !client.rooms.has(id));
     for (const id of gone) changes.set(roomKey(id), null);
-    // A write that fails leaves its rooms unmarked, so the next write takes them again.
-    this.store.write(changes).then(
-      () => {
-        if (this.client !== client) return;
-        for (const [id, mark] of marks) this.written.set(id, mark);
-        for (const id of gone) this.written.delete(id);
-      },
-      () => undefined,
-    );
+    void this.writeSignedIn(client, changes, () => {
+      if (this.client !== client) return;
+      for (const [id, mark] of marks) this.written.set(id, mark);
+      for (const id of gone) this.written.delete(id);
+    });
+  }
+
+  /**
+   * Stores the changes if the client's session is still the stored one, calling `written` once they are. A
+   * sign-out in another tab between the check and the write deletes the cache before the write lands, or
+   * after it, when the second check finds the session gone. A write that fails leaves its rooms unmarked, so
+   * the next write takes them again. Never fails.
+   */
+  private async writeSignedIn(
+    client: MatrixSync,
+    changes: ReadonlyMap<string, string | null>,
+    written: () => void,
+  ): Promise<void> {
+    try {
+      if (sameDevice(await this.storedSession(), client.session)) {
+        await this.store.write(changes);
+        written();
+        if (sameDevice(await this.storedSession(), client.session)) return;
+      }
+      // What is stored is a gone session's: none of it stays, and should the session come back, every room
+      // is written again.
+      if (this.client === client) this.written = new Map();
+      await this.store.clear();
+    } catch {
+      // As a failed write.
+    }
   }
 }

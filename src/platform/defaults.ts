@@ -24,6 +24,7 @@ import { createFilePicker } from './picker';
 import { createPrefs } from './prefs';
 import { createRandom } from './random';
 import { createSecureStore } from './secureStore';
+import { createSessionChannel } from './sessionChannel';
 import { createSip } from './sip';
 import { createSystemBars } from './systemBars';
 import { createWebViews } from './webView';
@@ -62,6 +63,7 @@ export function defaultPlatform(): Platform {
     notifications: createNotifications(),
     backButton: createBackButton(),
     chatStore: createChatStore(),
+    sessionChannel: createSessionChannel(),
     blur: createBlur(),
     audio: createSoundPlayer(),
   };

@@ -8,6 +8,7 @@ import type {
   Blur,
   CallScreen,
   ChatStore,
+  SessionChannel,
   Clipboard,
   DeviceInfo,
   ErrorHooks,
@@ -61,6 +62,7 @@ export interface Platform {
   notifications: LocalNotifications;
   backButton: BackButton;
   chatStore: ChatStore;
+  sessionChannel: SessionChannel;
   blur: Blur;
   audio: SoundPlayer;
 }

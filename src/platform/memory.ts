@@ -23,6 +23,7 @@ import { MemoryFilePicker } from './picker/memory';
 import { MemoryPrefs } from './prefs/memory';
 import { MemoryRandom } from './random/memory';
 import { MemorySecureStore } from './secureStore/memory';
+import { MemorySessionChannel } from './sessionChannel/memory';
 import { MemorySip } from './sip/memory';
 import { MemorySystemBars } from './systemBars/memory';
 import { MemoryWebViews } from './webView/memory';
@@ -61,6 +62,7 @@ export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
   chatStore: MemoryChatStore;
   audio: MemorySoundPlayer;
+  sessionChannel: MemorySessionChannel;
 }
 
 /** Fresh in-memory instances of every facility. */
@@ -94,6 +96,7 @@ export function memoryPlatform(): MemoryPlatform {
     notifications: new MemoryNotifications(),
     backButton: new MemoryBackButton(),
     chatStore: new MemoryChatStore(),
+    sessionChannel: new MemorySessionChannel(),
     blur: new MemoryBlur(),
     audio: new MemorySoundPlayer(),
   };

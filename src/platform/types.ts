@@ -100,5 +100,6 @@ export type * from './clipboard/types';
 export type * from './haptics/types';
 export type * from './backButton/types';
 export type * from './chatStore/types';
+export type * from './sessionChannel/types';
 export type * from './blur/types';
 export type * from './audio/types';

@@ -39,6 +39,12 @@ export function readRecord(db: IDBDatabase, store: string, key: string): Promise
   return requestResult(db.transaction(store, 'readonly').objectStore(store).get(key));
 }
 
+/** Some records of a store, read together in one transaction, in the order of `keys`. */
+export function readRecords(db: IDBDatabase, store: string, keys: string[]): Promise<unknown[]> {
+  const tx = db.transaction(store, 'readonly');
+  return Promise.all(keys.map((key) => requestResult(tx.objectStore(store).get(key))));
+}
+
 /** Every record of a store as [key, value] pairs. */
 export async function readAll(db: IDBDatabase, store: string): Promise<[string, unknown][]> {
   const tx = db.transaction(store, 'readonly');

@@ -23,7 +23,9 @@ async function raw<T>(store: string): Promise<Map<string, T>> {
 async function rewrite(store: string, key: string, change: (record: never) => unknown): Promise<void> {
   const current = (await raw<never>(store)).get(key);
   const db = await openDatabase(factory, 'tavrin.secure');
-  await inTransaction(db, [store], 'readwrite', (tx) => tx.objectStore(store).put(change(current as never), key));
+  await inTransaction(db, [store], 'readwrite', (tx) =>
+    tx.objectStore(store).put(change(current as never), key),
+  );
   db.close();
 }
 
@@ -31,7 +33,8 @@ async function rewrite(store: string, key: string, change: (record: never) => un
 function bytesText(value: unknown): string {
   const tag = Object.prototype.toString.call(value);
   if (tag === '[object ArrayBuffer]') return Buffer.from(value as ArrayBuffer).toString('latin1');
-  if (ArrayBuffer.isView(value)) return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('latin1');
+  if (ArrayBuffer.isView(value))
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('latin1');
   throw new Error(`not bytes: ${tag}`);
 }
 
@@ -80,6 +83,122 @@ it('gives two tabs that open a fresh store at once one key, and keeps what each 
   expect(await first.get('other')).toBe('from the second tab');
   expect(await second.get('tavrin.matrix.session')).toBe(secret);
   expect(await openStore().get('tavrin.matrix.session')).toBe(secret);
+});
+
+describe('without Web Locks', () => {
+  beforeEach(() => {
+    // Plain-http pages and older browsers have none.
+    Object.defineProperty(globalThis.navigator, 'locks', { value: undefined, configurable: true });
+  });
+
+  afterEach(() => {
+    delete (globalThis.navigator as { locks?: unknown }).locks;
+  });
+
+  const tab = (crypto: Crypto = globalThis.crypto) => new WebCryptoStore({ indexedDB: factory, crypto });
+
+  /** The page's Web Crypto, with its key pairs made by `makePair` in place of its own. */
+  function withPairs(makePair: () => Promise<CryptoKeyPair>): Crypto {
+    const real = globalThis.crypto.subtle;
+    const subtle = new Proxy(real, {
+      get(target, name: keyof SubtleCrypto) {
+        if (name !== 'generateKey') return (target[name] as (...args: unknown[]) => unknown).bind(target);
+        return (algorithm: Algorithm, extractable: boolean, usages: KeyUsage[]) =>
+          algorithm.name === 'RSA-OAEP'
+            ? makePair()
+            : real.generateKey(algorithm as AesKeyGenParams, extractable, usages);
+      },
+    });
+    const getRandomValues = <T extends ArrayBufferView>(array: T) => globalThis.crypto.getRandomValues(array);
+    return { subtle, getRandomValues } as unknown as Crypto;
+  }
+
+  /** Key pairs made only once released; `asked` settles when the first is asked for. */
+  function heldPairs(): { crypto: Crypto; asked: Promise<void>; release(): void } {
+    let asked: () => void = () => undefined;
+    let release: () => void = () => undefined;
+    const askedFor = new Promise<void>((resolve) => (asked = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const crypto = withPairs(async () => {
+      asked();
+      await released;
+      return newKeyPair();
+    });
+    return { crypto, asked: askedFor, release };
+  }
+
+  it('keeps what a tab stored under its new keys when another tab made keys meanwhile, and both use the stored ones', async () => {
+    const late = heldPairs();
+    const first = tab(late.crypto);
+    const storing = first.set('other', 'from the first tab');
+    await late.asked;
+    // The first tab found no keys and is making its own; the second makes, uses and stores under its own.
+    const second = tab();
+    await second.set('tavrin.matrix.session', secret);
+    late.release();
+    await storing;
+
+    expect(await first.get('tavrin.matrix.session')).toBe(secret);
+    expect(await second.get('other')).toBe('from the first tab');
+    const fresh = openStore();
+    expect([await fresh.get('tavrin.matrix.session'), await fresh.get('other')]).toEqual([
+      secret,
+      'from the first tab',
+    ]);
+  });
+
+  it('reads what another tab stored after it replaced the keys, and wipes nothing', async () => {
+    const first = tab();
+    const second = tab();
+    await first.set('a', 'first');
+    expect(await second.get('a')).toBe('first');
+    // The first tab finds an entry it cannot read and starts over with new keys, then stores the session.
+    await rewrite(entryStore, 'a', () => ({ iv: new Uint8Array(12), data: new ArrayBuffer(32) }));
+    expect(await first.get('a')).toBeNull();
+    await first.set('tavrin.matrix.session', secret);
+
+    expect(await second.get('tavrin.matrix.session')).toBe(secret);
+    expect(await openStore().get('tavrin.matrix.session')).toBe(secret);
+  });
+
+  // Two key pairs made once, so that a race costs no RSA key generation; each tab still makes its data key.
+  let pairs: CryptoKeyPair[] = [];
+  beforeAll(async () => {
+    pairs = await Promise.all([newKeyPair(), newKeyPair()]);
+  });
+
+  /** A key pair given after `turns` turns of the event loop. */
+  const after = (turns: number, pair: () => CryptoKeyPair) => async () => {
+    for (let turn = 0; turn < turns; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    return pair();
+  };
+
+  // Every pair of delays from 0 to 7 turns: the two tabs' keys are ready in either order or at once.
+  const races = Array.from({ length: 64 }, (_, i) => [Math.floor(i / 8), i % 8] as const);
+
+  it(`gives two tabs that open a fresh store at once one key and keeps what each stored, in ${races.length} races`, async () => {
+    const outcomes: string[] = [];
+    for (const [firstTurns, secondTurns] of races) {
+      factory = new IDBFactory();
+      const first = tab(withPairs(after(firstTurns, () => pairs[0]!)));
+      const second = tab(withPairs(after(secondTurns, () => pairs[1]!)));
+      await Promise.all([
+        first.set('tavrin.matrix.session', secret),
+        second.set('other', 'from the second tab'),
+      ]);
+      const fresh = openStore();
+      const seen = [
+        await first.get('other'),
+        await second.get('tavrin.matrix.session'),
+        await fresh.get('tavrin.matrix.session'),
+        await fresh.get('other'),
+      ];
+      const made = (await raw<number>(metaStore)).get('keys.generation');
+      outcomes.push(`${firstTurns}/${secondTurns} turns: ${seen.join(' | ')}, keys made ${made}`);
+    }
+    const kept = `from the second tab | ${secret} | ${secret} | from the second tab, keys made 1`;
+    expect(outcomes).toEqual(races.map(([first, second]) => `${first}/${second} turns: ${kept}`));
+  });
 });
 
 it('keeps only ciphertexts, a wrapped data key and a non-extractable private key', async () => {
@@ -137,7 +256,11 @@ it.each<[string, () => Promise<void>]>([
   ],
   [
     'the algorithms are unknown',
-    () => rewrite(metaStore, 'keys', (keys: KeyRecord) => ({ ...keys, algorithms: { wrap: 'ROT13', cipher: 'XOR' } })),
+    () =>
+      rewrite(metaStore, 'keys', (keys: KeyRecord) => ({
+        ...keys,
+        algorithms: { wrap: 'ROT13', cipher: 'XOR' },
+      })),
   ],
 ])('resets to an empty store when %s', async (_case, tamper) => {
   const store = openStore();
