@@ -109,28 +109,12 @@ function contentUri(value: unknown): string | undefined {
 }
 
 /**
- * How the cache reads each kept field back; the same list writes them. A field that messages gain needs a
- * reader here, which reads its absence too: the caches written before it lack it.
+ * Every kept field, none optional: the cache's reader and writer are typed with it, so a field that messages
+ * gain does not compile until both take it (and the reader its absence: caches written before it lack it).
+ * Both are object literals rather than a loop over a table, which made a first write of 1,000 rooms more than
+ * twice as slow.
  */
-const keptFields: { [K in keyof KeptFields]-?: (value: unknown) => KeptFields[K] } = {
-  eventId: text,
-  sender: text,
-  body: text,
-  ts: int,
-  msgtype: text,
-  url: contentUri,
-  mimetype: optText,
-  size: optInt,
-  w: optInt,
-  h: optInt,
-  edited: optFlag,
-  replyTo: optText,
-  quoted: quotedOf,
-  inThread: optFlag,
-  missedCall: missedCallIn,
-  kind: kindOf,
-};
-const keptNames = Object.keys(keptFields) as (keyof KeptFields)[];
+type EveryKept<T> = { [K in keyof Required<KeptFields>]: T extends 'value' ? KeptFields[K] : unknown };
 
 /** A message as the cache holds it; `revision` is its edit with the text first written, when it shows one. */
 interface CachedMessage {
@@ -164,8 +148,25 @@ function revisionOf(json: Json, edited: boolean): CachedMessage['revision'] {
 
 function messageOf(value: unknown): CachedMessage {
   const json = object(value);
-  const fields = Object.fromEntries(keptNames.map((name) => [name, keptFields[name](json[name])]));
-  const message = new Message(fields as KeptFields);
+  const fields: EveryKept<'value'> = {
+    eventId: text(json.eventId),
+    sender: text(json.sender),
+    body: text(json.body),
+    ts: int(json.ts),
+    msgtype: text(json.msgtype),
+    url: contentUri(json.url),
+    mimetype: optText(json.mimetype),
+    size: optInt(json.size),
+    w: optInt(json.w),
+    h: optInt(json.h),
+    edited: optFlag(json.edited),
+    replyTo: optText(json.replyTo),
+    quoted: quotedOf(json.quoted),
+    inThread: optFlag(json.inThread),
+    missedCall: missedCallIn(json.missedCall),
+    kind: kindOf(json.kind),
+  };
+  const message = new Message(fields);
   return { message, revision: revisionOf(json, message.edited) };
 }
 
@@ -375,11 +376,28 @@ function cachedMessageOf(conversation: Conversation, message: Message): CachedMe
 }
 
 function messageJson({ message, revision }: CachedMessage): Json {
-  const fields = message.fields;
-  const json: Json = Object.fromEntries(keptNames.map((name) => [name, fields[name]]));
-  // A missed call is kept as it travels.
-  if (fields.missedCall !== undefined) json.missedCall = missedCallJson(fields.missedCall);
-  if (fields.kind !== undefined) json.kind = kindJson(fields.kind);
+  const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, edited, replyTo, quoted, inThread } =
+    message;
+  const kept: EveryKept<'json'> = {
+    eventId,
+    sender,
+    body,
+    ts,
+    msgtype,
+    url,
+    mimetype,
+    size,
+    w,
+    h,
+    edited,
+    replyTo,
+    quoted,
+    inThread,
+    // A missed call and a kind are kept as they travel.
+    missedCall: message.missedCall === undefined ? undefined : missedCallJson(message.missedCall),
+    kind: message.kind === undefined ? undefined : kindJson(message.kind),
+  };
+  const json: Json = kept;
   if (revision !== undefined) {
     json.original = revision.original;
     json.edit = { ...revision.edit, msgtype: revision.edit.msgtype ?? null };
