@@ -1,7 +1,7 @@
 /**
  * A colleague on a mainstream client: matrix-js-sdk, which nobody here wrote, sending what its users send as
- * it shapes them (stickers, polls and votes, voice messages, locations, other event types). It runs no crypto
- * and no sync: it only sends.
+ * it shapes them (stickers, polls and votes, voice messages, locations, replies, reactions, other event types).
+ * It runs no crypto and no sync: it only sends.
  */
 import {
   ContentHelpers,
@@ -92,6 +92,21 @@ export class SdkSender {
   async location(roomId: string, geoUri: string, description: string): Promise<string> {
     const content = ContentHelpers.makeLocationContent(undefined, geoUri, Date.now(), description);
     return (await this.sdk.sendMessage(roomId, content as never)).event_id;
+  }
+
+  /** A reply with its fallback in the body: the first line of the original, quoted with its sender's id. */
+  async reply(roomId: string, to: { eventId: string; sender: string; line: string }, text: string) {
+    const content = {
+      msgtype: 'm.text',
+      body: `> <${to.sender}> ${to.line}\n\n${text}`,
+      'm.relates_to': { 'm.in_reply_to': { event_id: to.eventId } },
+    };
+    return (await this.sdk.sendMessage(roomId, content as never)).event_id;
+  }
+
+  async react(roomId: string, eventId: string, key: string): Promise<string> {
+    const content = { 'm.relates_to': { rel_type: 'm.annotation', event_id: eventId, key } };
+    return (await this.sdk.sendEvent(roomId, 'm.reaction' as never, content as never)).event_id;
   }
 
   /** An event of a type this app does not know. */
