@@ -260,6 +260,33 @@ describe('snapshot and restore', () => {
     expect([historyOf(room).backToken, historyOf(room).atStart]).toEqual(['p0', false]);
   });
 
+  it.each<[string, string, string[]]>([
+    ['a moderator', '@mod:s', []],
+    ['a member without the level', '@eve:s', ['kept?']],
+  ])(
+    "keep the room's power levels: a redaction of another's message by %s",
+    async (_case, redactor, left) => {
+      const client = await syncedRoom({
+        state: [
+          memberEvent('@bob:s', 'join'),
+          {
+            type: 'm.room.power_levels',
+            state_key: '',
+            sender: '@bob:s',
+            content: { users: { '@mod:s': 50 } },
+          },
+        ],
+        timeline: [textEvent('$1', '@bob:s', 'kept?', NOW - 1000)],
+      });
+      const { restored, room } = restoredRoom(client);
+      restored._absorb(
+        syncResponse('b2', { join: { '!r:s': { timeline: [redactionEvent('$1', redactor)] } } }),
+        false,
+      );
+      expect(room.messages.map((m) => m.body)).toEqual(left);
+    },
+  );
+
   it('keep a missed-call notice as the call it tells of', async () => {
     const missed = { number: '1002', outcome: 'no_answer', ts: NOW - 1500 };
     const client = await syncedRoom({

@@ -11,6 +11,7 @@ import { MalformedSync, object, optArray, optInt, optObject, optText } from './a
 import { missedCallFromJson, missedCallJson, type MissedCall } from './missedCall';
 import { historyOf } from './roomHistory';
 import { kindJson, kindOf, votesOf } from './kindJson';
+import { notePowerLevels, powerLevelsJson } from './powerLevels';
 import { counted, noteVote, voteList } from './pollVotes';
 import { _readsIfAny, readsOf } from './roomReads';
 import type { StoredFilter } from './syncFilter';
@@ -299,6 +300,9 @@ function conversationOf(value: unknown, userId: string): Conversation {
   }
   historyInto(conversation, json.history, kept.length < messages.length);
   receiptsInto(conversation, json.receipts);
+  // A start from the cache gets no state again: without them, a moderator's redaction would not apply.
+  const powerLevels = optObject(json.powerLevels);
+  if (powerLevels !== undefined) notePowerLevels(conversation, powerLevels);
   conversation._settle();
   return conversation;
 }
@@ -439,6 +443,7 @@ function conversationJson(conversation: Conversation): Json {
       new Set(kept.filter((m) => m.message.kind?.type === 'poll').map((m) => m.message.eventId)),
     ),
     receipts: receiptsJson(conversation),
+    powerLevels: powerLevelsJson(conversation) ?? null,
   };
 }
 

@@ -40,3 +40,10 @@ export function mayRedact(room: object, redactor: string, targetSender: string):
   const own = known?.users.get(redactor) ?? known?.usersDefault ?? 0;
   return own >= redact;
 }
+
+/** A room's levels as its cache entry keeps them, in the event's own shape; undefined when none came. */
+export function powerLevelsJson(room: object): Json | undefined {
+  const known = levels.get(room);
+  if (known === undefined) return undefined;
+  return { redact: known.redact, users_default: known.usersDefault, users: Object.fromEntries(known.users) };
+}
