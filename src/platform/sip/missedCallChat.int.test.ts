@@ -1,15 +1,11 @@
 // A call that a colleague does not take, told in their direct chat, through the dev stack: Alice's side is the
 // app's own phone line, chat client and notices on the in-memory platform with the JsSIP user agent; Bob's
 // side is a JsSIP phone outside the app on line 1002, and matrix-js-sdk on a fresh Matrix account. Node has no
-// WebRTC: every peer connection offers and answers one fixed audio description, as the signalling needs.
+// WebRTC: the phones' peer connections only signal (see outsidePhone.ts).
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import JsSIP from 'jssip';
-import type { RTCSession } from 'jssip/lib/RTCSession';
-import type { RTCSessionEvent, UA } from 'jssip/lib/UA';
 import { createClient, Direction, type MatrixClient as SdkClient } from 'matrix-js-sdk';
-import WebSocket from 'ws';
 
 import { account, readStack } from '../../../devstack/stack';
 import { configureDeployment } from '../../core/deployment';
@@ -18,94 +14,17 @@ import type { Conversation } from '../../chat/conversation';
 import { MissedCallNotices, type MatrixClient } from '../../chat';
 import { installPlatform } from '..';
 import { memoryPlatform } from '../memory';
-import { JsSipUserAgent } from './jssipAgent';
-import { OriginSocket, type HeaderSocketClass } from './originSocket';
+import { lineAgent, OutsidePhone, signallingOnlyMedia, socketsClosed } from './outsidePhone';
 import { Actor, registerUser, until, type Registered } from '../../test/homeserverActors';
 import { startedClients } from '../../test/startedClients';
 import { testDeployment } from '../../test/testDeployment';
 import { Phone, Recents } from '../../voice';
 
-const description = [
-  'v=0',
-  'o=- 2 2 IN IP4 127.0.0.1',
-  's=-',
-  'c=IN IP4 127.0.0.1',
-  't=0 0',
-  'm=audio 9 RTP/AVP 0',
-  '',
-].join('\r\n');
-
-class SignallingOnlyConnection extends EventTarget {
-  readonly iceGatheringState = 'complete';
-  readonly iceConnectionState = 'new';
-  readonly signalingState = 'stable';
-  localDescription: { type: string; sdp: string } | null = null;
-  remoteDescription: { type: string; sdp: string } | null = null;
-  createOffer = async () => ({ type: 'offer', sdp: description });
-  createAnswer = async () => ({ type: 'answer', sdp: description });
-  setLocalDescription = async (local: { type: string; sdp: string }) => void (this.localDescription = local);
-  setRemoteDescription = async (remote: { type: string; sdp: string }) =>
-    void (this.remoteDescription = remote);
-  addTrack = () => undefined;
-  getSenders = () => [];
-  getReceivers = () => [];
-  close = () => undefined;
-}
-
 const stack = readStack();
 const aliceLine = account(stack, 'alice');
 const bobLine = account(stack, 'bob');
-const silence = { id: 'silence', native: { getTracks: () => [] } };
 // How long Bob's phone rings before it answers 408 itself.
 const bobRingsSeconds = 3;
-
-const sockets: OriginSocket[] = [];
-const socket = (url: string, origin: string) => {
-  const opened = new OriginSocket(url, origin, WebSocket as unknown as HeaderSocketClass);
-  sockets.push(opened);
-  return opened;
-};
-
-/** Bob's desk phone: registers line 1002 and does what the test says with each call that rings. */
-class OutsidePhone {
-  readonly ua: UA;
-  /** What to do with the next call: decline it, or let it ring until the phone gives up. */
-  next: 'decline' | 'ringOut' = 'decline';
-  readonly rang: RTCSession[] = [];
-  private registered = false;
-
-  constructor() {
-    this.ua = new JsSIP.UA({
-      sockets: [socket(stack.sipWebsocket, stack.appOrigin)],
-      uri: `sip:${bobLine.extension}@${stack.sipDomain}`,
-      authorization_user: bobLine.extension ?? '',
-      password: bobLine.sipPassword ?? '',
-      user_agent: `Brivana missed-call test ${process.pid}`,
-      register: true,
-      register_expires: 60,
-      session_timers: false,
-      no_answer_timeout: bobRingsSeconds,
-    });
-    this.ua.on('registered', () => (this.registered = true));
-    this.ua.on('newRTCSession', (event: RTCSessionEvent) => {
-      if (event.originator !== 'remote') return;
-      this.rang.push(event.session);
-      // Declined once it rang, as a person would.
-      if (this.next === 'decline') setTimeout(() => event.session.terminate({ status_code: 603 }), 300);
-    });
-  }
-
-  async start(): Promise<void> {
-    this.ua.start();
-    await until("Bob's phone is registered", () => this.registered);
-  }
-
-  async stop(): Promise<void> {
-    this.ua.unregister();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    this.ua.stop();
-  }
-}
 
 /** The portal's answer for Alice's line; nothing else of the portal is asked here. */
 function credentialsServer(): Promise<Server> {
@@ -138,19 +57,7 @@ beforeAll(async () => {
   // The line's call log and matrix-js-sdk's own trace of its requests.
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  Object.defineProperty(globalThis, 'navigator', {
-    configurable: true,
-    value: { mediaDevices: { getUserMedia: async () => silence.native } },
-  });
-  Object.assign(globalThis, {
-    window: globalThis,
-    RTCPeerConnection: SignallingOnlyConnection,
-    RTCSessionDescription: class {
-      constructor(init: object) {
-        Object.assign(this, init);
-      }
-    },
-  });
+  signallingOnlyMedia();
   portal = await credentialsServer();
   configureDeployment(
     testDeployment({ portalOrigin: `http://127.0.0.1:${(portal.address() as AddressInfo).port}` }),
@@ -190,18 +97,7 @@ describe('a call Bob does not take', () => {
   let notices: MissedCallNotices;
 
   beforeEach(async () => {
-    installPlatform({
-      ...memoryPlatform(),
-      sip: {
-        createUserAgent: () =>
-          new JsSipUserAgent({
-            load: async () => JsSIP,
-            socket: (_jssip, url, origin) => socket(url, origin),
-            mediaStream: () => silence.native as unknown as MediaStream,
-            stopTracks: () => undefined,
-          }),
-      },
-    });
+    installPlatform({ ...memoryPlatform(), sip: { createUserAgent: lineAgent } });
     // Alice's directory: line 1002 is Bob, whose Matrix account is the fresh one.
     const server = alice.userId.slice(alice.userId.indexOf(':') + 1);
     const bobPerson = new Person(
@@ -221,18 +117,25 @@ describe('a call Bob does not take', () => {
     notices.start();
     await phone.start();
     await until("Alice's line is ready", () => phone.state === 'ready');
-    outside = new OutsidePhone();
-    await outside.start();
+    outside = await OutsidePhone.start(
+      {
+        websocketUrl: stack.sipWebsocket,
+        origin: stack.appOrigin,
+        domain: stack.sipDomain,
+        extension: bobLine.extension ?? '',
+        password: bobLine.sipPassword ?? '',
+        displayName: bobLine.displayName,
+      },
+      true,
+      bobRingsSeconds,
+    );
   });
 
   afterEach(async () => {
     notices.dispose();
     phone.dispose();
     await outside.stop();
-    await until('every SIP socket is closed', () =>
-      sockets.every((s) => !s.isConnected() && !s.isConnecting()),
-    );
-    sockets.length = 0;
+    await until('every SIP socket is closed', socketsClosed);
   });
 
   it.each<[string, 'decline' | 'ringOut', string]>([
@@ -241,10 +144,11 @@ describe('a call Bob does not take', () => {
   ])(
     'reaches Bob in their direct chat as a notice when he %s, and is a card on Alice’s side',
     async (_how, what, outcome) => {
-      outside.next = what;
       const before = Date.now();
       expect(await phone.dial('1002')).toBe(true);
-      await until('Bob’s phone rang', () => outside.rang.length === 1);
+      await until('Bob’s phone rang', () => outside.events(0).includes('incoming'));
+      // Declined once it rang, as a person would; or left to ring until the phone gives up.
+      if (what === 'decline') outside.sessions[0]?.terminate({ status_code: 603 });
       await until('the call ended', () => phone.call === undefined, (bobRingsSeconds + 5) * 1000);
 
       let notice: Record<string, unknown> | undefined;

@@ -112,8 +112,11 @@ export class OutsidePhone {
     private readonly ua: JsSIP.UA,
   ) {}
 
-  /** Connected, and registered when `register` (to be called). */
-  static async start(line: OutsideLine, register: boolean): Promise<OutsidePhone> {
+  /**
+   * Connected, and registered when `register` (to be called). A call that rings `noAnswerSeconds` unanswered
+   * is refused by the phone itself, with 408, as a desk phone gives up.
+   */
+  static async start(line: OutsideLine, register: boolean, noAnswerSeconds = 60): Promise<OutsidePhone> {
     const ua = new JsSIP.UA({
       sockets: [socket(line.websocketUrl, line.origin)],
       uri: `sip:${line.extension}@${line.domain}`,
@@ -123,6 +126,7 @@ export class OutsidePhone {
       register,
       register_expires: 60,
       session_timers: false,
+      no_answer_timeout: noAnswerSeconds,
       user_agent: `Brivana test phone ${process.pid}`,
     });
     const phone = new OutsidePhone(line, ua);
