@@ -7,36 +7,8 @@ import { until } from '../../test/homeserverActors';
 import { SipFarEnd } from '../../test/sipFarEnd';
 import { JsSipUserAgent } from './jssipAgent';
 import { OriginSocket, type HeaderSocketClass } from './originSocket';
+import { signallingOnlyMedia } from './outsidePhone';
 import type { SipCall, SipCallState } from './types';
-
-// Node has no WebRTC: a peer connection that offers and answers one fixed audio description is enough
-// for the signalling, which is all this test looks at.
-const description = [
-  'v=0',
-  'o=- 2 2 IN IP4 127.0.0.1',
-  's=-',
-  'c=IN IP4 127.0.0.1',
-  't=0 0',
-  'm=audio 9 RTP/AVP 0',
-  '',
-].join('\r\n');
-
-class SignallingOnlyConnection extends EventTarget {
-  readonly iceGatheringState = 'complete';
-  readonly iceConnectionState = 'new';
-  readonly signalingState = 'stable';
-  localDescription: { type: string; sdp: string } | null = null;
-  remoteDescription: { type: string; sdp: string } | null = null;
-  createOffer = async () => ({ type: 'offer', sdp: description });
-  createAnswer = async () => ({ type: 'answer', sdp: description });
-  setLocalDescription = async (local: { type: string; sdp: string }) => void (this.localDescription = local);
-  setRemoteDescription = async (remote: { type: string; sdp: string }) =>
-    void (this.remoteDescription = remote);
-  addTrack = () => undefined;
-  getSenders = () => [];
-  getReceivers = () => [];
-  close = () => undefined;
-}
 
 const stack = readStack();
 const line = account(stack, 'alice');
@@ -49,23 +21,9 @@ let agent: JsSipUserAgent;
 let farEnd: SipFarEnd;
 let events: { id: string; direction: string | undefined; remote: string | undefined; state: string }[];
 
-beforeAll(() => {
-  // JsSIP asks for a microphone of its own for the call that a followed transfer places, through the
-  // browser's media devices (react-native-webrtc's globals on Android); Node has none.
-  Object.defineProperty(globalThis, 'navigator', {
-    configurable: true,
-    value: { mediaDevices: { getUserMedia: async () => silence.native } },
-  });
-  Object.assign(globalThis, {
-    window: globalThis,
-    RTCPeerConnection: SignallingOnlyConnection,
-    RTCSessionDescription: class {
-      constructor(init: object) {
-        Object.assign(this, init);
-      }
-    },
-  });
-});
+// Node has no WebRTC: peer connections that only signal, and a microphone of silence for the call a
+// followed transfer places (see outsidePhone.ts).
+beforeAll(signallingOnlyMedia);
 
 beforeEach(async () => {
   events = [];
