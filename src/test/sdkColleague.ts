@@ -5,26 +5,12 @@ import {
   createClient,
   RoomMemberEvent,
   SyncState,
-  type ICreateClientOpts,
   type MatrixClient as SdkClient,
   type MatrixEvent,
 } from 'matrix-js-sdk';
-import { logger as sdkLog } from 'matrix-js-sdk/lib/logger';
 
 import { until, type Registered } from './homeserverActors';
-
-// The library logs every request and every echo; the tests' output keeps to what they check. Some of its
-// parts write to its shared log (a leveled one) rather than the client's.
-(sdkLog as unknown as { setLevel?: (level: 'warn') => void }).setLevel?.('warn');
-type Logger = NonNullable<ICreateClientOpts['logger']>;
-const quiet: Logger = {
-  trace: () => undefined,
-  debug: () => undefined,
-  info: () => undefined,
-  warn: () => undefined,
-  error: () => undefined,
-  getChild: () => quiet,
-};
+import { quietSdkLogger } from './sdkLogger';
 
 /** A colleague's client, started and through its first sync. */
 export class SdkColleague {
@@ -41,7 +27,7 @@ export class SdkColleague {
       accessToken: user.accessToken,
       userId: user.userId,
       deviceId: user.deviceId,
-      logger: quiet,
+      logger: quietSdkLogger,
     });
     const colleague = new SdkColleague(client);
     const prepared = new Promise<void>((resolve) => {

@@ -3,30 +3,14 @@
  * it shapes them (stickers, polls and votes, voice messages, locations, replies, reactions, other event types).
  * It runs no crypto and no sync: it only sends.
  */
-import {
-  ContentHelpers,
-  createClient,
-  M_POLL_KIND_DISCLOSED,
-  type ICreateClientOpts,
-  type MatrixClient,
-} from 'matrix-js-sdk';
+import { ContentHelpers, createClient, M_POLL_KIND_DISCLOSED, type MatrixClient } from 'matrix-js-sdk';
 import { PollResponseEvent } from 'matrix-js-sdk/lib/extensible_events_v1/PollResponseEvent.js';
 import { PollStartEvent } from 'matrix-js-sdk/lib/extensible_events_v1/PollStartEvent.js';
 
 import type { Registered } from './homeserverActors';
+import { quietSdkLogger } from './sdkLogger';
 
 type Json = Record<string, unknown>;
-
-// The library logs every request; the tests' output keeps to what they check.
-type Logger = NonNullable<ICreateClientOpts['logger']>;
-const quiet: Logger = {
-  trace: () => undefined,
-  debug: () => undefined,
-  info: () => undefined,
-  warn: () => undefined,
-  error: () => undefined,
-  getChild: () => quiet,
-};
 
 export class SdkSender {
   readonly sdk: MatrixClient;
@@ -40,7 +24,7 @@ export class SdkSender {
       accessToken: user.accessToken,
       userId: user.userId,
       deviceId: user.deviceId,
-      logger: quiet,
+      logger: quietSdkLogger,
     });
   }
 
