@@ -1,13 +1,12 @@
 // Encrypted rooms: this app does not decrypt, so it says so and sends nothing into them in the clear.
 import { Conversation } from './conversation';
-import { Session } from '../core/session';
-import { json, serve, type FakeFetch } from '../test/fakeFetch';
-import { FakeHomeserver } from '../test/fakeHomeserver';
+import { json, type FakeFetch } from '../test/fakeFetch';
+import type { FakeHomeserver } from '../test/fakeHomeserver';
+import { clientEachTest, NOW } from '../test/oneRoomClient';
 import { memberEvent, receiptEvent, syncResponse, textEvent } from '../test/syncFixtures';
 import { ME } from '../test/users';
 import { MatrixClient } from './index';
 
-const NOW = 1_750_000_000_000;
 const ROOM = '!e:s';
 const BOB = '@bob:s';
 type Json = Record<string, unknown>;
@@ -16,18 +15,12 @@ let homeserver: FakeHomeserver;
 let net: FakeFetch;
 let client: MatrixClient;
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
-  homeserver = new FakeHomeserver('http://hs');
-  net = serve(homeserver);
-  client = new MatrixClient(new Session(homeserver.origin, ME, 'D', 'tok'));
-});
-
-afterEach(() => {
-  client.dispose();
-  net.restore();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] }));
+afterEach(() => jest.useRealTimers());
+clientEachTest(
+  () => () => undefined,
+  (current) => ({ homeserver, net, client } = current),
+);
 
 const encryption = (stateKey = ''): Json => ({
   type: 'm.room.encryption',

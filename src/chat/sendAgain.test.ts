@@ -1,30 +1,22 @@
 import { Conversation, Message } from './conversation';
-import { Session } from '../core/session';
-import { json, serve, type Answer, type FakeFetch } from '../test/fakeFetch';
-import { FakeHomeserver } from '../test/fakeHomeserver';
+import { json, type Answer, type FakeFetch } from '../test/fakeFetch';
+import type { FakeHomeserver } from '../test/fakeHomeserver';
+import { clientEachTest, NOW } from '../test/oneRoomClient';
 import { syncResponse, textEvent } from '../test/syncFixtures';
 import { BOB, ME } from '../test/users';
 import { settle } from '../test/settle';
 import { MatrixClient } from './index';
 
-const NOW = 1_750_000_000_000;
-
 let homeserver: FakeHomeserver;
 let net: FakeFetch;
 let client: MatrixClient;
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
-  homeserver = new FakeHomeserver('http://hs');
-  net = serve(homeserver);
-  client = new MatrixClient(new Session(homeserver.origin, ME, 'D', 'tok'));
-});
-
-afterEach(() => {
-  client.dispose();
-  net.restore();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] }));
+afterEach(() => jest.useRealTimers());
+clientEachTest(
+  () => () => undefined,
+  (current) => ({ homeserver, net, client } = current),
+);
 
 function room(): Conversation {
   const conversation = new Conversation('!r:s');
