@@ -110,6 +110,44 @@ describe('HomeShell sections', () => {
     expect(within(screen.getByTestId('top-bar')).getByTestId('heading-label').props.children).toBe('Chat');
   });
 
+  it('draws the section on screen alone first, and the others behind it after the first frame', async () => {
+    useDocument({ tabs: ['mail', 'voice'] });
+    await renderShell();
+    const shown = screen.getByTestId('section-voice');
+    expect(screen.queryByTestId('section-chat', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('section-mail', { includeHiddenElements: true })).toBeNull();
+    // The frame, then the idle moment after it.
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(screen.getByTestId('section-chat', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByTestId('section-mail', { includeHiddenElements: true })).not.toBeVisible();
+    // The section on screen is the same one, not drawn anew.
+    expect(screen.getByTestId('section-voice')).toBe(shown);
+  });
+
+  it('waits for an idle moment where there is one, and draws a section switched to before it at once', async () => {
+    const idle: (() => void)[] = [];
+    const global = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+    global.requestIdleCallback = (run: () => void) => idle.push(run);
+    global.cancelIdleCallback = () => undefined;
+    try {
+      useDocument({ tabs: ['mail', 'voice'] });
+      await renderShell();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(idle).toHaveLength(1);
+      expect(screen.queryByTestId('section-mail', { includeHiddenElements: true })).toBeNull();
+      fireEvent.press(screen.getByTestId('pill-mail'));
+      expect(screen.getByTestId('section-mail')).toBeVisible();
+      expect(screen.queryByTestId('section-chat', { includeHiddenElements: true })).toBeNull();
+      // The voice section, left behind, keeps its place.
+      expect(screen.getByTestId('section-voice', { includeHiddenElements: true })).not.toBeVisible();
+      await act(async () => idle[0]?.());
+      expect(screen.getByTestId('section-chat', { includeHiddenElements: true })).not.toBeVisible();
+    } finally {
+      delete global.requestIdleCallback;
+      delete global.cancelIdleCallback;
+    }
+  });
+
   it('carries a renamed drive label to the pill, the top bar and the drive page', async () => {
     useDocument({ tabs: ['drive'], brand: { labels: { drive: 'Files' } } });
     await renderShell();

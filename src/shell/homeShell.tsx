@@ -26,6 +26,7 @@ import { PageFrame, PageGone, useView } from '../ui/page';
 import type { PageProps } from '../core/routes';
 import { AppsGrid } from './appsSheet';
 import { CallBanner, callBannerText, NoticeBanner } from './banners';
+import { useDrawnSections } from './drawnSections';
 import { PillBar } from './pillBar';
 import { copyLinkScript, driveCss, portalApps, tabIndex, visibleTabs, type Tab } from './sections';
 import { useHomeShell, useLendHomeShell, type HomeShellHandle } from './homeShellHandle';
@@ -96,6 +97,7 @@ function Shell({ client, phone, onSignOut }: HomeShellProps) {
   const visible = visibleTabs(brand);
   const tab = tabIndex(visible, section);
   const shown = visible[tab];
+  const drawn = useDrawnSections(shown?.id);
   const call = phone.call;
   const theme = useTheme();
   const styles = useStyles();
@@ -154,15 +156,18 @@ function Shell({ client, phone, onSignOut }: HomeShellProps) {
               />
             )}
             <View style={styles.fill}>
-              {visible.map((entry, i) => (
-                <View
-                  key={entry.id}
-                  testID={`section-${entry.id}`}
-                  style={[styles.fill, i !== tab && styles.hidden]}
-                >
-                  <Section tab={entry} shown={i === tab} model={model} client={client} />
-                </View>
-              ))}
+              {visible.map(
+                (entry, i) =>
+                  drawn(entry.id) && (
+                    <View
+                      key={entry.id}
+                      testID={`section-${entry.id}`}
+                      style={[styles.fill, i !== tab && styles.hidden]}
+                    >
+                      <Section tab={entry} shown={i === tab} model={model} client={client} />
+                    </View>
+                  ),
+              )}
             </View>
             {visible.length >= 2 && <View style={styles.pillSpace} />}
           </GroundView>
