@@ -25,3 +25,14 @@ export async function settleView(): Promise<void> {
     if (fakeTimers()) await jest.advanceTimersByTimeAsync(0);
   });
 }
+
+/**
+ * Inside `act`, lets the first frame and the moment after it pass, when the tabs a view keeps behind the one
+ * shown join it (see `useDrawnTabs`).
+ */
+export async function settleTabs(): Promise<void> {
+  await act(async () => {
+    if (fakeTimers()) await jest.advanceTimersByTimeAsync(20);
+    else await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+}

@@ -18,7 +18,7 @@ import { json, serve } from './fakeFetch';
 import { FakePortal } from './fakePortal';
 import { appNavigator } from './navigatorFixture';
 import { testDeployment } from './testDeployment';
-import { settleView } from './settle';
+import { settleTabs, settleView } from './settle';
 import { alice, bob, carol, dave, ME } from './users';
 import { PageFrame } from '../ui/page';
 import { Directory } from '../voice/directory';
@@ -81,6 +81,7 @@ export async function renderSection(app: AppServices, node: ReactNode): Promise<
     </PaperProvider>,
   );
   await settleView();
+  await settleTabs();
 }
 
 function Home() {

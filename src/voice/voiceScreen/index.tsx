@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { TavrinScope } from '../../core/scope';
 import type { TavrinServices } from '../../core/services';
+import { useDrawnTabs } from '../../ui/drawnTabs';
 import { useObservable } from '../../ui/hooks';
 import { useView } from '../../ui/page';
 import { ContactsList } from './contactsList';
@@ -21,8 +22,9 @@ export interface VoiceSegment {
 const recentsIndex = 1;
 
 /**
- * The phone section: segments, the line pill and the selected segment. Every segment stays mounted
- * (hidden while another is shown), so each keeps its typed number, scroll and search.
+ * The phone section: segments, the line pill and the selected segment. The segments not shown join a moment
+ * after the first frame, and every segment stays mounted once drawn (hidden while another is shown), so each
+ * keeps its typed number, scroll and search.
  */
 export function VoiceSection({ more = [] }: { more?: readonly VoiceSegment[] }) {
   const services = TavrinScope.maybeOf(useView())?.services;
@@ -41,6 +43,7 @@ function SignedInSection({ services, more }: { services: TavrinServices; more: r
     ...more,
   ];
 
+  const drawn = useDrawnTabs(segments[selected]?.label);
   const select = (index: number) => {
     setSelected(index);
     if (index === recentsIndex) services.recents.markSeen();
@@ -52,11 +55,14 @@ function SignedInSection({ services, more }: { services: TavrinServices; more: r
         <Segments tabs={segments} selected={selected} onSelect={select} />
         <LineStatus phone={services.phone} />
       </View>
-      {segments.map((segment, index) => (
-        <View key={segment.label} style={[styles.fill, index !== selected && styles.hidden]}>
-          {segment.view}
-        </View>
-      ))}
+      {segments.map(
+        (segment, index) =>
+          drawn(segment.label) && (
+            <View key={segment.label} style={[styles.fill, index !== selected && styles.hidden]}>
+              {segment.view}
+            </View>
+          ),
+      )}
     </View>
   );
 }

@@ -1,11 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { TavrinTheme } from '../../core/theme';
 import { CallRecord } from '../recents';
 import { VoiceSection } from '.';
 import { json } from '../../test/fakeFetch';
 import { disposeKit, renderSection, voiceKit, type VoiceKit } from '../../test/voiceFixture';
-import { settleView } from '../../test/settle';
+import { settleTabs, settleView } from '../../test/settle';
+import { TavrinScopeHost } from '../../core/scope';
+import { PageFrame } from '../../ui/page';
 
 let kit: VoiceKit;
 // Rendered without a theme provider, the views draw in the light theme.
@@ -39,6 +42,24 @@ describe('segments', () => {
     fireEvent.press(tab('Recents'));
     expect(kit.recents.missedCount).toBe(0);
     expect(screen.queryByTestId('badge-Recents')).toBeNull();
+  });
+
+  it('draws the keypad alone first, and the other segments behind it after the first frame', async () => {
+    kit = await voiceKit();
+    render(
+      <PaperProvider>
+        <TavrinScopeHost app={kit.app}>
+          <PageFrame>
+            <VoiceSection />
+          </PageFrame>
+        </TavrinScopeHost>
+      </PaperProvider>,
+    );
+    await settleView();
+    expect(screen.getByTestId('keypad')).toBeVisible();
+    expect(screen.queryByTestId('contacts-search', { includeHiddenElements: true })).toBeNull();
+    await settleTabs();
+    expect(screen.getByTestId('contacts-search', { includeHiddenElements: true })).not.toBeVisible();
   });
 
   it('keeps every segment as it was while another is shown', async () => {

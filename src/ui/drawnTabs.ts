@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 
-/** How long the hidden sections wait for an idle moment at most, once the first frame is on screen. */
+/** How long the hidden tabs wait for an idle moment at most, once the first frame is on screen. */
 const idleWaitMs = 1000;
 
 function whenIdle(run: () => void): () => void {
@@ -15,14 +15,14 @@ function whenIdle(run: () => void): () => void {
 }
 
 /**
- * Which sections are drawn: the one on screen from the first frame, the others behind it once that frame is
- * painted and the thread is idle, as a transition that anything the user or the data asks for meanwhile goes
- * before. A section once drawn stays drawn, so every section keeps its place.
+ * Which of a view's tabs (sections, segments) are drawn: the one on screen from the first frame, the others
+ * behind it once that frame is painted and the thread is idle, as a transition that anything the user or the
+ * data asks for meanwhile goes before. A tab once drawn stays drawn, so every tab keeps its place.
  */
-export function useDrawnSections(shown: string | undefined): (id: string) => boolean {
+export function useDrawnTabs(shown: string | undefined): (id: string) => boolean {
   const [visited, setVisited] = useState<readonly string[]>(shown === undefined ? [] : [shown]);
   const [all, setAll] = useState(false);
-  // A section switched to before the others joined is drawn in the same frame it is shown.
+  // A tab switched to before the others joined is drawn in the same frame it is shown.
   if (shown !== undefined && !all && !visited.includes(shown)) setVisited([...visited, shown]);
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
