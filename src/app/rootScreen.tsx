@@ -2,15 +2,18 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { StyleSheet, View } from 'react-native';
 
 import type { AppRoot } from './appRoot';
-import { HomeShell } from '../shell/views';
 import { platform } from '../platform';
 import { ProgressScreen } from './progressScreen';
-import type { RootController } from './root';
+import type { RootController, RootScreen as RootScreenState } from './root';
+import { Value } from '../core/observable';
 import { SignInScreen } from './signIn/signIn';
+import { useSignedInCode } from './signedInCode';
 import { UpdateRequiredScreen } from './updateScreen';
 import { useTavrinScope } from '../core/scope';
 import { useTheme } from '../core/themeContext';
 import { useObservable } from '../core/useObservable';
+
+type SignedInScreen = Extract<RootScreenState, { kind: 'signedIn' }>;
 
 const RootContext = createContext<RootController | undefined>(undefined);
 
@@ -21,6 +24,24 @@ const RootContext = createContext<RootController | undefined>(undefined);
 export function Root({ root, children }: { root: AppRoot; children: ReactNode }) {
   const [controller] = useState(() => root.controller());
   return <RootContext.Provider value={controller}>{children}</RootContext.Provider>;
+}
+
+const restoring = new Value<RootScreenState>({ kind: 'restoring' });
+
+/**
+ * The first screen, under the navigator from the first time the root is signed in and the signed-in code is
+ * there. Until then the progress and sign-in screens are drawn without it, while it loads; once there, the
+ * navigator stays, so that a sign-out closes the pages but keeps it.
+ */
+export function Screens() {
+  const controller = useContext(RootContext);
+  const navigator = useTavrinScope().app.navigator;
+  const code = useSignedInCode();
+  const screen = useObservable(controller?.screen ?? restoring);
+  const [stacked, setStacked] = useState(false);
+  if (!stacked && code !== undefined && screen.kind === 'signedIn') setStacked(true);
+  if (stacked && code !== undefined) return <code.SignedInStack navigator={navigator} first={RootScreen} />;
+  return <RootScreen />;
 }
 
 /** The navigator's first screen: the progress screen, the sign-in or the home. */
@@ -42,8 +63,14 @@ function RootState({ controller }: { controller: RootController }) {
     case 'signedOut':
       return <SignInScreen onSession={controller.adopt} />;
     case 'signedIn':
-      return <HomeShell client={screen.client} phone={screen.phone} onSignOut={controller.signOut} />;
+      return <SignedInHome screen={screen} onSignOut={controller.signOut} />;
   }
+}
+
+function SignedInHome({ screen, onSignOut }: { screen: SignedInScreen; onSignOut: RootController['signOut'] }) {
+  const code = useSignedInCode();
+  if (code === undefined) return <ProgressScreen />;
+  return <code.HomeShell client={screen.client} phone={screen.phone} onSignOut={onSignOut} />;
 }
 
 /**
