@@ -9,6 +9,7 @@ import type { TavrinServices } from '../core/services';
 import { ChatCache, MessageAlerts } from '../chat';
 import type { ChatFlows } from '../chat/views';
 import { PhoneService, placeCall } from '../voice';
+import { signedInCode } from './signedInCode';
 
 // What only the root and the process entry reach of the app's services.
 declare module '../core/scope' {
@@ -26,14 +27,12 @@ declare module '../core/scope' {
 
 export type { AppServices };
 
-// The chat's screens come with the signed-in code: its flows load them at their first use.
-const chatViews = () => import('../chat/views');
-
+// The chat's screens come with the signed-in code; without it (it could not be loaded) a flow does nothing.
 const chatFlows: ChatFlows = {
-  openDirectWith: (...args) => chatViews().then((m) => m.chatFlows().openDirectWith(...args)),
-  newGroup: (...args) => chatViews().then((m) => m.chatFlows().newGroup(...args)),
-  addMembers: (...args) => chatViews().then((m) => m.chatFlows().addMembers(...args)),
-  openGroupInfo: (...args) => chatViews().then((m) => m.chatFlows().openGroupInfo(...args)),
+  openDirectWith: (...args) => signedInCode().then((m) => m?.chatFlows().openDirectWith(...args)),
+  newGroup: (...args) => signedInCode().then((m) => m?.chatFlows().newGroup(...args)),
+  addMembers: (...args) => signedInCode().then((m) => m?.chatFlows().addMembers(...args)),
+  openGroupInfo: (...args) => signedInCode().then((m) => m?.chatFlows().openGroupInfo(...args)),
 };
 
 /** The app's services and its navigator, around the crash reporting the entry installed first. */
@@ -46,7 +45,7 @@ export function createAppServices(crashReports: CrashReports): AppServices {
     crashReports,
     brand,
     look,
-    actions: { call: placeCall, message: (view, person) => chatViews().then((m) => m.messagePerson(view, person)) },
+    actions: { call: placeCall, message: (view, person) => signedInCode().then((m) => m?.messagePerson(view, person)) },
     phoneService: new PhoneService(),
     alerts: new MessageAlerts({ messageAlerts: look.messageAlerts, signedIn, pages: navigator }),
     chatCache: new ChatCache(),

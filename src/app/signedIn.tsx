@@ -6,6 +6,7 @@ import { PageStack } from './pageStack';
 import { HomeShell, HomeShellContext, type HomeShellHandle } from '../shell/views';
 
 export { HomeShell };
+export { chatFlows, messagePerson } from '../chat/views';
 
 /** The navigator with the home shell's handle: drawn from the first time the root is signed in. */
 export function SignedInStack({ navigator, first }: { navigator: TavrinNavigator; first: ComponentType }) {

@@ -24,6 +24,12 @@ export function loadSignedInCode(): Promise<boolean> {
   return loading;
 }
 
+/** The signed-in code, loaded if it is not yet; undefined when it cannot be loaded. */
+export async function signedInCode(): Promise<SignedInCode | undefined> {
+  await loadSignedInCode();
+  return code.value;
+}
+
 /** How long a screen waiting for the signed-in code waits before it tries a failed load again. */
 const retryMs = 2000;
 
