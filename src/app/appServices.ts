@@ -29,10 +29,10 @@ export type { AppServices };
 
 // The chat's screens come with the signed-in code; without it (it could not be loaded) a flow does nothing.
 const chatFlows: ChatFlows = {
-  openDirectWith: (...args) => signedInCode().then((m) => m?.chatFlows().openDirectWith(...args)),
-  newGroup: (...args) => signedInCode().then((m) => m?.chatFlows().newGroup(...args)),
-  addMembers: (...args) => signedInCode().then((m) => m?.chatFlows().addMembers(...args)),
-  openGroupInfo: (...args) => signedInCode().then((m) => m?.chatFlows().openGroupInfo(...args)),
+  openDirectWith: (...args) => signedInCode.get().then((m) => m?.chatFlows().openDirectWith(...args)),
+  newGroup: (...args) => signedInCode.get().then((m) => m?.chatFlows().newGroup(...args)),
+  addMembers: (...args) => signedInCode.get().then((m) => m?.chatFlows().addMembers(...args)),
+  openGroupInfo: (...args) => signedInCode.get().then((m) => m?.chatFlows().openGroupInfo(...args)),
 };
 
 /** The app's services and its navigator, around the crash reporting the entry installed first. */
@@ -45,7 +45,7 @@ export function createAppServices(crashReports: CrashReports): AppServices {
     crashReports,
     brand,
     look,
-    actions: { call: placeCall, message: (view, person) => signedInCode().then((m) => m?.messagePerson(view, person)) },
+    actions: { call: placeCall, message: (view, person) => signedInCode.get().then((m) => m?.messagePerson(view, person)) },
     phoneService: new PhoneService(),
     alerts: new MessageAlerts({ messageAlerts: look.messageAlerts, signedIn, pages: navigator }),
     chatCache: new ChatCache(),

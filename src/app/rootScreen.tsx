@@ -7,7 +7,8 @@ import { ProgressScreen } from './progressScreen';
 import type { RootController, RootScreen as RootScreenState } from './root';
 import { Value } from '../core/observable';
 import { SignInScreen } from './signIn/signIn';
-import { useSignedInCode } from './signedInCode';
+import { CodeFailedScreen } from './codeFailedScreen';
+import { signedInCode } from './signedInCode';
 import { UpdateRequiredScreen } from './updateScreen';
 import { useTavrinScope } from '../core/scope';
 import { useTheme } from '../core/themeContext';
@@ -30,17 +31,19 @@ const restoring = new Value<RootScreenState>({ kind: 'restoring' });
 
 /**
  * The first screen, under the navigator from the first time the root is signed in and the signed-in code is
- * there. Until then the progress and sign-in screens are drawn without it, while it loads; once there, the
- * navigator stays, so that a sign-out closes the pages but keeps it.
+ * there. Until then the progress and sign-in screens are drawn without it, while that code loads; once
+ * there, the navigator stays, so that a sign-out closes the pages but keeps it.
  */
 export function Screens() {
   const controller = useContext(RootContext);
   const navigator = useTavrinScope().app.navigator;
-  const code = useSignedInCode();
+  const code = useObservable(signedInCode.state);
   const screen = useObservable(controller?.screen ?? restoring);
   const [stacked, setStacked] = useState(false);
-  if (!stacked && code !== undefined && screen.kind === 'signedIn') setStacked(true);
-  if (stacked && code !== undefined) return <code.SignedInStack navigator={navigator} first={RootScreen} />;
+  // Once the first screen is drawn, while it is shown (index.html has already asked for the script).
+  useEffect(() => void signedInCode.get(), []);
+  if (!stacked && code.kind === 'loaded' && screen.kind === 'signedIn') setStacked(true);
+  if (stacked && code.kind === 'loaded') return <code.code.SignedInStack navigator={navigator} first={RootScreen} />;
   return <RootScreen />;
 }
 
@@ -68,9 +71,17 @@ function RootState({ controller }: { controller: RootController }) {
 }
 
 function SignedInHome({ screen, onSignOut }: { screen: SignedInScreen; onSignOut: RootController['signOut'] }) {
-  const code = useSignedInCode();
-  if (code === undefined) return <ProgressScreen />;
-  return <code.HomeShell client={screen.client} phone={screen.phone} onSignOut={onSignOut} />;
+  const code = useObservable(signedInCode.state);
+  // A load that failed before the sign-in is tried again as the home opens.
+  useEffect(() => void signedInCode.get(), []);
+  switch (code.kind) {
+    case 'loading':
+      return <ProgressScreen />;
+    case 'failed':
+      return <CodeFailedScreen onRetry={() => void signedInCode.get()} />;
+    case 'loaded':
+      return <code.code.HomeShell client={screen.client} phone={screen.phone} onSignOut={onSignOut} />;
+  }
 }
 
 /**
