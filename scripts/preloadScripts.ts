@@ -1,32 +1,32 @@
-// After the web export: index.html asks for the signed-in script beside the entry, so that the browser
-// fetches it while the entry runs, and it is there when the app imports it.
+// After the web export: index.html's own script learns the address of the signed-in script, which it
+// preloads beside the entry on a start after a signed-in run (the sign-in alone loads only the entry).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The export's scripts that the first screen goes on to import, by the module each is named after. */
-const preloaded = ['signedIn'];
+/** The placeholders of public/index.html, by the module whose script address each stands for. */
+const placeholders = { signedIn: '%SIGNED_IN_SCRIPT%' };
 
 /**
- * index.html with a preload link for each script of `files` named in `preloaded`, in the folder its entry
- * script is served from; undefined when the entry script or one of the preloaded scripts is missing.
+ * index.html with each placeholder replaced by its script's address, in the folder the entry script is
+ * served from; undefined when the entry script, a placeholder or a script is missing.
  */
-export function withPreloads(html: string, files: string[]): string | undefined {
+export function withScriptAddresses(html: string, files: string[]): string | undefined {
   const entry = /<script src="([^"]*\/)index-[0-9a-f]+\.js"/.exec(html);
-  if (entry === null || !html.includes('</head>')) return undefined;
-  const links: string[] = [];
-  for (const chunk of preloaded) {
+  if (entry === null) return undefined;
+  let page = html;
+  for (const [chunk, placeholder] of Object.entries(placeholders)) {
     const file = files.find((name) => new RegExp(`^${chunk}-[0-9a-f]+\\.js$`).test(name));
-    if (file === undefined) return undefined;
-    links.push(`<link rel="preload" href="${entry[1]}${file}" as="script" />`);
+    if (file === undefined || !page.includes(placeholder)) return undefined;
+    page = page.replaceAll(placeholder, `${entry[1]}${file}`);
   }
-  return html.replace('</head>', `${links.join('')}</head>`);
+  return page;
 }
 
 function main(dist: string): number {
   const page = join(dist, 'index.html');
-  const html = withPreloads(readFileSync(page, 'utf8'), readdirSync(join(dist, '_expo/static/js/web')));
+  const html = withScriptAddresses(readFileSync(page, 'utf8'), readdirSync(join(dist, '_expo/static/js/web')));
   if (html === undefined) {
-    console.error(`preloadScripts: ${page} has no entry script, or a script to preload is missing`);
+    console.error(`preloadScripts: ${page} has no entry script or placeholder, or a script is missing`);
     return 1;
   }
   writeFileSync(page, html);

@@ -9,6 +9,7 @@ import { Value } from '../core/observable';
 import { SignInScreen } from './signIn/signIn';
 import { CodeFailedScreen } from './codeFailedScreen';
 import { signedInCode } from './signedInCode';
+import { keepSignedInHint } from './signedInHint';
 import { UpdateRequiredScreen } from './updateScreen';
 import { useTavrinScope } from '../core/scope';
 import { useTheme } from '../core/themeContext';
@@ -42,6 +43,7 @@ export function Screens() {
   const [stacked, setStacked] = useState(false);
   // Once the first screen is drawn, while it is shown (index.html has already asked for the script).
   useEffect(() => void signedInCode.get(), []);
+  useEffect(() => keepSignedInHint(screen.kind), [screen.kind]);
   if (!stacked && code.kind === 'loaded' && screen.kind === 'signedIn') setStacked(true);
   if (stacked && code.kind === 'loaded') return <code.code.SignedInStack navigator={navigator} first={RootScreen} />;
   return <RootScreen />;

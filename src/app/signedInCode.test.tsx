@@ -5,7 +5,7 @@ import type { AppServices } from './appServices';
 import { Emitter } from '../core/observable';
 import { installPlatform } from '../platform';
 import { LoadedCode } from './loadedCode';
-import { memoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Root, Screens } from './rootScreen';
 import { TavrinScopeHost } from '../core/scope';
 import { Session, SessionStore } from '../core/session';
@@ -31,11 +31,13 @@ jest.mock('./signedInCode', () => ({
   },
 }));
 
+let p: MemoryPlatform;
 let app: AppServices;
 let expired: Emitter<void>;
 
 beforeEach(() => {
-  installPlatform(memoryPlatform());
+  p = memoryPlatform();
+  installPlatform(p);
   app = testApp();
   expired = new Emitter<void>();
   mockAttempts = [];
@@ -112,5 +114,14 @@ describe('the signed-in code loading beside the first screen', () => {
     expect(screen.getByTestId('sign-in-cover')).toBeTruthy();
     expect(screen.queryByText('the home shell')).toBeNull();
     expect(app.navigator.ready()).toBe(false);
+  });
+
+  it('is fetched beside the entry at the next start while signed in: the page reads a mark kept for it', async () => {
+    await start({ stored: true });
+    expect(p.prefs.entries.get('tavrin.signedIn.v1')).toBe('true');
+
+    await act(async () => expired.emit());
+    await settleView();
+    expect(p.prefs.entries.has('tavrin.signedIn.v1')).toBe(false);
   });
 });
