@@ -124,4 +124,14 @@ describe('the signed-in code loading beside the first screen', () => {
     await settleView();
     expect(p.prefs.entries.has('tavrin.signedIn.v1')).toBe(false);
   });
+
+  it.each([
+    ['after a run that ended signed in, as the process starts', 'true', 1],
+    ['with no such run, only once a screen is drawn', undefined, 0],
+  ])('is asked for %s', async (_, mark, loads) => {
+    if (mark !== undefined) p.prefs.entries.set('tavrin.signedIn.v1', mark);
+    new AppRoot(app, rootServices(new FakeClient(), expired), new Promise<void>(() => undefined));
+    await settleView();
+    expect(mockAttempts).toHaveLength(loads);
+  });
 });

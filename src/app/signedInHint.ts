@@ -13,3 +13,13 @@ export function keepSignedInHint(screen: RootScreen['kind']): void {
   const write = screen === 'signedIn' ? platform.prefs.setBool(hintKey, true) : platform.prefs.remove(hintKey);
   write.catch(() => undefined);
 }
+
+/** Calls `load` when the last run ended signed in: the home will need the signed-in code at once. */
+export function afterSignedInRun(load: () => void): void {
+  platform.prefs.getBool(hintKey).then(
+    (signedIn) => {
+      if (signedIn === true) load();
+    },
+    () => undefined,
+  );
+}
