@@ -41,8 +41,18 @@ export function Screens() {
   const code = useObservable(signedInCode.state);
   const screen = useObservable(controller?.screen ?? restoring);
   const [stacked, setStacked] = useState(false);
-  // Once the first screen is drawn, while it is shown (index.html has already asked for the script).
-  useEffect(() => void signedInCode.get(), []);
+  // Asked for once the sign-in is painted, so that it loads while the sign-in is shown; the home asks for
+  // it as it opens, and a start after a signed-in run has asked for it before the first frame.
+  const signingIn = screen.kind === 'signedOut';
+  useEffect(() => {
+    if (!signingIn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => void signedInCode.get(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [signingIn]);
   useEffect(() => keepSignedInHint(screen.kind), [screen.kind]);
   if (!stacked && code.kind === 'loaded' && screen.kind === 'signedIn') setStacked(true);
   if (stacked && code.kind === 'loaded') return <code.code.SignedInStack navigator={navigator} first={RootScreen} />;
@@ -74,7 +84,7 @@ function RootState({ controller }: { controller: RootController }) {
 
 function SignedInHome({ screen, onSignOut }: { screen: SignedInScreen; onSignOut: RootController['signOut'] }) {
   const code = useObservable(signedInCode.state);
-  // A load that failed before the sign-in is tried again as the home opens.
+  // Also a load that failed before the sign-in is tried again as the home opens.
   useEffect(() => void signedInCode.get(), []);
   switch (code.kind) {
     case 'loading':

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from './appRoot';
 import type { AppServices } from './appServices';
@@ -74,7 +74,8 @@ describe('the signed-in code loading beside the first screen', () => {
   it('leaves the sign-in drawn without the navigator while it loads, and after', async () => {
     await start({ stored: false });
     expect(screen.getByTestId('sign-in-cover')).toBeTruthy();
-    expect(mockAttempts).toHaveLength(1);
+    // Asked for after the sign-in's frame.
+    await waitFor(() => expect(mockAttempts).toHaveLength(1));
 
     await load('arrive');
     expect(screen.getByTestId('sign-in-cover')).toBeTruthy();
