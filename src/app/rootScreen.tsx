@@ -41,16 +41,16 @@ export function Screens() {
   const code = useObservable(signedInCode.state);
   const screen = useObservable(controller?.screen ?? restoring);
   const [stacked, setStacked] = useState(false);
-  // Asked for once the sign-in is painted, so that it loads while the sign-in is shown; the home asks for
-  // it as it opens, and a start after a signed-in run has asked for it before the first frame.
+  // Asked for at the frame after the sign-in's, so that it loads while the sign-in is shown; the home asks
+  // for it as it opens, and a start after a signed-in run has asked for it before the first frame.
   const signingIn = screen.kind === 'signedOut';
   useEffect(() => {
     if (!signingIn) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => void signedInCode.get(), 0)));
+    let next: number | undefined;
+    const frame = requestAnimationFrame(() => (next = requestAnimationFrame(() => void signedInCode.get())));
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      if (next !== undefined) cancelAnimationFrame(next);
     };
   }, [signingIn]);
   useEffect(() => keepSignedInHint(screen.kind), [screen.kind]);
