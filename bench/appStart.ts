@@ -19,7 +19,7 @@ export const marksOf = (page: Page) =>
     return { ...window.__startup, scripts };
   })()`) as Promise<Marks>;
 
-export const painted = (m: StartupMarks, screen: 'signIn' | 'home') =>
+export const painted = (m: StartupMarks, screen: 'signIn' | 'home' | 'floor') =>
   Boolean(m[screen]?.painted) && m.firstContentfulPaint !== undefined;
 
 export async function newContext(browser: Browser): Promise<BrowserContext> {
@@ -41,6 +41,8 @@ export interface StartOptions {
   cold?: boolean;
   /** Deletes the chat cache first. */
   withoutChatCache?: boolean;
+  /** Opened instead of the app's address: its path and query (`/?floor` for the floor page). */
+  path?: string;
   timeoutMs?: number;
 }
 
@@ -50,7 +52,7 @@ export async function start(
   stack: Stack,
   done: (m: StartupMarks) => boolean,
   what: string,
-  { cold = false, withoutChatCache = false, timeoutMs = 60000 }: StartOptions = {},
+  { cold = false, withoutChatCache = false, path = '', timeoutMs = 60000 }: StartOptions = {},
 ): Promise<Marks> {
   for (const old of context.pages()) await old.close();
   const page = await context.newPage();
@@ -63,7 +65,7 @@ export async function start(
     await page.goto(`${stack.appOrigin}/metadata.json`);
     await page.evaluate(deleteChatCache);
   }
-  await page.goto(stack.appOrigin);
+  await page.goto(`${stack.appOrigin}${path}`);
   return until(async () => {
     const marks = await marksOf(page);
     return done(marks) ? marks : undefined;

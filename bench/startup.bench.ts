@@ -4,7 +4,9 @@
 //   2. start with a stored session and a cached brand document, up to the home shell, and from the first
 //      frame and from the navigation to a filled conversations list; with the chat cache the previous start
 //      left, and (warm only) without it, deleted before the start;
-//   3. the size of the web bundle: gzip and brotli of the JS in dist/_expo, all of dist/, and the scripts each
+//   3. the floor: the build's page of one View drawn by react-dom and react-native-web (`/?floor`, test builds
+//      only), taking turns with the sign-in starts, and the sign-in screen and the home shell against it;
+//   4. the size of the web bundle: gzip and brotli of the JS in dist/_expo, all of dist/, and the scripts each
 //      start loaded before its screen was painted.
 // Each case is measured cold (the browser's HTTP cache emptied first, so every script and font is fetched
 // and compiled again) and warm (straight after, from the cache), the two taking turns run by run.
@@ -57,7 +59,7 @@ interface Row {
 
 const emptyRow = (): Row => ({ fcp: [], appElement: [], screen: [], list: [], navToList: [], scripts: new Set() });
 
-function note(row: Row, marks: Marks, screen: 'signIn' | 'home'): void {
+function note(row: Row, marks: Marks, screen: 'signIn' | 'home' | 'floor'): void {
   if (marks.firstContentfulPaint !== undefined) row.fcp.push(marks.firstContentfulPaint);
   if (marks.appElement?.painted) row.appElement.push(marks.appElement.painted);
   const shown = marks[screen]?.painted;
@@ -71,10 +73,12 @@ interface Case {
   warm: Row;
 }
 
-async function withoutSession(browser: Browser, stack: Stack): Promise<Case & { first: Row }> {
+async function withoutSession(browser: Browser, stack: Stack): Promise<Case & { first: Row; floor: Case }> {
   const first = emptyRow();
   const cold = emptyRow();
   const warm = emptyRow();
+  const floor = { cold: emptyRow(), warm: emptyRow() };
+  const floorShown = (m: StartupMarks) => painted(m, 'floor');
   const context = await newContext(browser);
   const signInShown = (m: StartupMarks) => painted(m, 'signIn');
   // The first start fetches the public brand document and caches it; the HTTP cache is empty then.
@@ -82,11 +86,13 @@ async function withoutSession(browser: Browser, stack: Stack): Promise<Case & { 
   const page = context.pages()[0] as Page;
   await until(() => page.evaluate("localStorage.getItem('tavrin.brand.v1') !== null"), 'the cached brand document');
   for (let i = 0; i < runs; i++) {
+    note(floor.cold, await start(context, stack, floorShown, 'the floor page', { cold: true, path: '/?floor' }), 'floor');
     note(cold, await start(context, stack, signInShown, 'the sign-in screen', { cold: true }), 'signIn');
+    note(floor.warm, await start(context, stack, floorShown, 'the floor page', { path: '/?floor' }), 'floor');
     note(warm, await start(context, stack, signInShown, 'the sign-in screen'), 'signIn');
   }
   await context.close();
-  return { first, cold, warm };
+  return { first, cold, warm, floor };
 }
 
 async function matrix(stack: Stack, token: string, method: string, path: string, body?: unknown): Promise<unknown> {
@@ -198,6 +204,15 @@ function report(title: string, row: Row, screen: string): void {
   if (row.navToList.length > 0) console.log(`  navigation -> list filled     ${ms(median(row.navToList))}${range(row.navToList)}`);
 }
 
+/** A screen's median paint over the floor's, cold and warm. */
+function againstFloor(title: string, screen: Case, floor: Case): void {
+  const ratio = (a: number[], b: number[]) => {
+    const [top, bottom] = [median(a), median(b)];
+    return top === undefined || bottom === undefined ? '-' : `${(top / bottom).toFixed(2)}x`;
+  };
+  console.log(`  ${title.padEnd(30)}cold ${ratio(screen.cold.screen, floor.cold.screen)}, warm ${ratio(screen.warm.screen, floor.warm.screen)}`);
+}
+
 function reportCase(title: string, { cold, warm }: Case, screen: string): void {
   report(`${title}, cold HTTP cache (median of ${runs}):`, cold, screen);
   report(`${title}, warm HTTP cache (median of ${runs}):`, warm, screen);
@@ -211,9 +226,13 @@ async function main(): Promise<void> {
     const signedOut = await withoutSession(browser, stack);
     report('No session, first start (empty HTTP cache, no brand document yet):', signedOut.first, 'sign-in screen painted');
     reportCase('No session, cached brand document', signedOut, 'sign-in screen painted');
+    reportCase('Floor page (one View, react-dom and react-native-web)', signedOut.floor, 'floor page painted');
     const signedIn = await withSession(browser, stack);
     reportCase('Stored session, cached brand document, chat cache', signedIn, 'home shell painted');
     report(`Stored session, cached brand document, no chat cache, warm HTTP cache (median of ${runs}):`, signedIn.uncached, 'home shell painted');
+    console.log('Against the floor page (median over median):');
+    againstFloor('sign-in painted / floor', signedOut, signedOut.floor);
+    againstFloor('home shell painted / floor', signedIn, signedOut.floor);
   } finally {
     await browser.close();
   }

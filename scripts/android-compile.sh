@@ -95,7 +95,8 @@ core_classes=$core_out/classes
 # native components, the Java interfaces React Native's codegen makes from its (patched) specs.
 for patch in patches/*.patch; do
   pkg=$(basename "$patch" | sed -E 's/\+[^+]*\.patch$//; s/\+/\//')
-  files=$(grep -oE "^\+\+\+ b/node_modules/$pkg/android/.*\.java" "$patch" | sed 's|^+++ b/||')
+  # A patch of a library's JS alone (the web export's) has no Java file to compile.
+  files=$( (grep -oE "^\+\+\+ b/node_modules/$pkg/android/.*\.java" "$patch" || true) | sed 's|^+++ b/||')
   [ -n "$files" ] || continue
   sourcepath=$( (
     for file in $files; do

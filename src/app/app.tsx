@@ -1,29 +1,25 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppRoot } from './appRoot';
 import type { AppServices } from './appServices';
 import { AppErrorBoundary } from './errorBoundary';
-import { Value } from '../core/observable';
-import { PageStack } from './pageStack';
 import { platform } from '../platform';
-import { Root, RootScreen, UpdateGate } from './rootScreen';
+import { Root, Screens, UpdateGate } from './rootScreen';
 import { TavrinScopeHost } from '../core/scope';
 import { LookFade } from './lookFade';
 import { ThemeProvider } from '../ui/themeProvider';
 import { useObservable } from '../core/useObservable';
 import { builtInMark } from '../ui/brandImage';
-import { HomeShellContext, type HomeShellHandle } from '../shell/views';
 
 /**
- * The application object: window title, launch screen, toolkit themes of the look in force, the navigator with its handle,
- * and the root as its first screen.
+ * The application object: window title, launch screen, toolkit themes of the look in force, and the root's
+ * screens (the navigator comes with the signed-in code).
  */
 export function TavrinCollabApp({ app, root }: { app: AppServices; root: AppRoot }) {
   const theme = useObservable(app.look.theme);
   const brand = useObservable(app.brand.current);
   const product = brand.product;
-  const [homeShell] = useState(() => new Value<HomeShellHandle | undefined>(undefined));
 
   useEffect(() => platform.windowTitle.set(product), [product]);
   // The next start shows this look and brand before any of the app's code has run.
@@ -51,9 +47,7 @@ export function TavrinCollabApp({ app, root }: { app: AppServices; root: AppRoot
                 {/* A new look redraws every screen in place through the theme's context; nothing is remounted,
                   so web pages, meetings and calls carry on. */}
                 <UpdateGate>
-                  <HomeShellContext.Provider value={homeShell}>
-                    <PageStack navigator={app.navigator} first={RootScreen} />
-                  </HomeShellContext.Provider>
+                  <Screens />
                 </UpdateGate>
               </AppErrorBoundary>
             </TavrinScopeHost>

@@ -3,6 +3,8 @@ import { platform } from '../platform';
 import { RootController } from './root';
 import type { ServiceTable } from './services';
 import { SessionStore } from '../core/session';
+import { signedInCode } from './signedInCode';
+import { afterSignedInRun } from './signedInHint';
 
 /**
  * The root of this process, made by whichever needs it first: the window, or the system starting the process
@@ -20,6 +22,8 @@ export class AppRoot {
     startedUp: Promise<void>,
   ) {
     platform.foregroundService.onRestart(() => void startedUp.then(() => this.controller()));
+    // While the start-up sequence waits (for the fonts, the stored look), not after the first frame.
+    afterSignedInRun(() => void signedInCode.get());
   }
 
   /** The root's state machine, made and restoring the stored session on the first call. */

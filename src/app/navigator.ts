@@ -1,9 +1,6 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationState,
-} from '@react-navigation/native';
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
+// The actions alone: the navigation library's containers and stacks come with the signed-in code.
+import { CommonActions, StackActions } from '@react-navigation/routers';
 
 import type { PageArgs, PageResult, PageRoute, Pages, RootParamList } from '../core/routes';
 
@@ -21,12 +18,32 @@ function requestOf(route: { params?: object }): string | undefined {
   return typeof request === 'string' ? request : undefined;
 }
 
+type Container = NavigationContainerRef<RootParamList>;
+
+/** The handle on the navigator's container: React fills in `current` while the container is mounted. */
+export interface ContainerHandle extends Pick<Container, 'isReady' | 'canGoBack' | 'dispatch' | 'goBack'> {
+  current: Container | null;
+  getRootState(): NavigationState | undefined;
+}
+
+function containerHandle(): ContainerHandle {
+  const handle: ContainerHandle = {
+    current: null,
+    isReady: () => handle.current?.isReady() ?? false,
+    canGoBack: () => handle.current?.canGoBack() ?? false,
+    getRootState: () => handle.current?.getRootState(),
+    dispatch: (action) => handle.current?.dispatch(action),
+    goBack: () => handle.current?.goBack(),
+  };
+  return handle;
+}
+
 /**
  * The app's navigator: the handle on its container, and the pages whose openers wait for them to leave.
  * The app's root creates one and hands it down.
  */
 export class TavrinNavigator implements Pages {
-  readonly container = createNavigationContainerRef<RootParamList>();
+  readonly container = containerHandle();
   private readonly waiting = new Map<string, Waiting>();
   private requests = 0;
 

@@ -3,27 +3,23 @@ import { Text } from 'react-native';
 
 import { AppRoot } from './appRoot';
 import type { AppServices } from './appServices';
-import type { Arrival } from '../chat/conversation';
-import { ClientStream } from '../chat/stream';
-import { OwnTyping } from '../chat/ownTyping';
 import { configureDeployment } from '../core/deployment';
 import { appVersion } from '../core/version';
-import { Emitter, Value } from '../core/observable';
+import { Emitter } from '../core/observable';
 import { PageStack } from './pageStack';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Root, RootScreen, UpdateGate } from './rootScreen';
 import type { PageRoute } from '../core/routes';
 import { TavrinScopeHost } from '../core/scope';
-import type { ServiceTable } from './services';
 import { Session, SessionStore } from '../core/session';
 import { testApp } from '../test/appFixture';
 import { room } from '../test/chatFixtures';
-import { FakeClient, FakeDirectory } from '../test/pickersFixture';
+import { FakeClient } from '../test/pickersFixture';
+import { rootServices as services } from '../test/rootServices';
 import { testDeployment } from '../test/testDeployment';
 import { ME, server } from '../test/users';
 import { settleView } from '../test/settle';
-import { testServices } from '../test/services';
 
 // The home shell draws every section; here it only stands for the signed-in screen.
 jest.mock('../shell/views', () => {
@@ -70,32 +66,6 @@ describe('UpdateGate', () => {
     expect(p.backButton.press()).toBe(false);
   });
 });
-
-// The signed-in services of the pickers' fakes, with what the root drives on top; `made` counts the clients.
-function services(client: FakeClient, expired: Emitter<void>, made = { clients: 0 }): ServiceTable {
-  const signedIn = Object.assign(client, {
-    expired,
-    arrivals: new ClientStream<Arrival>(),
-    readWhileShown: () => () => undefined,
-    typingIn: () => new OwnTyping(async () => undefined),
-  });
-  const phone = { changes: new Value(0), state: 'ready' as const, extension: undefined };
-  const fakes = testServices({ client: signedIn, directory: new FakeDirectory(), phone });
-  const idle = { start: () => undefined, dispose: () => undefined };
-  return {
-    client: {
-      ...idle,
-      build: () => {
-        made.clients += 1;
-        return fakes.client;
-      },
-    },
-    directory: { ...idle, build: () => fakes.directory },
-    recents: { ...idle, build: () => fakes.recents },
-    phone: { ...idle, build: () => fakes.phone },
-    missedCalls: { ...idle, build: () => fakes.missedCalls },
-  };
-}
 
 describe('AppRoot', () => {
   it('restores the stored session once, after the start-up, whether a restart or the window asks first', async () => {
