@@ -1,7 +1,7 @@
 import { Arrival, Conversation } from './conversation';
 import type { Session } from '../core/session';
 import { jsonObject } from '../platform/http';
-import { absorb, MalformedSync } from './absorb';
+import { absorb } from './absorb';
 import { HomeserverHttp, requestUri } from './requests';
 import { listOrder } from './selectors';
 import { ClientStream, ClientVersion } from './stream';
@@ -174,16 +174,7 @@ export class MatrixSync {
   /** Applies one decoded sync response; nothing when its structure holds a mistyped value. */
   _absorb(response: unknown, first: boolean): Arrival[] | undefined {
     if (typeof response !== 'object' || response === null || Array.isArray(response)) return undefined;
-    try {
-      return absorb(
-        { rooms: this.rooms, userId: this.session.userId },
-        response as Record<string, unknown>,
-        first,
-        Date.now(),
-      );
-    } catch (error) {
-      if (error instanceof MalformedSync) return undefined;
-      throw error;
-    }
+    const target = { rooms: this.rooms, userId: this.session.userId };
+    return absorb(target, response as Record<string, unknown>, first, Date.now());
   }
 }
