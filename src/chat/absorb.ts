@@ -7,8 +7,9 @@ import { counted, noteVote } from './pollVotes';
 import { _takeSummary } from './roomSummary';
 import {
   decodeEvents,
-  decodeSync,
   Joined,
+  sectionOf,
+  SyncDecoder,
   type EditRecord,
   type EventRecord,
   type InvitedRecord,
@@ -42,17 +43,28 @@ export function absorb(
   first: boolean,
   now: number,
 ): Arrival[] | undefined {
-  const decoded = decodeSync(response, target.userId);
   const arrivals: Arrival[] = [];
+  const rooms = sectionOf(response.rooms);
+  if (rooms === 'malformed') return undefined;
+  if (rooms === undefined) return arrivals;
+  const decoder = new SyncDecoder(target.userId);
   const step = new EventsStep(target.userId, first, now, arrivals);
-  for (const room of decoded.joined) {
-    if (!applyJoined(step, take(target.rooms, room.roomId), room)) return undefined;
+  const join = sectionOf(rooms.join);
+  if (join === 'malformed') return undefined;
+  for (const id of Object.keys(join ?? {})) {
+    const room = decoder.joined(id, (join as Json)[id]);
+    if (room === undefined || !applyJoined(step, take(target.rooms, id), room)) return undefined;
   }
-  for (const room of decoded.invited) {
-    if (!applyInvited(step, target.rooms, room)) return undefined;
+  const invite = sectionOf(rooms.invite);
+  if (invite === 'malformed') return undefined;
+  for (const id of Object.keys(invite ?? {})) {
+    const room = decoder.invited(id, (invite as Json)[id]);
+    if (room === undefined || !applyInvited(step, target.rooms, room)) return undefined;
   }
-  for (const id of decoded.left) target.rooms.delete(id);
-  return decoded.sound ? step.final(arrivals) : undefined;
+  const leave = sectionOf(rooms.leave);
+  if (leave === 'malformed') return undefined;
+  for (const id of Object.keys(leave ?? {})) target.rooms.delete(id);
+  return step.final(arrivals);
 }
 
 /** Applies a joined room as far as it was read soundly; false when it was not read whole. */

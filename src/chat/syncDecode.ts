@@ -178,53 +178,38 @@ export interface InvitedRecord {
   inviter: string | undefined;
 }
 
-/** A response's rooms, each read as far as it was sound; `sound` is false when the response failed. */
-export interface DecodedSync {
-  readonly joined: JoinedRecord[];
-  readonly invited: InvitedRecord[];
-  readonly left: string[];
-  sound: boolean;
-}
-
 /** Whether a room's `state` or `timeline` section lists any event; read leniently, the parsing judges it. */
 function listsEvents(section: unknown): boolean {
   return isObject(section) && Array.isArray(section.events) && section.events.length > 0;
 }
 
+/** A section of the response's structure (its rooms, those joined, invited, left): absent, or mistyped. */
+export function sectionOf(value: unknown): Json | undefined | 'malformed' {
+  if (value === undefined || value === null) return undefined;
+  return isObject(value) ? value : 'malformed';
+}
+
 /**
- * Reads and checks one sync response. Touches no room: everything that depends on what the rooms hold
- * (duplicates, edits of messages held, who may redact, the read receipts' order) is the second stage's.
+ * Reads and checks one sync response's rooms, one at a time, so that each is applied while its events are
+ * at hand. Touches no room: everything that depends on what the rooms hold (duplicates, edits of messages
+ * held, who may redact, the read receipts' order) is the second stage's.
  */
-export function decodeSync(response: Json, userId: string): DecodedSync {
-  const decoded: DecodedSync = { joined: [], invited: [], left: [], sound: true };
-  try {
-    const rooms = optObject(response.rooms);
-    if (rooms === undefined) return decoded;
-    const reader = new EventReader(userId, false);
-    const join = optObject(rooms.join);
-    if (join !== undefined) {
-      for (const id of Object.keys(join)) {
-        const record = decodeJoined(reader, id, object(join[id]));
-        decoded.joined.push(record);
-        if (record.reached !== Joined.Whole) throw new MalformedSync();
-      }
-    }
-    const invite = optObject(rooms.invite);
-    if (invite !== undefined) {
-      for (const id of Object.keys(invite)) {
-        const record = decodeInvited(reader, id, object(invite[id]), userId);
-        decoded.invited.push(record);
-        // A mistyped inviter fails the response only where an arrival names it: the second stage judges.
-        if (!record.whole) throw new MalformedSync();
-      }
-    }
-    const leave = optObject(rooms.leave);
-    if (leave !== undefined) decoded.left.push(...Object.keys(leave));
-  } catch (error) {
-    if (!(error instanceof MalformedSync)) throw error;
-    decoded.sound = false;
+export class SyncDecoder {
+  private readonly reader: EventReader;
+
+  constructor(private readonly userId: string) {
+    this.reader = new EventReader(userId, false);
   }
-  return decoded;
+
+  /** A joined room, read as far as it is sound; nothing when the room itself is no object. */
+  joined(roomId: string, value: unknown): JoinedRecord | undefined {
+    return isObject(value) ? decodeJoined(this.reader, roomId, value) : undefined;
+  }
+
+  /** An invitation, read as far as it is sound; nothing when the room itself is no object. */
+  invited(roomId: string, value: unknown): InvitedRecord | undefined {
+    return isObject(value) ? decodeInvited(this.reader, roomId, value, this.userId) : undefined;
+  }
 }
 
 function decodeJoined(reader: EventReader, roomId: string, room: Json): JoinedRecord {
