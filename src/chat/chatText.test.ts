@@ -10,7 +10,6 @@ import {
   unreadBadge,
 } from './chatText';
 
-
 describe('the conversation tile', () => {
   const group = (sender: string) =>
     room({

@@ -295,9 +295,7 @@ export class Conversation {
 
   /** Appends at the end without sorting (local echoes, and new messages from the sync). */
   _append(message: Message): void {
-    const last = this.list[this.list.length - 1];
-    if (last !== undefined && last.ts > message.ts) this.disordered = true;
-    this.list.push(message);
+    this.push(message);
     this.byId.set(message.eventId, message);
   }
 
@@ -306,11 +304,25 @@ export class Conversation {
    * or appends it. Answers whether one was replaced. A second message with the same id never stays.
    */
   _put(message: Message, txnId: string | undefined): boolean {
-    const byEvent = this.indexOf(message.eventId);
-    const byTxn = txnId === undefined ? -1 : this.indexOf(txnId);
-    if (byEvent === -1 && byTxn === -1) {
-      this._append(message);
-      return false;
+    let byEvent: number;
+    let byTxn: number;
+    if (txnId === undefined || !this.byId.has(txnId)) {
+      // Most messages are new to the room: entered at once, the map's size tells, in one lookup.
+      const held = this.byId.size;
+      this.byId.set(message.eventId, message);
+      if (this.byId.size > held) {
+        this.push(message);
+        return false;
+      }
+      byEvent = this.listedAt(message.eventId);
+      if (byEvent === -1) {
+        this.push(message);
+        return false;
+      }
+      byTxn = -1;
+    } else {
+      byEvent = this.indexOf(message.eventId);
+      byTxn = this.indexOf(txnId);
     }
     const first = byEvent === -1 ? byTxn : byTxn === -1 ? byEvent : Math.min(byEvent, byTxn);
     // Taking an echo's place while the event itself is further down would list its id twice.
@@ -364,6 +376,19 @@ export class Conversation {
     if (!this.disordered) return;
     this.list.sort((a, b) => a.ts - b.ts);
     this.disordered = false;
+  }
+
+  private push(message: Message): void {
+    const last = this.list[this.list.length - 1];
+    if (last !== undefined && last.ts > message.ts) this.disordered = true;
+    this.list.push(message);
+  }
+
+  /** The row of the message listed under this id, found by the id alone (the map no longer leads to it). */
+  private listedAt(eventId: string): number {
+    for (let i = this.list.length - 1; i >= 0; i--)
+      if ((this.list[i] as Message).eventId === eventId) return i;
+    return -1;
   }
 
   private indexOf(eventId: string): number {

@@ -6,6 +6,9 @@ import { isObject } from '../core/json';
 const count = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
+const absent = (field: unknown): boolean => field === undefined || field === null;
+const isText = (value: unknown): value is string => typeof value === 'string';
+
 /** The fields one sync's summary of a joined room gives; each replaces the one before. */
 export interface SummaryFields {
   /** The heroes, the signed-in user left out. */
@@ -19,10 +22,9 @@ export function summaryOf(value: unknown, userId: string): SummaryFields | undef
   if (value === undefined || value === null) return undefined;
   if (!isObject(value)) return 'malformed';
   const { 'm.heroes': heroes, 'm.joined_member_count': joined, 'm.invited_member_count': invited } = value;
-  const absent = (field: unknown) => field === undefined || field === null;
   if (!absent(joined) && !count(joined)) return 'malformed';
   if (!absent(invited) && !count(invited)) return 'malformed';
-  if (!absent(heroes) && !(Array.isArray(heroes) && heroes.every((h) => typeof h === 'string'))) {
+  if (!absent(heroes) && !(Array.isArray(heroes) && heroes.every(isText))) {
     return 'malformed';
   }
   return {

@@ -3,7 +3,7 @@
 // A value of the wrong JSON type in the structure fails the response: decoding stops there, and the records
 // up to it say how far the response was sound, so that what came before the fault still applies.
 
-import { Message } from './conversation';
+import { Message, type MessageFields } from './conversation';
 import { isObject, type Json } from '../core/json';
 import { kindFields, messageKindOf, POLL_RESPONSE_TYPES, voteOf, type Vote } from './messageKinds';
 import { missedCallOf } from './missedCall';
@@ -314,6 +314,25 @@ const MAX_SENDERS_SHARED = 8;
 
 class EventReader {
   private senders: string[] = [];
+  // The fields of each message read, filled in turn: a message copies what it keeps, so that reading
+  // one leaves no object of fields behind.
+  private readonly draft: MessageFields = {
+    eventId: '',
+    sender: '',
+    body: '',
+    ts: 0,
+    msgtype: '',
+    url: undefined,
+    mimetype: undefined,
+    size: undefined,
+    w: undefined,
+    h: undefined,
+    replyTo: undefined,
+    quoted: undefined,
+    inThread: false,
+    kind: undefined,
+    missedCall: undefined,
+  };
 
   constructor(
     readonly userId: string,
@@ -428,23 +447,23 @@ class EventReader {
     const msgtype = contentText(fields.msgtype) ?? 'm.text';
     const url = typeof fields.url === 'string' && fields.url.startsWith('mxc://') ? fields.url : undefined;
     const info = isObject(fields.info) ? fields.info : undefined;
-    const message = new Message({
-      eventId,
-      sender,
-      body: reply?.body ?? body,
-      replyTo,
-      quoted: reply?.quoted,
-      inThread: relation.kind === 'thread',
-      ts,
-      msgtype,
-      url,
-      mimetype: contentText(info?.mimetype),
-      size: contentInt(info?.size),
-      w: contentInt(info?.w),
-      h: contentInt(info?.h),
-      kind: messageKindOf(msgtype, fields),
-      missedCall: missedCallOf(fields),
-    });
+    const draft = this.draft;
+    draft.eventId = eventId;
+    draft.sender = sender;
+    draft.body = reply?.body ?? body;
+    draft.replyTo = replyTo;
+    draft.quoted = reply?.quoted;
+    draft.inThread = relation.kind === 'thread';
+    draft.ts = ts;
+    draft.msgtype = msgtype;
+    draft.url = url;
+    draft.mimetype = contentText(info?.mimetype);
+    draft.size = contentInt(info?.size);
+    draft.w = contentInt(info?.w);
+    draft.h = contentInt(info?.h);
+    draft.kind = messageKindOf(msgtype, fields);
+    draft.missedCall = missedCallOf(fields);
+    const message = new Message(draft);
     // Only the signed-in user's own events answer its echoes.
     return typeof txn === 'string' && sender === this.userId ? { t: 'echo', message, txn } : message;
   }
