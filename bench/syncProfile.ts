@@ -51,13 +51,16 @@ async function main(): Promise<void> {
   let spent = 0;
   let profiling = false;
   // The polls start from a first sync each, applied before the profile starts.
-  const clients = Array.from({ length: rounds + 2 }, () => {
-    const client = new MatrixClient(session);
-    if (phase === 'polls') client._applySync(initial, true);
-    return client;
-  });
+  const clients =
+    phase === 'polls'
+      ? Array.from({ length: rounds + 2 }, () => {
+          const client = new MatrixClient(session);
+          client._applySync(initial, true);
+          return client;
+        })
+      : [];
   for (let i = 0; i < rounds + 2; i++) {
-    const client = clients[i] as MatrixClient;
+    const client = clients[i] ?? new MatrixClient(session);
     // Two rounds warm the code up before the profile starts.
     if (i === 2) {
       await inspector.post('Profiler.start');

@@ -1,7 +1,7 @@
 import { Arrival, Conversation, Message } from './conversation';
 import { withoutReplyFallback } from './relations';
 import { mayRedact, takePowerLevels } from './powerLevels';
-import { _behind, _forgetReader, _noteEphemeral } from './roomReads';
+import { _behind, _forgetReader, _noteReads } from './roomReads';
 import { _noteRedaction, _noteTimeline, historyOf, newestHeld } from './roomHistory';
 import { counted, noteVote } from './pollVotes';
 import { _takeSummary } from './roomSummary';
@@ -85,7 +85,7 @@ function applyJoined(step: EventsStep, conversation: Conversation, room: JoinedR
     if (room.reached < Joined.History) return false;
     if (room.marks !== undefined) _noteTimeline(history, room.marks, room.limited, room.prevBatch, edge);
     if (room.reached < Joined.Reads) return false;
-    const read = _noteEphemeral(conversation, room.ephemeral, step.userId);
+    const read = _noteReads(conversation, room.reads, step.userId);
     if (read !== undefined && !_behind(conversation, read, readUpTo)) conversation.readUpTo = read;
     if (room.reached < Joined.Whole) return false;
     conversation._countUnread(room.unread, step.userId);

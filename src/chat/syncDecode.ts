@@ -9,6 +9,7 @@ import { kindFields, messageKindOf, POLL_RESPONSE_TYPES, voteOf, type Vote } fro
 import { missedCallOf } from './missedCall';
 import { levelsOf, type PowerLevels } from './powerLevels';
 import { relationOf, withoutReplyFallback } from './relations';
+import { readRecordsOf, type ReadRecord } from './roomReads';
 import { summaryOf, type SummaryFields } from './roomSummary';
 
 /** A value of the wrong JSON type in the structure of a sync response; fails the whole response. */
@@ -119,6 +120,7 @@ export type EventRecord =
     };
 
 const ENCRYPTION: EventRecord = { t: 'encrypted' };
+const NO_READS: readonly ReadRecord[] = [];
 
 /**
  * How far a joined room read soundly, in the order its parts apply: a room short of `Joined.Whole` failed
@@ -162,8 +164,8 @@ export interface JoinedRecord {
   limited: boolean;
   prevBatch: string | undefined;
   marks: TimelineMarks | undefined;
-  /** Receipts and typing, read leniently at the second stage: none of it is the room's history. */
-  ephemeral: unknown;
+  /** Receipts and typing, read leniently: none of it is the room's history. */
+  reads: readonly ReadRecord[];
   unread: number;
 }
 
@@ -224,7 +226,7 @@ function decodeJoined(reader: EventReader, roomId: string, room: Json): JoinedRe
     limited: false,
     prevBatch: undefined,
     marks: undefined,
-    ephemeral: undefined,
+    reads: NO_READS,
     unread: 0,
   };
   try {
@@ -243,7 +245,7 @@ function decodeJoined(reader: EventReader, roomId: string, room: Json): JoinedRe
     record.prevBatch = optText(timeline?.prev_batch);
     record.marks = marksOf(events ?? []);
     record.reached = Joined.History;
-    record.ephemeral = optObject(room.ephemeral)?.events;
+    record.reads = readRecordsOf(optObject(room.ephemeral)?.events, reader.userId);
     record.reached = Joined.Reads;
     record.unread = optInt(optObject(room.unread_notifications)?.notification_count) ?? 0;
     record.reached = Joined.Whole;
