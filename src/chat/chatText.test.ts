@@ -10,6 +10,7 @@ import {
   unreadBadge,
 } from './chatText';
 
+
 describe('the conversation tile', () => {
   const group = (sender: string) =>
     room({

@@ -32,13 +32,7 @@ declare module '../core/routes' {
      * Colleagues to choose; `exclude` lists Matrix user ids to leave out, and so do the members of the room
      * `roomId` names once they are loaded.
      */
-    pickPeople: {
-      action: string;
-      title: string;
-      exclude: readonly string[];
-      onlyWithLine: boolean;
-      roomId?: string;
-    };
+    pickPeople: { action: string; title: string; exclude: readonly string[]; onlyWithLine: boolean; roomId?: string };
     /** One link to copy, or to send to a chat as `message`. */
     linkShare: { link: string; message: string; note: string; title: string };
   }

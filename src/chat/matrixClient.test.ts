@@ -449,10 +449,7 @@ describe("a room's own version", () => {
 
 describe('reading the room on screen', () => {
   const BOB = '@bob:s';
-  const receipts = () =>
-    net.exchanges
-      .filter((e) => e.url.includes('/receipt/'))
-      .map((e) => e.url.slice(e.url.indexOf('/receipt/') + 1));
+  const receipts = () => net.exchanges.filter((e) => e.url.includes('/receipt/')).map((e) => e.url.slice(e.url.indexOf('/receipt/') + 1));
   /** A sync step that brings Bob's messages into the room, with the homeserver's count of them. */
   const arrive = (ids: string[], unread: number) =>
     client._absorb(

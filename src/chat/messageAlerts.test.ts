@@ -65,7 +65,9 @@ beforeEach(async () => {
   lifecycle = new MemoryLifecycle();
   installPlatform({ notifications, lifecycle });
   client = new FakeClient();
-  signedIn = new Value<TavrinServices | undefined>(testServices({ client, directory }));
+  signedIn = new Value<TavrinServices | undefined>(
+    testServices({ client, directory }),
+  );
   look = new TavrinLook(new Brand());
   pages = new RecordingPages();
   alerts = newAlerts(pages);
@@ -93,21 +95,9 @@ describe('set-up', () => {
 describe('title and body', () => {
   it.each([
     ['a display name', (c: Conversation) => c.names.set(BOB, 'Bobby'), {}, 'Bobby', 'hello'],
-    [
-      'a display name beginning with @, so the directory',
-      (c: Conversation) => c.names.set(BOB, '@bob'),
-      {},
-      'Bob Durand',
-      'hello',
-    ],
+    ['a display name beginning with @, so the directory', (c: Conversation) => c.names.set(BOB, '@bob'), {}, 'Bob Durand', 'hello'],
     ['no name, not in the directory: the localpart', () => {}, { sender: '@zed:other' }, 'zed', 'hello'],
-    [
-      'an unknown inviter of a direct chat',
-      () => {},
-      { sender: '', isInvite: true },
-      'Someone',
-      'wants to chat with you',
-    ],
+    ['an unknown inviter of a direct chat', () => {}, { sender: '', isInvite: true }, 'Someone', 'wants to chat with you'],
   ])('%s', async (_case, setUp, fields, title, body) => {
     await arrive(arrival(room('!a:s', setUp), fields));
     expect(notifications.posted[0]).toMatchObject({ title, body, payload: '!a:s', id: _idFor('!a:s') });
@@ -203,12 +193,7 @@ describe('taps', () => {
     [false, []],
   ])('an invitation is accepted first (join works: %s)', async (works, rooms) => {
     client.joinWorks = works;
-    await arrive(
-      arrival(
-        room('!i:s', (c) => (c.isInvite = true)),
-        { isInvite: true },
-      ),
-    );
+    await arrive(arrival(room('!i:s', (c) => (c.isInvite = true)), { isInvite: true }));
     notifications.tap(_idFor('!i:s'));
     await settle();
     expect(client.joins).toEqual(['!i:s']);

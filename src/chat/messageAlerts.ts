@@ -57,8 +57,7 @@ export function _content(
 }
 
 function afterNextFrame(run: () => void): void {
-  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => unknown })
-    .requestAnimationFrame;
+  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => unknown }).requestAnimationFrame;
   if (frame !== undefined) frame(run);
   else setTimeout(run, 0);
 }
@@ -200,11 +199,7 @@ export class MessageAlerts {
 }
 
 /** The room once a later sync brings it, or undefined after `waitMs`. */
-function roomArriving(
-  client: MatrixClient,
-  roomId: string,
-  waitMs: number,
-): Promise<Conversation | undefined> {
+function roomArriving(client: MatrixClient, roomId: string, waitMs: number): Promise<Conversation | undefined> {
   if (waitMs <= 0) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     const finish = (conversation: Conversation | undefined): void => {

@@ -77,11 +77,7 @@ describe('older pages', () => {
   it.each<[string, unknown[], string[]]>([
     ['puts them in order before the held ones', back(99, 97), range(97, 104)],
     ['keeps one copy of a message already held', [text(100), text(99)], range(99, 104)],
-    [
-      'applies a redaction after its target',
-      [redactionEvent('$98', BOB), text(99), text(98)],
-      range(99, 104),
-    ],
+    ['applies a redaction after its target', [redactionEvent('$98', BOB), text(99), text(98)], range(99, 104)],
     [
       'ignores events the client does not show',
       [{ type: 'm.reaction', event_id: '$x' }, text(99)],
@@ -159,11 +155,7 @@ describe('older pages', () => {
     ];
     pages.set('t0', json({ chunk: [text(99, carol), text(98, BOB)], end: 't1', state }));
     await loadOlder(client, room());
-    expect([room().names.get(carol), room().names.get(BOB), [...room().members]]).toEqual([
-      'Carol',
-      'Bob',
-      [BOB],
-    ]);
+    expect([room().names.get(carol), room().names.get(BOB), [...room().members]]).toEqual(['Carol', 'Bob', [BOB]]);
   });
 
   it.each<[string, unknown[] | undefined, string | undefined]>([
