@@ -73,14 +73,17 @@ export type ReadRecord =
   | { readonly typing: readonly string[] }
   | { readonly user: string; readonly eventId: string; readonly ts: number };
 
+const NO_RECORDS: readonly ReadRecord[] = [];
+
 /**
  * Reads a room's ephemeral events, in order: who is typing (the signed-in user aside) and each receipt of the
  * main timeline. The homeserver writes these events, but a value of the wrong type is passed over, not
  * failed: none of it is the room's history.
  */
-export function readRecordsOf(events: unknown, userId: string): ReadRecord[] {
+export function readRecordsOf(events: unknown, userId: string): readonly ReadRecord[] {
+  // Most rooms of a sync step have no receipt and nobody typing: one shared empty answer for them.
+  if (!Array.isArray(events) || events.length === 0) return NO_RECORDS;
   const records: ReadRecord[] = [];
-  if (!Array.isArray(events)) return records;
   for (const event of events) {
     if (!isObject(event) || !isObject(event.content)) continue;
     if (event.type === 'm.typing') {
