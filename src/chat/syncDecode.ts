@@ -132,12 +132,11 @@ export const Joined = {
   Timeline: 1,
   Summary: 2,
   State: 3,
-  Events: 4,
-  /** `limited` and `prev_batch`. */
-  History: 5,
+  /** Its timeline's events, `limited` and `prev_batch`. */
+  History: 4,
   /** Receipts and typing. */
-  Reads: 6,
-  Whole: 7,
+  Reads: 5,
+  Whole: 6,
 } as const;
 export type Reached = (typeof Joined)[keyof typeof Joined];
 
@@ -240,7 +239,6 @@ function decodeJoined(reader: EventReader, roomId: string, room: Json): JoinedRe
     record.reached = Joined.State;
     const events = optArray(timeline?.events);
     reader.read(events, true, record.timeline);
-    record.reached = Joined.Events;
     record.limited = optBool(timeline?.limited) ?? false;
     record.prevBatch = optText(timeline?.prev_batch);
     record.marks = marksOf(events ?? []);
