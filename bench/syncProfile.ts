@@ -73,7 +73,8 @@ async function main(): Promise<void> {
   }
   const { profile } = (await inspector.post('Profiler.stop')) as unknown as { profile: Profile };
   if (out !== undefined) writeFileSync(out, JSON.stringify(profile));
-  const times = selfTimes(profile);
+  // The profiler's own calls are no part of the step.
+  const times = selfTimes(profile).filter(([name]) => !name.endsWith('node:inspector'));
   const total = times.reduce((n, [, t]) => n + t, 0);
   console.log(`${phase}: ${(spent / rounds).toFixed(1)} ms per round (${rounds} rounds profiled)`);
   for (const [name, t] of times.slice(0, 30)) {
