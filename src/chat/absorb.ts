@@ -26,10 +26,12 @@ const ARRIVAL_WINDOW_MS = 120_000;
 // clock far ahead on another server does not keep the room at the top.
 const FUTURE_ALLOWANCE_MS = 5 * 60_000;
 
-/** What absorbing needs from the client: its rooms and who is signed in. */
+/** What absorbing needs from the client: its rooms, who is signed in, and its reader of responses. */
 export interface AbsorbTarget {
-  rooms: Map<string, Conversation>;
-  userId: string;
+  readonly rooms: Map<string, Conversation>;
+  readonly userId: string;
+  /** One for the client's life: a reader kept warm reads each response faster than a new one. */
+  readonly decoder: SyncDecoder;
 }
 
 /**
@@ -47,7 +49,7 @@ export function absorb(
   const rooms = sectionOf(response.rooms);
   if (rooms === 'malformed') return undefined;
   if (rooms === undefined) return arrivals;
-  const decoder = new SyncDecoder(target.userId);
+  const decoder = target.decoder;
   const step = new EventsStep(target.userId, first, now, arrivals);
   const join = sectionOf(rooms.join);
   if (join === 'malformed') return undefined;
