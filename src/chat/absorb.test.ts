@@ -15,7 +15,12 @@ import {
   type JoinedRoom,
 } from '../test/syncFixtures';
 import { ME } from '../test/users';
+import { historyOf } from './roomHistory';
 import { readsOf } from './roomReads';
+
+type Json = Record<string, unknown>;
+
+const events = (room: Json): Json[] => (room.timeline as Json).events as Json[];
 
 const NOW = 1_750_000_000_000;
 
@@ -269,6 +274,67 @@ describe('later batches', () => {
     });
     expect(c._absorb(response, false)).toBeUndefined();
     expect(c.rooms.get('!a:s')?.messages.map((m) => m.body)).toEqual(['kept']);
+  });
+
+  // One room of a response, faulty at one of its parts: what comes before the fault applies, what follows it
+  // does not.
+  it.each<
+    [
+      string,
+      (room: Json) => void,
+      [string | undefined, string[], string | undefined, string | undefined, number],
+    ]
+  >([
+    ['a mistyped summary', (room) => void (room.summary = 5), [undefined, [], undefined, undefined, 0]],
+    [
+      'a mistyped event between two messages',
+      (room) => void events(room).splice(1, 0, { ...textEvent('$bad', '@bob:s', 'x', NOW), sender: 7 }),
+      ['Team', ['first'], undefined, undefined, 0],
+    ],
+    [
+      'a mistyped token to page back from',
+      (room) => void ((room.timeline as Json).prev_batch = 3),
+      ['Team', ['first', 'second'], undefined, undefined, 0],
+    ],
+    [
+      'a mistyped receipts section',
+      (room) => void (room.ephemeral = []),
+      ['Team', ['first', 'second'], 'p1', undefined, 0],
+    ],
+    [
+      'a mistyped unread count',
+      (room) => void (room.unread_notifications = { notification_count: 'x' }),
+      ['Team', ['first', 'second'], 'p1', '$1', 0],
+    ],
+    ['no fault', () => undefined, ['Team', ['first', 'second'], 'p1', '$1', 1]],
+  ])('applies a room with %s up to the fault', (label, spoil, expected) => {
+    const c = client();
+    const response = syncResponse('b2', {
+      join: {
+        '!a:s': {
+          state: [nameEvent('Team')],
+          timeline: [
+            textEvent('$1', '@bob:s', 'first', NOW - 2000),
+            textEvent('$2', '@bob:s', 'second', NOW - 1000),
+          ],
+          ephemeral: [receiptEvent({ $1: [ME] })],
+          unread: 1,
+        },
+      },
+    });
+    const room = ((response.rooms as Json).join as Json)['!a:s'] as Json;
+    (room.timeline as Json).prev_batch = 'p1';
+    spoil(room);
+    const arrivals = c._absorb(response, false);
+    const held = c.rooms.get('!a:s');
+    expect(arrivals === undefined).toBe(label !== 'no fault');
+    expect([
+      held?.name,
+      held?.messages.map((m) => m.body),
+      held === undefined ? undefined : historyOf(held).backToken,
+      held?.readUpTo,
+      held?.unread,
+    ]).toEqual(expected);
   });
 
   it.each<[string, unknown]>([

@@ -1,150 +1,120 @@
 import { Arrival, Conversation, Message } from './conversation';
-import { missedCallOf } from './missedCall';
-import { relationOf, withoutReplyFallback } from './relations';
-import { mayRedact, notePowerLevels } from './powerLevels';
-import { _behind, _forgetReader, _noteEphemeral } from './roomReads';
+import { withoutReplyFallback } from './relations';
+import { mayRedact, takePowerLevels } from './powerLevels';
+import { _behind, _forgetReader, _noteReads } from './roomReads';
 import { _noteRedaction, _noteTimeline, historyOf, newestHeld } from './roomHistory';
-import { isObject, type Json } from '../core/json';
-import { kindFields, messageKindOf, POLL_RESPONSE_TYPES, voteOf } from './messageKinds';
 import { counted, noteVote } from './pollVotes';
-import { noteSummary } from './roomSummary';
+import { _takeSummary } from './roomSummary';
+import {
+  decodeEvents,
+  Joined,
+  sectionOf,
+  SyncDecoder,
+  type EditRecord,
+  type EventRecord,
+  type InvitedRecord,
+  type JoinedRecord,
+  type MemberRecord,
+} from './syncDecode';
+import type { Json } from '../core/json';
 
-/** A value of the wrong JSON type in the structure of a sync response; fails the whole response. */
-export class MalformedSync extends Error {}
-
-export function optObject(value: unknown): Json | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (isObject(value)) return value;
-  throw new MalformedSync();
-}
-
-export function object(value: unknown): Json {
-  if (isObject(value)) return value;
-  throw new MalformedSync();
-}
-
-export function optArray(value: unknown): unknown[] | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (Array.isArray(value)) return value;
-  throw new MalformedSync();
-}
-
-export function optText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  throw new MalformedSync();
-}
-
-function optBool(value: unknown): boolean | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'boolean') return value;
-  throw new MalformedSync();
-}
-
-export function optInt(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  throw new MalformedSync();
-}
-
-// The sender writes an event's content, so a value of the wrong type there counts as absent and never
-// fails the response.
-
-function content(event: Json): Json | undefined {
-  return isObject(event.content) ? event.content : undefined;
-}
-
-function contentText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function contentInt(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
-
-function hasKey(value: Json, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(value, key);
-}
+// The second stage of a sync step: the records of syncDecode.ts applied to the rooms, their relations and
+// their history, in the order of the response.
 
 const ARRIVAL_WINDOW_MS = 120_000;
 // A message orders its room by the earlier of its server time and this much after it arrived, so that a
 // clock far ahead on another server does not keep the room at the top.
 const FUTURE_ALLOWANCE_MS = 5 * 60_000;
 
-/** What absorbing needs from the client: its rooms, who is signed in, and the moment of the response. */
+/** What absorbing needs from the client: its rooms, who is signed in, and its reader of responses. */
 export interface AbsorbTarget {
-  rooms: Map<string, Conversation>;
-  userId: string;
+  readonly rooms: Map<string, Conversation>;
+  readonly userId: string;
+  /** One for the client's life: a reader kept warm reads each response faster than a new one. */
+  readonly decoder: SyncDecoder;
 }
 
 /**
- * Applies one sync response to the rooms and answers the arrivals it raises (none on the first sync).
- * Throws `MalformedSync` on a mistyped value outside event contents; what was applied before it stays.
+ * Applies one sync response to the rooms and answers the arrivals it raises (none on the first sync);
+ * nothing when it holds a mistyped value outside event contents, and then what came before the fault
+ * stays applied.
  */
-export function absorb(target: AbsorbTarget, response: Json, first: boolean, now: number): Arrival[] {
+export function absorb(
+  target: AbsorbTarget,
+  response: Json,
+  first: boolean,
+  now: number,
+): Arrival[] | undefined {
   const arrivals: Arrival[] = [];
-  const rooms = optObject(response.rooms);
+  const rooms = sectionOf(response.rooms);
+  if (rooms === 'malformed') return undefined;
   if (rooms === undefined) return arrivals;
+  const decoder = target.decoder;
   const step = new EventsStep(target.userId, first, now, arrivals);
-
-  const join = optObject(rooms.join);
-  if (join !== undefined) {
-    for (const id of Object.keys(join)) {
-      const room = object(join[id]);
-      const conversation = take(target.rooms, id);
-      const { isInvite, unread, readUpTo } = conversation;
-      conversation.isInvite = false;
-      try {
-        const timeline = optObject(room.timeline);
-        const history = historyOf(conversation);
-        // The newest message held before this timeline matters only where a gap may open after it, or
-        // where the room has no token to page back from yet; most polls need neither.
-        const edge =
-          timeline?.limited === true || history.backToken === undefined
-            ? newestHeld(conversation)
-            : undefined;
-        if (!noteSummary(conversation, room.summary, target.userId)) throw new MalformedSync();
-        step.apply(conversation, optObject(room.state)?.events, false);
-        step.apply(conversation, timeline?.events, true);
-        const limited = optBool(timeline?.limited) ?? false;
-        _noteTimeline(history, optArray(timeline?.events), limited, optText(timeline?.prev_batch), edge);
-        const read = _noteEphemeral(conversation, optObject(room.ephemeral)?.events, target.userId);
-        if (read !== undefined && !_behind(conversation, read, readUpTo)) conversation.readUpTo = read;
-        const count = optInt(optObject(room.unread_notifications)?.notification_count) ?? 0;
-        conversation._countUnread(count, target.userId);
-      } finally {
-        // What a faulty response applied still leaves the messages in order.
-        conversation._settle();
-        // Typing and others' receipts alone leave the room as it was: its screen need not derive again.
-        const readMoved = conversation.unread !== unread || conversation.readUpTo !== readUpTo;
-        if (isInvite || readMoved || holdsEvents(room.state) || holdsEvents(room.timeline)) {
-          conversation.changes._emit();
-        }
-      }
-    }
+  const join = sectionOf(rooms.join);
+  if (join === 'malformed') return undefined;
+  for (const id of Object.keys(join ?? {})) {
+    const room = decoder.joined(id, (join as Json)[id]);
+    if (room === undefined || !applyJoined(step, take(target.rooms, id), room)) return undefined;
   }
-
-  const invite = optObject(rooms.invite);
-  if (invite !== undefined) {
-    for (const id of Object.keys(invite)) {
-      const room = object(invite[id]);
-      const wasInvite = target.rooms.get(id)?.isInvite ?? false;
-      const conversation = take(target.rooms, id);
-      conversation.isInvite = true;
-      const events = optObject(room.invite_state)?.events;
-      step.apply(conversation, events, false);
-      if (conversation.lastTs === 0) conversation.lastTs = now;
-      conversation.changes._emit();
-      if (first || wasInvite) continue;
-      arrivals.push({ conversation, sender: inviter(events, target.userId), text: '', isInvite: true });
-    }
+  const invite = sectionOf(rooms.invite);
+  if (invite === 'malformed') return undefined;
+  for (const id of Object.keys(invite ?? {})) {
+    const room = decoder.invited(id, (invite as Json)[id]);
+    if (room === undefined || !applyInvited(step, target.rooms, room)) return undefined;
   }
-
-  const leave = optObject(rooms.leave);
-  if (leave !== undefined) {
-    for (const id of Object.keys(leave)) target.rooms.delete(id);
-  }
+  const leave = sectionOf(rooms.leave);
+  if (leave === 'malformed') return undefined;
+  for (const id of Object.keys(leave ?? {})) target.rooms.delete(id);
   return step.final(arrivals);
+}
+
+/** Applies a joined room as far as it was read soundly; false when it was not read whole. */
+function applyJoined(step: EventsStep, conversation: Conversation, room: JoinedRecord): boolean {
+  const { isInvite, unread, readUpTo } = conversation;
+  conversation.isInvite = false;
+  try {
+    if (room.reached < Joined.Timeline) return false;
+    const history = historyOf(conversation);
+    // The newest message held before this timeline matters only where a gap may open after it, or
+    // where the room has no token to page back from yet; most polls need neither.
+    const edge = room.mayGap || history.backToken === undefined ? newestHeld(conversation) : undefined;
+    if (room.reached < Joined.Summary) return false;
+    if (room.summary !== undefined) _takeSummary(conversation, room.summary);
+    step.apply(conversation, room.state);
+    if (room.reached < Joined.State) return false;
+    step.apply(conversation, room.timeline);
+    if (room.reached < Joined.History) return false;
+    if (room.marks !== undefined) _noteTimeline(history, room.marks, room.limited, room.prevBatch, edge);
+    if (room.reached < Joined.Reads) return false;
+    const read = _noteReads(conversation, room.reads, step.userId);
+    if (read !== undefined && !_behind(conversation, read, readUpTo)) conversation.readUpTo = read;
+    if (room.reached < Joined.Whole) return false;
+    conversation._countUnread(room.unread, step.userId);
+    return true;
+  } finally {
+    // What a faulty response applied still leaves the messages in order.
+    conversation._settle();
+    // Typing and others' receipts alone leave the room as it was: its screen need not derive again.
+    const readMoved = conversation.unread !== unread || conversation.readUpTo !== readUpTo;
+    if (isInvite || readMoved || room.holdsEvents) conversation.changes._emit();
+  }
+}
+
+/** Applies an invitation as far as it was read soundly; false when it fails the response. */
+function applyInvited(step: EventsStep, rooms: Map<string, Conversation>, room: InvitedRecord): boolean {
+  const wasInvite = rooms.get(room.roomId)?.isInvite ?? false;
+  const conversation = take(rooms, room.roomId);
+  conversation.isInvite = true;
+  if (!room.sound) return false;
+  step.apply(conversation, room.events);
+  if (!room.whole) return false;
+  if (conversation.lastTs === 0) conversation.lastTs = step.now;
+  conversation.changes._emit();
+  if (step.first || wasInvite) return true;
+  if (room.inviter === undefined) return false;
+  step.arrivals.push({ conversation, sender: room.inviter, text: '', isInvite: true });
+  return true;
 }
 
 /** The message as its sender's edit has it: the new text in place, marked edited. */
@@ -159,44 +129,34 @@ function revised(message: Message, edit: { body: string; msgtype: string | undef
  * changes nothing when the page holds a mistyped value outside event contents.
  */
 export function absorbOlder(userId: string, conversation: Conversation, events: readonly unknown[]): boolean {
-  if (!soundPage(userId, conversation.roomId, events)) return false;
+  const records: EventRecord[] = [];
+  if (!decodeEvents(userId, events, true, true, records)) return false;
   try {
-    new EventsStep(userId, true, Date.now(), [], true).apply(conversation, events, true);
+    new EventsStep(userId, true, Date.now(), [], true).apply(conversation, records);
   } finally {
     conversation._settle();
   }
   return true;
 }
 
-/** Applies member events from a room's member list by the sync's rules; false for a mistyped one. */
+/**
+ * Applies member events from a room's member list by the sync's rules; false for a mistyped one, when
+ * those before it still apply.
+ */
 export function absorbMembers(
   userId: string,
   conversation: Conversation,
   events: readonly unknown[],
 ): boolean {
-  try {
-    new EventsStep(userId, true, Date.now(), []).apply(conversation, events, false);
-    return true;
-  } catch (error) {
-    if (error instanceof MalformedSync) return false;
-    throw error;
-  }
+  const records: EventRecord[] = [];
+  const sound = decodeEvents(userId, events, false, false, records);
+  new EventsStep(userId, true, Date.now(), []).apply(conversation, records);
+  return sound;
 }
 
-/** Whether a page of older events holds no mistyped value outside event contents: a trial on a blank room. */
-export function soundPage(userId: string, roomId: string, events: readonly unknown[]): boolean {
-  try {
-    new EventsStep(userId, true, 0, [], true).apply(new Conversation(roomId), events, true);
-    return true;
-  } catch (error) {
-    if (error instanceof MalformedSync) return false;
-    throw error;
-  }
-}
-
-/** Whether a room's `state` or `timeline` section lists any event; read leniently, the parsing judges it. */
-function holdsEvents(section: unknown): boolean {
-  return isObject(section) && Array.isArray(section.events) && section.events.length > 0;
+/** Whether a page of older events holds no mistyped value outside event contents. */
+export function soundPage(userId: string, events: readonly unknown[]): boolean {
+  return decodeEvents(userId, events, true, true, []);
 }
 
 function take(rooms: Map<string, Conversation>, id: string): Conversation {
@@ -208,65 +168,62 @@ function take(rooms: Map<string, Conversation>, id: string): Conversation {
   return conversation;
 }
 
-/** The sender of the last member event that concerns the signed-in user; empty when there is none. */
-function inviter(events: unknown, userId: string): string {
-  let sender = '';
-  for (const raw of optArray(events) ?? []) {
-    const event = object(raw);
-    if (event.type === 'm.room.member' && event.state_key === userId) sender = optText(event.sender) ?? '';
-  }
-  return sender;
-}
-
 class EventsStep {
   // A message's arrival -> its event id: an edit later in the same response changes what it says.
   // Made with the first arrival: a first sync raises none.
   private sources: Map<Arrival, string> | undefined;
 
   constructor(
-    private readonly userId: string,
-    private readonly first: boolean,
-    private readonly now: number,
-    private readonly arrivals: Arrival[],
+    readonly userId: string,
+    readonly first: boolean,
+    readonly now: number,
+    readonly arrivals: Arrival[],
     /** Events of the room's past, from a page of older messages. */
     private readonly older = false,
   ) {}
 
-  apply(conversation: Conversation, events: unknown, timeline: boolean): void {
-    const list = optArray(events);
-    if (list === undefined) return;
-    for (const raw of list) {
-      const event = object(raw);
-      switch (event.type) {
-        case 'm.room.member':
-          if (this.older) this.formerName(conversation, event);
-          else this.member(conversation, event);
+  apply(conversation: Conversation, records: readonly EventRecord[]): void {
+    for (const record of records) {
+      if (record instanceof Message) {
+        this.message(conversation, record, undefined);
+        continue;
+      }
+      switch (record.t) {
+        case 'echo':
+          this.message(conversation, record.message, record.txn);
           break;
-        case 'm.room.name': {
-          const name = content(event)?.name;
-          if (typeof name === 'string' && !this.older) conversation.name = name;
+        case 'kind':
+          this.place(conversation, counted(conversation, record.message), undefined);
+          break;
+        case 'member':
+          if (this.older) this.formerName(conversation, record);
+          else this.member(conversation, record);
+          break;
+        case 'name':
+          conversation.name = record.name;
+          break;
+        case 'levels':
+          takePowerLevels(conversation, record.levels);
+          break;
+        case 'encrypted':
+          conversation.encrypted = true;
+          break;
+        case 'redaction':
+          this.redaction(conversation, record.target, record.redactor);
+          break;
+        case 'reaction':
+          conversation.relations.addReaction(record.eventId, record.target, record.key, record.sender);
+          break;
+        case 'edit':
+          this.edit(conversation, record);
+          break;
+        case 'pollVote': {
+          const { vote, eventId, sender, ts } = record;
+          if (!noteVote(conversation, vote, { eventId, sender, ts })) break;
+          const poll = conversation.byEventId(vote.poll);
+          if (poll !== undefined) conversation._put(counted(conversation, poll), undefined);
           break;
         }
-        case 'm.room.power_levels':
-          if (!this.older && event.state_key === '') notePowerLevels(conversation, content(event));
-          break;
-        case 'm.room.redaction':
-          if (timeline) this.redaction(conversation, event);
-          break;
-        case 'm.room.message':
-          if (timeline) this.message(conversation, event);
-          break;
-        case 'm.reaction':
-          if (timeline) this.reaction(conversation, event);
-          break;
-        case 'm.room.encryption':
-          // Encryption once on stays on, so older state says as much as the current one.
-          if (event.state_key === '') conversation.encrypted = true;
-          break;
-        default:
-          // What other clients send besides messages: encrypted events, stickers, polls and their votes,
-          // other types with a text for clients like this one. State events are never messages.
-          if (timeline && event.state_key === undefined) this.fromOtherClient(conversation, event);
       }
     }
   }
@@ -282,17 +239,12 @@ class EventsStep {
     });
   }
 
-  private member(conversation: Conversation, event: Json): void {
-    const user = optText(event.state_key);
-    const fields = content(event);
-    if (user === undefined || fields === undefined) return;
-    const displayName = fields.displayname;
-    if (typeof displayName === 'string' && displayName !== '') conversation.names.set(user, displayName);
-    const avatar = fields.avatar_url;
-    if (typeof avatar === 'string' && avatar.startsWith('mxc://')) conversation.avatars.set(user, avatar);
-    else if (hasKey(fields, 'avatar_url')) conversation.avatars.delete(user);
+  private member(conversation: Conversation, record: MemberRecord): void {
+    const { user, displayName, avatar, membership } = record;
+    if (displayName !== undefined) conversation.names.set(user, displayName);
+    if (avatar !== undefined && avatar !== null) conversation.avatars.set(user, avatar);
+    else if (avatar === null) conversation.avatars.delete(user);
     if (user === this.userId) return;
-    const membership = fields.membership;
     if (membership === 'join' || membership === 'invite') {
       conversation.members.add(user);
       conversation.membership.set(user, membership);
@@ -304,17 +256,11 @@ class EventsStep {
   }
 
   /** A sender seen only in older pages (who may have left since) still gets a name. */
-  private formerName(conversation: Conversation, event: Json): void {
-    const user = optText(event.state_key);
-    const displayName = content(event)?.displayname;
-    if (user === undefined || typeof displayName !== 'string' || displayName === '') return;
-    if (!conversation.names.has(user)) conversation.names.set(user, displayName);
+  private formerName(conversation: Conversation, { user, displayName }: MemberRecord): void {
+    if (displayName !== undefined && !conversation.names.has(user)) conversation.names.set(user, displayName);
   }
 
-  private redaction(conversation: Conversation, event: Json): void {
-    const target = event.redacts ?? content(event)?.redacts;
-    if (typeof target !== 'string') return;
-    const redactor = optText(event.sender) ?? '';
+  private redaction(conversation: Conversation, target: string, redactor: string): void {
     _noteRedaction(conversation, target, redactor);
     const targetSender = conversation.byEventId(target)?.sender ?? conversation.relations.senderOf(target);
     if (targetSender === undefined || !mayRedact(conversation, redactor, targetSender)) return;
@@ -332,24 +278,9 @@ class EventsStep {
     conversation._put(latest === undefined ? original : revised(original, latest), undefined);
   }
 
-  private reaction(conversation: Conversation, event: Json): void {
-    const relates = content(event)?.['m.relates_to'];
-    if (!isObject(relates) || relates.rel_type !== 'm.annotation') return;
-    const target = contentText(relates.event_id);
-    const key = contentText(relates.key);
-    const eventId = optText(event.event_id);
-    if (target === undefined || key === undefined || eventId === undefined) return;
-    conversation.relations.addReaction(eventId, target, key, optText(event.sender) ?? '');
-  }
-
   /** Keeps an edit and shows it on its message when that is held; raises nothing of its own. */
-  private edit(
-    conversation: Conversation,
-    edit: { target: string; body: string; msgtype: string | undefined },
-    event: { eventId: string; sender: string; ts: number },
-  ): void {
-    const { body, msgtype } = edit;
-    const { eventId, sender, ts } = event;
+  private edit(conversation: Conversation, edit: EditRecord): void {
+    const { eventId, sender, ts, body, msgtype } = edit;
     if (!conversation.relations.noteEdit({ eventId, ts, body, msgtype }, edit.target, sender)) return;
     const shown = conversation.byEventId(edit.target);
     // Only the sender of a message may change it.
@@ -359,49 +290,15 @@ class EventsStep {
     conversation._put(revised(original, edit), undefined);
   }
 
-  private message(conversation: Conversation, event: Json): void {
-    const fields = content(event);
-    const body = fields?.body;
-    if (fields === undefined || typeof body !== 'string') return;
-    const eventId = optText(event.event_id) ?? '';
-    const ts = optInt(event.origin_server_ts) ?? 0;
-    const txn = optObject(event.unsigned)?.transaction_id;
-    const sender = optText(event.sender) ?? '';
-    const relation = relationOf(fields);
-    if (relation.kind === 'edit') {
-      this.edit(conversation, relation, { eventId, sender, ts });
-      return;
-    }
-    const replyTo =
-      relation.kind === 'reply' ? relation.target : relation.kind === 'thread' ? relation.replyTo : undefined;
-    const reply = replyTo === undefined ? undefined : withoutReplyFallback(body);
-    const msgtype = contentText(fields.msgtype) ?? 'm.text';
-    const url = typeof fields.url === 'string' && fields.url.startsWith('mxc://') ? fields.url : undefined;
-    const info = isObject(fields.info) ? fields.info : undefined;
-    let message = new Message({
-      eventId,
-      sender,
-      body: reply?.body ?? body,
-      replyTo,
-      quoted: reply?.quoted,
-      inThread: relation.kind === 'thread',
-      ts,
-      msgtype,
-      url,
-      mimetype: contentText(info?.mimetype),
-      size: contentInt(info?.size),
-      w: contentInt(info?.w),
-      h: contentInt(info?.h),
-      kind: messageKindOf(msgtype, fields),
-      missedCall: missedCallOf(fields),
-    });
-    const edit = conversation.relations.editOf(eventId, sender);
+  /** A message event's message, with its sender's latest edit held in place of the text first sent. */
+  private message(conversation: Conversation, decoded: Message, txn: string | undefined): void {
+    let message = decoded;
+    const edit = conversation.relations.editOf(message.eventId, message.sender);
     if (edit !== undefined) {
       conversation.relations.keepOriginal(message);
       message = revised(message, edit);
     }
-    // Only the signed-in user's own events answer its echoes.
-    this.place(conversation, message, typeof txn === 'string' && sender === this.userId ? txn : undefined);
+    this.place(conversation, message, txn);
   }
 
   /** Puts a message into its room, with the arrival it raises and the room's new activity time. */
@@ -415,25 +312,5 @@ class EventsStep {
     }
     const ordered = Math.min(ts, this.now + FUTURE_ALLOWANCE_MS);
     if (ordered > conversation.lastTs) conversation.lastTs = ordered;
-  }
-
-  private fromOtherClient(conversation: Conversation, event: Json): void {
-    const fields = content(event);
-    const type = event.type;
-    if (fields === undefined || typeof type !== 'string') return;
-    const eventId = optText(event.event_id) ?? '';
-    const sender = optText(event.sender) ?? '';
-    const ts = optInt(event.origin_server_ts) ?? 0;
-    if (POLL_RESPONSE_TYPES.has(type)) {
-      const vote = voteOf(fields);
-      if (vote === undefined || !noteVote(conversation, vote, { eventId, sender, ts })) return;
-      const poll = conversation.byEventId(vote.poll);
-      if (poll !== undefined) conversation._put(counted(conversation, poll), undefined);
-      return;
-    }
-    const made = kindFields(type, fields);
-    if (made === undefined) return;
-    const message = new Message({ ...made, eventId, sender, ts });
-    this.place(conversation, counted(conversation, message), undefined);
   }
 }

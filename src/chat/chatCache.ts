@@ -7,7 +7,7 @@ import {
 } from './conversation';
 import { SessionStore, type Session } from '../core/session';
 import { platform, type ChatStore } from '../platform';
-import { MalformedSync, object, optArray, optInt, optObject, optText } from './absorb';
+import { MalformedSync, object, optArray, optInt, optObject, optText } from './syncDecode';
 import { missedCallFromJson, missedCallJson, type MissedCall } from './missedCall';
 import { historyOf } from './roomHistory';
 import { kindJson, kindOf, votesOf } from './kindJson';

@@ -50,6 +50,40 @@ describe('Message', () => {
     const m = message(fields);
     expect([m.isImage, m.isFile, m.preview]).toEqual([isImage, isFile, preview]);
   });
+
+  it.each<[keyof MessageFields, unknown]>([
+    ['url', 'mxc://s/a'],
+    ['mimetype', 'image/png'],
+    ['size', 2048],
+    ['w', 640],
+    ['h', 480],
+    ['edited', true],
+    ['replyTo', '$original'],
+    ['quoted', { sender: '@ann:s', line: 'earlier' }],
+    ['inThread', true],
+    ['kind', { type: 'sticker' }],
+    ['missedCall', { number: '+4930123', outcome: 'noAnswer', ts: 5 }],
+    ['pending', true],
+    ['failed', true],
+  ])('keeps %s given alone, also in a copy built from its fields', (field, value) => {
+    const m = message({ [field]: value });
+    const copy = new Message({ ...m.fields, body: 'changed' });
+    expect([m[field], copy[field], copy.body]).toEqual([value, value, 'changed']);
+  });
+
+  it('is a plain text without them', () => {
+    const m = message();
+    expect([m.url, m.size, m.edited, m.replyTo, m.inThread, m.kind, m.missedCall, m.pending]).toEqual([
+      undefined,
+      undefined,
+      false,
+      undefined,
+      false,
+      undefined,
+      undefined,
+      false,
+    ]);
+  });
 });
 
 describe('Conversation', () => {

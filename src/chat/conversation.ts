@@ -38,16 +38,8 @@ export interface MessageFields {
   missedCall?: MissedCall;
 }
 
-/**
- * One timeline message. Replaced whole when the server's copy or an edit arrives; only `pending`, `failed`
- * and an echo's `uploaded` change.
- */
-export class Message {
-  readonly eventId: string;
-  readonly sender: string;
-  readonly body: string;
-  readonly ts: number;
-  readonly msgtype: string;
+/** The fields few messages have (media, replies, edits, kinds), kept apart so that a plain text is small. */
+interface Rare {
   readonly url: string | undefined;
   readonly mimetype: string | undefined;
   readonly size: number | undefined;
@@ -59,10 +51,56 @@ export class Message {
   readonly inThread: boolean;
   readonly kind: MessageKind | undefined;
   readonly missedCall: MissedCall | undefined;
+}
+
+function rareOf(fields: MessageFields): Rare | undefined {
+  const { url, mimetype, size, w, h, edited, replyTo, quoted, inThread, kind, missedCall } = fields;
+  if (
+    url === undefined &&
+    mimetype === undefined &&
+    size === undefined &&
+    w === undefined &&
+    h === undefined &&
+    edited !== true &&
+    replyTo === undefined &&
+    quoted === undefined &&
+    inThread !== true &&
+    kind === undefined &&
+    missedCall === undefined
+  ) {
+    return undefined;
+  }
+  return {
+    url,
+    mimetype,
+    size,
+    w,
+    h,
+    edited: edited ?? false,
+    replyTo,
+    quoted,
+    inThread: inThread ?? false,
+    kind,
+    missedCall,
+  };
+}
+
+/**
+ * One timeline message. Replaced whole when the server's copy or an edit arrives; only `pending`, `failed`
+ * and an echo's `uploaded` change. A room holds many of them: the fields that few messages have sit in one
+ * record of their own, which a plain text lacks.
+ */
+export class Message {
+  readonly eventId: string;
+  readonly sender: string;
+  readonly body: string;
+  readonly ts: number;
+  readonly msgtype: string;
   pending: boolean;
   failed: boolean;
   /** An echo's attachment once its upload completed, so that sending it again does not upload again. */
   uploaded: string | undefined = undefined;
+  private readonly rare: Rare | undefined;
 
   constructor(fields: MessageFields) {
     this.eventId = fields.eventId;
@@ -70,45 +108,49 @@ export class Message {
     this.body = fields.body;
     this.ts = fields.ts;
     this.msgtype = fields.msgtype;
-    this.url = fields.url;
-    this.mimetype = fields.mimetype;
-    this.size = fields.size;
-    this.w = fields.w;
-    this.h = fields.h;
-    this.edited = fields.edited ?? false;
-    this.replyTo = fields.replyTo;
-    this.quoted = fields.quoted;
-    this.inThread = fields.inThread ?? false;
-    this.kind = fields.kind;
-    this.missedCall = fields.missedCall;
     this.pending = fields.pending ?? false;
     this.failed = fields.failed ?? false;
+    this.rare = rareOf(fields);
+  }
+
+  get url(): string | undefined {
+    return this.rare?.url;
+  }
+  get mimetype(): string | undefined {
+    return this.rare?.mimetype;
+  }
+  get size(): number | undefined {
+    return this.rare?.size;
+  }
+  get w(): number | undefined {
+    return this.rare?.w;
+  }
+  get h(): number | undefined {
+    return this.rare?.h;
+  }
+  get edited(): boolean {
+    return this.rare?.edited ?? false;
+  }
+  get replyTo(): string | undefined {
+    return this.rare?.replyTo;
+  }
+  get quoted(): QuotedLine | undefined {
+    return this.rare?.quoted;
+  }
+  get inThread(): boolean {
+    return this.rare?.inThread ?? false;
+  }
+  get kind(): MessageKind | undefined {
+    return this.rare?.kind;
+  }
+  get missedCall(): MissedCall | undefined {
+    return this.rare?.missedCall;
   }
 
   /** The fields this message was built from, to build a changed copy. */
   get fields(): MessageFields {
-    const { eventId, sender, body, ts, msgtype, url, mimetype, size, w, h, pending, failed } = this;
-    const { edited, replyTo, quoted, inThread, kind, missedCall } = this;
-    return {
-      eventId,
-      sender,
-      body,
-      ts,
-      msgtype,
-      url,
-      mimetype,
-      size,
-      w,
-      h,
-      pending,
-      failed,
-      edited,
-      replyTo,
-      quoted,
-      inThread,
-      kind,
-      missedCall,
-    };
+    const { eventId, sender, body, ts, msgtype, pending, failed } = this;
+    return { eventId, sender, body, ts, msgtype, pending, failed, ...this.rare };
   }
 
   get isImage(): boolean {
@@ -253,9 +295,7 @@ export class Conversation {
 
   /** Appends at the end without sorting (local echoes, and new messages from the sync). */
   _append(message: Message): void {
-    const last = this.list[this.list.length - 1];
-    if (last !== undefined && last.ts > message.ts) this.disordered = true;
-    this.list.push(message);
+    this.push(message);
     this.byId.set(message.eventId, message);
   }
 
@@ -264,11 +304,25 @@ export class Conversation {
    * or appends it. Answers whether one was replaced. A second message with the same id never stays.
    */
   _put(message: Message, txnId: string | undefined): boolean {
-    const byEvent = this.indexOf(message.eventId);
-    const byTxn = txnId === undefined ? -1 : this.indexOf(txnId);
-    if (byEvent === -1 && byTxn === -1) {
-      this._append(message);
-      return false;
+    let byEvent: number;
+    let byTxn: number;
+    if (txnId === undefined || !this.byId.has(txnId)) {
+      // Most messages are new to the room: entered at once, the map's size tells, in one lookup.
+      const held = this.byId.size;
+      this.byId.set(message.eventId, message);
+      if (this.byId.size > held) {
+        this.push(message);
+        return false;
+      }
+      byEvent = this.listedAt(message.eventId);
+      if (byEvent === -1) {
+        this.push(message);
+        return false;
+      }
+      byTxn = -1;
+    } else {
+      byEvent = this.indexOf(message.eventId);
+      byTxn = this.indexOf(txnId);
     }
     const first = byEvent === -1 ? byTxn : byTxn === -1 ? byEvent : Math.min(byEvent, byTxn);
     // Taking an echo's place while the event itself is further down would list its id twice.
@@ -322,6 +376,19 @@ export class Conversation {
     if (!this.disordered) return;
     this.list.sort((a, b) => a.ts - b.ts);
     this.disordered = false;
+  }
+
+  private push(message: Message): void {
+    const last = this.list[this.list.length - 1];
+    if (last !== undefined && last.ts > message.ts) this.disordered = true;
+    this.list.push(message);
+  }
+
+  /** The row of the message listed under this id, found by the id alone (the map no longer leads to it). */
+  private listedAt(eventId: string): number {
+    for (let i = this.list.length - 1; i >= 0; i--)
+      if ((this.list[i] as Message).eventId === eventId) return i;
+    return -1;
   }
 
   private indexOf(eventId: string): number {

@@ -135,7 +135,7 @@ export async function loadLetGo(client: MatrixSync, conversation: Conversation):
   const missing = page === undefined ? [] : stop === -1 ? page.chunk : page.chunk.slice(0, stop);
   // The whole page must be sound, what lies beyond the meeting point too; applied newest first, as a page
   // back lists them.
-  const sound = page !== undefined && soundPage(client.session.userId, conversation.roomId, page.chunk);
+  const sound = page !== undefined && soundPage(client.session.userId, page.chunk);
   const added = sound ? _applyPage(client, conversation, [...missing].reverse(), letGo.newerTs) : undefined;
   if (page === undefined || added === undefined) {
     letGo.state = 'failed';

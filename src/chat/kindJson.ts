@@ -1,7 +1,7 @@
 // The kinds of other clients' messages as the chat cache holds them. The cache is read strictly: a kind that
 // is not one this app writes makes the cache unusable, like any other field of the wrong shape.
 
-import { MalformedSync, object, optArray, optInt, optText } from './absorb';
+import { MalformedSync, object, optArray, optInt, optText } from './syncDecode';
 import { ENCRYPTED, geoUriOf, NO_VOTES, STICKER, type MessageKind, type PollAnswer } from './messageKinds';
 import type { VoteEntry } from './pollVotes';
 

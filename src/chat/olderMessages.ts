@@ -90,7 +90,7 @@ export function _applyPage(
   before: number,
 ): string[] | undefined {
   const { userId } = client.session;
-  if (!soundPage(userId, conversation.roomId, chunk)) return undefined;
+  if (!soundPage(userId, chunk)) return undefined;
   const held = idsOf(conversation.messages);
   const redacted = historyOf(conversation).redacted;
   const inPage = redactedIn(chunk);
@@ -198,7 +198,7 @@ export async function fillGap(client: MatrixSync, conversation: Conversation, ga
   const stop = page === undefined ? -1 : meeting(page.chunk, gap, idsOf(conversation.messages));
   const missing = page === undefined ? [] : stop === -1 ? page.chunk : page.chunk.slice(0, stop);
   // The whole page must be sound, what lies beyond the meeting point too.
-  const sound = page !== undefined && soundPage(client.session.userId, conversation.roomId, page.chunk);
+  const sound = page !== undefined && soundPage(client.session.userId, page.chunk);
   const added = sound ? _applyPage(client, conversation, missing, gap.newerTs) : undefined;
   if (page === undefined || added === undefined) {
     gap.state = 'failed';

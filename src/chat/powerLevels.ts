@@ -3,7 +3,7 @@
 
 import { isObject, type Json } from '../core/json';
 
-interface PowerLevels {
+export interface PowerLevels {
   redact: number;
   usersDefault: number;
   users: Map<string, number>;
@@ -16,20 +16,27 @@ function level(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/** Takes a room's `m.room.power_levels` content as its levels now; a malformed value counts as its default. */
-export function notePowerLevels(room: object, content: Json | undefined): void {
+/** Reads a `m.room.power_levels` content; a malformed value counts as its default. */
+export function levelsOf(content: Json | undefined): PowerLevels {
   const users = new Map<string, number>();
   const listed = content?.users;
   if (isObject(listed)) {
-    for (const [user, value] of Object.entries(listed)) {
+    for (const user in listed) {
+      const value = listed[user];
       if (typeof value === 'number' && Number.isFinite(value)) users.set(user, value);
     }
   }
-  levels.set(room, {
-    redact: level(content?.redact, 50),
-    usersDefault: level(content?.users_default, 0),
-    users,
-  });
+  return { redact: level(content?.redact, 50), usersDefault: level(content?.users_default, 0), users };
+}
+
+/** Takes levels read by `levelsOf` as the room's levels now. */
+export function takePowerLevels(room: object, read: PowerLevels): void {
+  levels.set(room, read);
+}
+
+/** Takes a room's `m.room.power_levels` content as its levels now; a malformed value counts as its default. */
+export function notePowerLevels(room: object, content: Json | undefined): void {
+  takePowerLevels(room, levelsOf(content));
 }
 
 /** Whether `redactor` may redact an event that `targetSender` sent in this room. */

@@ -2,6 +2,7 @@
 // whether the room's beginning is reached, the stretches a sync skipped, and the older pages it holds.
 import type { Conversation, Message } from './conversation';
 import { ClientVersion } from './stream';
+import type { TimelineMarks } from './syncDecode';
 
 /** A request for one page: none in flight, one in flight, or the last one failed (scrolling again retries). */
 export type PageState = 'idle' | 'loading' | 'failed';
@@ -110,22 +111,12 @@ export function newestHeld(conversation: Conversation): Message | undefined {
  */
 export function _noteTimeline(
   history: RoomHistory,
-  events: readonly unknown[] | undefined,
+  marks: TimelineMarks,
   limited: boolean,
   prevBatch: string | undefined,
   edge: Message | undefined,
 ): void {
-  const list = events ?? [];
-  let newerTs = Infinity;
-  let created = false;
-  let holdsEdge = false;
-  for (const event of list) {
-    const fields = event as Record<string, unknown>;
-    if (fields.type === 'm.room.create') created = true;
-    if (edge !== undefined && fields.event_id === edge.eventId) holdsEdge = true;
-    const ts = fields.origin_server_ts;
-    if (fields.type === 'm.room.message' && typeof ts === 'number' && newerTs === Infinity) newerTs = ts;
-  }
+  const { created, newerTs } = marks;
   if (created) history.atStart = true;
   if (prevBatch === undefined) return;
   if (edge === undefined) {
@@ -133,12 +124,16 @@ export function _noteTimeline(
     if (history.backToken !== undefined && !limited) return;
     history.backToken = prevBatch;
     history.atStart = created;
-  } else if (limited && !holdsEdge) {
+  } else if (limited && !holds(marks.events, edge.eventId)) {
     history.gaps.push({ token: prevBatch, olderId: edge.eventId, olderTs: edge.ts, newerTs, state: 'idle' });
   } else {
     return;
   }
   history.version._emit();
+}
+
+function holds(events: readonly unknown[], eventId: string): boolean {
+  return events.some((event) => (event as Record<string, unknown>).event_id === eventId);
 }
 
 /** A redaction whose target may come back with a page loaded later. */

@@ -1,7 +1,7 @@
 // What the people of a room have read and who of them is typing, from the sync's ephemeral events; and
 // what the room screen makes of it: "Seen" under an own message, and the typing line.
 import type { Conversation, Message } from './conversation';
-import { isObject, type Json } from '../core/json';
+import { isObject } from '../core/json';
 import type { Observable } from '../core/observable';
 import { ClientVersion } from './stream';
 
@@ -68,24 +68,29 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
 }
 
+/** One ephemeral event as read: who is typing now, or one user's receipt on the main timeline. */
+export type ReadRecord =
+  | { readonly typing: readonly string[] }
+  | { readonly user: string; readonly eventId: string; readonly ts: number };
+
+const NO_RECORDS: readonly ReadRecord[] = [];
+
 /**
- * Takes a room's ephemeral events: others' receipts and who is typing go into its reads, each moving its
- * own version when it changed. Answers the event of the signed-in user's furthest receipt among them.
- * The homeserver writes these events, but a value of the wrong type is passed over, not failed: none of
- * it is the room's history.
+ * Reads a room's ephemeral events, in order: who is typing (the signed-in user aside) and each receipt of the
+ * main timeline. The homeserver writes these events, but a value of the wrong type is passed over, not
+ * failed: none of it is the room's history.
  */
-export function _noteEphemeral(
-  conversation: Conversation,
-  events: unknown,
-  userId: string,
-): string | undefined {
-  if (!Array.isArray(events) || events.length === 0) return undefined;
-  let own: string | undefined;
-  let receiptsMoved = false;
+export function readRecordsOf(events: unknown, userId: string): readonly ReadRecord[] {
+  // Most rooms of a sync step have no receipt and nobody typing: one shared empty answer for them.
+  if (!Array.isArray(events) || events.length === 0) return NO_RECORDS;
+  const records: ReadRecord[] = [];
   for (const event of events) {
     if (!isObject(event) || !isObject(event.content)) continue;
     if (event.type === 'm.typing') {
-      noteTyping(conversation, event.content, userId);
+      const ids = event.content.user_ids;
+      if (Array.isArray(ids)) {
+        records.push({ typing: ids.filter((id): id is string => typeof id === 'string' && id !== userId) });
+      }
       continue;
     }
     if (event.type !== 'm.receipt') continue;
@@ -95,18 +100,45 @@ export function _noteEphemeral(
         const readers = kinds[kind];
         if (!isObject(readers)) continue;
         for (const [user, info] of Object.entries(readers)) {
-          if (!ofMainTimeline(info)) continue;
-          if (user === userId) {
-            if (!_behind(conversation, eventId, own)) own = eventId;
-          } else if (noteReceipt(conversation, user, { eventId, ts: tsOf(info) })) {
-            receiptsMoved = true;
-          }
+          if (ofMainTimeline(info)) records.push({ user, eventId, ts: tsOf(info) });
         }
       }
     }
   }
+  return records;
+}
+
+/**
+ * Takes a room's read records: others' receipts and who is typing go into its reads, each moving its own
+ * version when it changed. Answers the event of the signed-in user's furthest receipt among them.
+ */
+export function _noteReads(
+  conversation: Conversation,
+  records: readonly ReadRecord[],
+  userId: string,
+): string | undefined {
+  let own: string | undefined;
+  let receiptsMoved = false;
+  for (const record of records) {
+    if ('typing' in record) {
+      noteTyping(conversation, record.typing);
+    } else if (record.user === userId) {
+      if (!_behind(conversation, record.eventId, own)) own = record.eventId;
+    } else if (noteReceipt(conversation, record.user, { eventId: record.eventId, ts: record.ts })) {
+      receiptsMoved = true;
+    }
+  }
   if (receiptsMoved) readsOf(conversation).version._emit();
   return own;
+}
+
+/** Reads a room's ephemeral events and takes them, in one go. */
+export function _noteEphemeral(
+  conversation: Conversation,
+  events: unknown,
+  userId: string,
+): string | undefined {
+  return _noteReads(conversation, readRecordsOf(events, userId), userId);
 }
 
 function noteReceipt(conversation: Conversation, user: string, receipt: Receipt): boolean {
@@ -119,10 +151,7 @@ function noteReceipt(conversation: Conversation, user: string, receipt: Receipt)
   return true;
 }
 
-function noteTyping(conversation: Conversation, content: Json, userId: string): void {
-  const ids = content.user_ids;
-  if (!Array.isArray(ids)) return;
-  const typing = ids.filter((id): id is string => typeof id === 'string' && id !== userId);
+function noteTyping(conversation: Conversation, typing: readonly string[]): void {
   const reads = readsOf(conversation);
   if (sameList(reads.typing, typing)) return;
   reads.typing = typing;

@@ -1,10 +1,11 @@
 import { Arrival, Conversation } from './conversation';
 import type { Session } from '../core/session';
 import { jsonObject } from '../platform/http';
-import { absorb, MalformedSync } from './absorb';
+import { absorb, type AbsorbTarget } from './absorb';
 import { HomeserverHttp, requestUri } from './requests';
 import { listOrder } from './selectors';
 import { ClientStream, ClientVersion } from './stream';
+import { SyncDecoder } from './syncDecode';
 import { filterIdOf, refusesFilter, SyncFilter } from './syncFilter';
 
 const SYNC_LIMIT_MS = 50_000;
@@ -34,8 +35,12 @@ export class MatrixSync {
   readonly expired = new ClientStream();
   readonly profileChanges = new ClientVersion();
 
+  // What each sync step applies its response to, and the reader it reads it with.
+  private readonly target: AbsorbTarget;
+
   constructor(session: Session) {
     this.session = session;
+    this.target = { rooms: this.rooms, userId: session.userId, decoder: new SyncDecoder(session.userId) };
   }
 
   start(): void {
@@ -174,16 +179,6 @@ export class MatrixSync {
   /** Applies one decoded sync response; nothing when its structure holds a mistyped value. */
   _absorb(response: unknown, first: boolean): Arrival[] | undefined {
     if (typeof response !== 'object' || response === null || Array.isArray(response)) return undefined;
-    try {
-      return absorb(
-        { rooms: this.rooms, userId: this.session.userId },
-        response as Record<string, unknown>,
-        first,
-        Date.now(),
-      );
-    } catch (error) {
-      if (error instanceof MalformedSync) return undefined;
-      throw error;
-    }
+    return absorb(this.target, response as Record<string, unknown>, first, Date.now());
   }
 }
