@@ -124,9 +124,11 @@ export class Relations<M extends { readonly eventId: string }> {
 
   /** The latest edit of a message by its own sender, if any. */
   editOf(eventId: string, sender: string): Readonly<Edit> | undefined {
+    // Asked for every message a sync brings, most of which nobody edited.
     const edits = this.edits?.get(eventId)?.get(sender);
+    if (edits === undefined) return undefined;
     let latest: Edit | undefined;
-    for (const edit of edits ?? []) if (latest === undefined || edit.ts >= latest.ts) latest = edit;
+    for (const edit of edits) if (latest === undefined || edit.ts >= latest.ts) latest = edit;
     return latest;
   }
 

@@ -348,7 +348,11 @@ class EventReader {
     for (const raw of list) {
       const event = object(raw);
       let record: EventRecord | undefined;
+      // Messages first: most events of a timeline are messages.
       switch (event.type) {
+        case 'm.room.message':
+          if (timeline) record = this.message(event);
+          break;
         case 'm.room.member':
           record = this.member(event);
           break;
@@ -363,9 +367,6 @@ class EventReader {
           break;
         case 'm.room.redaction':
           if (timeline) record = this.redaction(event);
-          break;
-        case 'm.room.message':
-          if (timeline) record = this.message(event);
           break;
         case 'm.reaction':
           if (timeline) record = this.reaction(event);
