@@ -1,10 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { FailedView } from './failedView';
 import { frameworkErrors } from './frameworkErrors';
-import { themedStyles } from '../core/themedStyles';
-import { Button } from '../ui/button';
 
 // The first frames of the component stack: enough to tell where it happened.
 function placeOf(info: ErrorInfo): string | undefined {
@@ -29,32 +26,6 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { faile
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return <FailedView onRetry={() => this.setState({ failed: false })} />;
+    return <FailedView title="Something went wrong." onRetry={() => this.setState({ failed: false })} />;
   }
 }
-
-function FailedView({ onRetry }: { onRetry: () => void }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.fill}>
-      <Text variant="titleMedium" style={styles.title}>
-        Something went wrong.
-      </Text>
-      <Button kind="filled" onPress={onRetry}>
-        Try again
-      </Button>
-    </View>
-  );
-}
-
-const useStyles = themedStyles((t) => ({
-  fill: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 28,
-    backgroundColor: t.bg,
-  },
-  title: { color: t.text },
-}));
