@@ -2,7 +2,7 @@ import type { Conversation } from './conversation';
 import { message, room } from '../test/chatFixtures';
 import { receiptEvent } from '../test/syncFixtures';
 import { ANN, BOB, ME } from '../test/users';
-import { _forgetReader, _noteEphemeral, readsOf, seenOf, typingLine } from './roomReads';
+import { _forgetReader, _noteReads, readRecordsOf, readsOf, seenOf, typingLine } from './roomReads';
 
 const CAROL = '@carol:brivana.test';
 
@@ -14,6 +14,11 @@ function receiptOf(eventId: string, user: string, info: unknown, kind = 'm.read'
 }
 
 const typingEvent = (userIds: unknown): Json => ({ type: 'm.typing', content: { user_ids: userIds } });
+
+/** A room's ephemeral events read and taken, as a sync step does. */
+function noteEphemeral(conversation: Conversation, events: unknown, userId: string): string | undefined {
+  return _noteReads(conversation, readRecordsOf(events, userId), userId);
+}
 
 /** Bob's direct conversation: his message, then three of ours; times 10, 20, 30, 50. */
 function direct(): Conversation {
@@ -38,13 +43,13 @@ describe('receipts and typing from the ephemeral events', () => {
     ['mistyped', [{ type: 'm.receipt', content: { $m2: 'm.read' } }, { type: 'm.receipt' }], undefined],
   ])("keeps another's receipt: %s", (_case, events, eventId) => {
     const c = direct();
-    _noteEphemeral(c, events, ME);
+    noteEphemeral(c, events, ME);
     expect(readsOf(c).receipts.get(BOB)?.eventId).toBe(eventId);
   });
 
   it("answers the user's own furthest receipt, public or private, and keeps it out of the others'", () => {
     const c = direct();
-    const own = _noteEphemeral(
+    const own = noteEphemeral(
       c,
       [
         receiptEvent({ $m2: [ME] }, 'm.read.private'),
@@ -59,10 +64,10 @@ describe('receipts and typing from the ephemeral events', () => {
 
   it('never moves a receipt back to an earlier message, and takes one at an event the room does not hold', () => {
     const c = direct();
-    _noteEphemeral(c, [receiptEvent({ $m2: [BOB] })], ME);
-    _noteEphemeral(c, [receiptEvent({ $m1: [BOB] })], ME);
+    noteEphemeral(c, [receiptEvent({ $m2: [BOB] })], ME);
+    noteEphemeral(c, [receiptEvent({ $m1: [BOB] })], ME);
     expect(readsOf(c).receipts.get(BOB)?.eventId).toBe('$m2');
-    _noteEphemeral(c, [receiptEvent({ $reaction: [BOB] })], ME);
+    noteEphemeral(c, [receiptEvent({ $reaction: [BOB] })], ME);
     expect(readsOf(c).receipts.get(BOB)?.eventId).toBe('$reaction');
   });
 
@@ -70,14 +75,14 @@ describe('receipts and typing from the ephemeral events', () => {
     const c = direct();
     const reads = readsOf(c);
     const versions = () => [reads.version.value, reads.typingVersion.value];
-    _noteEphemeral(c, [receiptEvent({ $m2: [BOB] }), receiptEvent({ $m3: [ANN] })], ME);
+    noteEphemeral(c, [receiptEvent({ $m2: [BOB] }), receiptEvent({ $m3: [ANN] })], ME);
     expect(versions()).toEqual([1, 0]);
-    _noteEphemeral(c, [receiptEvent({ $m2: [BOB] }), receiptEvent({ $m3: [ME] })], ME);
+    noteEphemeral(c, [receiptEvent({ $m2: [BOB] }), receiptEvent({ $m3: [ME] })], ME);
     expect(versions()).toEqual([1, 0]);
-    _noteEphemeral(c, [typingEvent([BOB])], ME);
-    _noteEphemeral(c, [typingEvent([BOB])], ME);
+    noteEphemeral(c, [typingEvent([BOB])], ME);
+    noteEphemeral(c, [typingEvent([BOB])], ME);
     expect(versions()).toEqual([1, 1]);
-    _noteEphemeral(c, [typingEvent([])], ME);
+    noteEphemeral(c, [typingEvent([])], ME);
     expect(versions()).toEqual([1, 2]);
   });
 
@@ -88,15 +93,15 @@ describe('receipts and typing from the ephemeral events', () => {
     ['ids that are not texts dropped', [BOB, 7, null], [BOB]],
   ])('takes who is typing: %s', (_case, ids, typing) => {
     const c = direct();
-    _noteEphemeral(c, [typingEvent([ANN])], ME);
-    _noteEphemeral(c, [typingEvent(ids)], ME);
+    noteEphemeral(c, [typingEvent([ANN])], ME);
+    noteEphemeral(c, [typingEvent(ids)], ME);
     expect(readsOf(c).typing).toEqual(typing);
   });
 
   it('keeps who is typing when the event carries no list', () => {
     const c = direct();
-    _noteEphemeral(c, [typingEvent([BOB])], ME);
-    _noteEphemeral(c, [typingEvent('everyone'), { type: 'm.typing' }], ME);
+    noteEphemeral(c, [typingEvent([BOB])], ME);
+    noteEphemeral(c, [typingEvent('everyone'), { type: 'm.typing' }], ME);
     expect(readsOf(c).typing).toEqual([BOB]);
   });
 });
@@ -126,7 +131,7 @@ describe('seen', () => {
     ["someone else's receipt", [receipt('$m3', ANN)], undefined],
   ])('in a direct conversation, under the last own message the other read: %s', (_case, events, eventId) => {
     const c = direct();
-    _noteEphemeral(c, events, ME);
+    noteEphemeral(c, events, ME);
     expect(seenOf(c, ME)).toEqual(eventId === undefined ? undefined : { eventId, text: 'Seen' });
   });
 
@@ -135,7 +140,7 @@ describe('seen', () => {
     c._append(message({ eventId: '$b2', sender: BOB, ts: 40 }));
     c._settle();
     expect(seenOf(c, ME)).toEqual({ eventId: '$m2', text: 'Seen' });
-    _noteEphemeral(c, [receipt('$m3')], ME);
+    noteEphemeral(c, [receipt('$m3')], ME);
     expect(seenOf(c, ME)).toEqual({ eventId: '$m3', text: 'Seen' });
   });
 
@@ -151,7 +156,7 @@ describe('seen', () => {
         message({ eventId: '$m2', sender: ME, ts: 20, ...fields }),
       ],
     });
-    _noteEphemeral(c, [receipt('$reaction', BOB, 30)], ME);
+    noteEphemeral(c, [receipt('$reaction', BOB, 30)], ME);
     expect(seenOf(c, ME)).toEqual({ eventId: '$m1', text: 'Seen' });
   });
 
@@ -184,13 +189,13 @@ describe('seen', () => {
     ['a member the room does not know yet read it', [receipt('$m2', '@dora:brivana.test')], 'Seen by 1'],
   ])('in a group, on the newest own message, counts the members who read it: %s', (_case, events, text) => {
     const c = group();
-    _noteEphemeral(c, events, ME);
+    noteEphemeral(c, events, ME);
     expect(seenOf(c, ME)).toEqual(text === undefined ? undefined : { eventId: '$m2', text });
   });
 
   it('no longer counts a reader who left', () => {
     const c = group();
-    _noteEphemeral(c, [receipt('$m2', BOB), receipt('$m2', ANN)], ME);
+    noteEphemeral(c, [receipt('$m2', BOB), receipt('$m2', ANN)], ME);
     _forgetReader(c, ANN);
     expect(seenOf(c, ME)).toEqual({ eventId: '$m2', text: 'Seen by 1' });
   });

@@ -132,15 +132,6 @@ export function _noteReads(
   return own;
 }
 
-/** Reads a room's ephemeral events and takes them, in one go. */
-export function _noteEphemeral(
-  conversation: Conversation,
-  events: unknown,
-  userId: string,
-): string | undefined {
-  return _noteReads(conversation, readRecordsOf(events, userId), userId);
-}
-
 function noteReceipt(conversation: Conversation, user: string, receipt: Receipt): boolean {
   const receipts = readsOf(conversation).receipts;
   const known = receipts.get(user);
